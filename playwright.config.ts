@@ -1,0 +1,62 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+function findChromium(): string {
+  const configured = process.env['CHROME_PATH'] || process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
+      if (path && existsSync(path)) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+// Ports and output folder can be moved so that several runs can share a machine.
+const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
+const apiPort = Number(process.env['E2E_API_PORT'] ?? 4380);
+const out = process.env['E2E_OUT'] ?? `e2e/.out/www-${appPort}`;
+export const API_ORIGIN = `http://127.0.0.1:${apiPort}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: `test-results/${appPort}`,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: process.env['CI'] ? 4 : 3,
+  retries: 0,
+  reporter: [['list'], ['./tools/playwright-summary-reporter.mjs']],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    timezoneId: 'Asia/Makassar',
+    locale: 'id-ID',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    },
+  },
+  projects: [{ name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium' } }],
+  webServer: [
+    {
+      command: 'node node_modules/tsx/dist/cli.mjs server/src/server.ts',
+      url: `${API_ORIGIN}/healthz`,
+      env: { PORT: String(apiPort), HOST: '127.0.0.1', DATABASE_PATH: ':memory:', LOG_LEVEL: 'warn' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node tools/build.mjs --output-path=${out} --progress=false && node tools/serve-www.mjs ${appPort} ${out}/browser`,
+      url: `http://127.0.0.1:${appPort}/`,
+      env: { API_URL: `${API_ORIGIN}/api/v1`, ASSET_URL: API_ORIGIN },
+      reuseExistingServer: false,
+      timeout: 240_000,
+    },
+  ],
+});

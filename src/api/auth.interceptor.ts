@@ -1,0 +1,72 @@
+import {
+  HttpErrorResponse, HttpEvent, HttpHandler, HttpHandlerFn, HttpInterceptor, HttpInterceptorFn, HttpRequest,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable, catchError, from, switchMap, throwError, timer } from 'rxjs';
+import { KeyValueStore, STORAGE_KEYS } from './key-value-store';
+import { TOKEN_MARKER_HEADER } from './token-marker';
+
+export const ATTEMPTS = 3;
+export const RETRY_WAIT_MS = 1000;
+export const RETRY_TOAST_MS = 1000;
+export const UNAUTHORIZED_TARGET = '/tabs/registrasi/login';
+export const OFFLINE_TARGET = '/errors/offline';
+
+/**
+ * The one request stage of the app. Per request: read TOKEN once, swap the
+ * token marker for a bearer token, then try up to three times. After each
+ * failure: wait 1 s, toast "Retry: n/3", and either try again or (n = 3) give
+ * up: 401 routes to the registration area, any other HTTP failure shows the
+ * offline screen without changing the address; the error is passed on at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthInterceptor implements HttpInterceptor {
+  private readonly store = inject(KeyValueStore);
+  private readonly router = inject(Router);
+  private readonly toasts = inject(ToastController);
+
+  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return from(this.store.get(STORAGE_KEYS.TOKEN).catch(() => null)).pipe(
+      switchMap((token) => this.attempt(this.addToken(req, token), next, 1)),
+    );
+  }
+
+  addToken(req: HttpRequest<unknown>, token: string | null): HttpRequest<unknown> {
+    if (!req.headers.has(TOKEN_MARKER_HEADER)) return req;
+    const headers = req.headers.delete(TOKEN_MARKER_HEADER);
+    return req.clone({ headers: token ? headers.set('Authorization', 'Bearer ' + token) : headers });
+  }
+
+  showRetryToast(n: number): void {
+    this.toasts
+      .create({ message: `Retry: ${n}/${ATTEMPTS}`, duration: RETRY_TOAST_MS })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+
+  private attempt(req: HttpRequest<unknown>, next: HttpHandler, n: number): Observable<HttpEvent<unknown>> {
+    return next.handle(req).pipe(
+      catchError((error: unknown) =>
+        timer(RETRY_WAIT_MS).pipe(
+          switchMap(() => {
+            this.showRetryToast(n);
+            return n >= ATTEMPTS ? this.giveUp(error) : this.attempt(req, next, n + 1);
+          }),
+        ),
+      ),
+    );
+  }
+
+  private giveUp(error: unknown): Observable<never> {
+    if (error instanceof HttpErrorResponse) {
+      if (error.status === 401) void this.router.navigateByUrl(UNAUTHORIZED_TARGET);
+      else void this.router.navigateByUrl(OFFLINE_TARGET, { skipLocationChange: true });
+    }
+    return throwError(() => error);
+  }
+}
+
+export const authInterceptor: HttpInterceptorFn = (req, next: HttpHandlerFn) =>
+  inject(AuthInterceptor).intercept(req, { handle: next });

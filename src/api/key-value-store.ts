@@ -1,0 +1,111 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+/** Every key the app keeps on the phone. */
+export const STORAGE_KEYS = {
+  TOKEN: 'TOKEN',
+  USER: 'USER',
+  TOKENBARU: 'TOKENBARU',
+  USERBARU: 'USERBARU',
+  VERSION_METADATA: 'VERSION_GATE_METADATA',
+} as const;
+
+/** Response-cache entries live under this prefix. */
+export const CACHE_KEY_PREFIX = 'cache:';
+
+/** Sign-in keys are secrets: on a phone they go to the Keychain/Keystore. */
+const SECURE_KEYS: ReadonlySet<string> = new Set([
+  STORAGE_KEYS.TOKEN,
+  STORAGE_KEYS.USER,
+  STORAGE_KEYS.TOKENBARU,
+  STORAGE_KEYS.USERBARU,
+]);
+
+export interface KeyValueBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Capacitor Preferences for ordinary values, secure storage for the sign-in keys (both fall back to localStorage on the web). */
+export class CapacitorBackend implements KeyValueBackend {
+  async get(key: string): Promise<string | null> {
+    if (SECURE_KEYS.has(key)) return SecureStorage.getItem(key);
+    return (await Preferences.get({ key })).value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    if (SECURE_KEYS.has(key)) return SecureStorage.setItem(key, value);
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    if (SECURE_KEYS.has(key)) return SecureStorage.removeItem(key);
+    await Preferences.remove({ key });
+  }
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
+  }
+}
+
+export const KEY_VALUE_BACKEND = new InjectionToken<KeyValueBackend>('KEY_VALUE_BACKEND', {
+  providedIn: 'root',
+  factory: () => new CapacitorBackend(),
+});
+
+/**
+ * The app's persistent key-value store. Operations are served strictly in the
+ * order they were started, so a read started after a write sees the written
+ * value even though the sign-in screens never wait for their writes.
+ * A failed operation rejects its own promise and does not stop the queue.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeyValueStore {
+  private readonly backend = inject(KEY_VALUE_BACKEND);
+  private tail: Promise<unknown> = Promise.resolve();
+
+  get(key: string): Promise<string | null> {
+    return this.enqueue(() => this.backend.get(key));
+  }
+  set(key: string, value: string): Promise<void> {
+    return this.enqueue(() => this.backend.set(key, value));
+  }
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => this.backend.remove(key));
+  }
+  keys(): Promise<string[]> {
+    return this.enqueue(() => this.backend.keys());
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(operation, operation);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** In-memory backend for tests and tools; `delay` lets a test make operations finish out of order. */
+export class MemoryBackend implements KeyValueBackend {
+  readonly data = new Map<string, string>();
+  constructor(private readonly delay: (op: string, key: string) => number = () => 0) {}
+  private wait(op: string, key: string): Promise<void> {
+    const ms = this.delay(op, key);
+    return ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();
+  }
+  async get(key: string): Promise<string | null> {
+    await this.wait('get', key);
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await this.wait('set', key);
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    await this.wait('remove', key);
+    this.data.delete(key);
+  }
+  async keys(): Promise<string[]> {
+    await this.wait('keys', '');
+    return [...this.data.keys()];
+  }
+}

@@ -1,0 +1,62 @@
+import { Location } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ResponseCache } from '../api/response-cache';
+import { AppInfo, SystemUi } from '../platform/device';
+import { VersionGate } from './version-gate';
+
+export const HOME_URL = '/tabs/homepage';
+export const BACK_BUTTON_PRIORITY = 100;
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class AppComponent {
+  private readonly gate = inject(VersionGate);
+  private readonly info = inject(AppInfo);
+  private readonly cache = inject(ResponseCache);
+  private readonly ui = inject(SystemUi);
+  private readonly platform = inject(Platform);
+  private readonly location = inject(Location);
+  private readonly alerts = inject(AlertController);
+
+  /** Settles when start-up has finished; stays pending while the gate blocks. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.gate.check().then(() => this.initializeApp());
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.info.ready();
+    this.cache.setDefaultTTL(10800);
+    await this.cache.clearExpired().catch(() => undefined);
+    this.cache.setOfflineInvalidate(false);
+    await this.ui.styleStatusBar().catch(() => undefined);
+    await this.ui.hideSplash().catch(() => undefined);
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.handleBackButton());
+  }
+
+  /** Acts by the address shown, which stays that of the failed screen while the offline screen is up. */
+  handleBackButton(): void {
+    if (this.location.path() === HOME_URL) void this.presentAlertConfirm();
+    else this.location.back();
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm!',
+      message: 'Do you want to exit the app?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Okay', handler: () => void this.ui.exitApp() },
+      ],
+    });
+    await alert.present();
+  }
+}

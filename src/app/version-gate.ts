@@ -1,0 +1,116 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { firstValueFrom } from 'rxjs';
+import lt from 'semver/functions/lt';
+import valid from 'semver/functions/valid';
+import { environment } from '../config/environment';
+import { KeyValueStore, STORAGE_KEYS } from '../api/key-value-store';
+import { AppInfo, Opener } from '../platform/device';
+
+export const VERSION_METADATA_URL = new InjectionToken<string>('VERSION_METADATA_URL', {
+  providedIn: 'root',
+  factory: () => environment.API_URL + '/cek-update',
+});
+
+export interface PlatformEntry {
+  enabled?: boolean | null;
+  minimum?: string;
+  latest?: string;
+  url?: string;
+}
+
+export type VersionMetadata = Partial<Record<'ios' | 'android' | 'desktop' | 'windows', PlatformEntry | null>>;
+
+export type GateDecision = 'maintenance' | 'mandatory' | 'optional' | 'none';
+
+export function pickEntry(meta: VersionMetadata | null | undefined, kind: string): PlatformEntry | null {
+  if (!meta || typeof meta !== 'object') return null;
+  const entry =
+    kind === 'ios' ? meta.ios : kind === 'android' ? meta.android : kind === 'desktop' ? (meta.desktop ?? meta.windows) : null;
+  return entry && typeof entry === 'object' ? entry : null;
+}
+
+/** Semantic Versioning 2.0.0 precedence; invalid versions end the check ('none'). */
+export function decide(entry: PlatformEntry, installed: string | null): GateDecision {
+  if (!entry.enabled) return 'maintenance';
+  if (!installed || !valid(installed) || typeof entry.minimum !== 'string' || !valid(entry.minimum)) return 'none';
+  if (lt(installed, entry.minimum)) return 'mandatory';
+  if (typeof entry.latest !== 'string' || !valid(entry.latest)) return 'none';
+  return lt(installed, entry.latest) ? 'optional' : 'none';
+}
+
+/** Start-up update check. Resolves when start-up may continue; stays pending while the app is blocked. */
+@Injectable({ providedIn: 'root' })
+export class VersionGate {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly alerts = inject(AlertController);
+  private readonly info = inject(AppInfo);
+  private readonly opener = inject(Opener);
+  private readonly url = inject(VERSION_METADATA_URL);
+  private running?: Promise<void>;
+
+  check(): Promise<void> {
+    return (this.running ??= this.run());
+  }
+
+  private async run(): Promise<void> {
+    await this.info.ready();
+    const entry = pickEntry(await this.metadata(), this.info.kind());
+    if (!entry) return;
+    const installed = await this.info.version().catch(() => null);
+    const decision = decide(entry, installed);
+    if (decision === 'none') return;
+    const name = await this.info.name().catch(() => null);
+    if (!name) return;
+    await this.present(decision, name, entry);
+  }
+
+  private async metadata(): Promise<VersionMetadata | null> {
+    try {
+      const fetched = await firstValueFrom(this.http.get<VersionMetadata | null>(this.url));
+      if (fetched && typeof fetched === 'object' && Object.keys(fetched).length > 0) {
+        await this.store.set(STORAGE_KEYS.VERSION_METADATA, JSON.stringify(fetched)).catch(() => undefined);
+        return fetched;
+      }
+    } catch {
+      // fall back to the stored metadata
+    }
+    try {
+      const stored = await this.store.get(STORAGE_KEYS.VERSION_METADATA);
+      return stored ? (JSON.parse(stored) as VersionMetadata) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private present(decision: Exclude<GateDecision, 'none'>, name: string, entry: PlatformEntry): Promise<void> {
+    const update = {
+      text: 'Update',
+      handler: () => {
+        if (entry.url) this.opener.openSystem(entry.url);
+        return false; // the alert stays
+      },
+    };
+    const never = new Promise<void>(() => undefined);
+    if (decision === 'maintenance') {
+      void this.show(name + ' Unavailable', name + ' is currently unavailable. Please check back later', []);
+      return never;
+    }
+    if (decision === 'mandatory') {
+      void this.show('Update Required', 'An update to ' + name + ' is required to continue.', [update]);
+      return never;
+    }
+    return this.show('Update Available', 'An update to ' + name + ' is available. Would you like to update?', [
+      { text: 'Not Now', role: 'cancel', handler: () => true },
+      update,
+    ]).then((alert) => alert.onDidDismiss().then(() => undefined));
+  }
+
+  private async show(header: string, subHeader: string, buttons: { text: string; role?: string; handler: () => boolean }[]) {
+    const alert = await this.alerts.create({ header, subHeader, buttons, backdropDismiss: false, cssClass: 'version-gate' });
+    await alert.present();
+    return alert;
+  }
+}

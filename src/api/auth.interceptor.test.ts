@@ -1,0 +1,145 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpClient, HttpHeaders, HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { firstValueFrom, throwError } from 'rxjs';
+import { AuthInterceptor, authInterceptor } from './auth.interceptor';
+import { KEY_VALUE_BACKEND, MemoryBackend } from './key-value-store';
+
+const URL = 'http://api.test/api/v1/cek-pendaftaran';
+
+describe('AuthInterceptor', () => {
+  let backend: MemoryBackend;
+  let http: HttpClient;
+  let ctrl: HttpTestingController;
+  let events: string[];
+  let navigations: { url: string; extras: unknown }[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+    backend = new MemoryBackend();
+    events = [];
+    navigations = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([authInterceptor])),
+        provideHttpClientTesting(),
+        { provide: KEY_VALUE_BACKEND, useValue: backend },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: (url: string, extras?: unknown) => (navigations.push({ url, extras }), events.push('nav ' + url), Promise.resolve(true)) },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (opts: { message: string; duration: number }) => {
+              events.push(`toast ${opts.message} ${opts.duration}ms @${Date.now()}`);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    ctrl = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => {
+    ctrl.verify();
+    vi.useRealTimers();
+  });
+
+  /** Starts a GET, answering attempt n with answers[n - 1]; returns what the caller got and when. */
+  async function run(answers: (number | 'ok')[], headers: Record<string, string> = {}) {
+    const start = Date.now();
+    let outcome: { ok?: unknown; status?: number; at?: number } = {};
+    http.get(URL, { headers: new HttpHeaders(headers) }).subscribe({
+      next: (v) => (outcome = { ok: v, at: Date.now() - start }),
+      error: (e) => (outcome = { status: e.status, at: Date.now() - start }),
+    });
+    const sent: HttpRequest<unknown>[] = [];
+    for (const [i, answer] of answers.entries()) {
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 1000);
+      const req = ctrl.expectOne(URL);
+      sent.push(req.request);
+      events.push(`attempt ${i + 1} @${Date.now() - start}`);
+      if (answer === 'ok') req.flush({ status: 'success' });
+      else req.flush('x', { status: answer, statusText: 'E' });
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(5000);
+    ctrl.expectNone(URL);
+    return { outcome, sent, toasts: events.filter((e) => e.startsWith('toast')).map((e) => e.split(' @')[0]) };
+  }
+
+  it('passes a success through at once with no toast and one request', async () => {
+    const { outcome, sent, toasts } = await run(['ok']);
+    expect(outcome).toEqual({ ok: { status: 'success' }, at: 0 });
+    expect(sent).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expect(navigations).toEqual([]);
+  });
+
+  it.each([
+    [500, '/errors/offline', { skipLocationChange: true }],
+    [0, '/errors/offline', { skipLocationChange: true }],
+    [401, '/tabs/registrasi/login', undefined],
+  ])('HTTP %i three times: three attempts a second apart, three toasts, then routing and the error', async (status, target, extras) => {
+    const { outcome, sent, toasts } = await run([status, status, status]);
+    expect(sent).toHaveLength(3);
+    expect(toasts).toEqual(['toast Retry: 1/3 1000ms', 'toast Retry: 2/3 1000ms', 'toast Retry: 3/3 1000ms']);
+    // attempt 1 at 0 ms; toast 1 with attempt 2 at 1000 ms; toast 2 with attempt 3 at 2000 ms; toast 3 with the navigation at 3000 ms
+    expect(events).toEqual([
+      'attempt 1 @0', 'toast Retry: 1/3 1000ms @1000', 'attempt 2 @1000', 'toast Retry: 2/3 1000ms @2000', 'attempt 3 @2000',
+      'toast Retry: 3/3 1000ms @3000', 'nav ' + target,
+    ]);
+    expect(navigations).toEqual([{ url: target, extras }]);
+    expect(outcome).toEqual({ status, at: 3000 });
+  });
+
+  it('a failure followed by a success shows only the first toast', async () => {
+    const { outcome, sent, toasts } = await run([503, 'ok']);
+    expect(sent).toHaveLength(2);
+    expect(toasts).toEqual(['toast Retry: 1/3 1000ms']);
+    expect(outcome).toEqual({ ok: { status: 'success' }, at: 1000 });
+    expect(navigations).toEqual([]);
+  });
+
+  it.each([
+    ['marker with a stored token', 'abc', { Token: 'x' }, 'Bearer abc'],
+    ['marker without a stored token', null, { Token: 'x' }, null],
+    ['marker with an empty stored token', '', { Token: 'x' }, null],
+    ["caller's own Authorization while TOKEN is set", 'abc', { Authorization: 'Bearer new-patient' }, 'Bearer new-patient'],
+    ['no marker, no Authorization', 'abc', {}, null],
+  ])('%s', async (_name, stored, headers, authorization) => {
+    if (stored !== null) backend.data.set('TOKEN', stored);
+    const { sent } = await run(['ok'], headers);
+    expect(sent[0].headers.has('Token')).toBe(false);
+    expect(sent[0].headers.get('Authorization')).toBe(authorization);
+  });
+
+  it('retries with the same token without reading the store again', async () => {
+    backend.data.set('TOKEN', 'first');
+    const reads: string[] = [];
+    const get = backend.get.bind(backend);
+    backend.get = (key) => (reads.push(key), get(key));
+    const done = run([500, 'ok'], { Token: 'x' });
+    await vi.advanceTimersByTimeAsync(0);
+    backend.data.set('TOKEN', 'second');
+    const { sent } = await done;
+    expect(sent.map((r) => r.headers.get('Authorization'))).toEqual(['Bearer first', 'Bearer first']);
+    expect(reads).toEqual(['TOKEN']);
+  });
+
+  it('passes a non-HTTP error on unchanged and navigates nowhere', async () => {
+    const interceptor = TestBed.inject(AuthInterceptor);
+    const boom = new Error('boom');
+    const result = firstValueFrom(
+      interceptor.intercept(new HttpRequest('GET', URL), { handle: () => throwError(() => boom) }),
+    ).catch((e) => e);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await result).toBe(boom);
+    expect(navigations).toEqual([]);
+  });
+});

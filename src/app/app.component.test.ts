@@ -1,0 +1,80 @@
+import { TestBed } from '@angular/core/testing';
+import { Location } from '@angular/common';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
+import { AppComponent } from './app.component';
+import { VersionGate } from './version-gate';
+import { ResponseCache } from '../api/response-cache';
+import { AppInfo, SystemUi } from '../platform/device';
+
+describe('AppComponent start-up', () => {
+  let steps: string[];
+  let releaseGate: () => void;
+  let backHandler: (() => void) | undefined;
+  let path: string;
+  let alertOptions: { header: string; message: string; buttons: { text: string; role?: string; handler?: () => void }[] }[];
+
+  beforeEach(() => {
+    steps = [];
+    path = '/tabs/homepage';
+    alertOptions = [];
+    backHandler = undefined;
+    const gate = new Promise<void>((r) => (releaseGate = r));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: VersionGate, useValue: { check: () => gate } },
+        { provide: AppInfo, useValue: { ready: async () => steps.push('ready') } },
+        {
+          provide: ResponseCache,
+          useValue: {
+            setDefaultTTL: (s: number) => steps.push('ttl ' + s),
+            clearExpired: async () => steps.push('clear expired'),
+            setOfflineInvalidate: (on: boolean) => steps.push('offline invalidate ' + on),
+          },
+        },
+        {
+          provide: SystemUi,
+          useValue: {
+            styleStatusBar: async () => steps.push('status bar'),
+            hideSplash: async () => steps.push('splash hidden'),
+            exitApp: async () => steps.push('exit'),
+          },
+        },
+        {
+          provide: Platform,
+          useValue: { backButton: { subscribeWithPriority: (p: number, h: () => void) => (steps.push('back button ' + p), (backHandler = h)) } },
+        },
+        { provide: Location, useValue: { path: () => path, back: () => steps.push('history back') } },
+        { provide: AlertController, useValue: { create: async (o: (typeof alertOptions)[number]) => (alertOptions.push(o), { present: async () => undefined }) } },
+      ],
+    });
+  });
+
+  it('initialises only after the gate, in order', async () => {
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual([]);
+    releaseGate();
+    await app.started;
+    expect(steps).toEqual([
+      'ready', 'ttl 10800', 'clear expired', 'offline invalidate false', 'status bar', 'splash hidden', 'back button 100',
+    ]);
+  });
+
+  it('back button: exit confirmation on the home tab, else one step back', async () => {
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    releaseGate();
+    await app.started;
+    steps = [];
+    backHandler!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alertOptions.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['Confirm!', 'Do you want to exit the app?', ['Cancel', 'Okay']],
+    ]);
+    alertOptions[0].buttons[1].handler!();
+    expect(steps).toEqual(['exit']);
+    path = '/sejarah';
+    backHandler!();
+    expect(steps).toEqual(['exit', 'history back']);
+  });
+});

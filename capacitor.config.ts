@@ -1,12 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// The splash screen hides by itself, so that a blocking version alert is never hidden behind it.
 const config: CapacitorConfig = {
   appId: 'id.rsu.kalindra.pasien',
   appName: 'RS Umum Kalindra',
   webDir: 'www',
-  plugins: {
-    SplashScreen: { launchAutoHide: false },
-  },
 };
 
 export default config;

@@ -1,0 +1,177 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './db';
+import { compactDate } from './dates';
+
+export type PatientKind = 'lama' | 'baru';
+
+export interface Clinic { id: number; bpjs: string; nama: string; kuota: number }
+
+export interface ReturningPatient {
+  id: number; no_rm: string; nik_ktp: string; name: string; tempat_lahir: string; tanggal_lahir: string;
+  alamat: string; jenis_kelamin: string; no_handphone: string; no_jkn: string; jenis_jkn: string;
+}
+
+export interface NewPatient {
+  id: number; no_identitas: string; nama: string; tgllahir: string; alamat: string;
+  no_hp: string; kelamin: string; jkn: string;
+}
+
+export interface RegistrationInput {
+  kind: PatientKind; patientId: number; clinic: Clinic; dokterId: number; caraBayarId: number;
+  tgl: string; no_rm: string | null; nik: string; nama: string; alamat: string; tgllahir: string;
+  gender: string; hp: string; no_kartu: string; no_rujukan: string; createdAt: string;
+}
+
+export interface RegistrationEntry {
+  nomorantrian: string; tglperiksa: string; no_rm: string | null; nama: string; nik: string;
+  tgllahir: string; alamat: string; no_hp: string; jenis_kelamin: string; kode_poli: string;
+  kode_dokter: number; kode_cara_bayar: number; nomorkartu: string; no_rujukan: string; created_at: string;
+}
+
+export type RegistrationOutcome =
+  | { outcome: 'created' | 'existing'; entry: RegistrationEntry }
+  | { outcome: 'full' };
+
+export const PAGE_SIZE = 10;
+
+/** "INT", "2026-12-24", 7 → "INT-20261224-0007": the last four characters are the short number. */
+export const queueNumber = (bpjs: string, tgl: string, nomor: number) =>
+  `${bpjs}-${compactDate(tgl)}-${String(nomor).padStart(4, '0')}`;
+
+const ENTRY_SELECT = `
+  SELECT r.nomorantrian, r.tglperiksa, r.no_rm, r.nama, r.nik, r.tgllahir, r.alamat, r.no_hp, r.jenis_kelamin,
+         k.bpjs AS kode_poli, r.dokter_id AS kode_dokter, r.cara_bayar_id AS kode_cara_bayar,
+         r.no_kartu AS nomorkartu, r.no_rujukan, r.created_at
+  FROM pendaftaran r JOIN poliklinik k ON k.id = r.poli_id`;
+
+/** Every query of the server, prepared once. */
+export class Repository {
+  private readonly s: Record<string, Statement>;
+  readonly register: (input: RegistrationInput) => RegistrationOutcome;
+
+  constructor(private readonly db: Db) {
+    const p = (sql: string) => db.prepare(sql);
+    this.s = {
+      slides: p('SELECT id, judul, slider_path, slider_img, position FROM slider ORDER BY urutan, id'),
+      profile: p('SELECT * FROM profil_rs ORDER BY id'),
+      groups: p('SELECT id, manaj_nama FROM manajemen ORDER BY urutan, id'),
+      members: p(`SELECT d.id, d.manajemen_id, d.dir_nama, d.dir_photo_path, d.dir_photo, j.id AS jab_id, j.jab_nama
+                  FROM direksi d JOIN jabatan j ON j.id = d.jabatan_id ORDER BY d.manajemen_id, d.urutan, d.id`),
+      pageBySlug: p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
+                     FROM konten WHERE kategori = 'halaman' AND slug = ?`),
+      contentCount: p('SELECT COUNT(*) FROM konten WHERE kategori = ?').pluck(),
+      contentPage: p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
+                      FROM konten WHERE kategori = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`),
+      contentById: p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
+                      FROM konten WHERE id = ?`),
+      rooms: p(`SELECT id, kelas, total_kamar, total, terisi, total - terisi AS tersedia, tgl_update
+                FROM kamar ORDER BY urutan, id`),
+      clinics: p('SELECT id, bpjs, nama, kuota FROM poliklinik ORDER BY id'),
+      clinicByCode: p('SELECT id, bpjs, nama, kuota FROM poliklinik WHERE bpjs = ?'),
+      doctors: p(`SELECT d.id, d.nama, d.spesialis, k.bpjs AS kode_poli
+                  FROM dokter d JOIN poliklinik k ON k.id = d.poli_id ORDER BY d.id`),
+      doctorExists: p('SELECT 1 FROM dokter WHERE id = ?').pluck(),
+      payments: p('SELECT id, carabayar FROM cara_bayar ORDER BY id'),
+      paymentExists: p('SELECT 1 FROM cara_bayar WHERE id = ?').pluck(),
+      returningByRm: p('SELECT * FROM pasien WHERE no_rm = ?'),
+      returningByNik: p("SELECT * FROM pasien WHERE nik_ktp = ? AND nik_ktp <> '' ORDER BY id LIMIT 1"),
+      returningById: p('SELECT * FROM pasien WHERE id = ?'),
+      newByIdentity: p('SELECT * FROM pasien_baru WHERE no_identitas = ?'),
+      newById: p('SELECT * FROM pasien_baru WHERE id = ?'),
+      createNew: p(`INSERT INTO pasien_baru (no_identitas, tgllahir, created_at) VALUES (?, ?, ?)
+                    ON CONFLICT (no_identitas) DO NOTHING`),
+      updateNew: p(`UPDATE pasien_baru SET nama = @nama, alamat = @alamat, no_hp = @hp, kelamin = @gender,
+                    jkn = CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END WHERE id = @patientId`),
+      createSession: p('INSERT INTO sesi (token_hash, jenis, pasien_id, expires_at) VALUES (?, ?, ?, ?)'),
+      session: p('SELECT jenis, pasien_id FROM sesi WHERE token_hash = ? AND expires_at > ?'),
+      purgeSessions: p('DELETE FROM sesi WHERE expires_at <= ?'),
+      dayCount: p('SELECT COUNT(*) FROM pendaftaran WHERE poli_id = ? AND tglperiksa = ?').pluck(),
+      dayNext: p('SELECT COALESCE(MAX(nomor), 0) + 1 FROM pendaftaran WHERE poli_id = ? AND tglperiksa = ?').pluck(),
+      quotaOf: p('SELECT kuota FROM poliklinik WHERE id = ?').pluck(),
+      existing: p(`${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? AND r.poli_id = ? AND r.tglperiksa = ?`),
+      entryByNumber: p(`${ENTRY_SELECT} WHERE r.nomorantrian = ?`),
+      entriesOf: p(`${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? ORDER BY r.tglperiksa DESC, r.id DESC`),
+      insert: p(`INSERT INTO pendaftaran (nomorantrian, jenis, pasien_id, poli_id, tglperiksa, nomor, dokter_id,
+                   cara_bayar_id, no_rm, nik, nama, alamat, tgllahir, jenis_kelamin, no_hp, no_kartu, no_rujukan, created_at)
+                 VALUES (@nomorantrian, @kind, @patientId, @poliId, @tgl, @nomor, @dokterId, @caraBayarId, @no_rm,
+                   @nik, @nama, @alamat, @tgllahir, @gender, @hp, @no_kartu, @no_rujukan, @createdAt)`),
+    };
+
+    // IMMEDIATE takes the write lock before the count, so two writers can never both see a free place.
+    const tx = db.transaction((r: RegistrationInput): RegistrationOutcome => {
+      const { clinic } = r;
+      const found = this.s.existing.get(r.kind, r.patientId, clinic.id, r.tgl) as RegistrationEntry | undefined;
+      if (found) return { outcome: 'existing', entry: found };
+      const kuota = this.s.quotaOf.get(clinic.id) as number;
+      if ((this.s.dayCount.get(clinic.id, r.tgl) as number) >= kuota) return { outcome: 'full' };
+      const nomor = this.s.dayNext.get(clinic.id, r.tgl) as number;
+      const nomorantrian = queueNumber(clinic.bpjs, r.tgl, nomor);
+      const { clinic: _c, ...fields } = r;
+      this.s.insert.run({ ...fields, poliId: clinic.id, nomor, nomorantrian });
+      if (r.kind === 'baru') this.s.updateNew.run(fields);
+      return { outcome: 'created', entry: this.s.entryByNumber.get(nomorantrian) as RegistrationEntry };
+    });
+    this.register = (input) => tx.immediate(input);
+  }
+
+  slides() { return this.s.slides.all(); }
+  profile() { return this.s.profile.all(); }
+
+  managementGroups() {
+    const members = this.s.members.all() as Array<Record<string, unknown>>;
+    return (this.s.groups.all() as Array<{ id: number; manaj_nama: string }>).map((g) => ({
+      ...g,
+      anggota: members
+        .filter((m) => m['manajemen_id'] === g.id)
+        .map(({ jab_id, jab_nama, ...m }) => ({ ...m, jabatan: { id: jab_id, jab_nama } })),
+    }));
+  }
+
+  page(slug: string) { return this.s.pageBySlug.get(slug); }
+  contentById(id: number) { return this.s.contentById.get(id); }
+
+  contentPage(kategori: 'berita' | 'pelayanan', page: number) {
+    const total = this.s.contentCount.get(kategori) as number;
+    const last = Math.max(1, Math.ceil(total / PAGE_SIZE));
+    const data = page > last ? [] : this.s.contentPage.all(kategori, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    return { data, current_page: page, last_page: last, per_page: PAGE_SIZE, total };
+  }
+
+  rooms() { return this.s.rooms.all(); }
+  clinics() { return this.s.clinics.all(); }
+  clinicByCode(bpjs: string) { return this.s.clinicByCode.get(bpjs) as Clinic | undefined; }
+  doctors() { return this.s.doctors.all(); }
+  doctorExists(id: number) { return this.s.doctorExists.get(id) === 1; }
+  paymentMethods() { return this.s.payments.all(); }
+  paymentMethodExists(id: number) { return this.s.paymentExists.get(id) === 1; }
+
+  returningByRm(noRm: string) { return this.s.returningByRm.get(noRm) as ReturningPatient | undefined; }
+  returningByNik(nik: string) { return this.s.returningByNik.get(nik) as ReturningPatient | undefined; }
+  returningById(id: number) { return this.s.returningById.get(id) as ReturningPatient | undefined; }
+  newByIdentity(nik: string) { return this.s.newByIdentity.get(nik) as NewPatient | undefined; }
+  newById(id: number) { return this.s.newById.get(id) as NewPatient | undefined; }
+
+  /** The new-patient record of `nik`, created with only the birth date when it is not known yet. */
+  newPatientFor(nik: string, tgllahir: string, createdAt: string): NewPatient {
+    this.s.createNew.run(nik, tgllahir, createdAt);
+    return this.newByIdentity(nik)!;
+  }
+
+  createSession(tokenHash: string, kind: PatientKind, patientId: number, expiresAt: number) {
+    this.s.createSession.run(tokenHash, kind, patientId, expiresAt);
+  }
+
+  session(tokenHash: string, nowMs: number) {
+    return this.s.session.get(tokenHash, nowMs) as { jenis: PatientKind; pasien_id: number } | undefined;
+  }
+
+  purgeSessions(nowMs: number) { this.s.purgeSessions.run(nowMs); }
+
+  quota(clinic: Clinic, tgl: string) {
+    return { tersedia: clinic.kuota, dipesan: this.s.dayCount.get(clinic.id, tgl) as number };
+  }
+
+  registrationsOf(kind: PatientKind, patientId: number) {
+    return this.s.entriesOf.all(kind, patientId) as RegistrationEntry[];
+  }
+}

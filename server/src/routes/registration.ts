@@ -1,0 +1,119 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../app';
+import { isCalendarDate, tanggalIndonesia, witaDate, witaDateTime } from '../dates';
+import type { NewPatient, PatientKind, RegistrationInput, ReturningPatient } from '../repository';
+import * as S from '../schemas';
+
+export interface RegistrationBody {
+  no_rm: string | null; nik: string; nama: string; alamat: string; tgllahir: string; gender: string; hp: string;
+  cara_bayar: number; no_rujukan: string; tgl: string; poli: string; dokter: number; no_kartu: string;
+}
+
+type Signed =
+  | { kind: 'lama'; patientId: number; record: ReturningPatient }
+  | { kind: 'baru'; patientId: number; record: NewPatient };
+
+const AREAS = [
+  { kind: 'lama', register: '/daftar-online', tickets: '/cek-pendaftaran' },
+  { kind: 'baru', register: '/daftar-online-new', tickets: '/cek-pendaftaran-new' },
+] as const;
+
+const SIGNED_OUT = 'Sesi login tidak valid atau sudah berakhir. Silakan login kembali.';
+const JKN = 1;
+
+/** Queue registration and the patient's ticket list, for both patient kinds. */
+export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
+  const { repo, sessions } = ctx;
+  const signedIn = new WeakMap<FastifyRequest, Signed>();
+
+  const signedInAs = (req: FastifyRequest, kind: PatientKind): Signed | undefined => {
+    const session = sessions.resolve(req.headers.authorization, kind);
+    if (!session) return undefined;
+    if (kind === 'lama') {
+      const record = repo.returningById(session.patientId);
+      return record && { kind, patientId: record.id, record };
+    }
+    const record = repo.newById(session.patientId);
+    return record && { kind, patientId: record.id, record };
+  };
+
+  for (const area of AREAS) {
+    api.post<{ Body: RegistrationBody }>(
+      area.register,
+      {
+        schema: { body: S.registrationBody, response: S.withErrors(S.registrationAnswer) },
+        // Before the body is read: a stale sign-in answers "gagal" (HTTP 200), which makes the app sign out.
+        onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
+          const who = signedInAs(req, area.kind);
+          if (!who) return reply.send({ status: 'gagal', info: SIGNED_OUT });
+          signedIn.set(req, who);
+        },
+      },
+      async (req) => {
+        const checked = check(req.body, signedIn.get(req)!, ctx);
+        if (typeof checked === 'string') return { status: 'error', info: checked };
+        const outcome = repo.register(checked);
+        const where = `${checked.clinic.nama} tanggal ${tanggalIndonesia(checked.tgl)}`;
+        if (outcome.outcome === 'full') {
+          return { status: 'error', info: `Kuota antrean ${where} sudah penuh. Silakan pilih tanggal atau poli lain.` };
+        }
+        const { entry } = outcome;
+        const info = outcome.outcome === 'created'
+          ? `Pendaftaran berhasil. Nomor antrean Anda ${entry.nomorantrian}.`
+          : `Anda sudah terdaftar di ${where}. Nomor antrean Anda ${entry.nomorantrian}.`;
+        return { result: 'sukses', status: 'success', info, data: entry };
+      },
+    );
+
+    api.get(area.tickets, { schema: { response: S.withErrors(S.ticketsAnswer) } }, async (req) => {
+      const who = signedInAs(req, area.kind);
+      if (!who) return { status: 'error', info: SIGNED_OUT };
+      return { status: 'success', data: repo.registrationsOf(area.kind, who.patientId) };
+    });
+  }
+}
+
+const BIRTH_DATE = /^(\d{4}-\d{2}-\d{2})(T[0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** The registration to store, or the Indonesian text that says which field is wrong. */
+function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationInput | string {
+  const now = ctx.now();
+  const today = witaDate(now);
+  const lastDay = witaDate(now, 2);
+
+  if (who.kind === 'lama') {
+    if (body.no_rm !== who.record.no_rm) return 'Nomor rekam medis tidak sesuai dengan pasien yang sedang login.';
+  } else {
+    if (body.no_rm !== null && body.no_rm !== '') return 'Pasien baru belum memiliki nomor rekam medis.';
+    if (body.nik !== who.record.no_identitas) return 'Nomor identitas tidak sesuai dengan pasien yang sedang login.';
+  }
+  if (body.nik !== '' && !/^[0-9]{16}$/.test(body.nik)) return 'Nomor identitas (NIK/KK) harus 16 digit angka.';
+  const nama = body.nama.trim();
+  if (!nama) return 'Nama pasien wajib diisi.';
+  const alamat = body.alamat.trim();
+  if (!alamat) return 'Alamat wajib diisi.';
+  const birth = BIRTH_DATE.exec(body.tgllahir.trim())?.[1];
+  if (!birth || !isCalendarDate(birth) || birth > today) return 'Tanggal lahir tidak valid.';
+  if (body.gender !== 'L' && body.gender !== 'P') return 'Jenis kelamin harus L (Laki-Laki) atau P (Perempuan).';
+  if (!/^[0-9]{6,15}$/.test(body.hp)) return 'Nomor handphone harus berupa 6 sampai 15 digit angka.';
+  if (!ctx.repo.paymentMethodExists(body.cara_bayar)) return 'Cara bayar tidak dikenal.';
+  if (!/^[A-Za-z0-9./-]{0,30}$/.test(body.no_rujukan)) return 'Nomor rujukan tidak valid.';
+  if (!isCalendarDate(body.tgl) || body.tgl < today || body.tgl > lastDay) {
+    return `Tanggal periksa hanya dapat dipilih dari ${tanggalIndonesia(today)} sampai ${tanggalIndonesia(lastDay)}.`;
+  }
+  const clinic = ctx.repo.clinicByCode(body.poli);
+  if (!clinic) return 'Poliklinik tidak dikenal.';
+  if (!ctx.repo.doctorExists(body.dokter)) return 'Dokter tidak dikenal.';
+  if (body.cara_bayar === JKN ? !/^[0-9]{1,20}$/.test(body.no_kartu) : !/^[0-9]{0,20}$/.test(body.no_kartu)) {
+    return body.cara_bayar === JKN
+      ? 'Nomor kartu JKN wajib diisi dengan angka untuk cara bayar JKN.'
+      : 'Nomor kartu hanya boleh berisi angka.';
+  }
+
+  return {
+    kind: who.kind, patientId: who.patientId, clinic, dokterId: body.dokter, caraBayarId: body.cara_bayar,
+    tgl: body.tgl, no_rm: who.kind === 'lama' ? who.record.no_rm : null, nik: body.nik, nama, alamat,
+    tgllahir: birth, gender: body.gender, hp: body.hp, no_kartu: body.no_kartu, no_rujukan: body.no_rujukan,
+    createdAt: witaDateTime(now),
+  };
+}

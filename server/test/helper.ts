@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app';
+import { witaDate } from '../src/dates';
+import { newPatients, returningPatients } from '../src/sample-data';
+
+/** 10:00 WITA on 24 December 2026: a fixed "now" for every test. */
+export const NOW = new Date('2026-12-24T02:00:00Z');
+export const TODAY = witaDate(NOW);
+
+export const returning = returningPatients[0];
+export const returningWithoutNik = returningPatients.find((p) => p.nik_ktp === '')!;
+export const known = newPatients[0];
+
+/** A fresh app on an in-memory database, closed when the test ends. */
+export async function startApp(t: TestContext, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = await buildApp({ now: () => NOW, ...options });
+  t.after(() => app.close());
+  return app;
+}
+
+export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, body?: unknown, token?: string) {
+  const options: InjectOptions = { method, url: `/api/v1/${url}`, headers: {} };
+  if (token) options.headers!['authorization'] = `Bearer ${token}`;
+  if (body !== undefined) options.payload = body as InjectOptions['payload'];
+  const res = await app.inject(options);
+  return { statusCode: res.statusCode, headers: res.headers, body: res.body ? res.json() : undefined };
+}
+
+export async function signInReturning(app: FastifyInstance, patient = returning): Promise<string> {
+  const res = await call(app, 'POST', 'login', { no_rm: patient.no_rm, tgllahir: patient.tanggal_lahir });
+  assert.equal(res.body.status, 'success');
+  return res.body.token;
+}
+
+export async function signInNew(app: FastifyInstance, nik = known.no_identitas, tgllahir = known.tgllahir): Promise<string> {
+  const res = await call(app, 'POST', 'login-new', { nik, tgllahir });
+  assert.equal(res.body.status, 'success');
+  return res.body.token;
+}
+
+/** The thirteen fields as the returning-patient form sends them. */
+export function returningForm(overrides: Record<string, unknown> = {}) {
+  return {
+    no_rm: returning.no_rm, nik: returning.nik_ktp, nama: returning.name, alamat: returning.alamat,
+    tgllahir: returning.tanggal_lahir, gender: returning.jenis_kelamin, hp: returning.no_handphone,
+    cara_bayar: 2, no_rujukan: '', tgl: TODAY, poli: 'INT', dokter: 1, no_kartu: '',
+    ...overrides,
+  };
+}
+
+/** The thirteen fields as the new-patient form sends them. */
+export function newForm(nik: string, overrides: Record<string, unknown> = {}) {
+  return {
+    no_rm: null, nik, nama: 'Pasien Uji', alamat: 'Jl. Uji No. 1', tgllahir: '1990-01-01', gender: 'P',
+    hp: '081200000000', cara_bayar: 2, no_rujukan: '', tgl: TODAY, poli: 'INT', dokter: 1, no_kartu: '',
+    ...overrides,
+  };
+}
+
+/** A 16-digit identity number that no sample patient has. */
+export const freshNik = (n: number) => `9900${String(n).padStart(12, '0')}`;
+
+type Kind = 'string' | 'number' | 'boolean' | 'object' | 'array' | 'null';
+const kindOf = (v: unknown): Kind =>
+  v === null ? 'null' : Array.isArray(v) ? 'array' : (typeof v as Kind);
+
+/** Asserts that `value` has each field with the given JSON type ("string|null" allows either). */
+export function assertFields(value: unknown, fields: Record<string, string>, where = 'value'): void {
+  assert.equal(kindOf(value), 'object', `${where} is not an object`);
+  for (const [field, expected] of Object.entries(fields)) {
+    const actual = kindOf((value as Record<string, unknown>)[field]);
+    assert.ok(expected.split('|').includes(actual), `${where}.${field} is ${actual}, expected ${expected}`);
+  }
+}

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { join } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { Sessions } from './auth';
@@ -70,6 +70,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     // No silent coercion: a list or a text where a number belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false } },
+    // Malformed or over-long URLs are refused before routing; answer them in the same envelope.
+    frameworkErrors: (err, _req, reply) => {
+      (reply as FastifyReply).code(err.statusCode === 414 ? 414 : 400).send({ status: 'error', info: 'Alamat permintaan tidak valid.' });
+    },
   });
 
   const db = openDatabase(options.databasePath ?? ':memory:');

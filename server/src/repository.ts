@@ -48,10 +48,14 @@ const ENTRY_SELECT = `
 export class Repository {
   private readonly s: Record<string, Statement>;
   readonly register: (input: RegistrationInput) => RegistrationOutcome;
+  private readonly cache = new Map<string, unknown>();
+  private cachedVersion = -1;
+  private versionCheckedAt = 0;
 
   constructor(private readonly db: Db) {
     const p = (sql: string) => db.prepare(sql);
     this.s = {
+      dataVersion: p('PRAGMA data_version').pluck(),
       slides: p('SELECT id, judul, slider_path, slider_img, position FROM slider ORDER BY urutan, id'),
       profile: p('SELECT * FROM profil_rs ORDER BY id'),
       groups: p('SELECT id, manaj_nama FROM manajemen ORDER BY urutan, id'),
@@ -67,12 +71,9 @@ export class Repository {
       rooms: p(`SELECT id, kelas, total_kamar, total, terisi, total - terisi AS tersedia, tgl_update
                 FROM kamar ORDER BY urutan, id`),
       clinics: p('SELECT id, bpjs, nama, kuota FROM poliklinik ORDER BY id'),
-      clinicByCode: p('SELECT id, bpjs, nama, kuota FROM poliklinik WHERE bpjs = ?'),
       doctors: p(`SELECT d.id, d.nama, d.spesialis, k.bpjs AS kode_poli
                   FROM dokter d JOIN poliklinik k ON k.id = d.poli_id ORDER BY d.id`),
-      doctorExists: p('SELECT 1 FROM dokter WHERE id = ?').pluck(),
       payments: p('SELECT id, carabayar FROM cara_bayar ORDER BY id'),
-      paymentExists: p('SELECT 1 FROM cara_bayar WHERE id = ?').pluck(),
       returningByRm: p('SELECT * FROM pasien WHERE no_rm = ?'),
       returningByNik: p("SELECT * FROM pasien WHERE nik_ktp = ? AND nik_ktp <> '' ORDER BY id LIMIT 1"),
       returningById: p('SELECT * FROM pasien WHERE id = ?'),
@@ -81,12 +82,15 @@ export class Repository {
       createNew: p(`INSERT INTO pasien_baru (no_identitas, tgllahir, created_at) VALUES (?, ?, ?)
                     ON CONFLICT (no_identitas) DO NOTHING`),
       updateNew: p(`UPDATE pasien_baru SET nama = @nama, alamat = @alamat, no_hp = @hp, kelamin = @gender,
-                    jkn = CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END WHERE id = @patientId`),
+                      jkn = CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END
+                    WHERE id = @patientId AND (nama, alamat, no_hp, kelamin, jkn)
+                      IS NOT (@nama, @alamat, @hp, @gender, CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END)`),
       createSession: p('INSERT INTO sesi (token_hash, jenis, pasien_id, expires_at) VALUES (?, ?, ?, ?)'),
       session: p('SELECT jenis, pasien_id FROM sesi WHERE token_hash = ? AND expires_at > ?'),
       purgeSessions: p('DELETE FROM sesi WHERE expires_at <= ?'),
-      dayCount: p('SELECT COUNT(*) FROM pendaftaran WHERE poli_id = ? AND tglperiksa = ?').pluck(),
-      dayNext: p('SELECT COALESCE(MAX(nomor), 0) + 1 FROM pendaftaran WHERE poli_id = ? AND tglperiksa = ?').pluck(),
+      taken: p('SELECT terakhir FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?').pluck(),
+      take: p(`INSERT INTO antrean_harian (poli_id, tglperiksa, terakhir) VALUES (?, ?, 1)
+               ON CONFLICT (poli_id, tglperiksa) DO UPDATE SET terakhir = terakhir + 1 RETURNING terakhir`).pluck(),
       quotaOf: p('SELECT kuota FROM poliklinik WHERE id = ?').pluck(),
       existing: p(`${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? AND r.poli_id = ? AND r.tglperiksa = ?`),
       entryByNumber: p(`${ENTRY_SELECT} WHERE r.nomorantrian = ?`),
@@ -103,8 +107,8 @@ export class Repository {
       const found = this.s.existing.get(r.kind, r.patientId, clinic.id, r.tgl) as RegistrationEntry | undefined;
       if (found) return { outcome: 'existing', entry: found };
       const kuota = this.s.quotaOf.get(clinic.id) as number;
-      if ((this.s.dayCount.get(clinic.id, r.tgl) as number) >= kuota) return { outcome: 'full' };
-      const nomor = this.s.dayNext.get(clinic.id, r.tgl) as number;
+      if (this.taken(clinic.id, r.tgl) >= kuota) return { outcome: 'full' };
+      const nomor = this.s.take.get(clinic.id, r.tgl) as number;
       const nomorantrian = queueNumber(clinic.bpjs, r.tgl, nomor);
       const { clinic: _c, ...fields } = r;
       this.s.insert.run({ ...fields, poliId: clinic.id, nomor, nomorantrian });
@@ -114,20 +118,43 @@ export class Repository {
     this.register = (input) => tx.immediate(input);
   }
 
-  slides() { return this.s.slides.all(); }
-  profile() { return this.s.profile.all(); }
-
-  managementGroups() {
-    const members = this.s.members.all() as Array<Record<string, unknown>>;
-    return (this.s.groups.all() as Array<{ id: number; manaj_nama: string }>).map((g) => ({
-      ...g,
-      anggota: members
-        .filter((m) => m['manajemen_id'] === g.id)
-        .map(({ jab_id, jab_nama, ...m }) => ({ ...m, jabatan: { id: jab_id, jab_nama } })),
-    }));
+  /**
+   * Reference data (lists, pages, clinics) is kept in memory until the file changes under us:
+   * SQLite's data_version moves whenever another connection commits (an edit with the sqlite3
+   * shell, say), and it is looked at no more than once a second. This connection itself only
+   * writes patients, sessions and registrations, which are never cached.
+   * Callers must not modify what they get.
+   */
+  private memo<T>(key: string, load: () => T): T {
+    const t = Date.now();
+    if (t - this.versionCheckedAt >= 1000) {
+      this.versionCheckedAt = t;
+      const version = this.s.dataVersion.get() as number;
+      if (version !== this.cachedVersion) {
+        this.cache.clear();
+        this.cachedVersion = version;
+      }
+    }
+    if (!this.cache.has(key)) this.cache.set(key, load());
+    return this.cache.get(key) as T;
   }
 
-  page(slug: string) { return this.s.pageBySlug.get(slug); }
+  slides() { return this.memo('slides', () => this.s.slides.all()); }
+  profile() { return this.memo('profile', () => this.s.profile.all()); }
+
+  managementGroups() {
+    return this.memo('groups', () => {
+      const members = this.s.members.all() as Array<Record<string, unknown>>;
+      return (this.s.groups.all() as Array<{ id: number; manaj_nama: string }>).map((g) => ({
+        ...g,
+        anggota: members
+          .filter((m) => m['manajemen_id'] === g.id)
+          .map(({ jab_id, jab_nama, ...m }) => ({ ...m, jabatan: { id: jab_id, jab_nama } })),
+      }));
+    });
+  }
+
+  page(slug: string) { return this.memo(`page:${slug}`, () => this.s.pageBySlug.get(slug)); }
   contentById(id: number) { return this.s.contentById.get(id); }
 
   contentPage(kategori: 'berita' | 'pelayanan', page: number) {
@@ -138,12 +165,16 @@ export class Repository {
   }
 
   rooms() { return this.s.rooms.all(); }
-  clinics() { return this.s.clinics.all(); }
-  clinicByCode(bpjs: string) { return this.s.clinicByCode.get(bpjs) as Clinic | undefined; }
-  doctors() { return this.s.doctors.all(); }
-  doctorExists(id: number) { return this.s.doctorExists.get(id) === 1; }
-  paymentMethods() { return this.s.payments.all(); }
-  paymentMethodExists(id: number) { return this.s.paymentExists.get(id) === 1; }
+  clinics() { return this.memo('clinics', () => this.s.clinics.all() as Clinic[]); }
+  clinicByCode(bpjs: string) {
+    return this.memo('clinicsByCode', () => new Map(this.clinics().map((c) => [c.bpjs, c]))).get(bpjs);
+  }
+  doctors() { return this.memo('doctors', () => this.s.doctors.all() as Array<{ id: number }>); }
+  doctorExists(id: number) { return this.memo('doctorIds', () => new Set(this.doctors().map((d) => d.id))).has(id); }
+  paymentMethods() { return this.memo('payments', () => this.s.payments.all() as Array<{ id: number }>); }
+  paymentMethodExists(id: number) {
+    return this.memo('paymentIds', () => new Set(this.paymentMethods().map((m) => m.id))).has(id);
+  }
 
   returningByRm(noRm: string) { return this.s.returningByRm.get(noRm) as ReturningPatient | undefined; }
   returningByNik(nik: string) { return this.s.returningByNik.get(nik) as ReturningPatient | undefined; }
@@ -167,8 +198,12 @@ export class Repository {
 
   purgeSessions(nowMs: number) { this.s.purgeSessions.run(nowMs); }
 
+  private taken(poliId: number, tgl: string): number {
+    return (this.s.taken.get(poliId, tgl) as number | undefined) ?? 0;
+  }
+
   quota(clinic: Clinic, tgl: string) {
-    return { tersedia: clinic.kuota, dipesan: this.s.dayCount.get(clinic.id, tgl) as number };
+    return { tersedia: clinic.kuota, dipesan: this.taken(clinic.id, tgl) };
   }
 
   registrationsOf(kind: PatientKind, patientId: number) {

@@ -94,6 +94,8 @@ export function seed(db: Db, now: Date): void {
         };
       }),
     );
+    db.exec(`INSERT INTO antrean_harian (poli_id, tglperiksa, terakhir)
+             SELECT poli_id, tglperiksa, MAX(nomor) FROM pendaftaran GROUP BY poli_id, tglperiksa`);
     db.prepare("INSERT INTO meta (key, value) VALUES ('sample_data', ?)").run(stamp);
   })();
 }

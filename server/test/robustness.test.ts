@@ -29,6 +29,8 @@ describe('bad input never causes a 5xx', () => {
     ['huge content id', { method: 'GET', url: '/api/v1/pages/detail/99999999999999999999' }, 400],
     ['unknown page', { method: 'GET', url: '/api/v1/pages/tidak-ada' }, 404],
     ['unknown route', { method: 'GET', url: '/api/v1/../../etc/passwd' }, 404],
+    ['broken percent-encoding', { method: 'GET', url: '/api/v1/pages/detail/%E0%A4%A' }, 400],
+    ['over-long path parameter', { method: 'GET', url: `/api/v1/kuota/${TODAY}/${'A'.repeat(5000)}` }, 414],
     ['picture outside the uploads', { method: 'GET', url: '/uploads/..%2f..%2fsrc%2fapp.ts' }, 404],
     ['wrong method', { method: 'GET', url: '/api/v1/login' }, 404],
   ];

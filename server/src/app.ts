@@ -45,8 +45,8 @@ export interface Context {
   versionFile: string;
 }
 
-export const DEFAULT_VERSION_FILE = join(__dirname, '..', 'settings', 'version.json');
-const PUBLIC_DIR = join(__dirname, '..', 'public');
+const DEFAULT_VERSION_FILE = join(__dirname, '..', 'settings', 'version.json');
+const UPLOADS_DIR = join(__dirname, '..', 'public', 'uploads');
 
 const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|(capacitor|ionic):\/\/localhost)$/;
 
@@ -99,7 +99,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // Registered (and awaited) before the routes: sign-in routes create their limiters from it.
   await app.register(rateLimit, { global: false, max: ctx.signInLimits.perIp, timeWindow: ctx.signInLimits.windowMs });
   await app.register(fastifyStatic, {
-    root: join(PUBLIC_DIR, 'uploads'),
+    root: UPLOADS_DIR,
     prefix: '/uploads/',
     index: false,
     list: false,

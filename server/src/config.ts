@@ -25,7 +25,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: number(env, 'PORT', 8081),
     app: {
       databasePath: database === ':memory:' ? database : resolve(database),
-      versionFile: resolve(env['VERSION_FILE'] || join(__dirname, '..', 'settings', 'version.json')),
+      versionFile: env['VERSION_FILE'] ? resolve(env['VERSION_FILE']) : undefined,
       corsOrigins: origins?.length ? origins : undefined,
       tokenTtlHours: number(env, 'TOKEN_TTL_HOURS', 720, 0.001),
       signInLimits: {

@@ -134,7 +134,7 @@ describe('invalid fields answer status error with an Indonesian info', () => {
     ['empty address', { alamat: '' }, /Alamat/],
     ['sex other than L or P', { gender: 'X' }, /Jenis kelamin/],
     ['birth date in the future', { tgllahir: '2030-01-01' }, /Tanggal lahir/],
-    ['NIK of 10 digits', { nik: '7371031205' }, /NIK/],
+    ['NIK of another person', { nik: '7371064708900003' }, /identitas/],
   ];
   for (const [name, change, info] of cases) {
     test(name, async (t) => {

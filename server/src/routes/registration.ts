@@ -83,11 +83,11 @@ function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationI
 
   if (who.kind === 'lama') {
     if (body.no_rm !== who.record.no_rm) return 'Nomor rekam medis tidak sesuai dengan pasien yang sedang login.';
-  } else {
-    if (body.no_rm !== null && body.no_rm !== '') return 'Pasien baru belum memiliki nomor rekam medis.';
-    if (body.nik !== who.record.no_identitas) return 'Nomor identitas tidak sesuai dengan pasien yang sedang login.';
+  } else if (body.no_rm !== null && body.no_rm !== '') {
+    return 'Pasien baru belum memiliki nomor rekam medis.';
   }
-  if (body.nik !== '' && !/^[0-9]{16}$/.test(body.nik)) return 'Nomor identitas (NIK/KK) harus 16 digit angka.';
+  const identity = who.kind === 'lama' ? who.record.nik_ktp : who.record.no_identitas;
+  if (body.nik !== identity) return 'Nomor identitas tidak sesuai dengan pasien yang sedang login.';
   const nama = body.nama.trim();
   if (!nama) return 'Nama pasien wajib diisi.';
   const alamat = body.alamat.trim();

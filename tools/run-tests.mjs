@@ -2,6 +2,7 @@
 // Runs every test layer (unit, server, browser) and ends with one line
 // "N passed, M failed" summing them. Exits non-zero when any layer fails.
 import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 
 const node = process.execPath;
 const LAYERS = [
@@ -12,7 +13,8 @@ const LAYERS = [
   },
   {
     name: 'server',
-    args: ['node_modules/tsx/dist/cli.mjs', '--test', '--test-reporter=spec', 'server/test/'],
+    // Node 20 finds no .ts files in a folder or a quoted glob, so the files are listed.
+    args: ['node_modules/tsx/dist/cli.mjs', '--test', '--test-reporter=spec', ...readdirSync('server/test').filter((f) => f.endsWith('.test.ts')).map((f) => `server/test/${f}`)],
     count: (out) => {
       const pass = lastMatch(out, /^\S*\s*pass (\d+)$/gm);
       const fail = lastMatch(out, /^\S*\s*fail (\d+)$/gm);

@@ -52,8 +52,11 @@ test.describe('navigation shell', () => {
   });
 });
 
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+const { defaultBrowserType, ...desktop } = devices['Desktop Chrome'];
+
 test.describe('version gate on a desktop browser', () => {
-  test.use({ ...devices['Desktop Chrome'] });
+  test.use(desktop);
 
   test('optional update: Update opens the address and the alert stays; Not Now closes it', async ({ page }) => {
     await captureWindowOpen(page);

@@ -34,6 +34,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
     </ion-content>
   `,
   styles: `
+    :host { display: contents; }
     ion-content { --background: #fff; }
     .wrap { min-height: 100%; display: flex; align-items: center; justify-content: center; padding: 16px; }
     .column { width: auto; max-width: 22rem; display: flex; flex-direction: column; align-items: center; }

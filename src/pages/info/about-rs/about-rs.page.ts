@@ -1,5 +1,128 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { environment } from '../../../config/environment';
+import { ApiService } from '../../../api/api.service';
+import type { HospitalProfile, Slide } from '../../../api/envelope';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { Opener } from '../../../platform/device';
+import { PicturePipe, asList, asText } from '../values';
 
-@Component({ selector: 'app-about-rs', imports: [IonContent], template: '<ion-content></ion-content>' })
-export class AboutRsPage {}
+/** The first slide positioned exactly "profil", in array order. */
+export function profileSlide(slides: unknown): Slide | undefined {
+  return asList<Slide | null>(slides).find((s): s is Slide => !!s && typeof s === 'object' && s.position === 'profil');
+}
+
+@Component({
+  selector: 'app-about-rs',
+  imports: [IonHeader, IonToolbar, IonContent, IonCard, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, HeaderComponent, PicturePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar><app-header /></ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (slider(); as slide) {
+        <ion-card class="picture">
+          <img [src]="slide.slider_path | picture: slide.slider_img" alt="" data-testid="profile-picture" />
+        </ion-card>
+      } @else {
+        <img class="picture fixed" src="assets/images/temporary/profil.jpg" alt="" data-testid="profile-picture" />
+      }
+      <h3 class="welcome">Selamat Datang di Rumah Sakit Umum Kalindra</h3>
+      <ion-list lines="full">
+        <ion-item-divider>Informasi &amp; Kontak</ion-item-divider>
+        <ion-item>
+          <img slot="start" class="row-icon" src="assets/images/icons/hospital.svg" alt="" />
+          <ion-label class="ion-text-wrap">
+            <h3>Alamat</h3>
+            <p>{{ contact.adress }}</p>
+          </ion-label>
+        </ion-item>
+        <ion-item button [detail]="false" (click)="handleCall()">
+          <ion-icon slot="start" name="call-outline" aria-hidden="true"></ion-icon>
+          <ion-label>
+            <h3>Telepon</h3>
+            <p>{{ contact.phone }}</p>
+          </ion-label>
+          <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
+        </ion-item>
+        <ion-item button [detail]="false" (click)="handleMail()">
+          <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
+          <ion-label>
+            <h3>Email</h3>
+            <p>{{ contact.email }}</p>
+          </ion-label>
+          <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
+        </ion-item>
+        <ion-item button [detail]="false" (click)="handleOpenSocial(aboutus()?.website)">
+          <ion-icon slot="start" name="globe-outline" aria-hidden="true"></ion-icon>
+          <ion-label>
+            <h3>Website</h3>
+            @if (aboutus(); as profile) {
+              <p>{{ profile.website }}</p>
+            } @else {
+              <p class="shimmer" style="width: 33%">website</p>
+            }
+          </ion-label>
+          <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    ion-content, ion-list, ion-item { --background: #fff; }
+    ion-list { background: #fff; }
+    .picture { margin: 15px; }
+    .picture img, img.picture { display: block; width: 100%; aspect-ratio: 5 / 3; object-fit: cover; }
+    img.picture { width: calc(100% - 30px); border-radius: 8px; }
+    .welcome { margin: 8px 16px 12px; text-align: center; line-height: 1.35; }
+    ion-item-divider { --background: #f2f5f5; font-weight: 600; }
+    .row-icon { width: 24px; height: 24px; }
+    ion-item ion-icon[slot='start'] { color: var(--ion-color-primary); }
+    ion-item ion-icon[slot='end'] { color: var(--ion-color-medium); font-size: 1.1rem; }
+    ion-label h3 { font-weight: 600; }
+  `,
+})
+export class AboutRsPage {
+  private readonly api = inject(ApiService);
+  private readonly opener = inject(Opener);
+  protected readonly contact = environment.contact;
+  readonly aboutus = signal<HospitalProfile | undefined>(undefined);
+  readonly slider = signal<Slide | undefined>(undefined);
+
+  constructor() {
+    this.api.getTentangkami().subscribe({
+      next: (profile) => {
+        if (profile && typeof profile === 'object') this.aboutus.set(profile);
+      },
+      error: () => undefined,
+    });
+    this.api.getSlider().subscribe({
+      next: (slides) => this.slider.set(profileSlide(slides)),
+      error: () => undefined,
+    });
+  }
+
+  handleCall(): void {
+    const number = asText(this.aboutus()?.tlp);
+    if (number !== '') this.opener.openSystem('tel:' + number);
+  }
+
+  handleMail(): void {
+    const address = asText(this.aboutus()?.email);
+    if (address !== '') this.opener.openSystem('mailto:' + address);
+  }
+
+  handleOpenSocial(url: unknown): void {
+    const address = asText(url);
+    if (!this.aboutus() || address === '') return;
+    this.opener.openInApp(address).catch(() => undefined);
+  }
+}

@@ -1,3 +1,15 @@
 import { Routes } from '@angular/router';
-export const BeritaModule: Routes = [];
-export const PelayananModule: Routes = [];
+import { BeritaPage, PelayananPage } from './content-list.page';
+import { BeritaDetailPage, PelayananDetailPage } from './content-detail.page';
+
+export { BeritaPage, PelayananPage, BeritaDetailPage, PelayananDetailPage };
+
+export const BeritaModule: Routes = [
+  { path: '', component: BeritaPage },
+  { path: ':id', component: BeritaDetailPage },
+];
+
+export const PelayananModule: Routes = [
+  { path: '', component: PelayananPage },
+  { path: ':id', component: PelayananDetailPage },
+];

@@ -1,13 +1,102 @@
-import { Component } from '@angular/core';
+import { Component, Directive, inject, signal } from '@angular/core';
+import { Observable } from 'rxjs';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ApiService } from '../../../api/api.service';
+import type { ContentItem } from '../../../api/envelope';
+import { SkeletonArticleComponent } from '../../../components/skeleton-article/skeleton-article.component';
 
-@Component({ selector: 'app-sambutan-direksi', imports: [IonContent], template: '<ion-content></ion-content>' })
-export class SambutanDireksiPage {}
-@Component({ selector: 'app-sejarah', imports: [IonContent], template: '<ion-content></ion-content>' })
-export class SejarahPage {}
-@Component({ selector: 'app-visi-misi', imports: [IonContent], template: '<ion-content></ion-content>' })
-export class VisiMisiPage {}
-@Component({ selector: 'app-petunjuk-penggunaan', imports: [IonContent], template: '<ion-content></ion-content>' })
-export class PetunjukPenggunaanPage {}
-@Component({ selector: 'app-syarat-ketentuan', imports: [IonContent], template: '<ion-content></ion-content>' })
-export class SyaratKetentuanPage {}
+interface ContentPageConfig {
+  load: (api: ApiService) => Observable<ContentItem>;
+  /** A fixed toolbar title; without one the record's own title is shown as received. */
+  title?: string;
+}
+
+/** One text the hospital maintains on its server, shown as sanitised rich text. */
+@Directive()
+abstract class ContentPage {
+  private readonly api = inject(ApiService);
+  protected readonly record = signal<ContentItem | undefined>(undefined);
+  protected readonly fixedTitle: string | undefined;
+
+  constructor(config: ContentPageConfig) {
+    this.fixedTitle = config.title;
+    config.load(this.api).subscribe({
+      next: (item) => this.record.set(item ?? undefined),
+      error: () => undefined,
+    });
+  }
+}
+
+const imports = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SkeletonArticleComponent];
+
+const template = `
+  <ion-header>
+    <ion-toolbar>
+      <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button></ion-buttons>
+      <ion-title>
+        @if (fixedTitle) {
+          {{ fixedTitle }}
+        } @else if (record(); as page) {
+          {{ page.content_title }}
+        } @else {
+          <span class="shimmer title-bar" aria-hidden="true">Judul</span>
+        }
+      </ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <ion-content>
+    @if (record(); as page) {
+      <article class="rich-text" [innerHTML]="page.content_description"></article>
+    } @else {
+      <app-skeleton-article />
+    }
+  </ion-content>
+`;
+
+// One stylesheet file for the twins: identical inline styles in one file stall the build.
+const styleUrl = './content.pages.scss';
+
+@Component({ selector: 'app-sambutan-direksi', imports, template, styleUrl })
+export class SambutanDireksiPage extends ContentPage {
+  readonly sambutan = this.record.asReadonly();
+  constructor() {
+    super({ load: (api) => api.getSambutan() });
+  }
+}
+
+@Component({ selector: 'app-sejarah', imports, template, styleUrl })
+export class SejarahPage extends ContentPage {
+  readonly sejarah = this.record.asReadonly();
+  constructor() {
+    super({ load: (api) => api.getSejarah() });
+  }
+}
+
+@Component({ selector: 'app-visi-misi', imports, template, styleUrl })
+export class VisiMisiPage extends ContentPage {
+  readonly visimisi = this.record.asReadonly();
+  constructor() {
+    super({ load: (api) => api.getVisimisi() });
+  }
+}
+
+@Component({ selector: 'app-petunjuk-penggunaan', imports, template, styleUrl })
+export class PetunjukPenggunaanPage extends ContentPage {
+  readonly petunjuk = this.record.asReadonly();
+  constructor() {
+    super({ load: (api) => api.getPetunjuk(), title: 'Petunjuk Penggunaan' });
+  }
+}
+
+@Component({ selector: 'app-syarat-ketentuan', imports, template, styleUrl })
+export class SyaratKetentuanPage extends ContentPage {
+  readonly syarat = this.record.asReadonly();
+  constructor() {
+    super({ load: (api) => api.getSyarat(), title: 'Syarat & Ketentuan' });
+  }
+}

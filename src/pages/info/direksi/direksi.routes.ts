@@ -1,2 +1,10 @@
 import { Routes } from '@angular/router';
-export const DireksiModule: Routes = [];
+import { DireksiPage } from './direksi.page';
+import { DireksiDetailPage } from './direksi-detail.page';
+
+export { DireksiPage, DireksiDetailPage };
+
+export const DireksiModule: Routes = [
+  { path: '', component: DireksiPage },
+  { path: ':id', component: DireksiDetailPage },
+];

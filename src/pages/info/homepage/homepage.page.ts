@@ -1,5 +1,140 @@
-import { Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
+import { register, type SwiperContainer } from 'swiper/element';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { environment } from '../../../config/environment';
+import { ApiService } from '../../../api/api.service';
+import type { Slide } from '../../../api/envelope';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { PicturePipe } from '../values';
 
-@Component({ selector: 'app-homepage', imports: [IonContent], template: '<ion-content></ion-content>' })
-export class HomepagePage {}
+register();
+
+/** One tile of the home menu. */
+export interface MenuEntry {
+  title: string;
+  icon: string | null;
+  image: string | null;
+  link: string;
+}
+
+const tile = (title: string, image: string, link: string): MenuEntry => ({ title, icon: null, image, link });
+
+export const HOME_MENU: readonly (readonly MenuEntry[])[] = [
+  [
+    tile('Pendaftaran Online', 'assets/images/icons/medic-phone.svg', '/tabs/registrasi'),
+    tile('Tempat Tidur', 'assets/images/icons/medic-bed.svg', '/informasi-tempat'),
+    tile('Sejarah', 'assets/images/icons/medic-heart.svg', '/sejarah'),
+  ],
+  [
+    tile('Direksi', 'assets/images/icons/team.svg', '/direksi'),
+    tile('Sambutan Direksi', 'assets/images/icons/medic-diploma.svg', '/sambutan-direksi'),
+    tile('Visi & Misi', 'assets/images/icons/medic-expenses.svg', '/visi-misi'),
+  ],
+  [
+    tile('Petunjuk Penggunaan', 'assets/images/icons/medic-health.svg', '/petunjuk-penggunaan'),
+    tile('Syarat & Ketentuan', 'assets/images/icons/medic-call.svg', '/syarat-ketentuan'),
+  ],
+];
+
+export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loop: true } as const;
+
+@Component({
+  selector: 'app-homepage',
+  imports: [IonHeader, IonToolbar, IonContent, IonGrid, IonRow, IonCol, IonCard, IonIcon, HeaderComponent, PicturePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <ion-header>
+      <ion-toolbar><app-header /></ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-grid fixed class="menu">
+        @for (row of pages; track $index) {
+          <ion-row>
+            @for (entry of row; track entry.link) {
+              <ion-col size="4">
+                <ion-card button class="tile" [attr.aria-label]="entry.title" (click)="open(entry)">
+                  @if (entry.icon) {
+                    <ion-icon [name]="entry.icon" aria-hidden="true"></ion-icon>
+                  } @else if (entry.image) {
+                    <img [src]="entry.image" alt="" />
+                  }
+                </ion-card>
+                <small class="tile-title">{{ entry.title }}</small>
+              </ion-col>
+            }
+          </ion-row>
+        }
+      </ion-grid>
+
+      @if (slider(); as slides) {
+        <ion-card class="slider-card">
+          <swiper-container #swiper init="false" class="slider" data-testid="slider">
+            @for (slide of slides; track $index) {
+              <swiper-slide>
+                <img [src]="slide.slider_path | picture: slide.slider_img" alt="" />
+              </swiper-slide>
+            }
+          </swiper-container>
+        </ion-card>
+      } @else {
+        <div class="slider placeholder" data-testid="slider-placeholder"></div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .menu { padding-top: 12px; }
+    ion-row { margin-bottom: 12px; }
+    ion-col { display: flex; flex-direction: column; align-items: center; }
+    .tile { width: 4rem; height: 4rem; margin: 0; display: flex; align-items: center; justify-content: center; }
+    .tile img { width: 2.6rem; height: 2.6rem; object-fit: contain; display: block; margin: auto; }
+    .tile ion-icon { font-size: 2.4rem; margin: auto; display: block; }
+    .tile-title { display: block; margin-top: 6px; text-align: center; font-size: 0.78rem; line-height: 1.25; max-width: 6.5rem; }
+    .slider-card, .placeholder { margin: 4px 15px 16px; }
+    .slider { display: block; width: 100%; height: calc((100vw - 30px) * 3 / 5); --swiper-pagination-color: var(--ion-color-primary); --swiper-pagination-bullet-inactive-color: #fff; --swiper-pagination-bullet-inactive-opacity: 0.7; }
+    swiper-slide img { display: block; width: 100%; height: 100%; object-fit: cover; }
+    .placeholder { background: #e4e7e7; border-radius: 8px; }
+  `,
+})
+export class HomepagePage {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+  private readonly swiper = viewChild<ElementRef<SwiperContainer>>('swiper');
+
+  readonly pages = HOME_MENU;
+  readonly slider = signal<Slide[] | undefined>(undefined);
+  readonly url = environment.ASSET_URL;
+  readonly sliderOptions = SLIDER_OPTIONS;
+
+  constructor() {
+    this.api.getSlider().subscribe({
+      next: (slides) => {
+        if (Array.isArray(slides)) this.slider.set(slides.filter((s) => !!s && typeof s === 'object'));
+      },
+      error: () => undefined,
+    });
+    // The slides are in the DOM before the slide view starts, so loop mode sees them all.
+    afterRenderEffect(() => {
+      const el = this.swiper()?.nativeElement;
+      if (!el || el.swiper || typeof el.initialize !== 'function') return;
+      Object.assign(el, { modules: [Autoplay, Pagination], ...this.sliderOptions, pagination: true });
+      try {
+        el.initialize();
+      } catch {
+        // without a working slide view the first picture simply stays
+      }
+    });
+  }
+
+  protected open(entry: MenuEntry): void {
+    void this.nav.navigateForward(entry.link);
+  }
+}

@@ -1,0 +1,108 @@
+import { Component, Directive, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { ApiService } from '../../../api/api.service';
+import type { ContentItem } from '../../../api/envelope';
+import { ShowDatePipe } from '../../../components/pipes';
+import { SkeletonArticleComponent } from '../../../components/skeleton-article/skeleton-article.component';
+import { ContentTitlePipe, asText, pictureAddress } from '../values';
+
+/** Shown in the picture card when an item has no picture of its own, or it cannot be loaded. */
+export const NO_PICTURE = 'assets/images/logos/logo-main.png';
+
+interface ContentDetailConfig {
+  /** Back target when the detail was opened directly. */
+  list: string;
+  headingLevel: 3 | 4;
+  withDate: boolean;
+}
+
+/** One content item (a news item or a service) in full. */
+@Directive()
+abstract class ContentDetailPage {
+  private readonly api = inject(ApiService);
+  readonly detail = signal<ContentItem | undefined>(undefined);
+  private readonly pictureFailed = signal(false);
+  protected readonly noPicture = NO_PICTURE;
+
+  protected readonly picture = computed(() => {
+    const item = this.detail();
+    if (!item || this.pictureFailed() || asText(item.content_thumbnail) === '') return NO_PICTURE;
+    return pictureAddress(item.content_path, item.content_thumbnail);
+  });
+
+  constructor(protected readonly config: ContentDetailConfig) {
+    const id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+    this.api.getDetail(id).subscribe({
+      next: (item) => this.detail.set(item ?? undefined),
+      error: () => undefined,
+    });
+  }
+
+  protected handlePictureError(): void {
+    this.pictureFailed.set(true);
+  }
+}
+
+const imports = [
+  IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, SkeletonArticleComponent,
+  ContentTitlePipe, ShowDatePipe,
+];
+
+const template = `
+  <ion-header>
+    <ion-toolbar>
+      <ion-buttons slot="start"><ion-back-button [defaultHref]="config.list"></ion-back-button></ion-buttons>
+      <ion-title>
+        @if (detail(); as item) {
+          {{ item.content_title | contentTitle }}
+        } @else {
+          <span class="shimmer title-bar" aria-hidden="true">Judul</span>
+        }
+      </ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <ion-content>
+    @if (detail(); as item) {
+      <ion-card class="picture-card">
+        <img [src]="picture()" alt="" (error)="handlePictureError()" [class.no-picture]="picture() === noPicture" />
+      </ion-card>
+      <article>
+        @if (config.headingLevel === 4) {
+          <h4 class="title">{{ item.content_title | contentTitle }}</h4>
+        } @else {
+          <h3 class="title">{{ item.content_title | contentTitle }}</h3>
+        }
+        @if (config.withDate) {
+          <p class="date">{{ item.created_at | showDate: 'dd MMMM yyyy' }}</p>
+        }
+        <div class="rich-text" [innerHTML]="item.content_description"></div>
+      </article>
+    } @else {
+      <app-skeleton-article />
+    }
+  </ion-content>
+`;
+
+// One stylesheet file for the twins: identical inline styles in one file stall the build.
+const styleUrl = './content-detail.page.scss';
+
+@Component({ selector: 'app-berita-detail', imports, template, styleUrl })
+export class BeritaDetailPage extends ContentDetailPage {
+  constructor() {
+    super({ list: '/tabs/berita', headingLevel: 4, withDate: true });
+  }
+}
+
+@Component({ selector: 'app-pelayanan-detail', imports, template, styleUrl })
+export class PelayananDetailPage extends ContentDetailPage {
+  constructor() {
+    super({ list: '/tabs/layanan', headingLevel: 3, withDate: false });
+  }
+}

@@ -1,0 +1,133 @@
+import { Component, Directive, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { ApiService } from '../../../api/api.service';
+import type { ContentItem, PageRecord } from '../../../api/envelope';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { ContentTitlePipe, PicturePipe, asText } from '../values';
+import { PagedList } from './paging';
+import { TeaserPipe } from './teaser';
+
+/** The part of ion-infinite-scroll's event that the list uses. */
+export interface ScrollEvent {
+  target: { complete(): unknown };
+}
+
+interface ContentListConfig {
+  heading: string;
+  /** The list's own address; an item's detail is one segment below it. */
+  route: string;
+  fetch: (api: ApiService, page: number) => Observable<PageRecord>;
+}
+
+/** An endless list of published content items (news or services). */
+@Directive()
+abstract class ContentListPage {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+  protected readonly list = new PagedList();
+  protected readonly heading: string;
+  protected readonly placeholders = [1, 2];
+
+  constructor(private readonly config: ContentListConfig) {
+    this.heading = config.heading;
+    this.load(1);
+  }
+
+  /** Requests a page; a failed page from the scroll leaves the scroll loading, so nothing more is asked. */
+  protected readonly load = (page = 1, event?: ScrollEvent): void => {
+    this.config.fetch(this.api, page).subscribe({
+      next: (record) => {
+        this.list.apply(record);
+        void event?.target.complete();
+      },
+      error: () => undefined,
+    });
+  };
+
+  protected readonly showMore = (event: ScrollEvent): void => {
+    const step = this.list.fire();
+    if (step.kind === 'load') this.load(step.page, event);
+    else if (step.kind === 'complete') void event.target.complete();
+  };
+
+  protected open(item: ContentItem): void {
+    const id = asText(item.id);
+    if (id !== '') void this.nav.navigateForward(this.config.route + '/' + encodeURIComponent(id));
+  }
+
+  protected hasPicture(item: ContentItem): boolean {
+    return asText(item.content_thumbnail) !== '';
+  }
+}
+
+const imports = [
+  IonHeader, IonToolbar, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInfiniteScroll,
+  IonInfiniteScrollContent, HeaderComponent, ContentTitlePipe, PicturePipe, TeaserPipe,
+];
+
+const template = `
+  <ion-header>
+    <ion-toolbar><app-header /></ion-toolbar>
+  </ion-header>
+  <ion-content>
+    <h3 class="heading">{{ heading }}</h3>
+    @for (item of list.items(); track $index) {
+      <ion-card button class="item" data-testid="content-card" (click)="open(item)">
+        @if (hasPicture(item)) {
+          <img [src]="item.content_path | picture: item.content_thumbnail" alt="" loading="lazy" decoding="async" />
+        }
+        <ion-card-header>
+          <ion-card-title>{{ item.content_title | contentTitle }}</ion-card-title>
+        </ion-card-header>
+        <ion-card-content [innerHTML]="item.content_description | teaser"></ion-card-content>
+      </ion-card>
+    } @empty {
+      @for (n of placeholders; track n) {
+        <ion-card class="placeholder" aria-hidden="true">
+          <div class="shimmer picture"></div>
+          <ion-card-header>
+            <div class="shimmer" style="width: 70%">Judul</div>
+          </ion-card-header>
+          <ion-card-content>
+            <div class="shimmer small" style="width: 95%">Teks</div>
+            <div class="shimmer small" style="width: 60%">Teks</div>
+          </ion-card-content>
+        </ion-card>
+      }
+    }
+    <ion-infinite-scroll threshold="100px" [disabled]="list.disabled()" (ionInfinite)="showMore($event)">
+      <ion-infinite-scroll-content loadingSpinner="bubbles"></ion-infinite-scroll-content>
+    </ion-infinite-scroll>
+  </ion-content>
+`;
+
+// One stylesheet file for the twins: identical inline styles in one file stall the build.
+const styleUrl = './content-list.page.scss';
+
+@Component({ selector: 'app-berita', imports, template, styleUrl })
+export class BeritaPage extends ContentListPage {
+  readonly berita = this.list;
+  readonly loadBerita = this.load;
+  constructor() {
+    super({ heading: 'Berita', route: '/tabs/berita', fetch: (api, page) => api.getBerita(page) });
+  }
+}
+
+@Component({ selector: 'app-pelayanan', imports, template, styleUrl })
+export class PelayananPage extends ContentListPage {
+  readonly pelayanan = this.list;
+  readonly loadPelayanan = this.load;
+  constructor() {
+    super({ heading: 'Pelayanan', route: '/tabs/layanan', fetch: (api, page) => api.getPelayanan(page) });
+  }
+}

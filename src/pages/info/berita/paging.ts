@@ -1,0 +1,53 @@
+import { computed, signal } from '@angular/core';
+import type { ContentItem } from '../../../api/envelope';
+import { asList } from '../values';
+
+export interface ListState {
+  data: ContentItem[];
+  current: number;
+  last: number;
+}
+
+const isItem = (item: unknown): item is ContentItem => !!item && typeof item === 'object';
+
+/** What one firing of the infinite scroll leads to. */
+export type Firing = { kind: 'load'; page: number } | { kind: 'complete' } | { kind: 'disable' };
+
+/**
+ * Paging of an endless list. Pages are appended as they arrive; a firing asks
+ * for `current` + 1 while `current` <= `last` and disables the scroll once
+ * `current` > `last`. A firing before the first page has arrived is simply
+ * completed, so page 1 is never requested (or shown) twice.
+ */
+export class PagedList {
+  private readonly state = signal<ListState>({ data: [], current: 0, last: 0 });
+  private firstArrived = false;
+
+  readonly items = computed(() => this.state().data);
+  readonly current = computed(() => this.state().current);
+  readonly last = computed(() => this.state().last);
+  readonly disabled = signal(false);
+
+  /** Applies a page record as it arrived; anything that is not a record changes nothing. */
+  apply(record: unknown): void {
+    if (!record || typeof record !== 'object') return;
+    const page = record as Record<string, unknown>;
+    this.firstArrived = true;
+    this.state.update((s) => ({
+      data: [...s.data, ...asList<ContentItem | null>(page['data']).filter(isItem)],
+      current: Number(page['current_page']),
+      last: Number(page['last_page']),
+    }));
+  }
+
+  fire(): Firing {
+    if (this.disabled()) return { kind: 'complete' };
+    if (!this.firstArrived) return { kind: 'complete' };
+    const { current, last } = this.state();
+    if (!Number.isFinite(current) || !Number.isFinite(last) || current > last) {
+      this.disabled.set(true);
+      return { kind: 'disable' };
+    }
+    return { kind: 'load', page: current + 1 };
+  }
+}

@@ -1,0 +1,27 @@
+import type { ManagementGroup, ManagementMember } from '../../../api/envelope';
+import { asList, asText, pictureAddress } from '../values';
+
+export const PORTRAIT_FALLBACK = 'assets/images/icons/businessman.svg';
+
+/** The first group whose `id` is the number the route parameter reads as; a text id never matches. */
+export function findGroup(groups: unknown, id: string | null): ManagementGroup | undefined {
+  const wanted = id === null || id.trim() === '' ? NaN : Number(id);
+  return asList<ManagementGroup | null>(groups).find(
+    (g): g is ManagementGroup => !!g && typeof g.id === 'number' && g.id === wanted,
+  );
+}
+
+/** The member's photo when both of its fields are non-empty texts; otherwise (empty, null, absent) the fixed picture. */
+export function portrait(member: ManagementMember): string {
+  const { dir_photo_path: path, dir_photo: file } = member;
+  return typeof path === 'string' && typeof file === 'string' && path !== '' && file !== ''
+    ? pictureAddress(path, file)
+    : PORTRAIT_FALLBACK;
+}
+
+/** "(position)", or nothing for a member without a position. */
+export function positionLine(member: ManagementMember): string {
+  const jabatan = member.jabatan;
+  const name = jabatan && typeof jabatan === 'object' ? asText(jabatan.jab_nama) : '';
+  return name === '' ? '' : '(' + name + ')';
+}

@@ -1,0 +1,34 @@
+import { showDate } from '../../../components/pipes';
+import { chipColor, updatedLine } from './rooms';
+
+describe('chipColor', () => {
+  it.each([
+    [0, 'danger'],
+    [1, 'success'],
+    [12, 'success'],
+    ['0', 'success'],
+    [null, 'success'],
+    [undefined, 'success'],
+  ])('tersedia %j is %s', (tersedia, colour) => {
+    expect(chipColor(tersedia)).toBe(colour);
+  });
+});
+
+describe('date lines', () => {
+  it.each([
+    ['2026-01-03 09:05:00', 'Diperbarui 3 Jan 2026, 09.05 WITA'],
+    ['2026-12-24 17:40:59', 'Diperbarui 24 Dec 2026, 17.40 WITA'],
+    ['kemarin', 'Diperbarui kemarin WITA'],
+    [undefined, 'Diperbarui  WITA'],
+  ])('room update %j', (value, expected) => {
+    expect(updatedLine(value)).toBe(expected);
+  });
+
+  it.each([
+    ['2026-12-18 09:15:00', '18 December 2026'],
+    ['2026-03-05 23:59:00', '05 March 2026'],
+    ['2026-03-05', '05 March 2026'],
+  ])('news date %j is %j', (value, expected) => {
+    expect(showDate(value, 'dd MMMM yyyy')).toBe(expected);
+  });
+});

@@ -1,5 +1,13 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { PRIVATE_AREA } from '../patient-area';
+import { TICKET_LIST_IMPORTS, TICKET_LIST_STYLES, TICKET_LIST_TEMPLATE, TicketListScreen } from '../tickets/ticket-list';
+import { TICKET_AREA } from '../tickets/tickets';
 
-@Component({ selector: 'app-list-tiket', imports: [IonContent], template: '<ion-content></ion-content>' })
-export class ListTiketPage {}
+@Component({
+  selector: 'app-list-tiket',
+  imports: TICKET_LIST_IMPORTS,
+  template: TICKET_LIST_TEMPLATE,
+  styles: TICKET_LIST_STYLES,
+  providers: [{ provide: TICKET_AREA, useValue: PRIVATE_AREA }],
+})
+export class ListTiketPage extends TicketListScreen {}

@@ -1,5 +1,14 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { REGISTRATION_FORM, RETURNING_PATIENT_FORM } from '../registration-form/registration-form';
+import {
+  REGISTRATION_FORM_IMPORTS, REGISTRATION_FORM_STYLES, REGISTRATION_FORM_TEMPLATE, RegistrationFormScreen,
+} from '../registration-form/registration-form.screen';
 
-@Component({ selector: 'app-search-umum', imports: [IonContent], template: '<ion-content></ion-content>' })
-export class SearchUmumPage {}
+@Component({
+  selector: 'app-search-umum',
+  imports: REGISTRATION_FORM_IMPORTS,
+  template: REGISTRATION_FORM_TEMPLATE,
+  styles: REGISTRATION_FORM_STYLES,
+  providers: [{ provide: REGISTRATION_FORM, useValue: RETURNING_PATIENT_FORM }],
+})
+export class SearchUmumPage extends RegistrationFormScreen {}

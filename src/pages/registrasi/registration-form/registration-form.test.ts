@@ -1,0 +1,353 @@
+import { Component, Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { ApiService } from '../../../api/api.service';
+import type { Envelope } from '../../../api/envelope';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
+import { TOKEN_MARKER_HEADER } from '../../../api/token-marker';
+import { environment } from '../../../config/environment';
+import { localDate } from '../../../components/pipes';
+import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
+import { PatientSession } from '../patient-session';
+import { NEW_PATIENT_FORM, REGISTRATION_FORM, RETURNING_PATIENT_FORM, RegistrationFormKind, registrationOutcome } from './registration-form';
+import { RegistrationFormScreen } from './registration-form.screen';
+
+const RETURNING = {
+  no_rm: '000123', nik_ktp: '7371010101900001', name: 'Siti Aminah', alamat: 'Jl. Mawar 3', tanggal_lahir: '1990-01-01',
+  jenis_kelamin: 'P', no_handphone: '081234567890', no_jkn: '0001234567890', tempat_lahir: 'Kalindra',
+};
+const NEW = {
+  no_identitas: '7371020202020002', nama: 'Budi', tgllahir: '2002-02-02T00:00:00.000Z', alamat: 'Jl. Melati 9',
+  no_hp: '0822', kelamin: 'X', jkn: '',
+};
+
+// The screen's logic without the Ionic markup, which jsdom cannot run.
+@Component({ selector: 'test-form', template: '' })
+class Form extends RegistrationFormScreen {
+  readonly mark = (name: Parameters<RegistrationFormScreen['invalid']>[0]) => this.invalid(name);
+}
+
+interface Fakes {
+  session: { record: ReturnType<typeof vi.fn>; token: ReturnType<typeof vi.fn>; signOut: ReturnType<typeof vi.fn> };
+  alerts: { header?: string; message?: string; buttons?: unknown[] }[];
+  overlay: { shown: number; dismissed: number };
+  nav: { navigateBack: ReturnType<typeof vi.fn> };
+}
+
+function configure(kind: RegistrationFormKind, record: object | null, api: object | null, token: string | null = 'TOKEN-BARU'): Fakes {
+  const fakes: Fakes = {
+    session: { record: vi.fn(async () => record), token: vi.fn(async () => token), signOut: vi.fn(async () => undefined) },
+    alerts: [],
+    overlay: { shown: 0, dismissed: 0 },
+    nav: { navigateBack: vi.fn(async () => true) },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KEY_VALUE_BACKEND, useValue: new MemoryBackend() },
+      ...(api ? [{ provide: ApiService, useValue: api }] : []),
+      { provide: REGISTRATION_FORM, useValue: kind },
+      { provide: PatientSession, useValue: fakes.session },
+      { provide: NavController, useValue: fakes.nav },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: Fakes['alerts'][0]) => (fakes.alerts.push(o), { present: async () => undefined }) },
+      },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => ({
+            present: async () => void fakes.overlay.shown++,
+            dismiss: async () => void fakes.overlay.dismissed++,
+          }),
+        },
+      },
+    ],
+  });
+  return fakes;
+}
+
+function fakeApi(overrides: Record<string, unknown> = {}) {
+  return {
+    getCarabayar: vi.fn(() => of([{ id: 1, carabayar: 'JKN' }, { id: 2, carabayar: 'Umum' }])),
+    getPoliklinik: vi.fn(() => of([{ bpjs: 'INT', nama: 'Poli Dalam' }])),
+    getDokter: vi.fn(() => of([{ id: 7, nama: 'dr. Tujuh' }])),
+    getKuota: vi.fn(() => of({ tersedia: 30, dipesan: 4 })),
+    pendaftaran: vi.fn((..._v: unknown[]): Observable<Envelope> => of({ result: 'sukses' })),
+    pendaftaranNew: vi.fn((..._v: unknown[]): Observable<Envelope> => of({ result: 'sukses' })),
+    ...overrides,
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function open<T>(type: Type<T>): Promise<T> {
+  const fixture = TestBed.createComponent(type);
+  fixture.detectChanges();
+  await flush();
+  return fixture.componentInstance;
+}
+
+const TOMORROW = localDate(new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate() + 1));
+
+function choose(form: Form, carabayar = 2): void {
+  form.form.patchValue({ carabayar, tglperiksa: TOMORROW, poliklinik: 'INT', dokter: 7 });
+}
+
+describe('registration values and request body', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify({ ignoreCancelled: true }));
+
+  it('returning patient: thirteen values from the record and the form, token marker, body in order', async () => {
+    configure(RETURNING_PATIENT_FORM, RETURNING, null);
+    const form = await open(Form);
+    const http = TestBed.inject(HttpTestingController);
+    choose(form, 1); // JKN: the card number comes from the record
+    void form.submitForm();
+    await flush();
+    await flush();
+    const req = http.expectOne(environment.API_URL + '/daftar-online');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.headers.has(TOKEN_MARKER_HEADER)).toBe(true);
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    expect(Object.entries(req.request.body)).toEqual([
+      ['no_rm', '000123'], ['nik', '7371010101900001'], ['nama', 'Siti Aminah'], ['alamat', 'Jl. Mawar 3'],
+      ['tgllahir', '1990-01-01'], ['gender', 'P'], ['hp', '081234567890'], ['cara_bayar', 1], ['no_rujukan', ''],
+      ['tgl', TOMORROW], ['poli', 'INT'], ['dokter', 7], ['no_kartu', '0001234567890'],
+    ]);
+    http.match(() => true).forEach((r) => r.flush({ data: [] }));
+  });
+
+  it('new patient: the token first, no_rm null, the identity as the form holds it (birth date unchanged)', async () => {
+    configure(NEW_PATIENT_FORM, NEW, null);
+    const form = await open(Form);
+    const http = TestBed.inject(HttpTestingController);
+    choose(form);
+    form.form.controls.nama.setValue('Budi Santoso'); // edited in the form
+    void form.submitForm();
+    await flush();
+    await flush();
+    const req = http.expectOne(environment.API_URL + '/daftar-online-new');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer TOKEN-BARU');
+    expect(req.request.headers.has(TOKEN_MARKER_HEADER)).toBe(false);
+    expect(Object.entries(req.request.body)).toEqual([
+      ['no_rm', null], ['nik', '7371020202020002'], ['nama', 'Budi Santoso'], ['alamat', 'Jl. Melati 9'],
+      ['tgllahir', '2002-02-02T00:00:00.000Z'], ['gender', 'X'], ['hp', '0822'], ['cara_bayar', 2], ['no_rujukan', ''],
+      ['tgl', TOMORROW], ['poli', 'INT'], ['dokter', 7], ['no_kartu', ''],
+    ]);
+    http.match(() => true).forEach((r) => r.flush({ data: [] }));
+  });
+});
+
+describe('outcome of the registration', () => {
+  it.each([
+    [{ result: 'sukses', status: 'gagal' }, { kind: 'sukses' }],
+    [{ result: 'sukses' }, { kind: 'sukses' }],
+    [{ status: 'gagal', info: 'x' }, { kind: 'gagal' }],
+    [{ result: 'gagal', info: 'Kuota poli sudah penuh' }, { kind: 'info', message: 'Kuota poli sudah penuh' }],
+    [{ status: 'error' }, { kind: 'info', message: '' }],
+    [{ info: 42 }, { kind: 'info', message: '42' }],
+    [{ info: { nested: true } }, { kind: 'info', message: '' }],
+    [null, { kind: 'info', message: '' }],
+  ])('%j → %j', (answer, outcome) => {
+    expect(registrationOutcome(answer as Envelope)).toEqual(outcome);
+  });
+
+  const cases: [string, Observable<Envelope>, string, string, boolean][] = [
+    ['sukses', of({ result: 'sukses', status: 'gagal' }), 'Pendaftaran Berhasil',
+      'Silahkan cek dihalaman "Cek Bukti Pendaftaran" untuk melihat tiket antrean anda !', false],
+    ['gagal', of({ status: 'gagal' }), 'Gagal', 'Gagal, silahkan mencoba lagi !', true],
+    ['info', of({ result: 'x', info: 'Kuota penuh' }), 'Gagal', 'Kuota penuh', false],
+    ['no info', of({}), 'Gagal', '', false],
+    ['failed request', throwError(() => new Error('500')), 'Gagal', 'Pendaftaran error, silahkan mencoba lagi nanti !', false],
+  ];
+
+  it.each(cases)('%s: alert and overlay closed', async (_name, answer, header, message, signsOut) => {
+    const fakes = configure(NEW_PATIENT_FORM, { ...NEW, kelamin: 'L' }, fakeApi({ pendaftaranNew: vi.fn(() => answer) }));
+    const form = await open(Form);
+    choose(form);
+    await form.submitForm();
+    expect(fakes.alerts.map((a) => [a.header, a.message])).toEqual([[header, message]]);
+    expect(fakes.overlay).toEqual({ shown: 1, dismissed: 1 });
+    expect(form.isLoading()).toBe(false);
+    if (signsOut) expect(fakes.session.signOut).toHaveBeenCalledWith(PUBLIC_AREA);
+    else expect(fakes.session.signOut).not.toHaveBeenCalled();
+  });
+
+  it('the success alert has one "OK", which opens the area menu', async () => {
+    const fakes = configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi());
+    const form = await open(Form);
+    choose(form);
+    await form.submitForm();
+    const [ok] = fakes.alerts[0].buttons as { text: string; handler: () => void }[];
+    expect(fakes.alerts[0].buttons).toHaveLength(1);
+    expect(ok.text).toBe('OK');
+    ok.handler();
+    expect(fakes.nav.navigateBack).toHaveBeenCalledWith(PRIVATE_AREA.paths.menu);
+  });
+
+  it('a vanished TOKENBARU sends nothing and signs the new patient out', async () => {
+    const api = fakeApi();
+    const fakes = configure(NEW_PATIENT_FORM, { ...NEW, kelamin: 'P' }, api, null);
+    const form = await open(Form);
+    choose(form);
+    await form.submitForm();
+    expect(api.pendaftaranNew).not.toHaveBeenCalled();
+    expect(fakes.alerts.map((a) => a.message)).toEqual(['Gagal, silahkan mencoba lagi !']);
+    expect(fakes.session.signOut).toHaveBeenCalledWith(PUBLIC_AREA);
+    expect(fakes.overlay).toEqual({ shown: 1, dismissed: 1 });
+  });
+
+  it('" DAFTAR " pressed again while sending sends nothing more', async () => {
+    const answer = new Subject<Envelope>();
+    const api = fakeApi({ pendaftaran: vi.fn(() => answer) });
+    configure(RETURNING_PATIENT_FORM, RETURNING, api);
+    const form = await open(Form);
+    choose(form);
+    const first = form.submitForm();
+    await flush();
+    await form.submitForm();
+    await form.submitForm();
+    answer.next({ result: 'sukses' });
+    answer.complete();
+    await first;
+    expect(api.pendaftaran).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('validation and marks', () => {
+  it('an invalid form sends nothing and shows no overlay; marks appear from the first submit and follow the value', async () => {
+    const api = fakeApi();
+    const fakes = configure(RETURNING_PATIENT_FORM, { ...RETURNING, no_handphone: '+62 812-3' }, api);
+    const form = await open(Form) as Form;
+    choose(form);
+    expect(form.mark('nohape')).toBe(false);
+    await form.submitForm();
+    expect(api.pendaftaran).not.toHaveBeenCalled();
+    expect(fakes.overlay.shown).toBe(0);
+    expect(form.mark('nohape')).toBe(true);
+    expect(form.mark('dokter')).toBe(false);
+    form.form.controls.nohape.setValue('0812');
+    expect(form.mark('nohape')).toBe(false);
+    await form.submitForm();
+    expect(api.pendaftaran).toHaveBeenCalledTimes(1);
+  });
+
+  it('the new-patient form fills its six identity controls from the record; the returning form has none to check', async () => {
+    configure(NEW_PATIENT_FORM, NEW, fakeApi());
+    const form = await open(Form);
+    expect(form.form.getRawValue()).toMatchObject({
+      nik: NEW.no_identitas, nama: 'Budi', tgllahir: NEW.tgllahir, alamat: NEW.alamat, nohape: '0822', jk: 'X',
+    });
+    TestBed.resetTestingModule();
+    configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi());
+    const returning = await open(Form);
+    expect(returning.form.controls.nik.enabled).toBe(false);
+    expect(returning.form.controls.nohape.value).toBe('081234567890');
+    choose(returning);
+    expect(returning.form.valid).toBe(true);
+  });
+
+  it('a stored identity number that is not digits keeps the new-patient form invalid', async () => {
+    configure(NEW_PATIENT_FORM, { ...NEW, no_identitas: '7371-02' }, fakeApi());
+    const form = await open(Form);
+    choose(form);
+    expect(form.form.valid).toBe(false);
+    expect(form.form.controls.nik.errors).toHaveProperty('pattern');
+  });
+
+  it('a missing record sends nothing (the session signs the patient out)', async () => {
+    const api = fakeApi();
+    configure(RETURNING_PATIENT_FORM, null, api);
+    const form = await open(Form);
+    form.form.patchValue({ nohape: '0812' });
+    choose(form);
+    await form.submitForm();
+    expect(api.pendaftaran).not.toHaveBeenCalled();
+  });
+});
+
+describe('payment method and JKN number', () => {
+  it.each([
+    ['returning', RETURNING_PATIENT_FORM, RETURNING, '0001234567890'],
+    ['new', NEW_PATIENT_FORM, { ...NEW, jkn: '000999' }, '000999'],
+  ])('%s patient: JKN fills from the record, another method empties and hides, JKN again refills', async (_n, kind, record, card) => {
+    configure(kind, record, fakeApi());
+    const form = await open(Form);
+    const nokartu = form.form.controls.nokartu;
+    form.form.controls.carabayar.setValue(1);
+    expect([form.isRujukan(), nokartu.value, nokartu.valid]).toEqual([true, card, true]);
+    nokartu.setValue('12 34');
+    expect(nokartu.valid).toBe(false);
+    form.form.controls.carabayar.setValue(2);
+    expect([form.isRujukan(), nokartu.value, nokartu.valid]).toEqual([false, '', true]);
+    form.form.controls.carabayar.setValue(1);
+    expect([form.isRujukan(), nokartu.value]).toEqual([true, card]);
+  });
+
+  it('with no JKN number on record the field stays empty and blocks the registration', async () => {
+    configure(RETURNING_PATIENT_FORM, { ...RETURNING, no_jkn: '' }, fakeApi());
+    const form = await open(Form);
+    choose(form, 1);
+    expect(form.form.controls.nokartu.hasError('required')).toBe(true);
+    expect(form.form.valid).toBe(false);
+  });
+});
+
+describe('quota', () => {
+  it('shows only the quota of the date and clinic now chosen, whatever order the answers come in', async () => {
+    const answers = new Map<string, Subject<unknown>>();
+    const getKuota = vi.fn((date: string, poli: string) => {
+      const s = new Subject<unknown>();
+      answers.set(date + '/' + poli, s);
+      return s;
+    });
+    configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi({ getKuota }));
+    const form = await open(Form);
+    const c = form.form.controls;
+    c.tglperiksa.setValue(form.minday);
+    expect(getKuota).not.toHaveBeenCalled(); // no clinic yet
+    c.poliklinik.setValue('INT');
+    c.poliklinik.setValue('MAT');
+    c.tglperiksa.setValue(form.maxday);
+    expect(getKuota.mock.calls).toEqual([[form.minday, 'INT'], [form.minday, 'MAT'], [form.maxday, 'MAT']]);
+
+    answers.get(form.maxday + '/MAT')!.next({ tersedia: 10, dipesan: 1 });
+    answers.get(form.minday + '/INT')!.next({ tersedia: 99, dipesan: 99 }); // overtaken: dropped
+    answers.get(form.minday + '/MAT')!.next({ tersedia: 98, dipesan: 98 });
+    expect(form.kuota()).toEqual({ tersedia: 10, dipesan: 1 });
+
+    c.poliklinik.setValue(null);
+    expect(form.kuota()).toBeNull();
+    answers.get(form.maxday + '/MAT')!.next({ tersedia: 5, dipesan: 6 });
+    expect(form.kuota()).toBeNull();
+  });
+
+  it('a failed quota request leaves no block; the doctor plays no part', async () => {
+    const getKuota = vi.fn(() => throwError(() => new Error('500')));
+    configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi({ getKuota }));
+    const form = await open(Form);
+    form.form.patchValue({ tglperiksa: form.minday, poliklinik: 'INT' });
+    form.form.controls.dokter.setValue(7);
+    expect(form.kuota()).toBeNull();
+    expect(getKuota).toHaveBeenCalledTimes(1);
+  });
+
+  it('limits the examination date to today and the next two days, as local dates', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 30));
+    try {
+      configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi());
+      const form = TestBed.createComponent(Form).componentInstance;
+      expect([form.minday, form.maxday]).toEqual(['2026-12-31', '2027-01-02']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

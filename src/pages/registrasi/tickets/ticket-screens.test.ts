@@ -1,0 +1,245 @@
+import { Component, Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { ApiService } from '../../../api/api.service';
+import type { Envelope } from '../../../api/envelope';
+import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
+import { PRIVATE_AREA, PUBLIC_AREA, PatientArea } from '../patient-area';
+import { PatientSession } from '../patient-session';
+import { TicketDetailScreen } from './ticket-detail';
+import { TicketListScreen } from './ticket-list';
+import { TICKET_AREA } from './tickets';
+
+const ENTRIES = [
+  { nomorantrian: 'A-20261224-0007', tglperiksa: '2026-12-24', nama: 'Siti', kode_poli: 'INT', kode_dokter: '007', kode_cara_bayar: 1, nomorkartu: '0001234' },
+  { nomorantrian: 'A-20261224-0012', tglperiksa: '2026-12-24', nama: 'Siti', kode_poli: 'MAT', kode_dokter: 9, kode_cara_bayar: 2, nomorkartu: '0001234' },
+  { nomorantrian: 'A-20261224-0007', tglperiksa: '2026-12-25', nama: 'Duplikat', kode_poli: 'MAT', kode_dokter: 9, kode_cara_bayar: 2 },
+];
+
+function setUp(area: PatientArea, answer: Observable<Envelope>, opts: { id?: string; token?: string | null } = {}) {
+  const lists = { polis: new Subject<unknown>(), dokters: new Subject<unknown>(), bayar: new Subject<unknown>() };
+  const api = {
+    cekDaftar: vi.fn(() => answer),
+    cekDaftarNew: vi.fn(() => answer),
+    getPoliklinik: vi.fn(() => lists.polis),
+    getDokter: vi.fn(() => lists.dokters),
+    getCarabayar: vi.fn(() => lists.bayar),
+  };
+  const session = {
+    token: vi.fn(async () => ('token' in opts ? opts.token : 'TOKEN-BARU')),
+    record: vi.fn(async () => ({ no_rm: '000123', name: 'Siti' })),
+    signOut: vi.fn(async () => undefined),
+  };
+  const alerts: { header?: string; message?: string }[] = [];
+  const toasts: { header?: string; duration?: number }[] = [];
+  const gallery = {
+    checkPermission: vi.fn(async () => ({ hasPermission: false })),
+    requestPermissions: vi.fn(async () => undefined),
+    saveImage: vi.fn(async () => undefined),
+  };
+  const nav = { navigateForward: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: TICKET_AREA, useValue: area },
+      { provide: ApiService, useValue: api },
+      { provide: PatientSession, useValue: session },
+      { provide: Gallery, useValue: gallery },
+      { provide: NavController, useValue: nav },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: opts.id ?? '' }) } } },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: object) => (alerts.push(o), { present: async () => undefined }) },
+      },
+      {
+        provide: ToastController,
+        useValue: { create: async (o: object) => (toasts.push(o), { present: async () => undefined }) },
+      },
+    ],
+  });
+  return { api, session, alerts, toasts, gallery, nav, lists };
+}
+
+// The screens' logic without the Ionic markup, which jsdom cannot run.
+@Component({ selector: 'test-list', template: '' })
+class List extends TicketListScreen {}
+@Component({ selector: 'test-detail', template: '' })
+class Detail extends TicketDetailScreen {}
+@Component({ selector: 'test-detail-qr', template: '@if (qrData()) { <canvas #qr></canvas> }' })
+class DetailWithCanvas extends TicketDetailScreen {}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function create<T>(type: Type<T>): Promise<T> {
+  const fixture = TestBed.createComponent(type);
+  fixture.detectChanges();
+  await flush();
+  return fixture.componentInstance;
+}
+
+describe('ticket list', () => {
+  it('shows the cards at once with short numbers, and fills clinic and doctor names as each list arrives', async () => {
+    const { lists, api } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }));
+    const list = await create(List);
+    expect(api.cekDaftar).toHaveBeenCalledWith();
+    expect(list.tickets()?.map((t) => [t.noantri, t.poli, t.dokter])).toEqual([
+      ['0007', undefined, undefined],
+      ['0012', undefined, undefined],
+      ['0007', undefined, undefined],
+    ]);
+    lists.dokters.next([{ id: 9, nama: 'dr. Sembilan' }, { id: 7, nama: 'dr. Tujuh' }]);
+    expect(list.tickets()?.map((t) => t.dokter?.nama)).toEqual(['dr. Tujuh', 'dr. Sembilan', 'dr. Sembilan']);
+    expect(list.tickets()?.every((t) => t.poli === undefined)).toBe(true);
+    lists.polis.next([{ bpjs: 'INT', nama: 'Poli Dalam' }]);
+    expect(list.tickets()?.map((t) => t.poli?.nama)).toEqual(['Poli Dalam', undefined, undefined]);
+  });
+
+  it('a refusal alerts "Error" and signs out only the area of the list', async () => {
+    const { alerts, session } = setUp(PUBLIC_AREA, of({ status: 'error' }));
+    const list = await create(List);
+    expect(alerts).toEqual([{ header: 'Error', message: 'Gagal, silahkan mencoba lagi !', buttons: ['OK'] }]);
+    expect(session.signOut).toHaveBeenCalledWith(PUBLIC_AREA);
+    expect(list.pendaftaran()).toBeNull();
+  });
+
+  it('the new-patient list sends the stored TOKENBARU; without one it counts as refused', async () => {
+    const first = setUp(PUBLIC_AREA, of({ status: 'success', data: [] }));
+    const list = await create(List);
+    expect(first.api.cekDaftarNew).toHaveBeenCalledWith('TOKEN-BARU');
+    expect(list.tickets()).toEqual([]);
+
+    TestBed.resetTestingModule();
+    const second = setUp(PUBLIC_AREA, of({ status: 'success', data: [] }), { token: null });
+    await create(List);
+    expect(second.api.cekDaftarNew).not.toHaveBeenCalled();
+    expect(second.session.signOut).toHaveBeenCalledWith(PUBLIC_AREA);
+  });
+
+  it('a failed request leaves the placeholder and says nothing', async () => {
+    const { alerts, session } = setUp(PRIVATE_AREA, throwError(() => new Error('offline')));
+    const list = await create(List);
+    expect(list.tickets()).toBeNull();
+    expect(alerts).toEqual([]);
+    expect(session.signOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('ticket detail', () => {
+  it('shows the first entry with the path id, its QR text, and the JKN card only for the JKN method', async () => {
+    const { lists } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), { id: 'A-20261224-0007' });
+    const detail = await create(Detail);
+    expect(detail.tiket()?.nama).toBe('Siti');
+    expect(detail.qrData()).toBe('A-20261224-0007');
+    expect(detail.ticket()?.noantri).toBe('0007');
+    expect(detail.showJkn()).toBe(false); // the payment list has not arrived
+    lists.bayar.next([{ id: 1, carabayar: 'JKN' }, { id: 2, carabayar: 'Umum' }]);
+    expect(detail.ticket()?.bayar?.carabayar).toBe('JKN');
+    expect(detail.showJkn()).toBe(true);
+  });
+
+  it('hides "Kartu JKN" for another payment method even with a card number', async () => {
+    const { lists } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), { id: 'A-20261224-0012' });
+    const detail = await create(Detail);
+    lists.bayar.next([{ id: 1, carabayar: 'JKN' }, { id: 2, carabayar: 'Umum' }]);
+    expect(detail.ticket()?.bayar?.carabayar).toBe('Umum');
+    expect(detail.showJkn()).toBe(false);
+  });
+
+  it('an id that matches no entry keeps the placeholder: no QR, no message', async () => {
+    const { alerts, api } = setUp(PUBLIC_AREA, of({ status: 'success', data: ENTRIES }), { id: 'nope' });
+    const detail = await create(Detail);
+    expect(detail.ticket()).toBeNull();
+    expect(detail.qrData()).toBe('');
+    expect(alerts).toEqual([]);
+    expect(api.getPoliklinik).not.toHaveBeenCalled();
+  });
+
+  it('a refusal alerts and signs the area out', async () => {
+    const { alerts, session } = setUp(PRIVATE_AREA, of({ status: 'gagal', data: ENTRIES }), { id: 'A-20261224-0007' });
+    const detail = await create(Detail);
+    expect(alerts.map((a) => a.message)).toEqual(['Gagal, silahkan mencoba lagi !']);
+    expect(session.signOut).toHaveBeenCalledWith(PRIVATE_AREA);
+  });
+
+  it('checks the permission at every showing and requests it until an answer says it is held', async () => {
+    const { gallery } = setUp(PRIVATE_AREA, of({ status: 'success', data: [] }));
+    const detail = await create(Detail);
+    detail.ionViewWillEnter();
+    await flush();
+    expect(gallery.checkPermission).toHaveBeenCalledWith(WRITE_EXTERNAL_STORAGE);
+    expect(gallery.requestPermissions).toHaveBeenCalledTimes(1); // first showing: always
+    gallery.checkPermission.mockResolvedValue({ hasPermission: true });
+    detail.ionViewWillEnter();
+    await flush();
+    expect(gallery.requestPermissions).toHaveBeenCalledTimes(2); // the earlier answer was "no"
+    detail.ionViewWillEnter();
+    await flush();
+    expect(gallery.checkPermission).toHaveBeenCalledTimes(3);
+    expect(gallery.requestPermissions).toHaveBeenCalledTimes(2); // granted now: no prompt
+  });
+
+  it('requests the permission when the check itself fails', async () => {
+    const { gallery } = setUp(PRIVATE_AREA, of({ status: 'success', data: [] }));
+    const detail = await create(Detail);
+    detail.hasWriteAccess = true;
+    gallery.checkPermission.mockRejectedValue(new Error('no service'));
+    detail.checkPermissions();
+    await flush();
+    expect(gallery.requestPermissions).toHaveBeenCalledWith([WRITE_EXTERNAL_STORAGE]);
+  });
+
+  it('a tap on " Unduh Gambar " before the QR code is drawn saves nothing and shows nothing', async () => {
+    const { gallery, toasts } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), { id: 'A-20261224-0007' });
+    const detail = await create(Detail);
+    await detail.handleDownload();
+    expect(gallery.saveImage).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  describe('download', () => {
+    // jsdom has no canvas: a 2D context that only takes pixels, and a JPEG encoder that returns fixed bytes.
+    beforeEach(() => {
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+        () =>
+          ({
+            createImageData: (w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4), width: w, height: h }),
+            clearRect: () => undefined,
+            putImageData: () => undefined,
+          }) as unknown as CanvasRenderingContext2D,
+      );
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation((type?: string) =>
+        type === 'image/jpeg' ? 'data:image/jpeg;base64,/9j/QUJD' : 'data:image/png;base64,iVBO',
+      );
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    async function drawn() {
+      const ctx = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), { id: 'A-20261224-0007' });
+      const detail = await create(DetailWithCanvas);
+      await vi.waitFor(() => expect(detail.qrDrawn()).toBe(true));
+      return { ...ctx, detail };
+    }
+
+    it('hands the JPEG as bare base64 to the gallery with the prefix, then shows the notice for 2500 ms', async () => {
+      const { detail, gallery, toasts } = await drawn();
+      await detail.handleDownload();
+      expect(gallery.saveImage).toHaveBeenCalledWith('/9j/QUJD', '_antrianimg');
+      expect(toasts).toEqual([{ header: 'QR Code berhasil disimpan ke galeri.', duration: 2500 }]);
+    });
+
+    it('a failed save shows nothing and only writes a debug line', async () => {
+      const { detail, gallery, toasts, alerts } = await drawn();
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const failure = new Error('denied');
+      gallery.saveImage.mockRejectedValue(failure);
+      await detail.handleDownload();
+      expect(debug).toHaveBeenCalledWith('err: ', failure);
+      expect(toasts).toEqual([]);
+      expect(alerts).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Observable, from, map, of, switchMap } from 'rxjs';
+import { ApiService } from '../../../api/api.service';
+import type { RegistrationEntry } from '../../../api/envelope';
+import type { PatientArea } from '../patient-area';
+import { PatientSession } from '../patient-session';
+import { REFUSED_TEXT, readEntries } from './tickets';
+
+/** The registrations of a patient area, as both ticket screens load them. */
+@Injectable({ providedIn: 'root' })
+export class TicketSource {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(PatientSession);
+  private readonly alerts = inject(AlertController);
+
+  /**
+   * The area's registrations, or null when the server (or a vanished new-patient
+   * token) turns the sign-in down. A failed request errors, and the screens
+   * then simply stay in their loading state.
+   */
+  entries(area: PatientArea): Observable<RegistrationEntry[] | null> {
+    if (area.kind === 'private') return this.api.cekDaftar().pipe(map(readEntries));
+    return from(this.session.token(area)).pipe(
+      switchMap((token) => (token ? this.api.cekDaftarNew(token).pipe(map(readEntries)) : of(null))),
+    );
+  }
+
+  /** The refused sign-in: alert "Error" and, at the same time, the area's sign-out. */
+  refuse(area: PatientArea): void {
+    void this.presentAlert(REFUSED_TEXT);
+    void this.session.signOut(area);
+  }
+
+  async presentAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ header: 'Error', message, buttons: ['OK'] });
+    await alert.present();
+  }
+}

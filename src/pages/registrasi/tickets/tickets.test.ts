@@ -1,0 +1,93 @@
+import type { Clinic, Doctor, PaymentMethod } from '../../../api/envelope';
+import { isJkn, lastFour, matchClinic, matchDoctor, matchPayment, readEntries, showShortNumber } from './tickets';
+
+describe('short queue number', () => {
+  it.each([
+    ['A-20261223-0007', '07'],
+    ['0012', '12'],
+    ['XY0123', '123'],
+    ['99991234', '1,234'],
+    ['0000', '00'],
+    ['7', '07'],
+    ['123', '123'],
+    ['', ''],
+    // not all digits: the four characters as they stand
+    ['2026-A07', '-A07'],
+    ['Q12B', 'Q12B'],
+    ['12 3', '12 3'],
+  ])('%j shows as %j', (nomorantrian, shown) => {
+    expect(showShortNumber(lastFour(nomorantrian))).toBe(shown);
+  });
+});
+
+describe('ticket matches', () => {
+  const polis: Clinic[] = [
+    { bpjs: 'INT', nama: 'Poli Penyakit Dalam' },
+    { bpjs: '007', nama: 'Poli Mata' },
+    { bpjs: 'INT', nama: 'Poli Dalam (lama)' },
+  ];
+  const dokters: Doctor[] = [
+    { id: 7, nama: 'dr. Tujuh' },
+    { id: 12, nama: 'dr. Dua Belas' },
+    { id: 7, nama: 'dr. Tujuh Lagi' },
+  ];
+  const methods: PaymentMethod[] = [
+    { id: 2, carabayar: 'Umum' },
+    { id: 1, carabayar: 'JKN' },
+  ];
+
+  it.each([
+    ['INT', 'Poli Penyakit Dalam'], // first of duplicates
+    ['007', 'Poli Mata'],
+    ['int', undefined], // exact: case counts
+    [' INT', undefined],
+    [7, undefined], // a number is not the code "007"
+    [null, undefined],
+    [undefined, undefined],
+  ])('clinic %j → %j', (kode, nama) => {
+    expect(matchClinic(polis, kode)?.nama).toBe(nama);
+  });
+
+  it.each([
+    [7, 'dr. Tujuh'],
+    ['007', 'dr. Tujuh'],
+    ['12', 'dr. Dua Belas'],
+    [' 12 ', 'dr. Dua Belas'],
+    ['', undefined],
+    [null, undefined],
+    ['7a', undefined],
+    [99, undefined],
+  ])('doctor %j → %j', (kode, nama) => {
+    expect(matchDoctor(dokters, kode)?.nama).toBe(nama);
+  });
+
+  it.each([
+    ['1', 'JKN'],
+    [2, 'Umum'],
+    ['01', 'JKN'],
+    [undefined, undefined],
+  ])('payment %j → %j', (kode, name) => {
+    expect(matchPayment(methods, kode)?.carabayar).toBe(name);
+  });
+
+  it('counts only the number 1 as the JKN payment method', () => {
+    expect([{ id: 1 }, { id: '1' }, { id: 2 }, null, undefined].map(isJkn)).toEqual([true, false, false, false, false]);
+  });
+});
+
+describe('readEntries', () => {
+  it('is null for every status but "success"', () => {
+    for (const status of ['error', 'gagal', 'SUCCESS', undefined]) expect(readEntries({ status, data: [] })).toBeNull();
+    expect(readEntries(null)).toBeNull();
+  });
+
+  it('keeps the server order, drops non-objects and reads queue numbers as text', () => {
+    const entries = readEntries({ status: 'success', data: [{ nomorantrian: 'B2' }, 'junk', null, { nomorantrian: 17 }, { nama: 'x' }] });
+    expect(entries?.map((e) => e.nomorantrian)).toEqual(['B2', '17', '']);
+  });
+
+  it('treats a success without a list as an empty list', () => {
+    expect(readEntries({ status: 'success' })).toEqual([]);
+    expect(readEntries({ status: 'success', data: { nomorantrian: 'x' } })).toEqual([]);
+  });
+});

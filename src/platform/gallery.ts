@@ -1,0 +1,89 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Media } from '@capacitor-community/media';
+import { APP_DISPLAY_NAME } from '../config/environment';
+
+export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/** The media plugin groups WRITE_EXTERNAL_STORAGE (with READ_) under this permission alias. */
+const STORAGE_ALIAS = 'publicStorage';
+
+type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/** Capacitor gives every native plugin these two; the media plugin's typings leave them out. */
+interface PermissionCalls {
+  checkPermissions(): Promise<Partial<Record<string, PermissionState>>>;
+  requestPermissions(options: { permissions: string[] }): Promise<unknown>;
+}
+
+const withPermissions = Media as unknown as PermissionCalls;
+
+/**
+ * The phone's photo gallery and the storage permission it may need.
+ * Only Android has runtime storage permissions; on iOS and the web there is
+ * nothing to ask for, so the permission counts as held and no prompt shows.
+ */
+@Injectable({ providedIn: 'root' })
+export class Gallery {
+  async checkPermission(permission: string): Promise<{ hasPermission: boolean }> {
+    if (permission !== WRITE_EXTERNAL_STORAGE || Capacitor.getPlatform() !== 'android') return { hasPermission: true };
+    const states = await withPermissions.checkPermissions();
+    return { hasPermission: states[STORAGE_ALIAS] === 'granted' };
+  }
+
+  async requestPermissions(permissions: string[]): Promise<void> {
+    if (!permissions.includes(WRITE_EXTERNAL_STORAGE) || Capacitor.getPlatform() !== 'android') return;
+    await withPermissions.requestPermissions({ permissions: [STORAGE_ALIAS] });
+  }
+
+  /**
+   * Stores a JPEG (base64 without the data-URL prefix) as a new picture whose
+   * file name starts with `prefix`. On Android it goes into the app's album,
+   * and the plugin has the media scanner index it at once; on iOS into the
+   * camera roll; on the web it becomes a download.
+   */
+  async saveImage(base64Jpeg: string, prefix: string): Promise<void> {
+    const name = prefix + fileStamp(new Date());
+    const dataUrl = 'data:image/jpeg;base64,' + base64Jpeg;
+    const platform = Capacitor.getPlatform();
+    if (platform === 'android') {
+      await Media.savePhoto({ path: dataUrl, albumIdentifier: await androidAlbum(), fileName: name });
+    } else if (platform === 'ios') {
+      await Media.savePhoto({ path: dataUrl });
+    } else {
+      download(base64Jpeg, name + '.jpg');
+    }
+  }
+}
+
+/** The app's own album folder, created on first use (Android requires one). */
+async function androidAlbum(): Promise<string> {
+  const { path } = await Media.getAlbumsPath();
+  const { albums } = await Media.getAlbums();
+  const existing = albums.find((a) => a.name === APP_DISPLAY_NAME && a.identifier.startsWith(path));
+  if (existing) return existing.identifier;
+  await Media.createAlbum({ name: APP_DISPLAY_NAME }).catch(() => undefined); // "already exists" is fine
+  return path + '/' + APP_DISPLAY_NAME;
+}
+
+/** Local time down to the millisecond, so two saves never share a name. */
+export function fileStamp(at: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${at.getFullYear()}${p(at.getMonth() + 1)}${p(at.getDate())}_` +
+    `${p(at.getHours())}${p(at.getMinutes())}${p(at.getSeconds())}${p(at.getMilliseconds(), 3)}`
+  );
+}
+
+function download(base64: string, fileName: string): void {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const url = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpClient, HttpHeaders, HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Overlays } from '../platform/overlays';
 import { firstValueFrom, throwError } from 'rxjs';
 import { AuthInterceptor, authInterceptor } from './auth.interceptor';
 import { KEY_VALUE_BACKEND, MemoryBackend } from './key-value-store';
@@ -32,11 +32,10 @@ describe('AuthInterceptor', () => {
           useValue: { navigateByUrl: (url: string, extras?: unknown) => (navigations.push({ url, extras }), events.push('nav ' + url), Promise.resolve(true)) },
         },
         {
-          provide: ToastController,
+          provide: Overlays,
           useValue: {
-            create: async (opts: { message: string; duration: number }) => {
+            toast: async (opts: { message: string; duration: number }) => {
               events.push(`toast ${opts.message} ${opts.duration}ms @${Date.now()}`);
-              return { present: async () => undefined };
             },
           },
         },

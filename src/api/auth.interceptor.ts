@@ -3,10 +3,10 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, catchError, from, switchMap, throwError, timer } from 'rxjs';
 import { KeyValueStore, STORAGE_KEYS } from './key-value-store';
 import { TOKEN_MARKER_HEADER } from './token-marker';
+import { Overlays } from '../platform/overlays';
 
 export const ATTEMPTS = 3;
 export const RETRY_WAIT_MS = 1000;
@@ -25,7 +25,7 @@ export const OFFLINE_TARGET = '/errors/offline';
 export class AuthInterceptor implements HttpInterceptor {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return from(this.store.get(STORAGE_KEYS.TOKEN).catch(() => null)).pipe(
@@ -40,10 +40,7 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   showRetryToast(n: number): void {
-    this.toasts
-      .create({ message: `Retry: ${n}/${ATTEMPTS}`, duration: RETRY_TOAST_MS })
-      .then((toast) => toast.present())
-      .catch(() => undefined);
+    this.overlays.toast({ message: `Retry: ${n}/${ATTEMPTS}`, duration: RETRY_TOAST_MS }).catch(() => undefined);
   }
 
   private attempt(req: HttpRequest<unknown>, next: HttpHandler, n: number): Observable<HttpEvent<unknown>> {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Overlays } from '../platform/overlays';
 import { Platform } from '@ionic/angular/platform';
 import { AppComponent } from './app.component';
 import { VersionGate } from './version-gate';
@@ -45,7 +45,7 @@ describe('AppComponent start-up', () => {
           useValue: { backButton: { subscribeWithPriority: (p: number, h: () => void) => (steps.push('back button ' + p), (backHandler = h)) } },
         },
         { provide: Location, useValue: { path: () => path, back: () => steps.push('history back') } },
-        { provide: AlertController, useValue: { create: async (o: (typeof alertOptions)[number]) => (alertOptions.push(o), { present: async () => undefined }) } },
+        { provide: Overlays, useValue: { alert: async (o: (typeof alertOptions)[number]) => alertOptions.push(o) } },
       ],
     });
   });

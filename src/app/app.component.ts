@@ -1,12 +1,11 @@
 import { Location } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
-import { VersionGate } from './version-gate';
+import { Overlays } from '../platform/overlays';
 
 export const HOME_URL = '/tabs/homepage';
 export const BACK_BUTTON_PRIORITY = 100;
@@ -17,19 +16,22 @@ export const BACK_BUTTON_PRIORITY = 100;
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppComponent {
-  private readonly gate = inject(VersionGate);
+  private readonly injector = inject(Injector);
   private readonly info = inject(AppInfo);
   private readonly cache = inject(ResponseCache);
   private readonly ui = inject(SystemUi);
   private readonly platform = inject(Platform);
   private readonly location = inject(Location);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
 
   /** Settles when start-up has finished; stays pending while the gate blocks. */
   readonly started: Promise<void>;
 
   constructor() {
-    this.started = this.gate.check().then(() => this.initializeApp());
+    // The gate (and its semver) loads beside the first screen, not in front of it.
+    this.started = import('./version-gate')
+      .then((m) => this.injector.get(m.VersionGate).check())
+      .then(() => this.initializeApp());
   }
 
   async initializeApp(): Promise<void> {
@@ -49,7 +51,7 @@ export class AppComponent {
   }
 
   async presentAlertConfirm(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: 'Confirm!',
       message: 'Do you want to exit the app?',
       buttons: [
@@ -57,6 +59,5 @@ export class AppComponent {
         { text: 'Okay', handler: () => void this.ui.exitApp() },
       ],
     });
-    await alert.present();
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Overlays } from '../platform/overlays';
 import { GateDecision, PlatformEntry, VERSION_METADATA_URL, VersionGate, decide, pickEntry } from './version-gate';
 import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../api/key-value-store';
 import { AppInfo, GatePlatform, Opener } from '../platform/device';
@@ -71,11 +71,11 @@ describe('VersionGate', () => {
         { provide: AppInfo, useValue: { ready: async () => 'dom', kind: () => kind, version: async () => version, name: async () => 'RS Umum Kalindra' } },
         { provide: Opener, useValue: { openSystem: (u: string) => opened.push(u) } },
         {
-          provide: AlertController,
+          provide: Overlays,
           useValue: {
-            create: async (opts: (typeof alerts)[number]) => {
+            alert: async (opts: (typeof alerts)[number]) => {
               alerts.push(opts);
-              return { present: async () => undefined, onDidDismiss: () => new Promise<void>((r) => (dismiss = r)) };
+              return { onDidDismiss: () => new Promise<void>((r) => (dismiss = r)) };
             },
           },
         },

@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
 import { environment } from '../config/environment';
 import { KeyValueStore, STORAGE_KEYS } from '../api/key-value-store';
 import { AppInfo, Opener } from '../platform/device';
+import { Overlays } from '../platform/overlays';
 
 export const VERSION_METADATA_URL = new InjectionToken<string>('VERSION_METADATA_URL', {
   providedIn: 'root',
@@ -45,7 +45,7 @@ export function decide(entry: PlatformEntry, installed: string | null): GateDeci
 export class VersionGate {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStore);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly info = inject(AppInfo);
   private readonly opener = inject(Opener);
   private readonly url = inject(VERSION_METADATA_URL);
@@ -109,8 +109,6 @@ export class VersionGate {
   }
 
   private async show(header: string, subHeader: string, buttons: { text: string; role?: string; handler: () => boolean }[]) {
-    const alert = await this.alerts.create({ header, subHeader, buttons, backdropDismiss: false, cssClass: 'version-gate' });
-    await alert.present();
-    return alert;
+    return this.overlays.alert({ header, subHeader, buttons, backdropDismiss: false, cssClass: 'version-gate' });
   }
 }

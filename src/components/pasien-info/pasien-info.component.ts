@@ -1,10 +1,117 @@
-import { Component, input, output } from '@angular/core';
+import { Component, computed, input, output, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import type { ReturningPatient } from '../../pages/registrasi/patient-area';
+import { showDate } from '../pipes';
 
-/** Interface placeholder; the card itself lands with the sign-in screens. */
-@Component({ selector: 'app-pasien-info', template: '' })
+export interface InfoRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** Rows shown only with a value are hidden for absent, null, the empty text and the number zero. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** A field as the text the server gave; anything that is not text or a number shows as nothing. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** Place of birth, a comma and a blank, then the birth date as "dd MMMM yyyy". */
+export function birthPlaceAndDate(pasien: ReturningPatient): string {
+  return `${fieldText(pasien.tempat_lahir)}, ${showDate(pasien.tanggal_lahir, 'dd MMMM yyyy')}`;
+}
+
+/** The rows of the opened card, in order. */
+export function pasienRows(pasien: ReturningPatient | null | undefined): InfoRow[] {
+  const p = pasien ?? {};
+  const optional = (label: string, value: unknown): InfoRow[] => (hasValue(value) ? [{ label, value: fieldText(value) }] : []);
+  return [
+    ...optional('Nomor Induk Kependudukan', p.nik_ktp),
+    { label: 'Nama Lengkap', value: fieldText(p.name) },
+    { label: 'Tempat, Tanggal Lahir', value: birthPlaceAndDate(p) },
+    { label: 'Alamat', value: fieldText(p.alamat) },
+    ...optional('No JKN', p.no_jkn),
+    ...optional('Jenis JKN', p.jenis_jkn),
+  ];
+}
+
+/** The returning patient's card: record number, then the name or, opened, every detail. */
+@Component({
+  selector: 'app-pasien-info',
+  imports: [IonCard, IonCardContent, IonIcon],
+  template: `
+    <ion-card class="pasien-info">
+      <ion-card-content>
+        <div class="row">
+          <div>
+            <div class="label">No. Rekam Medik</div>
+            <div class="value large" data-testid="pasien-no-rm">{{ noRm() }}</div>
+          </div>
+          @if (changePasien() === true) {
+            <button type="button" class="link" (click)="handleChangePasien()">Log Out</button>
+          }
+        </div>
+        @if (!pasienSelengkapnya()) {
+          <div class="row">
+            <div>
+              <div class="label">Pasien</div>
+              <div class="value large" data-testid="pasien-name">{{ name() }}</div>
+            </div>
+            <button type="button" class="link" (click)="handleTogglePasien()">
+              Selengkapnya <ion-icon name="chevron-down" aria-hidden="true" />
+            </button>
+          </div>
+        } @else {
+          @for (row of rows(); track row.label) {
+            <div class="detail">
+              <div class="label">{{ row.label }}</div>
+              <div class="value">{{ row.value }}</div>
+            </div>
+          }
+          <div class="close">
+            <button type="button" class="link" (click)="handleTogglePasien()">
+              Tutup Info Pasien <ion-icon name="chevron-up" aria-hidden="true" />
+            </button>
+          </div>
+        }
+      </ion-card-content>
+    </ion-card>
+  `,
+  styles: `
+    ion-card { margin: 0 0 16px; }
+    .row { display: flex; align-items: center; justify-content: space-between; gap: 12px; }
+    .row + .row, .row + .detail { margin-top: 12px; }
+    .detail + .detail { margin-top: 10px; }
+    .label { font-size: 0.8rem; color: var(--ion-color-medium); }
+    .value { color: var(--ion-text-color, #000); overflow-wrap: anywhere; }
+    .value.large { font-size: 1.2rem; font-weight: 600; }
+    .link {
+      flex: none; display: inline-flex; align-items: center; gap: 4px; padding: 4px 0;
+      background: none; border: 0; color: var(--ion-color-primary); font: inherit; font-size: 0.8rem; cursor: pointer;
+    }
+    .close { display: flex; justify-content: flex-end; margin-top: 8px; }
+  `,
+})
 export class PasienInfoComponent {
   readonly pasien = input<ReturningPatient | null | undefined>({});
+  /** Only exactly true shows the "Log Out" link. */
   readonly changePasien = input<unknown>(undefined);
   readonly onchangepasien = output<void>();
+
+  protected readonly pasienSelengkapnya = signal(false);
+  protected readonly noRm = computed(() => fieldText(this.pasien()?.no_rm));
+  protected readonly name = computed(() => fieldText(this.pasien()?.name));
+  protected readonly rows = computed(() => pasienRows(this.pasien()));
+
+  handleChangePasien(): void {
+    this.onchangepasien.emit();
+  }
+
+  handleTogglePasien(): void {
+    this.pasienSelengkapnya.update((open) => !open);
+  }
 }

@@ -1,8 +1,14 @@
 import { Routes } from '@angular/router';
 
-/** Placeholder until the sign-in screens land. */
+/**
+ * The registration area, mounted at "/tabs/registrasi" and "/registrasi".
+ * The returning-patient area has no catch-all of its own: a path under
+ * "private" that none of its rows match falls back to this table's "**".
+ */
 export const RegistrasiModule: Routes = [
   { path: 'menu', loadComponent: () => import('./menu-utama.page').then((m) => m.MenuUtamaPage) },
+  { path: 'private', loadChildren: () => import('./private/private.routes').then((m) => m.PrivateModule) },
+  { path: 'public', loadChildren: () => import('./public/public.routes').then((m) => m.PublicModule) },
   { path: '', redirectTo: 'menu', pathMatch: 'full' },
   { path: '**', redirectTo: 'menu' },
 ];

@@ -49,18 +49,26 @@ async function waitFor(url, ms = 60_000) {
   throw new Error(`${url} did not come up`);
 }
 
-/** JS that index.html loads before the first screen: the entry script and its modulepreloads. */
+/** JS loaded before the first screen: the entry scripts of index.html and everything they import statically. */
 function initialJs() {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const files = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const todo = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const seen = new Set();
   let raw = 0;
   let gz = 0;
-  for (const file of files) {
+  while (todo.length) {
+    const file = todo.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
     const data = readFileSync(join(www, file));
     raw += data.length;
     gz += gzipSync(data, { level: 9 }).length;
+    const text = data.toString('utf8');
+    for (const m of text.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
+      todo.push(m[1].replace(/^\.\//, ''));
+    }
   }
-  return { raw, gz, files: files.size };
+  return { raw, gz, files: seen.size };
 }
 
 async function startTimes(browser) {
@@ -75,7 +83,7 @@ async function startTimes(browser) {
   log('cold start to home tiles visible (4x CPU)', Date.now() - t0, 'ms');
   await page.waitForLoadState('networkidle');
   const api = [];
-  page.on('request', (req) => req.url().startsWith(apiOrigin) && api.push(new URL(req.url()).pathname));
+  page.on('request', (req) => req.url().startsWith(apiOrigin + '/api/') && api.push(new URL(req.url()).pathname));
   t0 = Date.now();
   await page.reload();
   await tiles.waitFor({ state: 'visible' });

@@ -1,0 +1,233 @@
+import { Page, expect, test } from '@playwright/test';
+import { API, API_ORIGIN, captureWindowOpen, expectPath, openedUrls, recordForeignRequests, shot } from './support';
+
+async function apiData<T>(path: string): Promise<T> {
+  const res = await fetch(`${API}/${path}`);
+  return ((await res.json()) as { data: T }).data;
+}
+
+/** The back button of the screen that is shown (earlier screens stay in the DOM, hidden). */
+const backButton = (page: Page, screen: string) => page.locator(`${screen} ion-back-button`);
+
+const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+async function scrollToEnd(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-content`).evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+}
+
+test.describe('home', () => {
+  test('the eight tiles and a slider of every server slide, opening on the second', async ({ page }) => {
+    const foreign = recordForeignRequests(page);
+    const slides = await apiData<{ slider_path: string; slider_img: string }[]>('slider');
+    await page.goto('/');
+    await expectPath(page, '/tabs/homepage');
+    await expect(page.locator('app-homepage .tile-title')).toHaveText([
+      'Pendaftaran Online', 'Tempat Tidur', 'Sejarah', 'Direksi', 'Sambutan Direksi', 'Visi & Misi',
+      'Petunjuk Penggunaan', 'Syarat & Ketentuan',
+    ]);
+    const slider = page.getByTestId('slider');
+    await expect(slider).toBeVisible();
+    // Loop mode may add its own copies; the server's slides are the ones Angular rendered, in order.
+    const pictures = await slider.locator(':scope > swiper-slide img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(pictures).toEqual(slides.map((s) => API_ORIGIN + s.slider_path + s.slider_img));
+    const state = await slider.evaluate((el) => {
+      const s = (el as unknown as { swiper: { realIndex: number; params: Record<string, unknown> } }).swiper;
+      return { index: s.realIndex, speed: s.params['speed'], loop: s.params['loop'], autoplay: !!(s.params['autoplay'] as { enabled?: boolean }).enabled };
+    });
+    expect(state).toEqual({ index: 1, speed: 300, loop: true, autoplay: true });
+    await expect.poll(() => slider.evaluate((el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length)).toBe(slides.length);
+    const box = await slider.boundingBox();
+    const width = page.viewportSize()!.width;
+    expect(box!.height).toBeCloseTo(((width - 30) * 3) / 5, 0);
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'info-home');
+    // Autoplay moves on by itself.
+    await expect.poll(() => slider.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex), { timeout: 8000 }).not.toBe(1);
+    expect(foreign).toEqual([]);
+  });
+
+  test('a grey placeholder stands in while the slides are on their way', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`${API}/slider`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/tabs/homepage');
+    await expect(page.getByTestId('slider-placeholder')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sejarah', exact: true })).toBeVisible();
+    release();
+    await expect(page.getByTestId('slider')).toBeVisible();
+    await expect(page.getByTestId('slider-placeholder')).toHaveCount(0);
+  });
+
+  const screens: [string, string, string, string][] = [
+    ['Tempat Tidur', '/informasi-tempat', 'app-informasi-tempat', 'Ketersediaan Tempat Tidur'],
+    ['Sejarah', '/sejarah', 'app-sejarah', 'Sejarah'],
+    ['Direksi', '/direksi', 'app-direksi', 'Direksi'],
+    ['Sambutan Direksi', '/sambutan-direksi', 'app-sambutan-direksi', 'Sambutan'],
+    ['Visi & Misi', '/visi-misi', 'app-visi-misi', 'Visi'],
+    ['Petunjuk Penggunaan', '/petunjuk-penggunaan', 'app-petunjuk-penggunaan', 'Petunjuk Penggunaan'],
+    ['Syarat & Ketentuan', '/syarat-ketentuan', 'app-syarat-ketentuan', 'Syarat & Ketentuan'],
+  ];
+
+  test('each information tile opens its screen full screen, and back returns home', async ({ page }) => {
+    await page.goto('/tabs/homepage');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    for (const [title, path, screen, heading] of screens) {
+      await tile(page, title).click();
+      await expectPath(page, path);
+      await expect(page.locator(`${screen} ion-title`)).toContainText(heading);
+      await expect(page.locator('ion-tab-bar')).toBeHidden();
+      await page.waitForLoadState('networkidle');
+      await shot(page, `info-${path.slice(1)}`);
+      await backButton(page, screen).click();
+      await expectPath(page, '/tabs/homepage');
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+    }
+  });
+
+  test('"Pendaftaran Online" selects the Pasien tab, inside the tab bar', async ({ page }) => {
+    await page.goto('/tabs/homepage');
+    await tile(page, 'Pendaftaran Online').click();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/tabs\/registrasi/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Pasien' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a content page opened directly goes back to the home tab', async ({ page }) => {
+    await page.goto('/visi-misi');
+    await expect(page.locator('app-visi-misi article')).toBeVisible();
+    await backButton(page, 'app-visi-misi').click();
+    await expectPath(page, '/tabs/homepage');
+  });
+});
+
+test.describe('profile tab', () => {
+  test('picture from the "profil" slide, contacts, and Telepon dials the record\'s number', async ({ page }) => {
+    await captureWindowOpen(page);
+    const [profile] = await apiData<{ tlp: string; email: string; website: string }[]>('tentang-kami');
+    const slides = await apiData<{ slider_path: string; slider_img: string; position: string }[]>('slider');
+    const profil = slides.find((s) => s.position === 'profil')!;
+    await page.goto('/tabs/about-rs');
+    const screen = page.locator('app-about-rs');
+    await expect(screen.getByText(profile.website)).toBeVisible();
+    await expect(screen.getByTestId('profile-picture')).toHaveAttribute('src', API_ORIGIN + profil.slider_path + profil.slider_img);
+    await expect(screen.getByRole('heading', { name: 'Selamat Datang di Rumah Sakit Umum Kalindra' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'info-about-rs');
+
+    await screen.locator('ion-item', { hasText: 'Telepon' }).click();
+    await screen.locator('ion-item', { hasText: 'Email' }).click();
+    await screen.locator('ion-item', { hasText: 'Website' }).click();
+    await expect.poll(() => openedUrls(page)).toEqual([
+      ['tel:' + profile.tlp, '_system'],
+      ['mailto:' + profile.email, '_system'],
+      [profile.website, '_blank'],
+    ]);
+  });
+});
+
+test.describe('news and services', () => {
+  test('scrolling to the end of the news appends page 2, then page 3, each asked once', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.endsWith('/pages/berita')) asked.push(url.searchParams.get('page') ?? '');
+    });
+    const first = await apiData<{ data: { content_title: string }[]; last_page: number }>('pages/berita?page=1');
+    const second = await apiData<{ data: { content_title: string }[] }>('pages/berita?page=2');
+    await page.goto('/tabs/berita');
+    const cards = page.locator('app-berita [data-testid="content-card"]');
+    await expect(cards).toHaveCount(first.data.length);
+    await expect(page.locator('app-berita h3')).toHaveText('Berita');
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'info-berita');
+
+    await scrollToEnd(page, 'app-berita');
+    await expect(cards).toHaveCount(first.data.length + second.data.length);
+    const titles = await cards.locator('ion-card-title').allTextContents();
+    expect(titles.map((t) => t.trim())).toEqual([...first.data, ...second.data].map((i) => i.content_title.toUpperCase()));
+    expect(asked).toEqual(['1', '2']);
+
+    await scrollToEnd(page, 'app-berita');
+    await expect.poll(() => asked).toEqual(['1', '2', '3']);
+    await expect(page.locator('app-berita ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+  });
+
+  test('a news detail opened directly shows the item and backs to the news list', async ({ page }) => {
+    const first = await apiData<{ data: { id: number; content_title: string; created_at: string }[] }>('pages/berita?page=1');
+    const item = first.data[0];
+    await page.goto(`/tabs/berita/${item.id}`);
+    const screen = page.locator('app-berita-detail');
+    await expect(screen.locator('article h4')).toHaveText(item.content_title.toUpperCase());
+    await expect(screen.locator('.date')).toHaveText(/^\d{2} [A-Z][a-z]+ \d{4}$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'info-berita-detail');
+    await backButton(page, 'app-berita-detail').click();
+    await expectPath(page, '/tabs/berita');
+    await expect(page.locator('app-berita [data-testid="content-card"]').first()).toBeVisible();
+  });
+
+  test('services: a tapped card opens its detail in the tab, and back returns to the list', async ({ page }) => {
+    await page.goto('/tabs/layanan');
+    const cards = page.locator('app-pelayanan [data-testid="content-card"]');
+    await expect(cards.first()).toBeVisible();
+    await expect(page.locator('app-pelayanan h3')).toHaveText('Pelayanan');
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'info-layanan');
+    const title = (await cards.first().locator('ion-card-title').textContent())!.trim();
+    await cards.first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/tabs\/layanan\/\d+$/);
+    await expect(page.locator('app-pelayanan-detail h3')).toHaveText(title);
+    await expect(page.locator('app-pelayanan-detail .date')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'info-layanan-detail');
+    await backButton(page, 'app-pelayanan-detail').click();
+    await expectPath(page, '/tabs/layanan');
+  });
+});
+
+test.describe('management', () => {
+  test('the groups, and a group\'s members with portraits and positions', async ({ page }) => {
+    const groups = await apiData<{ id: number; manaj_nama: string; anggota: { dir_nama: string }[] }[]>('direksi/manajemen');
+    await page.goto('/direksi');
+    const cards = page.getByTestId('group-card');
+    await expect(cards).toHaveText(groups.map((g) => g.manaj_nama));
+    await cards.nth(1).click();
+    await expectPath(page, `/direksi/${groups[1].id}`);
+    const screen = page.locator('app-direksi-detail');
+    await expect(screen.locator('ion-title')).toHaveText(groups[1].manaj_nama);
+    await expect(screen.locator('[data-testid="member-card"] h3')).toHaveText(groups[1].anggota.map((m) => m.dir_nama));
+    await expect(screen.locator('.position').first()).toHaveText(/^\(.+\)$/);
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'info-direksi-detail');
+    await backButton(page, 'app-direksi-detail').click();
+    await expectPath(page, '/direksi');
+  });
+});
+
+test.describe('room availability', () => {
+  test('one card per class with the chip red only for 0 free beds, asked afresh on every opening', async ({ page }) => {
+    let asked = 0;
+    page.on('request', (req) => req.url().endsWith('/kamar-tersedia') && asked++);
+    const res = await fetch(`${API}/kamar-tersedia`);
+    const { summary } = (await res.json()) as { summary: { kelas: string; tersedia: number }[] };
+    await page.goto('/informasi-tempat');
+    const cards = page.getByTestId('room-card');
+    await expect(cards).toHaveCount(summary.length);
+    for (const [i, room] of summary.entries()) {
+      await expect(cards.nth(i).locator('h4').first()).toHaveText(room.kelas);
+      await expect(cards.nth(i).locator('ion-chip')).toHaveClass(room.tersedia === 0 ? /ion-color-danger/ : /ion-color-success/);
+      await expect(cards.nth(i).locator('.updated')).toHaveText(/^Diperbarui \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}\.\d{2} WITA$/);
+    }
+    expect(summary.some((r) => r.tersedia === 0)).toBe(true);
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'info-informasi-tempat-cards');
+    await page.goto('/tabs/homepage');
+    await tile(page, 'Tempat Tidur').click();
+    await expect(cards).toHaveCount(summary.length);
+    expect(asked).toBe(2);
+  });
+});

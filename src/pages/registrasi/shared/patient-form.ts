@@ -1,7 +1,7 @@
 import { Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { map } from 'rxjs';
 import { FormControl, FormRecord, Validators } from '@angular/forms';
+import { map } from 'rxjs';
 
 /** One or more digits and nothing else: leading zeros are kept, blanks, signs and letters refused. */
 export const DIGITS_ONLY = '^[0-9]+$';

@@ -75,7 +75,7 @@ describe.each(KINDS)('$name', (kind) => {
     button.click();
     await new Promise((r) => setTimeout(r, 20));
     expect(m.navigations).toEqual([]);
-    await new Promise((r) => setTimeout(r, 60));
+    await expect.poll(() => m.navigations.length, { timeout: 2000 }).toBe(1);
     expect(m.navigations).toEqual([{ url: kind.login, replaceUrl: true, keysLeft: Object.keys(kind.other).sort() }]);
     expect(Object.fromEntries(backend.data)).toEqual(kind.other);
   });
@@ -90,7 +90,7 @@ describe.each(KINDS)('$name', (kind) => {
     const stored: Record<string, string> = { [tokenKey!]: 'tok', ...kind.other };
     if (record !== null) stored[recordKey!] = record;
     const m = await open(kind, stored);
-    await new Promise((r) => setTimeout(r, 10));
+    await expect.poll(() => m.navigations.length, { timeout: 2000 }).toBe(1);
     expect(m.navigations.map((n) => [n.url, n.replaceUrl])).toEqual([[kind.login, true]]);
     expect(Object.fromEntries(m.backend.data)).toEqual(kind.other);
     expect(m.page.pasien()).toEqual({});

@@ -134,7 +134,7 @@ describe.each(KINDS)('$page.name', (kind) => {
     s.answer.next({ status: 'success', token: 'tok-9', data: { no_rm: '000123', name: 'Andi' } });
     expect(s.navigations).toEqual([[kind.menu, { replaceUrl: true }]]);
     expect(backend.data.has(kind.keys[1])).toBe(false); // still being written
-    await new Promise((r) => setTimeout(r, 80));
+    await expect.poll(() => backend.data.get(kind.keys[1]), { timeout: 2000 }).toBe('tok-9');
     expect(writes).toEqual([...kind.keys]);
     expect(JSON.parse(backend.data.get(kind.keys[0])!)).toEqual({ no_rm: '000123', name: 'Andi' });
     expect(backend.data.get(kind.keys[1])).toBe('tok-9');

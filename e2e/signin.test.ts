@@ -1,0 +1,230 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { API, expectPath, recordForeignRequests, shot } from './support';
+
+// Sample patients of the stand-in (server/README.md).
+const ANDI = { noRm: '000123', nik: '7371031205850002', birth: '1985-05-12', name: 'Andi Baso Rahman' };
+const RINA = { noIdentitas: '7371014402950001', birth: '1995-02-04' };
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** The screen of that tag which is shown (Ionic keeps the pages below in the stack, hidden). */
+const screen = (page: Page, tag: string): Locator => page.locator(`${tag}:not(.ion-page-hidden)`);
+
+/** Picks a day as a patient does: open the calendar, turn the month and year wheel, tap the day. */
+async function pickBirthDate(page: Page, on: Locator, iso: string): Promise<void> {
+  const [year, month, day] = iso.split('-').map(Number) as [number, number, number];
+  const button = on.locator('ion-datetime-button');
+  const id = await button.evaluate((el) => (el as HTMLElement & { datetime: string }).datetime);
+  await button.click();
+  const calendar = page.locator(`ion-datetime#${id}`);
+  const toggle = calendar.locator('.calendar-month-year-toggle');
+  await toggle.click();
+  await calendar.locator('ion-picker-column.year-column ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
+  await calendar.locator('ion-picker-column.month-column ion-picker-column-option', { hasText: new RegExp(`^${MONTHS[month - 1]}$`) }).click();
+  await expect(toggle).toContainText(`${MONTHS[month - 1]} ${year}`);
+  await toggle.click();
+  await calendar.locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`).click();
+  await expect(on.locator('[slot="date-target"]')).toHaveText(`${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+async function stored(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() =>
+    Object.fromEntries(['TOKEN', 'USER', 'TOKENBARU', 'USERBARU'].map((k) => [k, localStorage.getItem('capacitor-storage_' + k)])),
+  );
+}
+
+function countRequests(page: Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (req) => {
+    if (req.url() === `${API}/${path}`) n++;
+  });
+  return () => n;
+}
+
+async function signInReturning(page: Page): Promise<void> {
+  await page.goto('/tabs/registrasi');
+  await page.getByRole('button', { name: 'Pendaftaran Pasien Lama' }).click();
+  await expectPath(page, '/tabs/registrasi/private/login');
+  const login = screen(page, 'app-search');
+  await login.getByLabel('Nomor Rekam Medis').fill(ANDI.noRm);
+  await pickBirthDate(page, login, ANDI.birth);
+  await login.getByRole('button', { name: 'LOGIN' }).click();
+  await expectPath(page, '/tabs/registrasi/private/menu');
+  await expect(screen(page, 'app-menu').getByTestId('pasien-no-rm')).toHaveText(ANDI.noRm);
+  await expect(screen(page, 'app-search')).toHaveCount(0);
+}
+
+async function signInNew(page: Page): Promise<void> {
+  await page.goto('/tabs/registrasi');
+  await page.getByRole('button', { name: 'Pendaftaran Pasien Baru' }).click();
+  await expectPath(page, '/tabs/registrasi/public/login');
+  const login = screen(page, 'app-masuk');
+  await login.getByLabel('No. Identitas (KTP/KK)').fill(RINA.noIdentitas);
+  await pickBirthDate(page, login, RINA.birth);
+  await login.getByRole('button', { name: 'LOGIN' }).click();
+  await expectPath(page, '/tabs/registrasi/public/menu');
+  await expect(screen(page, 'app-menu').getByTestId('no-identitas')).toHaveText(RINA.noIdentitas);
+  await expect(screen(page, 'app-masuk')).toHaveCount(0);
+}
+
+test.describe('patient sign-in', () => {
+  test('a returning patient signs in and sees the menu; going back does not show the sign-in again', async ({ page }) => {
+    const foreign = recordForeignRequests(page);
+    const logins = countRequests(page, 'login');
+    await page.goto('/tabs/registrasi');
+    await expectPath(page, '/tabs/registrasi/menu');
+    await expect(page.getByText('*** Pasien lama adalah pasien yang telah memiliki No Rekam Medis.')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'signin-entry-menu');
+
+    await signInReturning(page);
+    expect(logins()).toBe(1);
+    const menu = screen(page, 'app-menu');
+    await expect(menu.getByTestId('pasien-name')).toHaveText(ANDI.name);
+    await expect(menu.locator('ion-back-button')).toHaveCount(0);
+    const keys = await stored(page);
+    expect(keys.TOKEN).toBeTruthy();
+    expect(JSON.parse(keys.USER!)).toMatchObject({ no_rm: ANDI.noRm, name: ANDI.name });
+    expect(page.url()).not.toContain(keys.TOKEN!);
+    await shot(page, 'signin-menu-returning');
+
+    await menu.getByRole('button', { name: 'Selengkapnya' }).click();
+    for (const label of ['Nomor Induk Kependudukan', 'Nama Lengkap', 'Tempat, Tanggal Lahir', 'Alamat', 'No JKN', 'Jenis JKN']) {
+      await expect(menu.getByText(label, { exact: true })).toBeVisible();
+    }
+    await expect(menu.getByText('Makassar, 12 May 1985')).toBeVisible();
+    await shot(page, 'signin-menu-returning-expanded');
+    await menu.getByRole('button', { name: 'Tutup Info Pasien' }).click();
+    await expect(menu.getByTestId('pasien-name')).toBeVisible();
+
+    await page.goBack();
+    await expectPath(page, '/tabs/registrasi/menu');
+    await expect(screen(page, 'app-menu-utama').getByRole('button', { name: 'Pendaftaran Pasien Lama' })).toBeVisible();
+    await expect(screen(page, 'app-search')).toHaveCount(0);
+    // A signed-in patient asking for the sign-in lands on the menu.
+    await page.goto('/tabs/registrasi/private/login');
+    await expectPath(page, '/tabs/registrasi/private/menu');
+    expect(foreign).toEqual([]);
+  });
+
+  test('an empty submit sends nothing; a wrong birth date shows the error block and stores nothing', async ({ page }) => {
+    const logins = countRequests(page, 'login');
+    await page.goto('/tabs/registrasi/private/login');
+    const login = screen(page, 'app-search');
+    await expect(login.getByText('Formulir Pasien')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'signin-returning-empty');
+
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(login.getByText('Data Pasien tidak valid')).toBeVisible();
+    await expect(login.getByText('Periksa kembali data yang Anda masukkan')).toBeVisible();
+    await expect(login.locator('ion-input.invalid')).toHaveCount(1);
+    await expect(login.locator('app-birth-date .box.invalid')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    expect(logins()).toBe(0);
+
+    // Marks follow the fields live once submitted.
+    await login.getByLabel('Nomor Rekam Medis').fill(ANDI.noRm);
+    await expect(login.locator('ion-input.invalid')).toHaveCount(0);
+    await pickBirthDate(page, login, '1985-05-13');
+    await expect(login.locator('app-birth-date .box.invalid')).toHaveCount(0);
+
+    // Hold the answer back to see the waiting state.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`${API}/login`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const answer = page.waitForResponse(`${API}/login`);
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(login.locator('ion-button[type="submit"] ion-spinner')).toBeVisible();
+    await expect(login.locator('ion-button[type="submit"]')).toHaveAttribute('aria-disabled', 'true');
+    await expect(login.getByText('Data Pasien tidak valid')).toHaveCount(0);
+    await shot(page, 'signin-returning-waiting');
+    release();
+    expect(JSON.parse((await answer).request().postData()!)).toEqual({ no_rm: ANDI.noRm, tgllahir: '1985-05-13' });
+    await expect(login.getByText('Data Pasien tidak valid')).toBeVisible();
+    await expectPath(page, '/tabs/registrasi/private/login');
+    expect(await stored(page)).toEqual({ TOKEN: null, USER: null, TOKENBARU: null, USERBARU: null });
+    await shot(page, 'signin-returning-error');
+  });
+
+  test('a new patient signs in while the returning patient stays signed in; logging out one kind leaves the other', async ({ page }) => {
+    await signInReturning(page);
+    const returning = await stored(page);
+
+    await page.goto('/tabs/registrasi/public/login');
+    const masuk = screen(page, 'app-masuk');
+    await expect(masuk.getByText('Lupa Nomor Rekam Medis ?')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'signin-new-empty');
+    await masuk.getByLabel('No. Identitas (KTP/KK)').fill('7371 0144');
+    await masuk.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(masuk.getByText('Data Pasien tidak valid')).toBeVisible();
+    await shot(page, 'signin-new-error');
+
+    await signInNew(page);
+    const both = await stored(page);
+    expect(both.TOKEN).toBe(returning.TOKEN);
+    expect(both.USER).toBe(returning.USER);
+    expect(both.TOKENBARU).toBeTruthy();
+    await shot(page, 'signin-menu-new');
+
+    // Logging out the returning patient leaves the new patient signed in.
+    await page.goto('/tabs/registrasi/private/menu');
+    await screen(page, 'app-pasien-info').getByRole('button', { name: 'Log Out' }).click();
+    await expectPath(page, '/tabs/registrasi/private/login');
+    let keys = await stored(page);
+    expect(keys).toMatchObject({ TOKEN: null, USER: null, TOKENBARU: both.TOKENBARU, USERBARU: both.USERBARU });
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/tabs/registrasi/private/menu');
+
+    await page.goto('/tabs/registrasi/public/menu');
+    await expect(screen(page, 'app-menu').getByTestId('no-identitas')).toHaveText(RINA.noIdentitas);
+
+    // And the other way round.
+    await signInReturning(page);
+    await page.goto('/tabs/registrasi/public/menu');
+    await screen(page, 'app-menu').getByRole('button', { name: 'Log Out' }).click();
+    await expectPath(page, '/tabs/registrasi/public/login');
+    keys = await stored(page);
+    expect(keys.TOKENBARU).toBeNull();
+    expect(keys.USERBARU).toBeNull();
+    expect(keys.TOKEN).toBeTruthy();
+    await page.goto('/tabs/registrasi/private/menu');
+    await expect(screen(page, 'app-menu').getByTestId('pasien-no-rm')).toHaveText(ANDI.noRm);
+  });
+
+  test('the record-number search finds a sample patient and "Salin No RM" puts the number on the clipboard', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/tabs/registrasi/private/login');
+    await screen(page, 'app-search').getByRole('link', { name: 'Lupa Nomor Rekam Medis ?' }).click();
+    await expectPath(page, '/tabs/registrasi/private/forgot-password');
+    const search = screen(page, 'app-search-forgot');
+    await search.getByLabel('Nomor Induk Kependudukan').fill(ANDI.nik);
+    await pickBirthDate(page, search, ANDI.birth);
+    const answer = page.waitForResponse(`${API}/forget-password`);
+    await search.getByRole('button', { name: 'CARI' }).click();
+    expect(JSON.parse((await answer).request().postData()!)).toEqual({ nik: ANDI.nik, tgllahir: ANDI.birth });
+
+    const result = search.getByTestId('search-result');
+    await expect(result.getByTestId('found-no-rm')).toHaveText(ANDI.noRm);
+    await expect(result.getByText(ANDI.name)).toBeVisible();
+    await expect(result.getByText('Makassar, 12 May 1985')).toBeVisible();
+    await expect(search.locator('img.hero')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'signin-search-result');
+
+    await page.evaluate(() => navigator.clipboard.writeText('something else'));
+    await result.getByRole('button', { name: 'Salin No RM' }).click();
+    await expect(page.locator('ion-toast')).toHaveText(/Nomor Rekam Medis Pasien berhasil disalin!/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ANDI.noRm);
+    expect(await stored(page)).toEqual({ TOKEN: null, USER: null, TOKENBARU: null, USERBARU: null });
+
+    // Back to the sign-in, where the copied number goes.
+    await search.locator('ion-back-button').click();
+    await expectPath(page, '/tabs/registrasi/private/login');
+  });
+});

@@ -71,7 +71,7 @@ export const REGISTRATION_FORM_TEMPLATE = `
   </ion-header>
   <ion-content>
     @if (!kind.identityFields) {
-      <app-pasien-info [pasien]="returningPatient()" />
+      <div class="patient-card"><app-pasien-info [pasien]="returningPatient()" /></div>
     }
     <ion-card class="form-card">
       <ion-card-content>
@@ -154,6 +154,8 @@ export const REGISTRATION_FORM_TEMPLATE = `
 `;
 
 export const REGISTRATION_FORM_STYLES = `
+  .patient-card { padding: 12px 16px 0; }
+  .patient-card + .form-card { margin-top: 0; }
   .form-card { margin: 12px 16px 20px; }
   h2 { margin: 0; font-size: 1.15rem; font-weight: 600; color: var(--ion-text-color, #000); }
   .hint { margin: 2px 0 8px; font-size: 0.85rem; color: var(--ion-color-medium); }

@@ -102,7 +102,7 @@ export const TICKET_DETAIL_TEMPLATE = `
     <ng-template #patient>
       <h4 class="section">Informasi Pasien</h4>
       @if (area.kind === 'private') {
-        <app-pasien-info [pasien]="pasien()" />
+        <div class="patient-card"><app-pasien-info [pasien]="pasien()" /></div>
       } @else {
         <ion-card class="info" data-testid="patient">
           <ion-card-content>
@@ -144,6 +144,7 @@ export const TICKET_DETAIL_STYLES = `
   .number .shimmer { margin: 4px auto 0; }
   .section { margin: 18px 16px 0; font-size: 1rem; font-weight: 600; }
   .info { margin: 8px 16px 12px; }
+  .patient-card { padding: 8px 16px 4px; }
   .info p { color: var(--ion-text-color, #000); }
 `;
 

@@ -75,6 +75,7 @@ export const TICKET_LIST_STYLES = `
   .top { display: flex; justify-content: space-between; align-items: flex-end; gap: 12px;
     padding-bottom: 10px; border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da); }
   .top .end { text-align: right; }
+  .top span { color: var(--ion-text-color, #000); }
   .top .end .shimmer { margin-left: auto; }
   .number { font-size: 1.9rem; line-height: 1.1; color: var(--ion-color-primary); }
   .row { padding-top: 8px; color: var(--ion-text-color, #000); }

@@ -1,0 +1,328 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { API, expectPath, shot as takeShot } from './support';
+
+const jsqrPath = join(process.cwd(), 'node_modules/jsqr/dist/jsQR.js');
+
+/** A screen by its selector; pages further down Ionic's stack stay in the DOM, hidden. */
+const screen = (page: Page, tag: string): Locator => page.locator(`${tag}:not(.ion-page-hidden)`);
+const FORM = { private: 'app-search-umum', public: 'app-form' } as const;
+
+/** A screenshot once page transitions and overlay animations (all but the endless shimmer) are over. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await takeShot(page, name);
+}
+
+/** A local calendar day in the browser's time zone (Asia/Makassar), n days from today. */
+async function dayFromToday(page: Page, n: number): Promise<{ y: number; m: number; d: number; iso: string }> {
+  return page.evaluate((days) => {
+    const now = new Date();
+    const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    const p = (x: number) => String(x).padStart(2, '0');
+    return { y: t.getFullYear(), m: t.getMonth() + 1, d: t.getDate(), iso: `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}` };
+  }, n);
+}
+
+/** Sets the open calendar's value the way a tap on a day does (its confirm emits the change). */
+async function pickInCalendar(page: Page, trigger: Locator, iso: string): Promise<void> {
+  await trigger.click();
+  const datetime = page.locator('ion-modal.show-modal ion-datetime');
+  await expect(datetime).toBeVisible();
+  await datetime.evaluate(async (el, value) => {
+    const dt = el as HTMLElement & { value: string; confirm(close?: boolean): Promise<void> };
+    dt.value = value;
+    await dt.confirm(true);
+  }, iso);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+async function signInReturning(page: Page, noRm: string, birth: string): Promise<void> {
+  await page.goto('/tabs/registrasi/private/login');
+  const s = screen(page, 'app-search');
+  await s.locator('ion-input input').first().fill(noRm);
+  await pickInCalendar(page, s.getByTestId('birth-date'), birth);
+  await s.locator('ion-button', { hasText: 'LOGIN' }).click();
+  await expectPath(page, '/tabs/registrasi/private/menu');
+}
+
+async function signInNew(page: Page, nik: string, birth: string): Promise<void> {
+  await page.goto('/tabs/registrasi/public/login');
+  const s = screen(page, 'app-masuk');
+  await s.locator('ion-input input').first().fill(nik);
+  await pickInCalendar(page, s.getByTestId('birth-date'), birth);
+  await s.locator('ion-button', { hasText: 'LOGIN' }).click();
+  await expectPath(page, '/tabs/registrasi/public/menu');
+}
+
+/** Opens a select's dialog, checks its cancel text, picks the choice and confirms. */
+async function choose(page: Page, form: Locator, label: string, choice: string, shotName?: string): Promise<void> {
+  await form.locator(`ion-select[label="${label}"]`).click();
+  const alert = page.locator('ion-alert.select-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('button.alert-button', { hasText: 'Batal' })).toBeVisible();
+  if (shotName) await shot(page, shotName);
+  await alert.locator('button.alert-radio-button', { hasText: choice }).first().click();
+  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
+}
+
+/** Tomorrow, by tapping its day in the calendar (with a step to the next month when needed). */
+async function pickTomorrow(page: Page, form: Locator): Promise<string> {
+  const t = await dayFromToday(page, 1);
+  const today = await dayFromToday(page, 0);
+  await form.getByTestId('tglperiksa').click();
+  const datetime = page.locator('ion-modal.show-modal ion-datetime');
+  await expect(datetime).toBeVisible();
+  if (t.m !== today.m) await datetime.locator('.calendar-next-prev ion-button').last().click();
+  await datetime.locator(`button.calendar-day[data-day="${t.d}"][data-month="${t.m}"][data-year="${t.y}"]`).click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  return t.iso;
+}
+
+async function submitAndReadAnswer(page: Page, form: Locator, path: string): Promise<{ [k: string]: unknown }> {
+  const answer = page.waitForResponse((r) => r.url() === `${API}/${path}` && r.request().method() === 'POST');
+  await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
+  return (await answer).json();
+}
+
+/** Decodes the QR code drawn on the ticket screen. */
+async function decodeQrOnScreen(page: Page): Promise<string | null> {
+  await page.addScriptTag({ path: jsqrPath });
+  return page.evaluate(() => {
+    const canvas = document.querySelector('app-detail-tiket:not(.ion-page-hidden) canvas[data-testid="qr"]') as HTMLCanvasElement;
+    const img = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const jsQR = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
+    return jsQR(img.data, img.width, img.height)?.data ?? null;
+  });
+}
+
+/** Decodes a JPEG file's QR code in the page. */
+async function decodeJpeg(page: Page, bytes: Buffer): Promise<string | null> {
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = 'data:image/jpeg;base64,' + b64;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const jsQR = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
+    return jsQR(data.data, data.width, data.height)?.data ?? null;
+  }, bytes.toString('base64'));
+}
+
+async function openTicketAndDownload(page: Page, listPath: string, nomorantrian: string, shotPrefix: string): Promise<void> {
+  await expectPath(page, listPath);
+  const list = screen(page, 'app-list-tiket');
+  const short = String(Number(nomorantrian.slice(-4))).padStart(2, '0');
+  const ours = list.getByTestId('ticket').filter({ has: page.locator('.number', { hasText: new RegExp(`^${short}$`) }) }).first();
+  await expect(ours).toBeVisible();
+  await expect(ours.getByText('Poli Mata')).toBeVisible(); // names filled in from the lists
+  await shot(page, `${shotPrefix}-list`);
+  const ticketAnswer = page.waitForResponse((r) => r.url().includes('/cek-pendaftaran'));
+  await ours.locator('ion-button', { hasText: 'Lihat Tiket' }).click();
+  await ticketAnswer;
+  await expectPath(page, `${listPath}/${nomorantrian}`);
+  const detail = screen(page, 'app-detail-tiket');
+  await expect(detail.getByTestId('short-number')).toHaveText(short);
+  await expect(detail.getByText('Poli Mata')).toBeVisible();
+  await expect.poll(() => decodeQrOnScreen(page)).toBe(nomorantrian);
+  await shot(page, `${shotPrefix}-detail`);
+
+  const download = page.waitForEvent('download');
+  await detail.locator('ion-button', { hasText: 'Unduh Gambar' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^_antrianimg.*\.jpg$/);
+  const bytes = readFileSync(await file.path());
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]); // a JPEG
+  expect(await decodeJpeg(page, bytes)).toBe(nomorantrian);
+  const toast = page.locator('ion-toast');
+  await expect(toast.locator('.toast-header')).toHaveText('QR Code berhasil disimpan ke galeri.');
+  expect(await toast.evaluate((t) => (t as HTMLElement & { duration: number }).duration)).toBe(2500);
+  await shot(page, `${shotPrefix}-saved`);
+}
+
+test.describe('queue registration and tickets', () => {
+  test('returning patient: registers for tomorrow, sees the quota, finds and saves the ticket', async ({ page }) => {
+    await signInReturning(page, '012345', '2002-03-11');
+    await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
+    await expectPath(page, '/tabs/registrasi/private/form');
+    const form = screen(page, FORM.private);
+    await expect(form.locator('ion-input[label="Nomor Handphone"] input')).not.toHaveValue('');
+    await expect(form.locator('ion-select[label="Cara Bayar"]')).toBeVisible();
+    await shot(page, 'tickets-private-form-empty');
+
+    // Pressed empty: nothing is sent, the rows left empty turn red.
+    let sent = 0;
+    page.on('request', (r) => r.url().endsWith('/daftar-online') && sent++);
+    await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
+    await expect(form.locator('ion-item.invalid, app-date-field ion-item.invalid')).toHaveCount(4);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(sent).toBe(0);
+    await shot(page, 'tickets-private-form-invalid');
+
+    await choose(page, form, 'Cara Bayar', 'JKN');
+    await expect(form.locator('ion-input[label="Nomor JKN"]')).toBeVisible();
+    await choose(page, form, 'Cara Bayar', 'Umum');
+    await expect(form.locator('ion-input[label="Nomor JKN"]')).toHaveCount(0);
+    const tomorrow = await pickTomorrow(page, form);
+    await expect(form.getByTestId('tglperiksa').locator('[slot="date-target"]')).toHaveText(/^\d{2} [A-Z][a-z]+ \d{4}$/);
+    await expect(form.getByTestId('quota')).toHaveCount(0); // no clinic yet
+    const quota = page.waitForResponse((r) => r.url() === `${API}/kuota/${tomorrow}/MAT`);
+    await choose(page, form, 'Poli', 'Poli Mata');
+    const kuota = (await (await quota).json()).data;
+    await expect(form.getByTestId('quota')).toContainText(`Kuota Antrean${kuota.tersedia}`);
+    await expect(form.getByTestId('quota')).toContainText(`Antrean Terdaftar${kuota.dipesan}`);
+    const doctors = (await (await page.request.get(`${API}/dokter`)).json()).data as { nama: string }[];
+    await choose(page, form, 'Dokter', doctors[doctors.length - 1].nama, 'tickets-private-doctor-dialog');
+    await expect(form.locator('ion-item.invalid')).toHaveCount(0);
+    await shot(page, 'tickets-private-form-quota');
+
+    const answer = await submitAndReadAnswer(page, form, 'daftar-online');
+    expect(answer['result']).toBe('sukses');
+    const alert = page.locator('ion-alert:not(.select-alert)');
+    await expect(alert.locator('.alert-title')).toHaveText('Pendaftaran Berhasil');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Silahkan cek dihalaman "Cek Bukti Pendaftaran" untuk melihat tiket antrean anda !',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, 'tickets-private-success');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expectPath(page, '/tabs/registrasi/private/menu');
+
+    await screen(page, 'app-menu').getByText('Cek Bukti Pendaftaran', { exact: true }).click();
+    const nomorantrian = (answer['data'] as { nomorantrian: string }).nomorantrian;
+    await openTicketAndDownload(page, '/tabs/registrasi/private/list', nomorantrian, 'tickets-private');
+    await expect(screen(page, 'app-detail-tiket').getByText('Informasi Pembayaran')).toBeVisible();
+    await expect(screen(page, 'app-detail-tiket').getByTestId('payment')).toContainText('Umum');
+    await expect(screen(page, 'app-detail-tiket').getByText('Kartu JKN')).toHaveCount(0);
+  });
+
+  test('new patient: fills in the identity, pays with JKN, registers and saves the ticket', async ({ page }) => {
+    const nik = '73719' + String(Date.now()).slice(-11);
+    await signInNew(page, nik, '1999-07-15');
+    await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
+    await expectPath(page, '/tabs/registrasi/public/form');
+    const form = screen(page, FORM.public);
+    await expect(form.locator('ion-input[label="Nomor Identitas (KTP/KK)"] input')).toHaveValue(nik);
+    await expect(form.locator('ion-input[label="Nomor Identitas (KTP/KK)"] input')).toHaveAttribute('readonly', '');
+    await expect(form.getByTestId('tgllahir').locator('[slot="date-target"]')).toHaveText('15 July 1999');
+    await shot(page, 'tickets-public-form-empty');
+    await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
+    await expect(form.locator('ion-item.invalid')).not.toHaveCount(0);
+    await shot(page, 'tickets-public-form-invalid');
+
+    await form.locator('ion-input[label="Nama Pasien"] input').fill('Wulan Sari');
+    await form.locator('ion-textarea[label="Alamat"] textarea').fill('Jl. Cendana No. 4, Kalindra');
+    await form.locator('ion-input[label="Nomor Handphone"] input').fill('081355550001');
+    await choose(page, form, 'Jenis Kelamin', 'Perempuan');
+    await choose(page, form, 'Cara Bayar', 'JKN');
+    const card = form.locator('ion-input[label="Nomor JKN"]');
+    await expect(card.locator('input')).toHaveValue(''); // a first-time patient has no card on record
+    await expect(card.locator('xpath=ancestor::ion-item')).toHaveClass(/invalid/);
+    await card.locator('input').fill('0009876543210');
+    await pickTomorrow(page, form);
+    await choose(page, form, 'Poli', 'Poli Mata');
+    await expect(form.getByTestId('quota')).toBeVisible();
+    await choose(page, form, 'Dokter', 'dr.');
+    await expect(form.locator('ion-item.invalid')).toHaveCount(0);
+    await shot(page, 'tickets-public-form-quota');
+
+    const answer = await submitAndReadAnswer(page, form, 'daftar-online-new');
+    expect(answer['result']).toBe('sukses');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Pendaftaran Berhasil');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expectPath(page, '/tabs/registrasi/public/menu');
+    await screen(page, 'app-menu').getByText('Cek Bukti Pendaftaran', { exact: true }).click();
+    const nomorantrian = (answer['data'] as { nomorantrian: string }).nomorantrian;
+    await openTicketAndDownload(page, '/tabs/registrasi/public/list', nomorantrian, 'tickets-public');
+    const patient = screen(page, 'app-detail-tiket').getByTestId('patient');
+    await expect(patient).toContainText(nik);
+    await expect(patient).toContainText('Wulan Sari');
+    await expect(patient).toContainText('15 July 1999');
+    await expect(screen(page, 'app-detail-tiket').getByTestId('payment')).toContainText('Kartu JKN0009876543210');
+    // new-patient order: patient first, then payment
+    const order = await screen(page, 'app-detail-tiket').locator('h4.section').allTextContents();
+    expect(order).toEqual(['Informasi Pasien', 'Informasi Pembayaran']);
+  });
+
+  test('a full clinic: the server\'s text under "Gagal", the overlay gone, the form kept', async ({ page }) => {
+    await signInReturning(page, '000456', '1990-08-07');
+    await page.goto('/tabs/registrasi/private/form');
+    const form = screen(page, FORM.private);
+    await choose(page, form, 'Cara Bayar', 'JKN');
+    await expect(form.locator('ion-input[label="Nomor JKN"] input')).toHaveValue('0002345678901');
+    await pickTomorrow(page, form);
+    await choose(page, form, 'Poli', 'Poli Jantung');
+    await expect(form.getByTestId('quota')).toContainText('Kuota Antrean0');
+    await choose(page, form, 'Dokter', 'dr.');
+    const answer = await submitAndReadAnswer(page, form, 'daftar-online');
+    expect(answer['status']).toBe('error');
+    const alert = page.locator('ion-alert:not(.select-alert)');
+    await expect(alert.locator('.alert-title')).toHaveText('Gagal');
+    await expect(alert.locator('.alert-message')).toHaveText(String(answer['info']));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, 'tickets-private-full');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expectPath(page, '/tabs/registrasi/private/form');
+    await expect(form.getByTestId('quota')).toBeVisible();
+  });
+
+  test('a revoked token: "Gagal", both keys gone, the sign-in screen', async ({ page }) => {
+    await signInReturning(page, '001024', '1958-01-23');
+    await page.goto('/tabs/registrasi/private/form');
+    const form = screen(page, FORM.private);
+    await choose(page, form, 'Cara Bayar', 'Umum');
+    await pickTomorrow(page, form);
+    await choose(page, form, 'Poli', 'Poli Gigi dan Mulut');
+    await choose(page, form, 'Dokter', 'dr.');
+    await page.evaluate(() => localStorage.setItem('capacitor-storage_TOKEN', 'revoked-token-0000000000000000'));
+    const answer = await submitAndReadAnswer(page, form, 'daftar-online');
+    expect(answer['status']).toBe('gagal');
+    const alert = page.locator('ion-alert:not(.select-alert)');
+    await expect(alert.locator('.alert-title')).toHaveText('Gagal');
+    await expect(alert.locator('.alert-message')).toHaveText('Gagal, silahkan mencoba lagi !');
+    await expectPath(page, '/tabs/registrasi/private/login');
+    expect(await page.evaluate(() => [localStorage.getItem('capacitor-storage_TOKEN'), localStorage.getItem('capacitor-storage_USER')])).toEqual([null, null]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('placeholders while the tickets load; an id that is not among them keeps the placeholder', async ({ page }) => {
+    await signInReturning(page, '000123', '1985-05-12');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`${API}/cek-pendaftaran`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/tabs/registrasi/private/list');
+    const list = screen(page, 'app-list-tiket');
+    await expect(list.getByTestId('ticket-placeholder')).toBeVisible();
+    await expect(list.getByRole('heading', { name: 'Antrean Anda' })).toBeVisible();
+    await shot(page, 'tickets-private-list-placeholder');
+    release();
+    await expect(list.getByTestId('ticket').first()).toBeVisible();
+    await expect(list.getByTestId('ticket-placeholder')).toHaveCount(0);
+    expect(await list.getByTestId('ticket').count()).toBeGreaterThanOrEqual(2); // the sample patient's past tickets
+
+    await page.goto('/tabs/registrasi/private/list/NO-SUCH-TICKET');
+    const detail = screen(page, 'app-detail-tiket');
+    await page.waitForResponse((r) => r.url() === `${API}/cek-pendaftaran`);
+    await expect(detail.getByTestId('ticket-placeholder')).toBeVisible();
+    await expect(detail.getByText('Unduh Gambar')).toHaveCount(0);
+    await expect(detail.getByTestId('payment')).toContainText('Cara Bayar');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await shot(page, 'tickets-private-detail-placeholder');
+  });
+});

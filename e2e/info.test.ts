@@ -9,6 +9,14 @@ async function apiData<T>(path: string): Promise<T> {
 /** The back button of the screen that is shown (earlier screens stay in the DOM, hidden). */
 const backButton = (page: Page, screen: string) => page.locator(`${screen} ion-back-button`);
 
+/** Waits until page transitions and other finite animations have ended, so screenshots show one screen. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
@@ -39,7 +47,7 @@ test.describe('home', () => {
     const box = await slider.boundingBox();
     const width = page.viewportSize()!.width;
     expect(box!.height).toBeCloseTo(((width - 30) * 3) / 5, 0);
-    await page.waitForLoadState('networkidle');
+    await settle(page);
     await shot(page, 'info-home');
     // Autoplay moves on by itself.
     await expect.poll(() => slider.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex), { timeout: 8000 }).not.toBe(1);
@@ -56,6 +64,7 @@ test.describe('home', () => {
     await page.goto('/tabs/homepage');
     await expect(page.getByTestId('slider-placeholder')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sejarah', exact: true })).toBeVisible();
+    await shot(page, 'info-home-placeholder');
     release();
     await expect(page.getByTestId('slider')).toBeVisible();
     await expect(page.getByTestId('slider-placeholder')).toHaveCount(0);
@@ -79,7 +88,7 @@ test.describe('home', () => {
       await expectPath(page, path);
       await expect(page.locator(`${screen} ion-title`)).toContainText(heading);
       await expect(page.locator('ion-tab-bar')).toBeHidden();
-      await page.waitForLoadState('networkidle');
+      await settle(page);
       await shot(page, `info-${path.slice(1)}`);
       await backButton(page, screen).click();
       await expectPath(page, '/tabs/homepage');
@@ -114,7 +123,7 @@ test.describe('profile tab', () => {
     await expect(screen.getByText(profile.website)).toBeVisible();
     await expect(screen.getByTestId('profile-picture')).toHaveAttribute('src', API_ORIGIN + profil.slider_path + profil.slider_img);
     await expect(screen.getByRole('heading', { name: 'Selamat Datang di Rumah Sakit Umum Kalindra' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settle(page);
     await shot(page, 'info-about-rs');
 
     await screen.locator('ion-item', { hasText: 'Telepon' }).click();
@@ -141,7 +150,7 @@ test.describe('news and services', () => {
     const cards = page.locator('app-berita [data-testid="content-card"]');
     await expect(cards).toHaveCount(first.data.length);
     await expect(page.locator('app-berita h3')).toHaveText('Berita');
-    await page.waitForLoadState('networkidle');
+    await settle(page);
     await shot(page, 'info-berita');
 
     await scrollToEnd(page, 'app-berita');
@@ -163,7 +172,7 @@ test.describe('news and services', () => {
     await expect(screen.locator('article h4')).toHaveText(item.content_title.toUpperCase());
     await expect(screen.locator('.date')).toHaveText(/^\d{2} [A-Z][a-z]+ \d{4}$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settle(page);
     await shot(page, 'info-berita-detail');
     await backButton(page, 'app-berita-detail').click();
     await expectPath(page, '/tabs/berita');
@@ -175,14 +184,14 @@ test.describe('news and services', () => {
     const cards = page.locator('app-pelayanan [data-testid="content-card"]');
     await expect(cards.first()).toBeVisible();
     await expect(page.locator('app-pelayanan h3')).toHaveText('Pelayanan');
-    await page.waitForLoadState('networkidle');
+    await settle(page);
     await shot(page, 'info-layanan');
     const title = (await cards.first().locator('ion-card-title').textContent())!.trim();
     await cards.first().click();
     await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/tabs\/layanan\/\d+$/);
     await expect(page.locator('app-pelayanan-detail h3')).toHaveText(title);
     await expect(page.locator('app-pelayanan-detail .date')).toHaveCount(0);
-    await page.waitForLoadState('networkidle');
+    await settle(page);
     await shot(page, 'info-layanan-detail');
     await backButton(page, 'app-pelayanan-detail').click();
     await expectPath(page, '/tabs/layanan');
@@ -201,10 +210,31 @@ test.describe('management', () => {
     await expect(screen.locator('ion-title')).toHaveText(groups[1].manaj_nama);
     await expect(screen.locator('[data-testid="member-card"] h3')).toHaveText(groups[1].anggota.map((m) => m.dir_nama));
     await expect(screen.locator('.position').first()).toHaveText(/^\(.+\)$/);
-    await page.waitForLoadState('networkidle');
+    await settle(page);
     await shot(page, 'info-direksi-detail');
     await backButton(page, 'app-direksi-detail').click();
     await expectPath(page, '/direksi');
+  });
+});
+
+test.describe('placeholders', () => {
+  test('screens waiting for their data show placeholder bars, never the words behind them', async ({ page }) => {
+    await page.route(`${API}/**`, (route) => (route.request().url().endsWith('/cek-update') ? route.continue() : undefined));
+    for (const [path, screen, name] of [
+      ['/tabs/berita', 'app-berita', 'berita'],
+      ['/tabs/about-rs', 'app-about-rs', 'about-rs'],
+      ['/sejarah', 'app-sejarah', 'sejarah'],
+      ['/direksi/1', 'app-direksi-detail', 'direksi-detail'],
+      ['/informasi-tempat', 'app-informasi-tempat', 'informasi-tempat'],
+      ['/tabs/berita/1', 'app-berita-detail', 'berita-detail'],
+    ]) {
+      await page.goto(path);
+      const bars = page.locator(`${screen} .shimmer`);
+      await expect(bars.first()).toBeVisible();
+      const colours = await bars.evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).color))]);
+      expect(colours).toEqual(['rgba(0, 0, 0, 0)']);
+      await shot(page, `info-placeholder-${name}`);
+    }
   });
 });
 
@@ -223,8 +253,11 @@ test.describe('room availability', () => {
       await expect(cards.nth(i).locator('.updated')).toHaveText(/^Diperbarui \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}\.\d{2} WITA$/);
     }
     expect(summary.some((r) => r.tersedia === 0)).toBe(true);
-    await page.waitForLoadState('networkidle');
+    await settle(page);
     await shot(page, 'info-informasi-tempat-cards');
+    await scrollToEnd(page, 'app-informasi-tempat');
+    await settle(page);
+    await shot(page, 'info-informasi-tempat-cards-end');
     await page.goto('/tabs/homepage');
     await tile(page, 'Tempat Tidur').click();
     await expect(cards).toHaveCount(summary.length);

@@ -39,7 +39,7 @@ export function profileSlide(slides: unknown): Slide | undefined {
       <ion-list lines="full">
         <ion-item-divider>Informasi &amp; Kontak</ion-item-divider>
         <ion-item>
-          <img slot="start" class="row-icon" src="assets/images/icons/hospital.svg" alt="" />
+          <ion-icon slot="start" class="row-icon" src="assets/images/icons/hospital.svg" aria-hidden="true"></ion-icon>
           <ion-label class="ion-text-wrap">
             <h3>Alamat</h3>
             <p>{{ contact.adress }}</p>
@@ -83,8 +83,7 @@ export function profileSlide(slides: unknown): Slide | undefined {
     .picture img, img.picture { display: block; width: 100%; aspect-ratio: 5 / 3; object-fit: cover; }
     img.picture { width: calc(100% - 30px); border-radius: 8px; }
     .welcome { margin: 8px 16px 12px; text-align: center; line-height: 1.35; }
-    ion-item-divider { --background: #f2f5f5; font-weight: 600; }
-    .row-icon { width: 24px; height: 24px; }
+    ion-item-divider { --background: #f2f5f5; --color: #3c4a48; font-weight: 600; }
     ion-item ion-icon[slot='start'] { color: var(--ion-color-primary); }
     ion-item ion-icon[slot='end'] { color: var(--ion-color-medium); font-size: 1.1rem; }
     ion-label h3 { font-weight: 600; }

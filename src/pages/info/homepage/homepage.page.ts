@@ -99,7 +99,7 @@ export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loo
     .tile ion-icon { font-size: 2.4rem; margin: auto; display: block; }
     .tile-title { display: block; margin-top: 6px; text-align: center; font-size: 0.78rem; line-height: 1.25; max-width: 6.5rem; }
     .slider-card, .placeholder { margin: 4px 15px 16px; }
-    .slider { display: block; width: 100%; height: calc((100vw - 30px) * 3 / 5); --swiper-pagination-color: var(--ion-color-primary); --swiper-pagination-bullet-inactive-color: #fff; --swiper-pagination-bullet-inactive-opacity: 0.7; }
+    .slider { display: block; height: calc((100vw - 30px) * 3 / 5); --swiper-pagination-color: var(--ion-color-primary); --swiper-pagination-bullet-inactive-color: #fff; --swiper-pagination-bullet-inactive-opacity: 0.7; }
     swiper-slide img { display: block; width: 100%; height: 100%; object-fit: cover; }
     .placeholder { background: #e4e7e7; border-radius: 8px; }
   `,

@@ -108,6 +108,20 @@ test.describe('patient sign-in', () => {
     expect(foreign).toEqual([]);
   });
 
+  test('catch-alls: the registration area shows its entry menu, the new-patient area its sign-in', async ({ page }) => {
+    for (const [from, to] of [
+      ['/tabs/registrasi/login', '/tabs/registrasi/menu'],
+      ['/tabs/registrasi/private/no-such-screen', '/tabs/registrasi/menu'],
+      ['/tabs/registrasi/public/no-such-screen', '/tabs/registrasi/public/login'],
+      ['/registrasi', '/registrasi/menu'],
+    ]) {
+      await page.goto(from);
+      await expectPath(page, to);
+    }
+    await expect(page.getByRole('button', { name: 'Pendaftaran Pasien Lama' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
   test('an empty submit sends nothing; a wrong birth date shows the error block and stores nothing', async ({ page }) => {
     const logins = countRequests(page, 'login');
     await page.goto('/tabs/registrasi/private/login');

@@ -53,14 +53,15 @@ export const COPIED_TOAST_MS = 3000;
           <form [formGroup]="form" (ngSubmit)="submitForm()" novalidate>
             <ion-input
               formControlName="nik"
-              label="Nomor Induk Kependudukan"
               labelPlacement="floating"
               fill="outline"
               type="text"
               inputmode="numeric"
               placeholder="Masukkan NIK"
               [class.invalid]="marked('nik')"
-            />
+            >
+              <span slot="label" class="field-label">Nomor Induk Kependudukan</span>
+            </ion-input>
             <app-birth-date [control]="form.controls['tgllahir']" [invalid]="marked('tgllahir')" />
             @if (isError()) {
               <div class="error-block" role="alert">

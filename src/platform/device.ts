@@ -33,16 +33,29 @@ export class AppInfo {
   }
 }
 
+/** Addresses come from the server: only these schemes are handed on (never javascript: or file:). */
+export function hasScheme(url: unknown, schemes: readonly string[]): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    return schemes.includes(new URL(url.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
+
+const SYSTEM_SCHEMES = ['http:', 'https:', 'tel:', 'mailto:'];
+const WEB_SCHEMES = ['http:', 'https:'];
+
 /** Hands addresses to the phone: system browser, dialler, mail program, in-app browser. */
 @Injectable({ providedIn: 'root' })
 export class Opener {
   /** Outside the app; on a phone the web view passes foreign addresses to the system. */
   openSystem(url: string): void {
-    window.open(url, '_system');
+    if (hasScheme(url, SYSTEM_SCHEMES)) window.open(url.trim(), '_system');
   }
   /** A browser view over the app; on the web a new window. */
   async openInApp(url: string): Promise<void> {
-    await Browser.open({ url });
+    if (hasScheme(url, WEB_SCHEMES)) await Browser.open({ url: url.trim() });
   }
 }
 

@@ -82,7 +82,7 @@ export class UpdateAppPage {
     try {
       const stored = await this.store.get(STORAGE_KEYS.VERSION_METADATA);
       const url = pickEntry(stored ? JSON.parse(stored) : null, this.info.kind())?.url;
-      if (typeof url === 'string' && /^https?:\/\//i.test(url)) this.opener.openSystem(url);
+      if (typeof url === 'string') this.opener.openSystem(url);
     } catch {
       // no usable metadata: nothing to open
     }

@@ -277,7 +277,8 @@ export abstract class RegistrationFormScreen implements OnInit {
     if (this.form.invalid || !this.recordRead) return;
     this.isLoading.set(true);
     const loading = await this.loadings.create({ message: 'Mohon tunggu...' });
-    await loading.present();
+    // The request does not wait for the overlay's animation; its dismissal waits for it.
+    const shown = loading.present().catch(() => undefined);
     try {
       const request = await this.registration();
       if (!request) {
@@ -296,6 +297,7 @@ export abstract class RegistrationFormScreen implements OnInit {
       else if (outcome.kind === 'gagal') this.refuse();
       else void this.presentAlert(outcome.message);
     } finally {
+      await shown;
       await loading.dismiss().catch(() => undefined);
       this.isLoading.set(false);
     }

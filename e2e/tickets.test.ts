@@ -76,12 +76,16 @@ async function choose(page: Page, form: Locator, label: string, choice: string, 
 }
 
 /** Tomorrow, by tapping its day in the calendar (with a step to the next month when needed). */
-async function pickTomorrow(page: Page, form: Locator): Promise<string> {
+async function pickTomorrow(page: Page, form: Locator, shotName?: string): Promise<string> {
   const t = await dayFromToday(page, 1);
   const today = await dayFromToday(page, 0);
   await form.getByTestId('tglperiksa').click();
   const datetime = page.locator('ion-modal.show-modal ion-datetime');
   await expect(datetime).toBeVisible();
+  if (shotName) {
+    await page.waitForTimeout(500); // the modal's entrance
+    await shot(page, shotName);
+  }
   if (t.m !== today.m) await datetime.locator('.calendar-next-prev ion-button').last().click();
   await datetime.locator(`button.calendar-day[data-day="${t.d}"][data-month="${t.m}"][data-year="${t.y}"]`).click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
@@ -176,7 +180,7 @@ test.describe('queue registration and tickets', () => {
     await expect(form.locator('ion-input[label="Nomor JKN"]')).toBeVisible();
     await choose(page, form, 'Cara Bayar', 'Umum');
     await expect(form.locator('ion-input[label="Nomor JKN"]')).toHaveCount(0);
-    const tomorrow = await pickTomorrow(page, form);
+    const tomorrow = await pickTomorrow(page, form, 'tickets-private-date-picker');
     await expect(form.getByTestId('tglperiksa').locator('[slot="date-target"]')).toHaveText(/^\d{2} [A-Z][a-z]+ \d{4}$/);
     await expect(form.getByTestId('quota')).toHaveCount(0); // no clinic yet
     const quota = page.waitForResponse((r) => r.url() === `${API}/kuota/${tomorrow}/MAT`);

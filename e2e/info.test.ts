@@ -155,7 +155,7 @@ test.describe('news and services', () => {
 
     await scrollToEnd(page, 'app-berita');
     await expect(cards).toHaveCount(first.data.length + second.data.length);
-    const titles = await cards.locator('ion-card-title').allTextContents();
+    const titles = await cards.locator('.title').allTextContents();
     expect(titles.map((t) => t.trim())).toEqual([...first.data, ...second.data].map((i) => i.content_title.toUpperCase()));
     expect(asked).toEqual(['1', '2']);
 
@@ -186,7 +186,7 @@ test.describe('news and services', () => {
     await expect(page.locator('app-pelayanan h3')).toHaveText('Pelayanan');
     await settle(page);
     await shot(page, 'info-layanan');
-    const title = (await cards.first().locator('ion-card-title').textContent())!.trim();
+    const title = (await cards.first().locator('.title').textContent())!.trim();
     await cards.first().click();
     await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/tabs\/layanan\/\d+$/);
     await expect(page.locator('app-pelayanan-detail h3')).toHaveText(title);

@@ -48,16 +48,23 @@ describe('news and services lists', () => {
     await fixture.whenStable();
     expect(fetch.mock.calls).toEqual([[1]]);
     expect(el.querySelector('h3')?.textContent).toBe('Berita');
-    expect(el.querySelectorAll('ion-card.placeholder')).toHaveLength(2);
+    expect(el.querySelectorAll('div.placeholder')).toHaveLength(2);
 
     await arrive(1, { data: [item(1, { content_title: 'Natal & Tahun baru', content_description: '<p>Libur &amp; 24&nbsp;jam</p>' }), item(2, { content_thumbnail: '' })], current_page: 1, last_page: 2 });
-    expect(el.querySelectorAll('ion-card.placeholder')).toHaveLength(0);
+    expect(el.querySelectorAll('div.placeholder')).toHaveLength(0);
     const [first, second] = cards();
     expect(first.querySelector('img')?.getAttribute('src')).toBe('http://localhost:8081/uploads/berita/1.svg');
     expect(first.querySelector('img')?.getAttribute('loading')).toBe('lazy');
-    expect(first.querySelector('ion-card-title')?.textContent?.trim()).toBe('NATAL & TAHUN BARU');
-    expect(first.querySelector('ion-card-content')?.textContent).toBe('Libur & 24\u00a0jam');
+    expect(first.querySelector('.title')?.textContent?.trim()).toBe('NATAL & TAHUN BARU');
+    expect(first.querySelector('.teaser')?.textContent).toBe('Libur & 24\u00a0jam');
     expect(second.querySelector('img')).toBeNull();
+    expect(second.querySelector('.teaser')?.textContent).toBe('Isi 2');
+  });
+
+  it('a teaser with a stray "<" is still shown as the characters it holds', async () => {
+    const { arrive, cards } = setup(BeritaPage, 'getBerita');
+    await arrive(1, { data: [item(1, { content_description: 'Kadar gula < 140 mg/dL' })], current_page: 1, last_page: 1 });
+    expect(cards()[0].querySelector('.teaser')?.textContent).toBe('Kadar gula < 140 mg/dL');
   });
 
   it('appends the next page on scroll, completes the scroll, and disables it once current > last', async () => {
@@ -74,7 +81,7 @@ describe('news and services lists', () => {
     expect(scroll.target.complete).not.toHaveBeenCalled();
     await arrive(2, pageOf(2, 2, [3, 4]));
     expect(scroll.target.complete).toHaveBeenCalledTimes(1);
-    expect(cards().map((c) => c.querySelector('ion-card-title')?.textContent?.trim())).toEqual(['JUDUL 1', 'JUDUL 2', 'JUDUL 3', 'JUDUL 4']);
+    expect(cards().map((c) => c.querySelector('.title')?.textContent?.trim())).toEqual(['JUDUL 1', 'JUDUL 2', 'JUDUL 3', 'JUDUL 4']);
 
     page['showMore'](scrollEvent());
     expect(fetch).toHaveBeenLastCalledWith(3);

@@ -4,10 +4,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { ApiService } from '../../../api/api.service';
@@ -65,14 +61,18 @@ abstract class ContentListPage {
     if (id !== '') void this.nav.navigateForward(this.config.route + '/' + encodeURIComponent(id));
   }
 
+  protected isPlain(text: string): boolean {
+    return !/[&<]/.test(text);
+  }
+
   protected hasPicture(item: ContentItem): boolean {
     return asText(item.content_thumbnail) !== '';
   }
 }
 
 const imports = [
-  IonHeader, IonToolbar, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInfiniteScroll,
-  IonInfiniteScrollContent, HeaderComponent, ContentTitlePipe, PicturePipe, TeaserPipe,
+  IonHeader, IonToolbar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, HeaderComponent, ContentTitlePipe,
+  PicturePipe, TeaserPipe,
 ];
 
 const template = `
@@ -81,28 +81,31 @@ const template = `
   </ion-header>
   <ion-content>
     <h3 class="heading">{{ heading }}</h3>
+    <!-- Plain elements rather than ion-card: a list of hundreds of cards stays cheap to append and scroll. -->
     @for (item of list.items(); track $index) {
-      <ion-card button class="item" data-testid="content-card" (click)="open(item)">
+      <article class="card item" role="button" tabindex="0" data-testid="content-card" (click)="open(item)" (keydown.enter)="open(item)">
         @if (hasPicture(item)) {
           <img [src]="item.content_path | picture: item.content_thumbnail" alt="" loading="lazy" decoding="async" />
         }
-        <ion-card-header>
-          <ion-card-title>{{ item.content_title | contentTitle }}</ion-card-title>
-        </ion-card-header>
-        <ion-card-content [innerHTML]="item.content_description | teaser"></ion-card-content>
-      </ion-card>
+        <h2 class="title">{{ item.content_title | contentTitle }}</h2>
+        @let text = item.content_description | teaser;
+        <!-- Only a teaser with an entity (or a stray "<") needs the rich-text view and its sanitiser. -->
+        @if (isPlain(text)) {
+          <div class="teaser">{{ text }}</div>
+        } @else {
+          <div class="teaser" [innerHTML]="text"></div>
+        }
+      </article>
     } @empty {
       @for (n of placeholders; track n) {
-        <ion-card class="placeholder" aria-hidden="true">
+        <div class="card placeholder" aria-hidden="true">
           <div class="shimmer picture"></div>
-          <ion-card-header>
-            <div class="shimmer" style="width: 70%">Judul</div>
-          </ion-card-header>
-          <ion-card-content>
+          <div class="title"><div class="shimmer" style="width: 70%">Judul</div></div>
+          <div class="teaser">
             <div class="shimmer small" style="width: 95%">Teks</div>
             <div class="shimmer small" style="width: 60%">Teks</div>
-          </ion-card-content>
-        </ion-card>
+          </div>
+        </div>
       }
     }
     <ion-infinite-scroll threshold="100px" [disabled]="list.disabled()" (ionInfinite)="showMore($event)">

@@ -1,5 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
-import { API, API_ORIGIN, captureWindowOpen, expectPath, openedUrls, recordForeignRequests, shot } from './support';
+import {
+  API,
+  API_ORIGIN,
+  captureWindowOpen,
+  expectPath,
+  openedUrls,
+  recordForeignRequests,
+  shot,
+} from './support';
 
 async function apiData<T>(path: string): Promise<T> {
   const res = await fetch(`${API}/${path}`);
@@ -13,44 +21,81 @@ const backButton = (page: Page, screen: string) => page.locator(`${screen} ion-b
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-content`).evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await page
+    .locator(`${screen} ion-content`)
+    .evaluate((el) =>
+      (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
 }
 
 test.describe('home', () => {
-  test('the eight tiles and a slider of every server slide, opening on the second', async ({ page }) => {
+  test('the eight tiles and a slider of every server slide, opening on the second', async ({
+    page,
+  }) => {
     const foreign = recordForeignRequests(page);
     const slides = await apiData<{ slider_path: string; slider_img: string }[]>('slider');
     await page.goto('/');
     await expectPath(page, '/tabs/homepage');
     await expect(page.locator('app-homepage .tile-title')).toHaveText([
-      'Pendaftaran Online', 'Tempat Tidur', 'Sejarah', 'Direksi', 'Sambutan Direksi', 'Visi & Misi',
-      'Petunjuk Penggunaan', 'Syarat & Ketentuan',
+      'Pendaftaran Online',
+      'Tempat Tidur',
+      'Sejarah',
+      'Direksi',
+      'Sambutan Direksi',
+      'Visi & Misi',
+      'Petunjuk Penggunaan',
+      'Syarat & Ketentuan',
     ]);
     const slider = page.getByTestId('slider');
     await expect(slider).toBeVisible();
     // Loop mode may add its own copies; the server's slides are the ones Angular rendered, in order.
-    const pictures = await slider.locator(':scope > swiper-slide img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    const pictures = await slider
+      .locator(':scope > swiper-slide img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     expect(pictures).toEqual(slides.map((s) => API_ORIGIN + s.slider_path + s.slider_img));
     const state = await slider.evaluate((el) => {
-      const s = (el as unknown as { swiper: { realIndex: number; params: Record<string, unknown> } }).swiper;
-      return { index: s.realIndex, speed: s.params['speed'], loop: s.params['loop'], autoplay: !!(s.params['autoplay'] as { enabled?: boolean }).enabled };
+      const s = (
+        el as unknown as { swiper: { realIndex: number; params: Record<string, unknown> } }
+      ).swiper;
+      return {
+        index: s.realIndex,
+        speed: s.params['speed'],
+        loop: s.params['loop'],
+        autoplay: !!(s.params['autoplay'] as { enabled?: boolean }).enabled,
+      };
     });
     expect(state).toEqual({ index: 1, speed: 300, loop: true, autoplay: true });
-    await expect.poll(() => slider.evaluate((el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length)).toBe(slides.length);
+    await expect
+      .poll(() =>
+        slider.evaluate(
+          (el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length,
+        ),
+      )
+      .toBe(slides.length);
     const box = await slider.boundingBox();
     const width = page.viewportSize()!.width;
     expect(box!.height).toBeCloseTo(((width - 30) * 3) / 5, 0);
     await settle(page);
     await shot(page, 'info-home');
     // Autoplay moves on by itself.
-    await expect.poll(() => slider.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex), { timeout: 8000 }).not.toBe(1);
+    await expect
+      .poll(
+        () =>
+          slider.evaluate(
+            (el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex,
+          ),
+        { timeout: 8000 },
+      )
+      .not.toBe(1);
     expect(foreign).toEqual([]);
   });
 
@@ -76,11 +121,18 @@ test.describe('home', () => {
     ['Direksi', '/direksi', 'app-direksi', 'Direksi'],
     ['Sambutan Direksi', '/sambutan-direksi', 'app-sambutan-direksi', 'Sambutan'],
     ['Visi & Misi', '/visi-misi', 'app-visi-misi', 'Visi'],
-    ['Petunjuk Penggunaan', '/petunjuk-penggunaan', 'app-petunjuk-penggunaan', 'Petunjuk Penggunaan'],
+    [
+      'Petunjuk Penggunaan',
+      '/petunjuk-penggunaan',
+      'app-petunjuk-penggunaan',
+      'Petunjuk Penggunaan',
+    ],
     ['Syarat & Ketentuan', '/syarat-ketentuan', 'app-syarat-ketentuan', 'Syarat & Ketentuan'],
   ];
 
-  test('each information tile opens its screen full screen, and back returns home', async ({ page }) => {
+  test('each information tile opens its screen full screen, and back returns home', async ({
+    page,
+  }) => {
     await page.goto('/tabs/homepage');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     for (const [title, path, screen, heading] of screens) {
@@ -101,7 +153,10 @@ test.describe('home', () => {
     await tile(page, 'Pendaftaran Online').click();
     await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/tabs\/registrasi/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Pasien' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Pasien' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
   });
 
   test('a content page opened directly goes back to the home tab', async ({ page }) => {
@@ -113,38 +168,53 @@ test.describe('home', () => {
 });
 
 test.describe('profile tab', () => {
-  test('picture from the "profil" slide, contacts, and Telepon dials the record\'s number', async ({ page }) => {
+  test('picture from the "profil" slide, contacts, and Telepon dials the record\'s number', async ({
+    page,
+  }) => {
     await captureWindowOpen(page);
-    const [profile] = await apiData<{ tlp: string; email: string; website: string }[]>('tentang-kami');
-    const slides = await apiData<{ slider_path: string; slider_img: string; position: string }[]>('slider');
+    const [profile] =
+      await apiData<{ tlp: string; email: string; website: string }[]>('tentang-kami');
+    const slides =
+      await apiData<{ slider_path: string; slider_img: string; position: string }[]>('slider');
     const profil = slides.find((s) => s.position === 'profil')!;
     await page.goto('/tabs/about-rs');
     const screen = page.locator('app-about-rs');
     await expect(screen.getByText(profile.website)).toBeVisible();
-    await expect(screen.getByTestId('profile-picture')).toHaveAttribute('src', API_ORIGIN + profil.slider_path + profil.slider_img);
-    await expect(screen.getByRole('heading', { name: 'Selamat Datang di Rumah Sakit Umum Kalindra' })).toBeVisible();
+    await expect(screen.getByTestId('profile-picture')).toHaveAttribute(
+      'src',
+      API_ORIGIN + profil.slider_path + profil.slider_img,
+    );
+    await expect(
+      screen.getByRole('heading', { name: 'Selamat Datang di Rumah Sakit Umum Kalindra' }),
+    ).toBeVisible();
     await settle(page);
     await shot(page, 'info-about-rs');
 
     await screen.locator('ion-item', { hasText: 'Telepon' }).click();
     await screen.locator('ion-item', { hasText: 'Email' }).click();
     await screen.locator('ion-item', { hasText: 'Website' }).click();
-    await expect.poll(() => openedUrls(page)).toEqual([
-      ['tel:' + profile.tlp, '_system'],
-      ['mailto:' + profile.email, '_system'],
-      [profile.website, '_blank'],
-    ]);
+    await expect
+      .poll(() => openedUrls(page))
+      .toEqual([
+        ['tel:' + profile.tlp, '_system'],
+        ['mailto:' + profile.email, '_system'],
+        [profile.website, '_blank'],
+      ]);
   });
 });
 
 test.describe('news and services', () => {
-  test('scrolling to the end of the news appends page 2, then page 3, each asked once', async ({ page }) => {
+  test('scrolling to the end of the news appends page 2, then page 3, each asked once', async ({
+    page,
+  }) => {
     const asked: string[] = [];
     page.on('request', (req) => {
       const url = new URL(req.url());
       if (url.pathname.endsWith('/pages/berita')) asked.push(url.searchParams.get('page') ?? '');
     });
-    const first = await apiData<{ data: { content_title: string }[]; last_page: number }>('pages/berita?page=1');
+    const first = await apiData<{ data: { content_title: string }[]; last_page: number }>(
+      'pages/berita?page=1',
+    );
     const second = await apiData<{ data: { content_title: string }[] }>('pages/berita?page=2');
     await page.goto('/tabs/berita');
     const cards = page.locator('app-berita [data-testid="content-card"]');
@@ -156,16 +226,24 @@ test.describe('news and services', () => {
     await scrollToEnd(page, 'app-berita');
     await expect(cards).toHaveCount(first.data.length + second.data.length);
     const titles = await cards.locator('.title').allTextContents();
-    expect(titles.map((t) => t.trim())).toEqual([...first.data, ...second.data].map((i) => i.content_title.toUpperCase()));
+    expect(titles.map((t) => t.trim())).toEqual(
+      [...first.data, ...second.data].map((i) => i.content_title.toUpperCase()),
+    );
     expect(asked).toEqual(['1', '2']);
 
     await scrollToEnd(page, 'app-berita');
     await expect.poll(() => asked).toEqual(['1', '2', '3']);
-    await expect(page.locator('app-berita ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+    await expect(page.locator('app-berita ion-infinite-scroll')).not.toHaveClass(
+      /infinite-scroll-loading/,
+    );
   });
 
-  test('a news detail opened directly shows the item and backs to the news list', async ({ page }) => {
-    const first = await apiData<{ data: { id: number; content_title: string; created_at: string }[] }>('pages/berita?page=1');
+  test('a news detail opened directly shows the item and backs to the news list', async ({
+    page,
+  }) => {
+    const first = await apiData<{
+      data: { id: number; content_title: string; created_at: string }[];
+    }>('pages/berita?page=1');
     const item = first.data[0];
     await page.goto(`/tabs/berita/${item.id}`);
     const screen = page.locator('app-berita-detail');
@@ -179,7 +257,9 @@ test.describe('news and services', () => {
     await expect(page.locator('app-berita [data-testid="content-card"]').first()).toBeVisible();
   });
 
-  test('services: a tapped card opens its detail in the tab, and back returns to the list', async ({ page }) => {
+  test('services: a tapped card opens its detail in the tab, and back returns to the list', async ({
+    page,
+  }) => {
     await page.goto('/tabs/layanan');
     const cards = page.locator('app-pelayanan [data-testid="content-card"]');
     await expect(cards.first()).toBeVisible();
@@ -199,8 +279,11 @@ test.describe('news and services', () => {
 });
 
 test.describe('management', () => {
-  test('the groups, and a group\'s members with portraits and positions', async ({ page }) => {
-    const groups = await apiData<{ id: number; manaj_nama: string; anggota: { dir_nama: string }[] }[]>('direksi/manajemen');
+  test("the groups, and a group's members with portraits and positions", async ({ page }) => {
+    const groups =
+      await apiData<{ id: number; manaj_nama: string; anggota: { dir_nama: string }[] }[]>(
+        'direksi/manajemen',
+      );
     await page.goto('/direksi');
     const cards = page.getByTestId('group-card');
     await expect(cards).toHaveText(groups.map((g) => g.manaj_nama));
@@ -208,7 +291,9 @@ test.describe('management', () => {
     await expectPath(page, `/direksi/${groups[1].id}`);
     const screen = page.locator('app-direksi-detail');
     await expect(screen.locator('ion-title')).toHaveText(groups[1].manaj_nama);
-    await expect(screen.locator('[data-testid="member-card"] h3')).toHaveText(groups[1].anggota.map((m) => m.dir_nama));
+    await expect(screen.locator('[data-testid="member-card"] h3')).toHaveText(
+      groups[1].anggota.map((m) => m.dir_nama),
+    );
     await expect(screen.locator('.position').first()).toHaveText(/^\(.+\)$/);
     await settle(page);
     await shot(page, 'info-direksi-detail');
@@ -218,8 +303,12 @@ test.describe('management', () => {
 });
 
 test.describe('placeholders', () => {
-  test('screens waiting for their data show placeholder bars, never the words behind them', async ({ page }) => {
-    await page.route(`${API}/**`, (route) => (route.request().url().endsWith('/cek-update') ? route.continue() : undefined));
+  test('screens waiting for their data show placeholder bars, never the words behind them', async ({
+    page,
+  }) => {
+    await page.route(`${API}/**`, (route) =>
+      route.request().url().endsWith('/cek-update') ? route.continue() : undefined,
+    );
     for (const [path, screen, name] of [
       ['/tabs/berita', 'app-berita', 'berita'],
       ['/tabs/about-rs', 'app-about-rs', 'about-rs'],
@@ -231,7 +320,9 @@ test.describe('placeholders', () => {
       await page.goto(path);
       const bars = page.locator(`${screen} .shimmer`);
       await expect(bars.first()).toBeVisible();
-      const colours = await bars.evaluateAll((els) => [...new Set(els.map((e) => getComputedStyle(e).color))]);
+      const colours = await bars.evaluateAll((els) => [
+        ...new Set(els.map((e) => getComputedStyle(e).color)),
+      ]);
       expect(colours).toEqual(['rgba(0, 0, 0, 0)']);
       await shot(page, `info-placeholder-${name}`);
     }
@@ -239,7 +330,9 @@ test.describe('placeholders', () => {
 });
 
 test.describe('room availability', () => {
-  test('one card per class with the chip red only for 0 free beds, asked afresh on every opening', async ({ page }) => {
+  test('one card per class with the chip red only for 0 free beds, asked afresh on every opening', async ({
+    page,
+  }) => {
     let asked = 0;
     page.on('request', (req) => req.url().endsWith('/kamar-tersedia') && asked++);
     const res = await fetch(`${API}/kamar-tersedia`);
@@ -249,8 +342,12 @@ test.describe('room availability', () => {
     await expect(cards).toHaveCount(summary.length);
     for (const [i, room] of summary.entries()) {
       await expect(cards.nth(i).locator('h4').first()).toHaveText(room.kelas);
-      await expect(cards.nth(i).locator('ion-chip')).toHaveClass(room.tersedia === 0 ? /ion-color-danger/ : /ion-color-success/);
-      await expect(cards.nth(i).locator('.updated')).toHaveText(/^Diperbarui \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}\.\d{2} WITA$/);
+      await expect(cards.nth(i).locator('ion-chip')).toHaveClass(
+        room.tersedia === 0 ? /ion-color-danger/ : /ion-color-success/,
+      );
+      await expect(cards.nth(i).locator('.updated')).toHaveText(
+        /^Diperbarui \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}\.\d{2} WITA$/,
+      );
     }
     expect(summary.some((r) => r.tersedia === 0)).toBe(true);
     await settle(page);

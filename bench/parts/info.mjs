@@ -2,13 +2,20 @@
 // cache, and frame times while a list grows to 300 items and is scrolled.
 // Runs on a phone-sized page with the CPU slowed four times.
 
-const PHONE = { viewport: { width: 412, height: 839 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, timezoneId: 'Asia/Makassar' };
+const PHONE = {
+  viewport: { width: 412, height: 839 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+  timezoneId: 'Asia/Makassar',
+};
 const RUNS = 7;
 const PAGES = 30;
 const PER_PAGE = 10;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const percentile = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
+const percentile = (xs, p) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
 
 async function phonePage(browser) {
   const context = await browser.newContext(PHONE);
@@ -27,15 +34,26 @@ function armCardTimer(page) {
     () =>
       new Promise((resolve) => {
         let start = 0;
-        document.addEventListener('click', (e) => (start = start || e.timeStamp), { capture: true, once: true });
+        document.addEventListener('click', (e) => (start = start || e.timeStamp), {
+          capture: true,
+          once: true,
+        });
         const shown = () => {
           const screen = document.querySelector('app-berita');
           const card = screen?.querySelector('[data-testid="content-card"]');
-          if (!card || screen.classList.contains('ion-page-hidden') || screen.classList.contains('ion-page-invisible')) return false;
+          if (
+            !card ||
+            screen.classList.contains('ion-page-hidden') ||
+            screen.classList.contains('ion-page-invisible')
+          )
+            return false;
           const box = card.getBoundingClientRect();
-          return box.height > 0 && box.top < innerHeight && getComputedStyle(screen).opacity !== '0';
+          return (
+            box.height > 0 && box.top < innerHeight && getComputedStyle(screen).opacity !== '0'
+          );
         };
-        const frame = () => (start && shown() ? resolve(performance.now() - start) : requestAnimationFrame(frame));
+        const frame = () =>
+          start && shown() ? resolve(performance.now() - start) : requestAnimationFrame(frame);
         requestAnimationFrame(frame);
       }),
   );
@@ -60,15 +78,41 @@ async function firstCards(browser, appUrl, log) {
     await tab.click();
     times.push(await timer);
   }
-  log(`news tab tap to first cards, warm cache (4x CPU, median of ${RUNS})`, median(times), 'ms', 'target ≤ 100 ms');
-  log('  fastest / slowest', `${Math.round(Math.min(...times))} / ${Math.round(Math.max(...times))}`, 'ms');
-  log('  news requests sent on those visits', requests, '', 'target 0 (served by the response cache)');
+  log(
+    `news tab tap to first cards, warm cache (4x CPU, median of ${RUNS})`,
+    median(times),
+    'ms',
+    'target ≤ 100 ms',
+  );
+  log(
+    '  fastest / slowest',
+    `${Math.round(Math.min(...times))} / ${Math.round(Math.max(...times))}`,
+    'ms',
+  );
+  log(
+    '  news requests sent on those visits',
+    requests,
+    '',
+    'target 0 (served by the response cache)',
+  );
   await context.close();
 }
 
 function fakePage(n) {
-  if (n > PAGES) return { status: 'success', data: { data: [], current_page: n, last_page: PAGES } };
-  const pictures = ['vaksin.svg', '', 'donor-darah.svg', 'diabetes.svg', 'gedung.svg', '', 'jantung.svg', 'pelatihan.svg', 'akreditasi.svg', 'asi.svg'];
+  if (n > PAGES)
+    return { status: 'success', data: { data: [], current_page: n, last_page: PAGES } };
+  const pictures = [
+    'vaksin.svg',
+    '',
+    'donor-darah.svg',
+    'diabetes.svg',
+    'gedung.svg',
+    '',
+    'jantung.svg',
+    'pelatihan.svg',
+    'akreditasi.svg',
+    'asi.svg',
+  ];
   const data = Array.from({ length: PER_PAGE }, (_, i) => {
     const id = (n - 1) * PER_PAGE + i + 1;
     return {
@@ -80,7 +124,10 @@ function fakePage(n) {
       created_at: '2026-12-18 09:15:00',
     };
   });
-  return { status: 'success', data: { data, current_page: n, last_page: PAGES, per_page: PER_PAGE, total: PAGES * PER_PAGE } };
+  return {
+    status: 'success',
+    data: { data, current_page: n, last_page: PAGES, per_page: PER_PAGE, total: PAGES * PER_PAGE },
+  };
 }
 
 /** Frame intervals and long tasks while `action` runs in the page. */
@@ -89,7 +136,9 @@ async function watchFrames(page, action) {
     const w = window;
     w.__frames = [];
     w.__long = [];
-    w.__observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration)));
+    w.__observer = new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => w.__long.push(e.duration)),
+    );
     w.__observer.observe({ type: 'longtask' });
     let last = performance.now();
     w.__watching = true;
@@ -110,8 +159,17 @@ async function watchFrames(page, action) {
 }
 
 function logFrames(log, label, { frames, long }) {
-  log(`${label}: frame time median / p95 / worst`, `${median(frames).toFixed(1)} / ${percentile(frames, 95).toFixed(1)} / ${Math.max(...frames).toFixed(1)}`, 'ms');
-  log(`${label}: long tasks over 50 ms`, long.filter((d) => d > 50).length, '', `target 0${long.length ? `; longest ${Math.round(Math.max(...long))} ms` : ''}`);
+  log(
+    `${label}: frame time median / p95 / worst`,
+    `${median(frames).toFixed(1)} / ${percentile(frames, 95).toFixed(1)} / ${Math.max(...frames).toFixed(1)}`,
+    'ms',
+  );
+  log(
+    `${label}: long tasks over 50 ms`,
+    long.filter((d) => d > 50).length,
+    '',
+    `target 0${long.length ? `; longest ${Math.round(Math.max(...long))} ms` : ''}`,
+  );
 }
 
 async function scrolling(browser, appUrl, apiOrigin, log) {
@@ -127,7 +185,11 @@ async function scrolling(browser, appUrl, apiOrigin, log) {
   const growing = await watchFrames(page, async () => {
     for (let n = 2; n <= PAGES; n++) {
       await content.evaluate((el) => el.scrollToBottom(0));
-      await page.waitForFunction((count) => document.querySelectorAll('app-berita [data-testid="content-card"]').length >= count, n * PER_PAGE);
+      await page.waitForFunction(
+        (count) =>
+          document.querySelectorAll('app-berita [data-testid="content-card"]').length >= count,
+        n * PER_PAGE,
+      );
     }
   });
   log('news list grown to', await cards.count(), 'items');

@@ -10,8 +10,20 @@ import { AboutRsPage, profileSlide } from './about-rs.page';
 
 describe('profileSlide', () => {
   it.each<[string, unknown, string | undefined]>([
-    ['the first slide positioned "profil"', [{ position: 'home', slider_img: 'a' }, { position: 'profil', slider_img: 'b' }, { position: 'profil', slider_img: 'c' }], 'b'],
-    ['"Profil" with a capital P does not count', [{ position: 'Profil', slider_img: 'a' }], undefined],
+    [
+      'the first slide positioned "profil"',
+      [
+        { position: 'home', slider_img: 'a' },
+        { position: 'profil', slider_img: 'b' },
+        { position: 'profil', slider_img: 'c' },
+      ],
+      'b',
+    ],
+    [
+      '"Profil" with a capital P does not count',
+      [{ position: 'Profil', slider_img: 'a' }],
+      undefined,
+    ],
     ['no list', { position: 'profil' }, undefined],
   ])('%s', (_case, slides, expected) => {
     expect(profileSlide(slides)?.slider_img).toBe(expected);
@@ -27,8 +39,12 @@ describe('AboutRsPage', () => {
     const opener = { openSystem: vi.fn(), openInApp: vi.fn(() => Promise.resolve()) };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(), provideRouter([]),
-        { provide: ApiService, useValue: { getTentangkami: () => profile, getSlider: () => slides } },
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        {
+          provide: ApiService,
+          useValue: { getTentangkami: () => profile, getSlider: () => slides },
+        },
         { provide: Opener, useValue: opener },
       ],
     });
@@ -41,9 +57,15 @@ describe('AboutRsPage', () => {
 
   it('before anything arrives: fixed picture, heading, configured contacts, website placeholder, and taps do nothing', async () => {
     const { el, page, opener } = await open();
-    expect(el.querySelector('[data-testid="profile-picture"]')?.getAttribute('src')).toBe('assets/images/temporary/profil.jpg');
-    expect(el.querySelector('h3.welcome')?.textContent).toBe('Selamat Datang di Rumah Sakit Umum Kalindra');
-    const labels = [...el.querySelectorAll('ion-label')].map((l) => l.querySelector('h3')?.textContent);
+    expect(el.querySelector('[data-testid="profile-picture"]')?.getAttribute('src')).toBe(
+      'assets/images/temporary/profil.jpg',
+    );
+    expect(el.querySelector('h3.welcome')?.textContent).toBe(
+      'Selamat Datang di Rumah Sakit Umum Kalindra',
+    );
+    const labels = [...el.querySelectorAll('ion-label')].map(
+      (l) => l.querySelector('h3')?.textContent,
+    );
     expect(labels).toEqual(['Alamat', 'Telepon', 'Email', 'Website']);
     expect(el.textContent).toContain('(0411) 872 115');
     expect(el.querySelector('ion-label .shimmer')).not.toBeNull();
@@ -69,8 +91,13 @@ describe('AboutRsPage', () => {
 
   it('shows the first "profil" slide in a card once the slides arrive', async () => {
     const { fixture, el, slides } = await open();
-    slides.next([{ position: 'home', slider_path: '/s/', slider_img: 'a.svg' }, { position: 'profil', slider_path: '/s/', slider_img: 'rs.svg' }]);
+    slides.next([
+      { position: 'home', slider_path: '/s/', slider_img: 'a.svg' },
+      { position: 'profil', slider_path: '/s/', slider_img: 'rs.svg' },
+    ]);
     await fixture.whenStable();
-    expect(el.querySelector('ion-card [data-testid="profile-picture"]')?.getAttribute('src')).toBe('http://localhost:8081/s/rs.svg');
+    expect(el.querySelector('ion-card [data-testid="profile-picture"]')?.getAttribute('src')).toBe(
+      'http://localhost:8081/s/rs.svg',
+    );
   });
 });

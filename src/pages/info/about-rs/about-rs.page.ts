@@ -17,12 +17,26 @@ import { PicturePipe, asList, asText } from '../values';
 
 /** The first slide positioned exactly "profil", in array order. */
 export function profileSlide(slides: unknown): Slide | undefined {
-  return asList<Slide | null>(slides).find((s): s is Slide => !!s && typeof s === 'object' && s.position === 'profil');
+  return asList<Slide | null>(slides).find(
+    (s): s is Slide => !!s && typeof s === 'object' && s.position === 'profil',
+  );
 }
 
 @Component({
   selector: 'app-about-rs',
-  imports: [IonHeader, IonToolbar, IonContent, IonCard, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, HeaderComponent, PicturePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    HeaderComponent,
+    PicturePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar><app-header /></ion-toolbar>
@@ -30,16 +44,30 @@ export function profileSlide(slides: unknown): Slide | undefined {
     <ion-content>
       @if (slider(); as slide) {
         <ion-card class="picture">
-          <img [src]="slide.slider_path | picture: slide.slider_img" alt="" data-testid="profile-picture" />
+          <img
+            [src]="slide.slider_path | picture: slide.slider_img"
+            alt=""
+            data-testid="profile-picture"
+          />
         </ion-card>
       } @else {
-        <img class="picture fixed" src="assets/images/temporary/profil.jpg" alt="" data-testid="profile-picture" />
+        <img
+          class="picture fixed"
+          src="assets/images/temporary/profil.jpg"
+          alt=""
+          data-testid="profile-picture"
+        />
       }
       <h3 class="welcome">Selamat Datang di Rumah Sakit Umum Kalindra</h3>
       <ion-list lines="full">
         <ion-item-divider>Informasi &amp; Kontak</ion-item-divider>
         <ion-item>
-          <ion-icon slot="start" class="row-icon" src="assets/images/icons/hospital.svg" aria-hidden="true"></ion-icon>
+          <ion-icon
+            slot="start"
+            class="row-icon"
+            src="assets/images/icons/hospital.svg"
+            aria-hidden="true"
+          ></ion-icon>
           <ion-label class="ion-text-wrap">
             <h3>Alamat</h3>
             <p>{{ contact.adress }}</p>
@@ -77,16 +105,48 @@ export function profileSlide(slides: unknown): Slide | undefined {
     </ion-content>
   `,
   styles: `
-    ion-content, ion-list, ion-item { --background: #fff; }
-    ion-list { background: #fff; }
-    .picture { margin: 15px; }
-    .picture img, img.picture { display: block; width: 100%; aspect-ratio: 5 / 3; object-fit: cover; }
-    img.picture { width: calc(100% - 30px); border-radius: 8px; }
-    .welcome { margin: 8px 16px 12px; text-align: center; line-height: 1.35; }
-    ion-item-divider { --background: #f2f5f5; --color: #3c4a48; font-weight: 600; }
-    ion-item ion-icon[slot='start'] { color: var(--ion-color-primary); }
-    ion-item ion-icon[slot='end'] { color: var(--ion-color-medium); font-size: 1.1rem; }
-    ion-label h3 { font-weight: 600; }
+    ion-content,
+    ion-list,
+    ion-item {
+      --background: #fff;
+    }
+    ion-list {
+      background: #fff;
+    }
+    .picture {
+      margin: 15px;
+    }
+    .picture img,
+    img.picture {
+      display: block;
+      width: 100%;
+      aspect-ratio: 5 / 3;
+      object-fit: cover;
+    }
+    img.picture {
+      width: calc(100% - 30px);
+      border-radius: 8px;
+    }
+    .welcome {
+      margin: 8px 16px 12px;
+      text-align: center;
+      line-height: 1.35;
+    }
+    ion-item-divider {
+      --background: #f2f5f5;
+      --color: #3c4a48;
+      font-weight: 600;
+    }
+    ion-item ion-icon[slot='start'] {
+      color: var(--ion-color-primary);
+    }
+    ion-item ion-icon[slot='end'] {
+      color: var(--ion-color-medium);
+      font-size: 1.1rem;
+    }
+    ion-label h3 {
+      font-weight: 600;
+    }
   `,
 })
 export class AboutRsPage {

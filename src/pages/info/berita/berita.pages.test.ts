@@ -9,9 +9,18 @@ import { BeritaDetailPage, BeritaPage, PelayananDetailPage, PelayananPage } from
 import { NO_PICTURE } from './content-detail.page';
 
 const item = (id: number, extra: Partial<ContentItem> = {}): ContentItem => ({
-  id, content_title: `Judul ${id}`, content_description: `<p>Isi ${id}</p>`, content_path: '/uploads/berita/', content_thumbnail: `${id}.svg`, ...extra,
+  id,
+  content_title: `Judul ${id}`,
+  content_description: `<p>Isi ${id}</p>`,
+  content_path: '/uploads/berita/',
+  content_thumbnail: `${id}.svg`,
+  ...extra,
 });
-const pageOf = (n: number, last: number, ids: number[]): PageRecord => ({ data: ids.map((id) => item(id)), current_page: n, last_page: last });
+const pageOf = (n: number, last: number, ids: number[]): PageRecord => ({
+  data: ids.map((id) => item(id)),
+  current_page: n,
+  last_page: last,
+});
 
 function scrollEvent() {
   return { target: { complete: vi.fn() } };
@@ -28,7 +37,8 @@ describe('news and services lists', () => {
     const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(), provideRouter([]),
+        provideZonelessChangeDetection(),
+        provideRouter([]),
         { provide: ApiService, useValue: { [call]: fetch } },
         { provide: NavController, useValue: nav },
       ],
@@ -50,10 +60,22 @@ describe('news and services lists', () => {
     expect(el.querySelector('h3')?.textContent).toBe('Berita');
     expect(el.querySelectorAll('div.placeholder')).toHaveLength(2);
 
-    await arrive(1, { data: [item(1, { content_title: 'Natal & Tahun baru', content_description: '<p>Libur &amp; 24&nbsp;jam</p>' }), item(2, { content_thumbnail: '' })], current_page: 1, last_page: 2 });
+    await arrive(1, {
+      data: [
+        item(1, {
+          content_title: 'Natal & Tahun baru',
+          content_description: '<p>Libur &amp; 24&nbsp;jam</p>',
+        }),
+        item(2, { content_thumbnail: '' }),
+      ],
+      current_page: 1,
+      last_page: 2,
+    });
     expect(el.querySelectorAll('div.placeholder')).toHaveLength(0);
     const [first, second] = cards();
-    expect(first.querySelector('img')?.getAttribute('src')).toBe('http://localhost:8081/uploads/berita/1.svg');
+    expect(first.querySelector('img')?.getAttribute('src')).toBe(
+      'http://localhost:8081/uploads/berita/1.svg',
+    );
     expect(first.querySelector('img')?.getAttribute('loading')).toBe('lazy');
     expect(first.querySelector('.title')?.textContent?.trim()).toBe('NATAL & TAHUN BARU');
     expect(first.querySelector('.teaser')?.textContent).toBe('Libur & 24\u00a0jam');
@@ -63,7 +85,11 @@ describe('news and services lists', () => {
 
   it('a teaser with a stray "<" is still shown as the characters it holds', async () => {
     const { arrive, cards } = setup(BeritaPage, 'getBerita');
-    await arrive(1, { data: [item(1, { content_description: 'Kadar gula < 140 mg/dL' })], current_page: 1, last_page: 1 });
+    await arrive(1, {
+      data: [item(1, { content_description: 'Kadar gula < 140 mg/dL' })],
+      current_page: 1,
+      last_page: 1,
+    });
     expect(cards()[0].querySelector('.teaser')?.textContent).toBe('Kadar gula < 140 mg/dL');
   });
 
@@ -81,7 +107,12 @@ describe('news and services lists', () => {
     expect(scroll.target.complete).not.toHaveBeenCalled();
     await arrive(2, pageOf(2, 2, [3, 4]));
     expect(scroll.target.complete).toHaveBeenCalledTimes(1);
-    expect(cards().map((c) => c.querySelector('.title')?.textContent?.trim())).toEqual(['JUDUL 1', 'JUDUL 2', 'JUDUL 3', 'JUDUL 4']);
+    expect(cards().map((c) => c.querySelector('.title')?.textContent?.trim())).toEqual([
+      'JUDUL 1',
+      'JUDUL 2',
+      'JUDUL 3',
+      'JUDUL 4',
+    ]);
 
     page['showMore'](scrollEvent());
     expect(fetch).toHaveBeenLastCalledWith(3);
@@ -98,7 +129,9 @@ describe('news and services lists', () => {
     await arrive(1, page1());
     const scroll = scrollEvent();
     page['showMore'](scroll);
-    (TestBed.inject(ApiService).getPelayanan as ReturnType<typeof vi.fn>).mock.results[1].value.error(new Error('offline'));
+    (
+      TestBed.inject(ApiService).getPelayanan as ReturnType<typeof vi.fn>
+    ).mock.results[1].value.error(new Error('offline'));
     await fixture.whenStable();
     expect(scroll.target.complete).not.toHaveBeenCalled();
     expect(cards()).toHaveLength(2);
@@ -107,13 +140,16 @@ describe('news and services lists', () => {
   it.each<[string, Type<unknown>, 'getBerita' | 'getPelayanan', string, string]>([
     ['news', BeritaPage, 'getBerita', 'Berita', '/tabs/berita/1'],
     ['services', PelayananPage, 'getPelayanan', 'Pelayanan', '/tabs/layanan/1'],
-  ])('%s: heading and a tapped card opens its detail below the list', async (_n, component, call, heading, target) => {
-    const { el, arrive, cards, nav } = setup(component, call);
-    await arrive(1, page1());
-    expect(el.querySelector('h3')?.textContent).toBe(heading);
-    (cards()[0] as HTMLElement).click();
-    expect(nav.navigateForward).toHaveBeenCalledWith(target);
-  });
+  ])(
+    '%s: heading and a tapped card opens its detail below the list',
+    async (_n, component, call, heading, target) => {
+      const { el, arrive, cards, nav } = setup(component, call);
+      await arrive(1, page1());
+      expect(el.querySelector('h3')?.textContent).toBe(heading);
+      (cards()[0] as HTMLElement).click();
+      expect(nav.navigateForward).toHaveBeenCalledWith(target);
+    },
+  );
 
   function page1() {
     return pageOf(1, 2, [1, 2]);
@@ -125,9 +161,13 @@ describe('news and services details', () => {
     const getDetail = vi.fn(() => answer);
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(), provideRouter([]),
+        provideZonelessChangeDetection(),
+        provideRouter([]),
         { provide: ApiService, useValue: { getDetail } },
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42' }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ id: '42' }) } },
+        },
       ],
     });
     const fixture = TestBed.createComponent(component);
@@ -135,24 +175,36 @@ describe('news and services details', () => {
   }
 
   it('news detail: asks for the route id, shows picture card, title in capitals as h4, the US English date and the text', async () => {
-    const { fixture, el, getDetail } = setup(BeritaDetailPage, of(item(42, { content_title: 'Donor darah', created_at: '2026-11-08 13:30:00' })));
+    const { fixture, el, getDetail } = setup(
+      BeritaDetailPage,
+      of(item(42, { content_title: 'Donor darah', created_at: '2026-11-08 13:30:00' })),
+    );
     await fixture.whenStable();
     expect(getDetail).toHaveBeenCalledExactlyOnceWith('42');
-    expect(el.querySelector('ion-card img')?.getAttribute('src')).toBe('http://localhost:8081/uploads/berita/42.svg');
+    expect(el.querySelector('ion-card img')?.getAttribute('src')).toBe(
+      'http://localhost:8081/uploads/berita/42.svg',
+    );
     expect(el.querySelector('h4')?.textContent).toBe('DONOR DARAH');
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('DONOR DARAH');
     expect(el.querySelector('.date')?.textContent).toBe('08 November 2026');
     expect(el.querySelector('.rich-text')?.innerHTML).toBe('<p>Isi 42</p>');
-    expect((el.querySelector('ion-back-button') as unknown as { defaultHref: string }).defaultHref).toBe('/tabs/berita');
+    expect(
+      (el.querySelector('ion-back-button') as unknown as { defaultHref: string }).defaultHref,
+    ).toBe('/tabs/berita');
   });
 
   it('services detail: h3 title, no date line, back to the services list', async () => {
-    const { fixture, el } = setup(PelayananDetailPage, of(item(42, { created_at: '2026-11-08 13:30:00' })));
+    const { fixture, el } = setup(
+      PelayananDetailPage,
+      of(item(42, { created_at: '2026-11-08 13:30:00' })),
+    );
     await fixture.whenStable();
     expect(el.querySelector('h3')?.textContent).toBe('JUDUL 42');
     expect(el.querySelector('h4')).toBeNull();
     expect(el.querySelector('.date')).toBeNull();
-    expect((el.querySelector('ion-back-button') as unknown as { defaultHref: string }).defaultHref).toBe('/tabs/layanan');
+    expect(
+      (el.querySelector('ion-back-button') as unknown as { defaultHref: string }).defaultHref,
+    ).toBe('/tabs/layanan');
   });
 
   it('keeps the skeleton while absent and on failure; an item without picture still gets its picture card', async () => {
@@ -161,7 +213,9 @@ describe('news and services details', () => {
     await fixture.whenStable();
     expect(el.querySelector('app-skeleton-article')).not.toBeNull();
     expect(el.querySelector('ion-title .shimmer')).not.toBeNull();
-    answer.next(item(42, { content_thumbnail: '', content_title: undefined, created_at: undefined }));
+    answer.next(
+      item(42, { content_thumbnail: '', content_title: undefined, created_at: undefined }),
+    );
     await fixture.whenStable();
     expect(el.querySelector('app-skeleton-article')).toBeNull();
     expect(el.querySelector('ion-card img')?.getAttribute('src')).toBe(NO_PICTURE);

@@ -51,8 +51,16 @@ abstract class ContentDetailPage {
 }
 
 const imports = [
-  IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, SkeletonArticleComponent,
-  ContentTitlePipe, ShowDatePipe,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonCard,
+  SkeletonArticleComponent,
+  ContentTitlePipe,
+  ShowDatePipe,
 ];
 
 const template = `

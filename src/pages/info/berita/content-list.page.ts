@@ -71,8 +71,15 @@ abstract class ContentListPage {
 }
 
 const imports = [
-  IonHeader, IonToolbar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, HeaderComponent, ContentTitlePipe,
-  PicturePipe, TeaserPipe,
+  IonHeader,
+  IonToolbar,
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  HeaderComponent,
+  ContentTitlePipe,
+  PicturePipe,
+  TeaserPipe,
 ];
 
 const template = `
@@ -131,6 +138,10 @@ export class PelayananPage extends ContentListPage {
   readonly pelayanan = this.list;
   readonly loadPelayanan = this.load;
   constructor() {
-    super({ heading: 'Pelayanan', route: '/tabs/layanan', fetch: (api, page) => api.getPelayanan(page) });
+    super({
+      heading: 'Pelayanan',
+      route: '/tabs/layanan',
+      fetch: (api, page) => api.getPelayanan(page),
+    });
   }
 }

@@ -3,7 +3,11 @@ import { PagedList } from './paging';
 
 const items = (page: number, count = 2): ContentItem[] =>
   Array.from({ length: count }, (_, i) => ({ id: page * 100 + i, content_title: `p${page}-${i}` }));
-const record = (page: number, last: number) => ({ data: items(page), current_page: page, last_page: last });
+const record = (page: number, last: number) => ({
+  data: items(page),
+  current_page: page,
+  last_page: last,
+});
 
 describe('PagedList', () => {
   it('appends pages in order of arrival and asks for current + 1', () => {

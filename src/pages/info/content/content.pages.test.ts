@@ -5,7 +5,11 @@ import { Subject } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { ContentItem } from '../../../api/envelope';
 import {
-  PetunjukPenggunaanPage, SambutanDireksiPage, SejarahPage, SyaratKetentuanPage, VisiMisiPage,
+  PetunjukPenggunaanPage,
+  SambutanDireksiPage,
+  SejarahPage,
+  SyaratKetentuanPage,
+  VisiMisiPage,
 } from './content.pages';
 
 type Call = 'getSambutan' | 'getSejarah' | 'getVisimisi' | 'getPetunjuk' | 'getSyarat';
@@ -14,7 +18,11 @@ async function open(page: Type<unknown>, call: Call) {
   const answer = new Subject<ContentItem>();
   const api = { [call]: vi.fn(() => answer) };
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideRouter([]), { provide: ApiService, useValue: api }],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([]),
+      { provide: ApiService, useValue: api },
+    ],
   });
   const fixture = TestBed.createComponent(page);
   await fixture.whenStable();
@@ -35,23 +43,34 @@ describe('content pages', () => {
     ['VisiMisiPage', VisiMisiPage, 'getVisimisi', null],
     ['PetunjukPenggunaanPage', PetunjukPenggunaanPage, 'getPetunjuk', 'Petunjuk Penggunaan'],
     ['SyaratKetentuanPage', SyaratKetentuanPage, 'getSyarat', 'Syarat & Ketentuan'],
-  ])('%s: skeleton until its record arrives, then the text and the right title', async (_n, page, call, fixed) => {
-    const { el, api, arrive } = await open(page, call);
-    expect(api[call]).toHaveBeenCalledTimes(1);
-    expect(el.querySelector('app-skeleton-article')).not.toBeNull();
-    expect(el.querySelector('article')).toBeNull();
-    if (fixed) expect(title(el)).toBe(fixed);
-    else expect(el.querySelector('ion-title .shimmer')).not.toBeNull();
+  ])(
+    '%s: skeleton until its record arrives, then the text and the right title',
+    async (_n, page, call, fixed) => {
+      const { el, api, arrive } = await open(page, call);
+      expect(api[call]).toHaveBeenCalledTimes(1);
+      expect(el.querySelector('app-skeleton-article')).not.toBeNull();
+      expect(el.querySelector('article')).toBeNull();
+      if (fixed) expect(title(el)).toBe(fixed);
+      else expect(el.querySelector('ion-title .shimmer')).not.toBeNull();
 
-    await arrive({ id: 1, content_title: 'Sejarah RSU kalindra', content_description: '<p>Berdiri <b>1975</b></p>' });
-    expect(el.querySelector('app-skeleton-article')).toBeNull();
-    expect(el.querySelector('article')?.innerHTML).toBe('<p>Berdiri <b>1975</b></p>');
-    expect(title(el)).toBe(fixed ?? 'Sejarah RSU kalindra');
-  });
+      await arrive({
+        id: 1,
+        content_title: 'Sejarah RSU kalindra',
+        content_description: '<p>Berdiri <b>1975</b></p>',
+      });
+      expect(el.querySelector('app-skeleton-article')).toBeNull();
+      expect(el.querySelector('article')?.innerHTML).toBe('<p>Berdiri <b>1975</b></p>');
+      expect(title(el)).toBe(fixed ?? 'Sejarah RSU kalindra');
+    },
+  );
 
   it('sanitises the server HTML: scripts and handlers never reach the page', async () => {
     const { el, arrive } = await open(SejarahPage, 'getSejarah');
-    await arrive({ id: 1, content_description: '<p onclick="steal()">Halo</p><script>steal()</script><img src="x.png" onerror="steal()"><a href="javascript:steal()">x</a>' });
+    await arrive({
+      id: 1,
+      content_description:
+        '<p onclick="steal()">Halo</p><script>steal()</script><img src="x.png" onerror="steal()"><a href="javascript:steal()">x</a>',
+    });
     const html = el.querySelector('article')!.innerHTML;
     expect(html).toContain('Halo');
     expect(html).not.toMatch(/<script|onclick|onerror|href="javascript:/);
@@ -76,6 +95,8 @@ describe('content pages', () => {
 
   it('the back button falls back to the home address', async () => {
     const { el } = await open(SejarahPage, 'getSejarah');
-    expect(el.querySelector('ion-buttons[slot="start"] ion-back-button')?.getAttribute('defaulthref')).toBe('/');
+    expect(
+      el.querySelector('ion-buttons[slot="start"] ion-back-button')?.getAttribute('defaulthref'),
+    ).toBe('/');
   });
 });

@@ -32,7 +32,15 @@ abstract class ContentPage {
   }
 }
 
-const imports = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SkeletonArticleComponent];
+const imports = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  SkeletonArticleComponent,
+];
 
 const template = `
   <ion-header>

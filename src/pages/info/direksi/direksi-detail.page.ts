@@ -16,11 +16,23 @@ import { findGroup, portrait, positionLine } from './management';
 
 @Component({
   selector: 'app-direksi-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/direksi"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button defaultHref="/direksi"></ion-back-button
+        ></ion-buttons>
         <ion-title>
           @if (manajemen(); as group) {
             {{ group.manaj_nama }}
@@ -36,7 +48,9 @@ import { findGroup, portrait, positionLine } from './management';
           <ion-card class="member" data-testid="member-card">
             <img class="portrait" [src]="portrait(member)" alt="" loading="lazy" />
             <ion-card-header>
-              <ion-card-title><h3>{{ member.dir_nama }}</h3></ion-card-title>
+              <ion-card-title
+                ><h3>{{ member.dir_nama }}</h3></ion-card-title
+              >
               @if (positionLine(member); as position) {
                 <p class="position">{{ position }}</p>
               }
@@ -57,22 +71,56 @@ import { findGroup, portrait, positionLine } from './management';
     </ion-content>
   `,
   styles: `
-    ion-card { margin: 12px 15px; }
-    .title-bar { width: 60%; }
-    .portrait { display: block; width: 100%; aspect-ratio: 3 / 4; object-fit: cover; background: #eef1f1; }
-    ion-card-header { text-align: center; padding-bottom: 18px; }
-    ion-card-title h3 { margin: 0; font-size: 1.15rem; line-height: 1.35; }
-    .position { margin: 6px 0 0; color: var(--ion-color-medium-shade); }
-    .placeholder { display: flex; align-items: center; gap: 16px; padding: 14px 16px; }
-    .square { width: 64px; height: 64px; flex: none; border-radius: 8px; }
-    .lines { flex: 1; }
+    ion-card {
+      margin: 12px 15px;
+    }
+    .title-bar {
+      width: 60%;
+    }
+    .portrait {
+      display: block;
+      width: 100%;
+      aspect-ratio: 3 / 4;
+      object-fit: cover;
+      background: #eef1f1;
+    }
+    ion-card-header {
+      text-align: center;
+      padding-bottom: 18px;
+    }
+    ion-card-title h3 {
+      margin: 0;
+      font-size: 1.15rem;
+      line-height: 1.35;
+    }
+    .position {
+      margin: 6px 0 0;
+      color: var(--ion-color-medium-shade);
+    }
+    .placeholder {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      padding: 14px 16px;
+    }
+    .square {
+      width: 64px;
+      height: 64px;
+      flex: none;
+      border-radius: 8px;
+    }
+    .lines {
+      flex: 1;
+    }
   `,
 })
 export class DireksiDetailPage {
   private readonly api = inject(ApiService);
   readonly manajemen = signal<ManagementGroup | undefined>(undefined);
   protected readonly members = computed(() =>
-    asList<ManagementMember | null>(this.manajemen()?.anggota).filter((m): m is ManagementMember => !!m && typeof m === 'object'),
+    asList<ManagementMember | null>(this.manajemen()?.anggota).filter(
+      (m): m is ManagementMember => !!m && typeof m === 'object',
+    ),
   );
   protected readonly portrait = portrait;
   protected readonly positionLine = positionLine;

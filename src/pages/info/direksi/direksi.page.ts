@@ -14,7 +14,16 @@ import { asText } from '../values';
 
 @Component({
   selector: 'app-direksi',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardTitle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardTitle,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -27,7 +36,13 @@ import { asText } from '../values';
         @for (group of groups; track $index) {
           <ion-card button data-testid="group-card" (click)="open(group)">
             <div class="group">
-              <img src="assets/images/icons/hierarchical-structure-1.svg" alt="" width="48" height="48" loading="lazy" />
+              <img
+                src="assets/images/icons/hierarchical-structure-1.svg"
+                alt=""
+                width="48"
+                height="48"
+                loading="lazy"
+              />
               <ion-card-title>{{ group.manaj_nama }}</ion-card-title>
             </div>
           </ion-card>
@@ -45,12 +60,31 @@ import { asText } from '../values';
     </ion-content>
   `,
   styles: `
-    ion-card { margin: 12px 15px; }
-    .group { display: flex; align-items: center; gap: 16px; padding: 14px 16px; }
-    .group img, .square { width: 48px; height: 48px; flex: none; }
-    .square { margin: 0; border-radius: 8px; }
-    .group .shimmer + .shimmer { margin-top: 0; }
-    ion-card-title { font-size: 1.1rem; }
+    ion-card {
+      margin: 12px 15px;
+    }
+    .group {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      padding: 14px 16px;
+    }
+    .group img,
+    .square {
+      width: 48px;
+      height: 48px;
+      flex: none;
+    }
+    .square {
+      margin: 0;
+      border-radius: 8px;
+    }
+    .group .shimmer + .shimmer {
+      margin-top: 0;
+    }
+    ion-card-title {
+      font-size: 1.1rem;
+    }
   `,
 })
 export class DireksiPage {
@@ -61,7 +95,8 @@ export class DireksiPage {
   constructor() {
     this.api.getManajemen().subscribe({
       next: (groups) => {
-        if (Array.isArray(groups)) this.manajamen.set(groups.filter((g) => !!g && typeof g === 'object'));
+        if (Array.isArray(groups))
+          this.manajamen.set(groups.filter((g) => !!g && typeof g === 'object'));
       },
       error: () => undefined,
     });

@@ -9,10 +9,19 @@ import { DireksiDetailPage, DireksiPage } from './direksi.routes';
 import { PORTRAIT_FALLBACK } from './management';
 
 const GROUPS: ManagementGroup[] = [
-  { id: 1, manaj_nama: 'Direksi', anggota: [
-    { dir_nama: 'dr. Andi', dir_photo_path: '/uploads/direksi/', dir_photo: 'andi.svg', jabatan: { jab_nama: 'Direktur' } },
-    { dir_nama: 'Hendra', dir_photo_path: '', dir_photo: 'x.svg', jabatan: null },
-  ] },
+  {
+    id: 1,
+    manaj_nama: 'Direksi',
+    anggota: [
+      {
+        dir_nama: 'dr. Andi',
+        dir_photo_path: '/uploads/direksi/',
+        dir_photo: 'andi.svg',
+        jabatan: { jab_nama: 'Direktur' },
+      },
+      { dir_nama: 'Hendra', dir_photo_path: '', dir_photo: 'x.svg', jabatan: null },
+    ],
+  },
   { id: 7, manaj_nama: 'Komite', anggota: [] },
 ];
 
@@ -20,10 +29,14 @@ function setup<T>(component: Type<T>, answer: Observable<unknown>, id?: string) 
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(), provideRouter([]),
+      provideZonelessChangeDetection(),
+      provideRouter([]),
       { provide: ApiService, useValue: { getManajemen: vi.fn(() => answer) } },
       { provide: NavController, useValue: nav },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id === undefined ? {} : { id }) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap(id === undefined ? {} : { id }) } },
+      },
     ],
   });
   const fixture = TestBed.createComponent(component);
@@ -40,7 +53,9 @@ describe('DireksiPage', () => {
     await fixture.whenStable();
     const cards = [...el.querySelectorAll<HTMLElement>('[data-testid="group-card"]')];
     expect(cards.map((c) => c.textContent?.trim())).toEqual(['Direksi', 'Komite']);
-    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe('assets/images/icons/hierarchical-structure-1.svg');
+    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe(
+      'assets/images/icons/hierarchical-structure-1.svg',
+    );
     cards[1].click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/direksi/7');
   });
@@ -64,10 +79,14 @@ describe('DireksiDetailPage', () => {
     const members = [...el.querySelectorAll('[data-testid="member-card"]')];
     expect(members.map((m) => m.querySelector('h3')?.textContent)).toEqual(['dr. Andi', 'Hendra']);
     expect(members.map((m) => m.querySelector('img')?.getAttribute('src'))).toEqual([
-      'http://localhost:8081/uploads/direksi/andi.svg', PORTRAIT_FALLBACK,
+      'http://localhost:8081/uploads/direksi/andi.svg',
+      PORTRAIT_FALLBACK,
     ]);
     expect(members[0].querySelector('img')?.getAttribute('loading')).toBe('lazy');
-    expect(members.map((m) => m.querySelector('.position')?.textContent ?? null)).toEqual(['(Direktur)', null]);
+    expect(members.map((m) => m.querySelector('.position')?.textContent ?? null)).toEqual([
+      '(Direktur)',
+      null,
+    ]);
   });
 
   it.each([
@@ -86,6 +105,8 @@ describe('DireksiDetailPage', () => {
     await fixture.whenStable();
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Komite');
     expect(el.querySelectorAll('ion-card')).toHaveLength(0);
-    expect((el.querySelector('ion-back-button') as unknown as { defaultHref: string }).defaultHref).toBe('/direksi');
+    expect(
+      (el.querySelector('ion-back-button') as unknown as { defaultHref: string }).defaultHref,
+    ).toBe('/direksi');
   });
 });

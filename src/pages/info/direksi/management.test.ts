@@ -33,7 +33,11 @@ describe('findGroup', () => {
 
 describe('portrait', () => {
   it.each<[string, ManagementMember, string]>([
-    ['both fields set', { dir_photo_path: '/uploads/direksi/', dir_photo: 'a.jpg' }, 'http://localhost:8081/uploads/direksi/a.jpg'],
+    [
+      'both fields set',
+      { dir_photo_path: '/uploads/direksi/', dir_photo: 'a.jpg' },
+      'http://localhost:8081/uploads/direksi/a.jpg',
+    ],
     ['empty folder', { dir_photo_path: '', dir_photo: 'a.jpg' }, PORTRAIT_FALLBACK],
     ['empty file', { dir_photo_path: '/uploads/direksi/', dir_photo: '' }, PORTRAIT_FALLBACK],
     ['null fields', { dir_photo_path: null, dir_photo: null }, PORTRAIT_FALLBACK],

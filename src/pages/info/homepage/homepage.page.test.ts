@@ -14,7 +14,8 @@ describe('HomepagePage', () => {
     const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(), provideRouter([]),
+        provideZonelessChangeDetection(),
+        provideRouter([]),
         { provide: ApiService, useValue: { getSlider } },
         { provide: NavController, useValue: nav },
       ],
@@ -26,13 +27,17 @@ describe('HomepagePage', () => {
 
   it('shows the eight tiles in rows of 3, 3 and 2; a tapped tile opens its link', async () => {
     const { el, nav } = await open();
-    const rows = [...el.querySelectorAll('ion-row')].map((row) => [...row.querySelectorAll('.tile-title')].map((t) => t.textContent));
+    const rows = [...el.querySelectorAll('ion-row')].map((row) =>
+      [...row.querySelectorAll('.tile-title')].map((t) => t.textContent),
+    );
     expect(rows).toEqual([
       ['Pendaftaran Online', 'Tempat Tidur', 'Sejarah'],
       ['Direksi', 'Sambutan Direksi', 'Visi & Misi'],
       ['Petunjuk Penggunaan', 'Syarat & Ketentuan'],
     ]);
-    expect(el.querySelector('ion-card.tile img')?.getAttribute('src')).toBe('assets/images/icons/medic-phone.svg');
+    expect(el.querySelector('ion-card.tile img')?.getAttribute('src')).toBe(
+      'assets/images/icons/medic-phone.svg',
+    );
     const tiles = el.querySelectorAll<HTMLElement>('ion-card.tile');
     tiles[1].click();
     tiles[0].click();
@@ -50,8 +55,13 @@ describe('HomepagePage', () => {
     ]);
     await fixture.whenStable();
     expect(el.querySelector('[data-testid="slider-placeholder"]')).toBeNull();
-    const pictures = [...el.querySelectorAll('swiper-slide img')].map((img) => img.getAttribute('src'));
-    expect(pictures).toEqual(['http://localhost:8081/uploads/slider/a.svg', 'http://localhost:8081/uploads/slider/b.svg']);
+    const pictures = [...el.querySelectorAll('swiper-slide img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(pictures).toEqual([
+      'http://localhost:8081/uploads/slider/a.svg',
+      'http://localhost:8081/uploads/slider/b.svg',
+    ]);
   });
 
   it('an empty slide list replaces the placeholder by an empty slide view', async () => {

@@ -1,4 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { register, type SwiperContainer } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,7 +34,12 @@ export interface MenuEntry {
   link: string;
 }
 
-const tile = (title: string, image: string, link: string): MenuEntry => ({ title, icon: null, image, link });
+const tile = (title: string, image: string, link: string): MenuEntry => ({
+  title,
+  icon: null,
+  image,
+  link,
+});
 
 export const HOME_MENU: readonly (readonly MenuEntry[])[] = [
   [
@@ -49,7 +62,18 @@ export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loo
 
 @Component({
   selector: 'app-homepage',
-  imports: [IonHeader, IonToolbar, IonContent, IonGrid, IonRow, IonCol, IonCard, IonIcon, HeaderComponent, PicturePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonIcon,
+    HeaderComponent,
+    PicturePipe,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
@@ -91,17 +115,66 @@ export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loo
     </ion-content>
   `,
   styles: `
-    .menu { padding-top: 12px; }
-    ion-row { margin-bottom: 12px; }
-    ion-col { display: flex; flex-direction: column; align-items: center; }
-    .tile { width: 4rem; height: 4rem; margin: 0; display: flex; align-items: center; justify-content: center; }
-    .tile img { width: 2.6rem; height: 2.6rem; object-fit: contain; display: block; margin: auto; }
-    .tile ion-icon { font-size: 2.4rem; margin: auto; display: block; }
-    .tile-title { display: block; margin-top: 6px; text-align: center; font-size: 0.78rem; line-height: 1.25; max-width: 6.5rem; }
-    .slider-card, .placeholder { margin: 4px 15px 16px; }
-    .slider { display: block; height: calc((100vw - 30px) * 3 / 5); --swiper-pagination-color: var(--ion-color-primary); --swiper-pagination-bullet-inactive-color: #fff; --swiper-pagination-bullet-inactive-opacity: 0.7; }
-    swiper-slide img { display: block; width: 100%; height: 100%; object-fit: cover; }
-    .placeholder { background: #e4e7e7; border-radius: 8px; }
+    .menu {
+      padding-top: 12px;
+    }
+    ion-row {
+      margin-bottom: 12px;
+    }
+    ion-col {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
+    .tile {
+      width: 4rem;
+      height: 4rem;
+      margin: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .tile img {
+      width: 2.6rem;
+      height: 2.6rem;
+      object-fit: contain;
+      display: block;
+      margin: auto;
+    }
+    .tile ion-icon {
+      font-size: 2.4rem;
+      margin: auto;
+      display: block;
+    }
+    .tile-title {
+      display: block;
+      margin-top: 6px;
+      text-align: center;
+      font-size: 0.78rem;
+      line-height: 1.25;
+      max-width: 6.5rem;
+    }
+    .slider-card,
+    .placeholder {
+      margin: 4px 15px 16px;
+    }
+    .slider {
+      display: block;
+      height: calc((100vw - 30px) * 3 / 5);
+      --swiper-pagination-color: var(--ion-color-primary);
+      --swiper-pagination-bullet-inactive-color: #fff;
+      --swiper-pagination-bullet-inactive-opacity: 0.7;
+    }
+    swiper-slide img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    .placeholder {
+      background: #e4e7e7;
+      border-radius: 8px;
+    }
   `,
 })
 export class HomepagePage {
@@ -117,7 +190,8 @@ export class HomepagePage {
   constructor() {
     this.api.getSlider().subscribe({
       next: (slides) => {
-        if (Array.isArray(slides)) this.slider.set(slides.filter((s) => !!s && typeof s === 'object'));
+        if (Array.isArray(slides))
+          this.slider.set(slides.filter((s) => !!s && typeof s === 'object'));
       },
       error: () => undefined,
     });
@@ -125,7 +199,11 @@ export class HomepagePage {
     afterRenderEffect(() => {
       const el = this.swiper()?.nativeElement;
       if (!el || el.swiper || typeof el.initialize !== 'function') return;
-      Object.assign(el, { modules: [Autoplay, Pagination], ...this.sliderOptions, pagination: true });
+      Object.assign(el, {
+        modules: [Autoplay, Pagination],
+        ...this.sliderOptions,
+        pagination: true,
+      });
       try {
         el.initialize();
       } catch {

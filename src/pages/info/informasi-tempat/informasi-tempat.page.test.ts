@@ -8,7 +8,11 @@ import { InformasiTempatPage } from './informasi-tempat.page';
 async function open(answer: Observable<unknown>) {
   const getKamar = vi.fn(() => answer);
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideRouter([]), { provide: ApiService, useValue: { getKamar } }],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([]),
+      { provide: ApiService, useValue: { getKamar } },
+    ],
   });
   const fixture = TestBed.createComponent(InformasiTempatPage);
   await fixture.whenStable();
@@ -17,9 +21,30 @@ async function open(answer: Observable<unknown>) {
 }
 
 const summary = [
-  { kelas: 'VIP', total_kamar: 10, total: 10, terisi: 7, tersedia: 3, tgl_update: '2026-01-03 09:05:00' },
-  { kelas: 'ICU', total_kamar: 1, total: 8, terisi: 8, tersedia: 0, tgl_update: '2026-01-03 09:05:00' },
-  { kelas: 'Isolasi', total_kamar: 2, total: 4, terisi: 4, tersedia: '0', tgl_update: '2026-01-03 09:05:00' },
+  {
+    kelas: 'VIP',
+    total_kamar: 10,
+    total: 10,
+    terisi: 7,
+    tersedia: 3,
+    tgl_update: '2026-01-03 09:05:00',
+  },
+  {
+    kelas: 'ICU',
+    total_kamar: 1,
+    total: 8,
+    terisi: 8,
+    tersedia: 0,
+    tgl_update: '2026-01-03 09:05:00',
+  },
+  {
+    kelas: 'Isolasi',
+    total_kamar: 2,
+    total: 4,
+    terisi: 4,
+    tersedia: '0',
+    tgl_update: '2026-01-03 09:05:00',
+  },
 ];
 
 describe('InformasiTempatPage', () => {
@@ -29,10 +54,21 @@ describe('InformasiTempatPage', () => {
     expect(el.querySelector('ion-title')?.textContent).toBe('Ketersediaan Tempat Tidur');
     const [vip, icu, isolasi] = cards();
     expect(cards()).toHaveLength(3);
-    const texts = (card: Element) => [...card.querySelectorAll('small, h4, ion-chip')].map((e) => e.textContent?.trim());
-    expect(texts(vip)).toEqual(['Kelas', 'VIP', 'Ruang', '10 Ruang', 'Kapasitas : 10', 'Terpakai : 7', 'Tersedia : 3', 'Diperbarui 3 Jan 2026, 09.05 WITA']);
+    const texts = (card: Element) =>
+      [...card.querySelectorAll('small, h4, ion-chip')].map((e) => e.textContent?.trim());
+    expect(texts(vip)).toEqual([
+      'Kelas',
+      'VIP',
+      'Ruang',
+      '10 Ruang',
+      'Kapasitas : 10',
+      'Terpakai : 7',
+      'Tersedia : 3',
+      'Diperbarui 3 Jan 2026, 09.05 WITA',
+    ]);
     expect(texts(isolasi)).toContain('Tersedia : 0');
-    const colour = (card: Element) => (card.querySelector('ion-chip') as unknown as { color: string }).color;
+    const colour = (card: Element) =>
+      (card.querySelector('ion-chip') as unknown as { color: string }).color;
     expect([vip, icu, isolasi].map(colour)).toEqual(['success', 'danger', 'success']);
   });
 

@@ -14,7 +14,16 @@ import { chipColor, updatedLine } from './rooms';
 
 @Component({
   selector: 'app-informasi-tempat',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonChip],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonChip,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -69,17 +78,56 @@ import { chipColor, updatedLine } from './rooms';
     </ion-content>
   `,
   styles: `
-    ion-card { margin: 12px 15px; padding: 12px 16px 14px; color: var(--ion-text-color, #222); }
-    h4 { margin: 2px 0 0; font-size: 1.05rem; font-weight: 600; }
-    small { color: var(--ion-color-medium-shade); }
-    .head { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; padding-bottom: 10px; border-bottom: 1px solid #e6e9e9; }
-    .end { text-align: right; }
-    .capacity { text-align: center; margin: 12px 0 6px; }
-    .use { display: flex; align-items: center; justify-content: space-between; gap: 8px; }
-    .use h4 { margin: 0; }
-    ion-chip { margin: 0; font-weight: 600; }
-    .chip-bar { width: 110px; height: 32px; border-radius: 16px; margin-top: 0 !important; }
-    .updated { display: block; margin-top: 10px; }
+    ion-card {
+      margin: 12px 15px;
+      padding: 12px 16px 14px;
+      color: var(--ion-text-color, #222);
+    }
+    h4 {
+      margin: 2px 0 0;
+      font-size: 1.05rem;
+      font-weight: 600;
+    }
+    small {
+      color: var(--ion-color-medium-shade);
+    }
+    .head {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 8px;
+      padding-bottom: 10px;
+      border-bottom: 1px solid #e6e9e9;
+    }
+    .end {
+      text-align: right;
+    }
+    .capacity {
+      text-align: center;
+      margin: 12px 0 6px;
+    }
+    .use {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+    }
+    .use h4 {
+      margin: 0;
+    }
+    ion-chip {
+      margin: 0;
+      font-weight: 600;
+    }
+    .chip-bar {
+      width: 110px;
+      height: 32px;
+      border-radius: 16px;
+      margin-top: 0 !important;
+    }
+    .updated {
+      display: block;
+      margin-top: 10px;
+    }
   `,
 })
 export class InformasiTempatPage {
@@ -89,7 +137,9 @@ export class InformasiTempatPage {
 
   protected readonly present = computed(() => this.kamar() !== undefined && this.kamar() !== null);
   protected readonly rooms = computed(() =>
-    asList<RoomClass | null>(this.summary()).filter((r): r is RoomClass => !!r && typeof r === 'object'),
+    asList<RoomClass | null>(this.summary()).filter(
+      (r): r is RoomClass => !!r && typeof r === 'object',
+    ),
   );
   protected readonly chipColor = chipColor;
   protected readonly updatedLine = updatedLine;

@@ -57,10 +57,19 @@ test.describe('home', () => {
     ]);
     const slider = page.getByTestId('slider');
     await expect(slider).toBeVisible();
-    // Loop mode may add its own copies; the server's slides are the ones Angular rendered, in order.
-    const pictures = await slider
-      .locator(':scope > swiper-slide img')
-      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    // Loop mode moves slides around; each keeps its original position in data-swiper-slide-index.
+    const pictures = await slider.locator(':scope > swiper-slide').evaluateAll((slides) =>
+      slides
+        .map(
+          (s) =>
+            [
+              Number(s.getAttribute('data-swiper-slide-index')),
+              s.querySelector('img')?.getAttribute('src'),
+            ] as const,
+        )
+        .sort((a, b) => a[0] - b[0])
+        .map(([, src]) => src),
+    );
     expect(pictures).toEqual(slides.map((s) => API_ORIGIN + s.slider_path + s.slider_img));
     const state = await slider.evaluate((el) => {
       const s = (
@@ -284,6 +293,8 @@ test.describe('management', () => {
       await apiData<{ id: number; manaj_nama: string; anggota: { dir_nama: string }[] }[]>(
         'direksi/manajemen',
       );
+    let asked = 0;
+    page.on('request', (req) => req.url().endsWith('/direksi/manajemen') && asked++);
     await page.goto('/direksi');
     const cards = page.getByTestId('group-card');
     await expect(cards).toHaveText(groups.map((g) => g.manaj_nama));
@@ -295,6 +306,7 @@ test.describe('management', () => {
       groups[1].anggota.map((m) => m.dir_nama),
     );
     await expect(screen.locator('.position').first()).toHaveText(/^\(.+\)$/);
+    expect(asked).toBe(1); // the detail is filled from the cached answer
     await settle(page);
     await shot(page, 'info-direksi-detail');
     await backButton(page, 'app-direksi-detail').click();

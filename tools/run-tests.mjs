@@ -14,7 +14,7 @@ const LAYERS = [
   {
     name: 'server',
     // Node 20 finds no .ts files in a folder or a quoted glob, so the files are listed.
-    args: ['node_modules/tsx/dist/cli.mjs', '--test', '--test-reporter=spec', ...readdirSync('server/test').filter((f) => f.endsWith('.test.ts')).map((f) => `server/test/${f}`)],
+    args: ['node_modules/tsx/dist/cli.mjs', '--test', ...readdirSync('server/test').filter((f) => f.endsWith('.test.ts')).map((f) => `server/test/${f}`)],
     count: (out) => {
       const pass = lastMatch(out, /^\S*\s*pass (\d+)$/gm);
       const fail = lastMatch(out, /^\S*\s*fail (\d+)$/gm);

@@ -3,7 +3,8 @@
 // configuration values of the bundle; the root package.json version is the
 // installed version of the web build. Extra arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 
 const DEFAULTS = { API_URL: 'http://localhost:8081/api/v1', ASSET_URL: 'http://localhost:8081' };
@@ -27,6 +28,47 @@ function setting(name) {
 const version = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version;
 const values = { API_URL: setting('API_URL'), ASSET_URL: setting('ASSET_URL'), APP_VERSION: version };
 const defines = Object.entries(values).flatMap(([k, v]) => ['--define', `${k}=${JSON.stringify(v)}`]);
+// The start route's lazy chunks: hinted in index.html so they load beside the entry
+// scripts instead of one round trip after another. They stay separate chunks.
+const FIRST_SCREEN = ['src/app/tabs/tabs.routes.ts', 'src/pages/info/homepage/homepage.page.ts'];
+
+const args = process.argv.slice(2);
+const wantsStats = args.includes('--stats-json');
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-const result = spawnSync(process.execPath, [ng, 'build', ...defines, ...process.argv.slice(2)], { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+const result = spawnSync(process.execPath, [ng, 'build', ...defines, ...args, ...(wantsStats ? [] : ['--stats-json'])], {
+  stdio: 'inherit',
+});
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const outArg = args.find((a) => a.startsWith('--output-path='));
+const outDir = outArg ? outArg.slice('--output-path='.length) : 'www';
+const browserDir = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
+const statsFile = join(outDir, 'stats.json');
+if (existsSync(statsFile)) {
+  hintFirstScreen(JSON.parse(readFileSync(statsFile, 'utf8')), join(browserDir, 'index.html'));
+  if (!wantsStats) rmSync(statsFile);
+}
+
+function hintFirstScreen(stats, indexFile) {
+  const outputs = Object.entries(stats.outputs).map(([file, out]) => [file.split('/').pop(), out]);
+  const byName = new Map(outputs);
+  let html = readFileSync(indexFile, 'utf8');
+  const present = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const wanted = [];
+  const visit = (name) => {
+    if (present.has(name) || wanted.includes(name) || !byName.has(name)) return;
+    wanted.push(name);
+    for (const imp of byName.get(name).imports ?? []) if (imp.kind === 'import-statement') visit(imp.path.split('/').pop());
+  };
+  for (const entry of FIRST_SCREEN) {
+    const found = outputs.find(([, out]) => out.entryPoint === entry);
+    if (found) visit(found[0]);
+  }
+  const origins = [...new Set([values.API_URL, values.ASSET_URL].map((u) => new URL(u).origin))];
+  const links = [
+    ...origins.flatMap((o) => [`<link rel="preconnect" href="${o}" crossorigin>`, `<link rel="preconnect" href="${o}">`]),
+    ...wanted.map((f) => `<link rel="modulepreload" href="${f}">`),
+  ];
+  html = html.replace('</head>', links.join('') + '</head>');
+  writeFileSync(indexFile, html);
+}

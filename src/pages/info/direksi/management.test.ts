@@ -50,6 +50,7 @@ describe('portrait', () => {
 describe('positionLine', () => {
   it.each<[ManagementMember, string]>([
     [{ jabatan: { jab_nama: 'Direktur' } }, '(Direktur)'],
+    [{ jabatan: { jab_nama: '' } }, '()'],
     [{ jabatan: null }, ''],
     [{}, ''],
     [{ jabatan: {} }, ''],

@@ -19,9 +19,9 @@ export function portrait(member: ManagementMember): string {
     : PORTRAIT_FALLBACK;
 }
 
-/** "(position)", or nothing for a member without a position. */
+/** "(" + the position's name + ")", an empty name included; nothing for a member without a position. */
 export function positionLine(member: ManagementMember): string {
   const jabatan = member.jabatan;
-  const name = jabatan && typeof jabatan === 'object' ? asText(jabatan.jab_nama) : '';
-  return name === '' ? '' : '(' + name + ')';
+  const name: unknown = jabatan && typeof jabatan === 'object' ? jabatan.jab_nama : undefined;
+  return typeof name === 'string' || typeof name === 'number' ? '(' + asText(name) + ')' : '';
 }

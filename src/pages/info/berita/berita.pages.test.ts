@@ -207,7 +207,7 @@ describe('news and services details', () => {
     ).toBe('/tabs/layanan');
   });
 
-  it('keeps the skeleton while absent and on failure; an item without picture still gets its picture card', async () => {
+  it('keeps the skeleton while absent; an item without picture still gets its picture card, addressed from the same fields', async () => {
     const answer = new Subject<ContentItem>();
     const { fixture, el } = setup(BeritaDetailPage, answer);
     await fixture.whenStable();
@@ -218,9 +218,22 @@ describe('news and services details', () => {
     );
     await fixture.whenStable();
     expect(el.querySelector('app-skeleton-article')).toBeNull();
-    expect(el.querySelector('ion-card img')?.getAttribute('src')).toBe(NO_PICTURE);
+    expect(el.querySelector('ion-card img')?.getAttribute('src')).toBe(
+      'http://localhost:8081/uploads/berita/',
+    );
     expect(el.querySelector('h4')?.textContent).toBe('');
     expect(el.querySelector('.date')?.textContent).toBe('');
+  });
+
+  it('a failed request keeps the skeleton and the title placeholder', async () => {
+    const { fixture, el } = setup(
+      PelayananDetailPage,
+      new Observable<ContentItem>((s) => s.error(new Error('offline'))),
+    );
+    await fixture.whenStable();
+    expect(el.querySelector('app-skeleton-article')).not.toBeNull();
+    expect(el.querySelector('ion-title .shimmer')).not.toBeNull();
+    expect(el.querySelector('ion-content > ion-card')).toBeNull();
   });
 
   it('a picture that fails to load is replaced by the neutral picture', async () => {

@@ -11,9 +11,9 @@ import { ApiService } from '../../../api/api.service';
 import type { ContentItem } from '../../../api/envelope';
 import { ShowDatePipe } from '../../../components/pipes';
 import { SkeletonArticleComponent } from '../../../components/skeleton-article/skeleton-article.component';
-import { ContentTitlePipe, asText, pictureAddress } from '../values';
+import { ContentTitlePipe, pictureAddress } from '../values';
 
-/** Shown in the picture card when an item has no picture of its own, or it cannot be loaded. */
+/** Shown in the picture card when the item's picture cannot be loaded (an item without one included). */
 export const NO_PICTURE = 'assets/images/logos/logo-main.png';
 
 interface ContentDetailConfig {
@@ -33,7 +33,7 @@ abstract class ContentDetailPage {
 
   protected readonly picture = computed(() => {
     const item = this.detail();
-    if (!item || this.pictureFailed() || asText(item.content_thumbnail) === '') return NO_PICTURE;
+    if (!item || this.pictureFailed()) return NO_PICTURE;
     return pictureAddress(item.content_path, item.content_thumbnail);
   });
 

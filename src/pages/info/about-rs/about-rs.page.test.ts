@@ -69,22 +69,38 @@ describe('AboutRsPage', () => {
     expect(labels).toEqual(['Alamat', 'Telepon', 'Email', 'Website']);
     expect(el.textContent).toContain('(0411) 872 115');
     expect(el.querySelector('ion-label .shimmer')).not.toBeNull();
-    page.handleCall();
-    page.handleMail();
-    page.handleOpenSocial('https://x.example');
+    for (const row of el.querySelectorAll<HTMLElement>('ion-item')) row.click();
     expect(opener.openSystem).not.toHaveBeenCalled();
     expect(opener.openInApp).not.toHaveBeenCalled();
+    // The handler itself opens whatever address it is handed.
+    page.handleOpenSocial('https://other.example');
+    expect(opener.openInApp).toHaveBeenCalledExactlyOnceWith('https://other.example');
+  });
+
+  it('failed requests leave the fixed picture and the website placeholder', async () => {
+    const { fixture, el, profile, slides } = await open();
+    profile.error(new Error('offline'));
+    slides.error(new Error('offline'));
+    await fixture.whenStable();
+    expect(el.querySelector('[data-testid="profile-picture"]')?.getAttribute('src')).toBe(
+      'assets/images/temporary/profil.jpg',
+    );
+    expect(el.querySelector('ion-label .shimmer')).not.toBeNull();
+    expect(el.querySelector('h3.welcome')?.textContent).toBe(
+      'Selamat Datang di Rumah Sakit Umum Kalindra',
+    );
   });
 
   it('acts on the record: dials its tlp, mails its email, opens its website in the in-app browser', async () => {
-    const { fixture, el, page, opener, profile } = await open();
+    const { fixture, el, opener, profile } = await open();
     profile.next({ tlp: '04115550123', email: 'info@rs.example', website: 'https://rs.example' });
     await fixture.whenStable();
     expect(el.querySelector('ion-label .shimmer')).toBeNull();
     expect(el.textContent).toContain('https://rs.example');
-    page.handleCall();
-    page.handleMail();
-    (el.querySelectorAll('ion-item')[3] as HTMLElement).click();
+    const [, telepon, email, website] = el.querySelectorAll<HTMLElement>('ion-item');
+    telepon.click();
+    email.click();
+    website.click();
     expect(opener.openSystem.mock.calls).toEqual([['tel:04115550123'], ['mailto:info@rs.example']]);
     expect(opener.openInApp).toHaveBeenCalledExactlyOnceWith('https://rs.example');
   });

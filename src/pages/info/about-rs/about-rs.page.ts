@@ -181,7 +181,7 @@ export class AboutRsPage {
 
   handleOpenSocial(url: unknown): void {
     const address = asText(url);
-    if (!this.aboutus() || address === '') return;
+    if (address === '') return;
     this.opener.openInApp(address).catch(() => undefined);
   }
 }

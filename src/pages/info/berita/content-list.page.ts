@@ -89,7 +89,7 @@ const template = `
   <ion-content>
     <h3 class="heading">{{ heading }}</h3>
     <!-- Plain elements rather than ion-card: a list of hundreds of cards stays cheap to append and scroll. -->
-    @for (item of list.items(); track $index) {
+    @for (item of list.data(); track $index) {
       <article class="card item" role="button" tabindex="0" data-testid="content-card" (click)="open(item)" (keydown.enter)="open(item)">
         @if (hasPicture(item)) {
           <img [src]="item.content_path | picture: item.content_thumbnail" alt="" loading="lazy" decoding="async" />

@@ -15,7 +15,7 @@ describe('PagedList', () => {
     list.apply(record(1, 3));
     expect(list.fire()).toEqual({ kind: 'load', page: 2 });
     list.apply(record(2, 3));
-    expect(list.items().map((i) => i.id)).toEqual([100, 101, 200, 201]);
+    expect(list.data().map((i) => i.id)).toEqual([100, 101, 200, 201]);
     expect([list.current(), list.last()]).toEqual([2, 3]);
   });
 
@@ -24,7 +24,7 @@ describe('PagedList', () => {
     expect(list.fire()).toEqual({ kind: 'complete' });
     expect(list.disabled()).toBe(false);
     list.apply(record(1, 2));
-    expect(list.items()).toHaveLength(2);
+    expect(list.data()).toHaveLength(2);
     expect(list.fire()).toEqual({ kind: 'load', page: 2 });
   });
 
@@ -36,7 +36,7 @@ describe('PagedList', () => {
     expect(list.fire()).toEqual({ kind: 'disable' });
     expect(list.disabled()).toBe(true);
     expect(list.fire()).toEqual({ kind: 'complete' });
-    expect(list.items()).toHaveLength(2);
+    expect(list.data()).toHaveLength(2);
   });
 
   it('reads page numbers sent as text as numbers', () => {
@@ -51,11 +51,11 @@ describe('PagedList', () => {
     list.apply('oops');
     expect(list.fire()).toEqual({ kind: 'complete' });
     list.apply({ data: 'not a list', current_page: 1, last_page: 2 });
-    expect(list.items()).toEqual([]);
+    expect(list.data()).toEqual([]);
     expect(list.fire()).toEqual({ kind: 'load', page: 2 });
     list.apply({ data: [null, 'x', ...items(2)] });
-    expect(list.items().map((i) => i.id)).toEqual([200, 201]);
+    expect(list.data().map((i) => i.id)).toEqual([200, 201]);
     expect(list.fire()).toEqual({ kind: 'disable' });
-    expect(list.items()).toHaveLength(2);
+    expect(list.data()).toHaveLength(2);
   });
 });

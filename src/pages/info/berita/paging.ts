@@ -23,7 +23,7 @@ export class PagedList {
   private readonly state = signal<ListState>({ data: [], current: 0, last: 0 });
   private firstArrived = false;
 
-  readonly items = computed(() => this.state().data);
+  readonly data = computed(() => this.state().data);
   readonly current = computed(() => this.state().current);
   readonly last = computed(() => this.state().last);
   readonly disabled = signal(false);

@@ -5,10 +5,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Slide } from '../../../api/envelope';
-import { HomepagePage } from './homepage.page';
+import { registerIcons } from '../../../app/icons';
+import { HomepagePage, type MenuEntry } from './homepage.page';
 
 describe('HomepagePage', () => {
-  async function open() {
+  beforeAll(() => registerIcons());
+
+  async function open(menu?: MenuEntry[][]) {
     const slides = new Subject<Slide[]>();
     const getSlider = vi.fn(() => slides);
     const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
@@ -21,6 +24,7 @@ describe('HomepagePage', () => {
       ],
     });
     const fixture = TestBed.createComponent(HomepagePage);
+    if (menu) Object.assign(fixture.componentInstance, { pages: menu });
     await fixture.whenStable();
     return { fixture, el: fixture.nativeElement as HTMLElement, slides, getSlider, nav };
   }
@@ -70,5 +74,36 @@ describe('HomepagePage', () => {
     await fixture.whenStable();
     expect(el.querySelector('[data-testid="slider-placeholder"]')).toBeNull();
     expect(el.querySelector('ion-card swiper-container')).not.toBeNull();
+  });
+
+  it('a failed slide request keeps the placeholder beside the full menu', async () => {
+    const { fixture, el, slides } = await open();
+    slides.error(new Error('offline'));
+    await fixture.whenStable();
+    expect(el.querySelector('[data-testid="slider-placeholder"]')).not.toBeNull();
+    expect(el.querySelectorAll('ion-card.tile')).toHaveLength(8);
+  });
+
+  it('a tile shows its icon before its picture, its picture otherwise, and nothing without either', async () => {
+    const entry = (icon: string | null, image: string | null): MenuEntry => ({
+      title: 'X',
+      icon,
+      image,
+      link: '/x' + String(icon) + String(image),
+    });
+    const { el } = await open([
+      [entry('home-outline', 'assets/a.svg'), entry(null, 'assets/b.svg'), entry(null, null)],
+    ]);
+    const tiles = [...el.querySelectorAll('ion-card.tile')];
+    expect(tiles.map((t) => t.querySelector('ion-icon')?.getAttribute('name') ?? null)).toEqual([
+      'home-outline',
+      null,
+      null,
+    ]);
+    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      null,
+      'assets/b.svg',
+      null,
+    ]);
   });
 });

@@ -266,6 +266,26 @@ test.describe('news and services', () => {
     await expect(page.locator('app-berita [data-testid="content-card"]').first()).toBeVisible();
   });
 
+  test('an item without a picture: none on its card, yet its detail keeps the picture card', async ({
+    page,
+  }) => {
+    const first = await apiData<{
+      data: { id: number; content_path: string; content_thumbnail: string }[];
+    }>('pages/berita?page=1');
+    const index = first.data.findIndex((i) => i.content_thumbnail === '');
+    expect(index).toBeGreaterThanOrEqual(0);
+    const asked: string[] = [];
+    page.on('request', (req) => asked.push(req.url()));
+    await page.goto('/tabs/berita');
+    const card = page.locator('app-berita [data-testid="content-card"]').nth(index);
+    await expect(card).toBeVisible();
+    await expect(card.locator('img')).toHaveCount(0);
+    await card.click();
+    const picture = page.locator('app-berita-detail ion-content > ion-card img');
+    await expect(picture).toHaveAttribute('src', 'assets/images/logos/logo-main.png');
+    expect(asked).toContain(API_ORIGIN + first.data[index].content_path);
+  });
+
   test('services: a tapped card opens its detail in the tab, and back returns to the list', async ({
     page,
   }) => {

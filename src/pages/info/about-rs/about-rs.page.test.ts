@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
+import { environment } from '../../../config/environment';
 import type { HospitalProfile, Slide } from '../../../api/envelope';
 import { Opener } from '../../../platform/device';
 import { registerIcons } from '../../../app/icons';
@@ -89,6 +90,7 @@ describe('AboutRsPage', () => {
     expect(el.querySelector('h3.welcome')?.textContent).toBe(
       'Selamat Datang di Rumah Sakit Umum Kalindra',
     );
+    expect(el.querySelector('ion-item ion-label p')?.textContent).toBe(environment.contact.adress);
   });
 
   it('acts on the record: dials its tlp, mails its email, opens its website in the in-app browser', async () => {

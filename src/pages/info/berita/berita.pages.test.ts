@@ -124,6 +124,13 @@ describe('news and services lists', () => {
     expect(fixture.nativeElement.querySelector('ion-infinite-scroll').disabled).toBe(true);
   });
 
+  it('a first page without items leaves the two placeholder cards', async () => {
+    const { el, arrive, cards } = setup(PelayananPage, 'getPelayanan');
+    await arrive(1, { data: [], current_page: 1, last_page: 1 });
+    expect(cards()).toHaveLength(0);
+    expect(el.querySelectorAll('div.placeholder')).toHaveLength(2);
+  });
+
   it('a failed page keeps the items and leaves the scroll loading', async () => {
     const { fixture, arrive, cards, page } = setup(PelayananPage, 'getPelayanan');
     await arrive(1, page1());

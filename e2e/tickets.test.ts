@@ -165,6 +165,8 @@ test.describe('queue registration and tickets', () => {
     const form = screen(page, FORM.private);
     await expect(form.locator('ion-input[label="Nomor Handphone"] input')).not.toHaveValue('');
     await expect(form.locator('ion-select[label="Cara Bayar"]')).toBeVisible();
+    await expect(form.locator('app-pasien-info').getByTestId('pasien-no-rm')).toHaveText('012345');
+    await expect(form.locator('app-pasien-info').getByText('Log Out')).toHaveCount(0);
     await shot(page, 'tickets-private-form-empty');
 
     // Pressed empty: nothing is sent, the rows left empty turn red.
@@ -211,6 +213,9 @@ test.describe('queue registration and tickets', () => {
     await expect(screen(page, 'app-detail-tiket').getByText('Informasi Pembayaran')).toBeVisible();
     await expect(screen(page, 'app-detail-tiket').getByTestId('payment')).toContainText('Umum');
     await expect(screen(page, 'app-detail-tiket').getByText('Kartu JKN')).toHaveCount(0);
+    const card = screen(page, 'app-detail-tiket').locator('app-pasien-info');
+    await expect(card.getByTestId('pasien-no-rm')).toHaveText('012345');
+    await expect(card.getByText('Log Out')).toHaveCount(0);
   });
 
   test('new patient: fills in the identity, pays with JKN, registers and saves the ticket', async ({ page }) => {
@@ -285,7 +290,8 @@ test.describe('queue registration and tickets', () => {
 
   test('a revoked token: "Gagal", both keys gone, the sign-in screen', async ({ page }) => {
     await signInReturning(page, '001024', '1958-01-23');
-    await page.goto('/tabs/registrasi/private/form');
+    await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
+    await expectPath(page, '/tabs/registrasi/private/form');
     const form = screen(page, FORM.private);
     await choose(page, form, 'Cara Bayar', 'Umum');
     await pickTomorrow(page, form);
@@ -300,6 +306,26 @@ test.describe('queue registration and tickets', () => {
     await expectPath(page, '/tabs/registrasi/private/login');
     expect(await page.evaluate(() => [localStorage.getItem('capacitor-storage_TOKEN'), localStorage.getItem('capacitor-storage_USER')])).toEqual([null, null]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await alert.locator('button', { hasText: 'OK' }).click();
+
+    // Back through the history to the menu: its guard turns the signed-out patient away.
+    await page.goBack();
+    await expectPath(page, '/tabs/registrasi/private/login');
+    await expect(screen(page, 'app-search').getByText('Formulir Pasien')).toBeVisible();
+    await expect(screen(page, 'app-menu')).toHaveCount(0);
+  });
+
+  test('a successful answer without registrations shows the heading alone', async ({ page }) => {
+    await signInReturning(page, '000007', '2016-09-30');
+    await page.route(`${API}/cek-pendaftaran`, (route) => route.fulfill({ json: { status: 'success', data: [] } }));
+    const answer = page.waitForResponse(`${API}/cek-pendaftaran`);
+    await screen(page, 'app-menu').getByText('Cek Bukti Pendaftaran', { exact: true }).click();
+    await answer;
+    const list = screen(page, 'app-list-tiket');
+    await expect(list.getByRole('heading', { name: 'Antrean Anda' })).toBeVisible();
+    await expect(list.getByTestId('ticket-placeholder')).toHaveCount(0);
+    await expect(list.getByTestId('ticket')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('placeholders while the tickets load; an id that is not among them keeps the placeholder', async ({ page }) => {

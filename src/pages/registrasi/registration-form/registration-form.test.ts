@@ -239,6 +239,31 @@ describe('validation and marks', () => {
     expect(api.pendaftaran).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['+6281234', false],
+    ['0812 345', false],
+    ['0812-345', false],
+    ['', false],
+    [undefined, false],
+    [81234, true],
+    ['0812345', true],
+  ])('a stored phone number %j leaves "Nomor Handphone" valid: %s', async (phone, valid) => {
+    configure(RETURNING_PATIENT_FORM, { ...RETURNING, no_handphone: phone }, fakeApi());
+    const form = await open(Form);
+    choose(form);
+    expect(form.form.controls.nohape.valid).toBe(valid);
+    expect(form.form.valid).toBe(valid);
+  });
+
+  it('an empty stored sex leaves "Jenis Kelamin" invalid until a choice is made', async () => {
+    configure(NEW_PATIENT_FORM, { ...NEW, kelamin: '' }, fakeApi());
+    const form = await open(Form);
+    choose(form);
+    expect(form.form.controls.jk.hasError('required')).toBe(true);
+    form.form.controls.jk.setValue('L');
+    expect(form.form.valid).toBe(true);
+  });
+
   it('the new-patient form fills its six identity controls from the record; the returning form has none to check', async () => {
     configure(NEW_PATIENT_FORM, NEW, fakeApi());
     const form = await open(Form);
@@ -345,6 +370,8 @@ describe('quota', () => {
     try {
       configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi());
       const form = TestBed.createComponent(Form).componentInstance;
+      expect([form.minday, form.maxday]).toEqual(['2026-12-31', '2027-01-02']);
+      vi.setSystemTime(new Date(2027, 0, 1, 0, 30)); // left open past midnight
       expect([form.minday, form.maxday]).toEqual(['2026-12-31', '2027-01-02']);
     } finally {
       vi.useRealTimers();

@@ -218,16 +218,12 @@ describe('birth date sent', () => {
 });
 
 describe('sign-in through the real routes', () => {
-  it('with slow store writes, the menu guard still finds the new token and the menu shows the patient', async () => {
-    const backend = new MemoryBackend((op) => (op === 'set' ? 25 : 0));
+  async function signInThroughRoutes(kind: (typeof KINDS)[number], answer: Envelope, backend: MemoryBackend) {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideRouter([{ path: 'tabs', children: [{ path: 'registrasi', loadChildren: () => RegistrasiModule }] }]),
-        {
-          provide: ApiService,
-          useValue: { login: () => of({ status: 'success', token: 'tok-1', data: { no_rm: '000123', name: 'Andi' } }) },
-        },
+        { provide: ApiService, useValue: { login: () => of(answer), loginNew: () => of(answer) } },
         { provide: KEY_VALUE_BACKEND, useValue: backend },
       ],
     });
@@ -237,14 +233,29 @@ describe('sign-in through the real routes', () => {
       for (let i = 0; i < 60 && (router.currentNavigation() || i < 3); i++) await new Promise((r) => setTimeout(r, 5));
       await harness.fixture.whenStable();
     };
-    await harness.navigateByUrl('/tabs/registrasi/private/menu');
+    await harness.navigateByUrl(kind.menu);
     await settle();
-    expect(router.url).toBe('/tabs/registrasi/private/login');
-    const page = harness.routeDebugElement!.componentInstance as SearchPage;
-    fill({ page } as Setup, '000123', '1985-05-12', 'no_rm');
+    expect(router.url).toBe(kind.menu.replace('/menu', '/login'));
+    const page = harness.routeDebugElement!.componentInstance as SignInScreen;
+    fill({ page } as Setup, '000123', '1985-05-12', kind.id);
     page.submitForm();
     await settle();
+    return { router, harness };
+  }
+
+  it('with slow store writes, the menu guard still finds the new token and the menu shows the patient', async () => {
+    const backend = new MemoryBackend((op) => (op === 'set' ? 25 : 0));
+    const answer = { status: 'success', token: 'tok-1', data: { no_rm: '000123', name: 'Andi' } };
+    const { router, harness } = await signInThroughRoutes(KINDS[0], answer, backend);
     expect(router.url).toBe('/tabs/registrasi/private/menu');
     expect(harness.routeNativeElement?.textContent).toContain('000123');
+  });
+
+  it.each(KINDS)('$page.name: a "success" with an empty token stores it, and the menu guard sends the patient back', async (kind) => {
+    const backend = new MemoryBackend();
+    const { router } = await signInThroughRoutes(kind, { status: 'success', token: '', data: { no_rm: '000123' } }, backend);
+    expect(backend.data.get(kind.keys[1])).toBe('');
+    expect(backend.data.get(kind.keys[0])).toBe('{"no_rm":"000123"}');
+    expect(router.url).toBe(kind.menu.replace('/menu', '/login'));
   });
 });

@@ -169,11 +169,27 @@ test.describe('queue registration and tickets', () => {
     await expect(form.locator('app-pasien-info').getByText('Log Out')).toHaveCount(0);
     await shot(page, 'tickets-private-form-empty');
 
+    // A choice opened and left: still no mark before the first " DAFTAR ".
+    const danger = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('span'));
+      probe.style.color = 'var(--ion-color-danger)';
+      const color = getComputedStyle(probe).color;
+      probe.remove();
+      return color;
+    });
+    const payLabel = form.locator('ion-select[label="Cara Bayar"] .label-text-wrapper');
+    await form.locator('ion-select[label="Cara Bayar"]').click();
+    await page.locator('ion-alert.select-alert button.alert-button', { hasText: 'Batal' }).click();
+    await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
+    await expect(form.locator('ion-select[label="Cara Bayar"]')).toHaveClass(/ion-touched/);
+    await expect(payLabel).not.toHaveCSS('color', danger);
+
     // Pressed empty: nothing is sent, the rows left empty turn red.
     let sent = 0;
     page.on('request', (r) => r.url().endsWith('/daftar-online') && sent++);
     await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
     await expect(form.locator('ion-item.invalid, app-date-field ion-item.invalid')).toHaveCount(4);
+    await expect(payLabel).toHaveCSS('color', danger);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(sent).toBe(0);
     await shot(page, 'tickets-private-form-invalid');

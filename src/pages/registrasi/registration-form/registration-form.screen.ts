@@ -161,7 +161,7 @@ export const REGISTRATION_FORM_STYLES = `
   .hint { margin: 2px 0 8px; font-size: 0.85rem; color: var(--ion-color-medium); }
   ion-item { --padding-start: 0; --inner-padding-end: 0; --background: transparent; }
   ion-item.invalid { --border-color: var(--ion-color-danger); --border-width: 0 0 2px 0; }
-  ion-item:not(.invalid) ion-input, ion-item:not(.invalid) ion-textarea {
+  ion-item:not(.invalid) ion-input, ion-item:not(.invalid) ion-textarea, ion-item:not(.invalid) ion-select {
     --highlight-color-invalid: var(--ion-color-primary);
     --highlight-color-valid: var(--ion-color-primary);
   }

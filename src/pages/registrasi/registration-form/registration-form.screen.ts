@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, OnInit, computed, inject, signal } from '@angular/core';
+import { Directive, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -25,7 +25,7 @@ import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info
 import { localDate } from '../../../components/pipes';
 import type { ReturningPatient } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { isJkn, listOf, text } from '../tickets/tickets';
+import { fillList, isJkn, text } from '../tickets/tickets';
 import { DateFieldComponent } from './date-field.component';
 import {
   FAILED_TEXT, PatientRecord, REFUSED_TEXT, REGISTRATION_FORM, SUCCESS_HEADER, SUCCESS_TEXT, registrationOutcome,
@@ -189,7 +189,6 @@ export abstract class RegistrationFormScreen implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly form = registrationForm();
   readonly pasien = signal<PatientRecord>({});
@@ -239,9 +238,9 @@ export abstract class RegistrationFormScreen implements OnInit {
       this.pasien.set(record);
       this.form.patchValue(this.kind.prefill(record));
     });
-    this.load(this.api.getCarabayar(), this.carabayars);
-    this.load(this.api.getPoliklinik(), this.polis);
-    this.load(this.api.getDokter(), this.dokters);
+    fillList(this.api.getCarabayar(), this.carabayars);
+    fillList(this.api.getPoliklinik(), this.polis);
+    fillList(this.api.getDokter(), this.dokters);
   }
 
   /** Whether a row shows its red mark: from the first submit on, while its control breaks a rule. */
@@ -331,9 +330,6 @@ export abstract class RegistrationFormScreen implements OnInit {
     void this.session.signOut(this.kind.area);
   }
 
-  private load<T>(list: Observable<unknown>, into: { set(value: T[]): void }): void {
-    list.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next: (l) => into.set(listOf<T>(l)), error: () => undefined });
-  }
 }
 
 function addDays(day: Date, n: number): Date {

@@ -14,7 +14,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Observable } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, PaymentMethod, RegistrationEntry } from '../../../api/envelope';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
@@ -24,7 +23,7 @@ import type { ReturningPatient } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { canvasJpegBase64, drawQr } from './qr';
 import { TicketSource } from './ticket-source';
-import { TICKET_AREA, Ticket, isJkn, listOf, showShortNumber, text, toTicket } from './tickets';
+import { TICKET_AREA, Ticket, fillList, isJkn, showShortNumber, text, toTicket } from './tickets';
 
 export const GALLERY_PREFIX = '_antrianimg';
 export const SAVED_TEXT = 'QR Code berhasil disimpan ke galeri.';
@@ -215,9 +214,9 @@ export abstract class TicketDetailScreen implements OnInit {
           const entry = entries.find((e) => e.nomorantrian === id);
           if (!entry) return; // no such ticket: the placeholder stays, no download
           this.tiket.set(entry);
-          this.fill(this.api.getPoliklinik(), this.polis);
-          this.fill(this.api.getDokter(), this.dokters);
-          this.fill(this.api.getCarabayar(), this.carabayars);
+          fillList(this.api.getPoliklinik(), this.polis);
+          fillList(this.api.getDokter(), this.dokters);
+          fillList(this.api.getCarabayar(), this.carabayars);
           this.qrData.set(entry.nomorantrian);
         },
         error: () => undefined,
@@ -254,7 +253,4 @@ export abstract class TicketDetailScreen implements OnInit {
     this.gallery.requestPermissions([WRITE_EXTERNAL_STORAGE]).catch((e: unknown) => console.debug('err: ', e));
   }
 
-  private fill<T>(list: Observable<unknown>, into: { set(value: T[]): void }): void {
-    list.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next: (l) => into.set(listOf<T>(l)), error: () => undefined });
-  }
 }

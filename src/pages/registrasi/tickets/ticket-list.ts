@@ -14,7 +14,7 @@ import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, RegistrationEntry } from '../../../api/envelope';
 import { ShowDatePipe } from '../../../components/pipes';
 import { TicketSource } from './ticket-source';
-import { TICKET_AREA, Ticket, listOf, showShortNumber, text, toTicket } from './tickets';
+import { TICKET_AREA, Ticket, fillList, showShortNumber, text, toTicket } from './tickets';
 
 export const TICKET_LIST_IMPORTS = [
   IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, ShowDatePipe,
@@ -117,10 +117,8 @@ export abstract class TicketListScreen implements OnInit {
         next: (entries) => {
           if (!entries) return this.source.refuse(this.area);
           this.pendaftaran.set(entries);
-          this.api.getPoliklinik().pipe(takeUntilDestroyed(this.destroyRef))
-            .subscribe({ next: (l) => this.polis.set(listOf(l)), error: () => undefined });
-          this.api.getDokter().pipe(takeUntilDestroyed(this.destroyRef))
-            .subscribe({ next: (l) => this.dokters.set(listOf(l)), error: () => undefined });
+          fillList(this.api.getPoliklinik(), this.polis);
+          fillList(this.api.getDokter(), this.dokters);
         },
         // the request pipeline has already reacted; the placeholder stays
         error: () => undefined,

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
 import type { Clinic, Doctor, Envelope, PaymentMethod, RegistrationEntry } from '../../../api/envelope';
 import { showNumber } from '../../../components/pipes';
 import type { PatientArea } from '../patient-area';
@@ -93,4 +94,13 @@ export function toTicket(
 /** A list answer as items, so a malformed list leaves its names empty instead of failing. */
 export function listOf<T>(value: unknown): T[] {
   return items<T>(value);
+}
+
+/**
+ * Puts a list answer into a screen's state. The request is not withdrawn when
+ * the screen goes (its answer still fills the response cache); a failure
+ * leaves the list empty.
+ */
+export function fillList<T>(list: Observable<unknown>, into: { set(value: T[]): void }): void {
+  list.subscribe({ next: (l) => into.set(listOf<T>(l)), error: () => undefined });
 }

@@ -39,7 +39,14 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
   },
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium' } }],
@@ -47,7 +54,12 @@ export default defineConfig({
     {
       command: 'node node_modules/tsx/dist/cli.mjs server/src/server.ts',
       url: `${API_ORIGIN}/healthz`,
-      env: { PORT: String(apiPort), HOST: '127.0.0.1', DATABASE_PATH: ':memory:', LOG_LEVEL: 'warn' },
+      env: {
+        PORT: String(apiPort),
+        HOST: '127.0.0.1',
+        DATABASE_PATH: ':memory:',
+        LOG_LEVEL: 'warn',
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -22,7 +22,12 @@ const wants = (name) => only.length === 0 || only.includes(name);
 
 const rows = [];
 function log(name, value, unit = '', target = '') {
-  const shown = typeof value === 'number' ? (Number.isInteger(value) ? String(value) : value.toFixed(1)) : String(value);
+  const shown =
+    typeof value === 'number'
+      ? Number.isInteger(value)
+        ? String(value)
+        : value.toFixed(1)
+      : String(value);
   rows.push([name, `${shown} ${unit}`.trim(), target]);
   console.log(`${name.padEnd(58)} ${`${shown} ${unit}`.trim().padStart(14)}   ${target}`);
 }
@@ -64,7 +69,9 @@ function initialJs() {
     raw += data.length;
     gz += gzipSync(data, { level: 9 }).length;
     const text = data.toString('utf8');
-    for (const m of text.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
+    for (const m of text.matchAll(
+      /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+\.js)["']/g,
+    )) {
       todo.push(m[1].replace(/^\.\//, ''));
     }
   }
@@ -72,7 +79,12 @@ function initialJs() {
 }
 
 async function startTimes(browser) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, timezoneId: 'Asia/Makassar' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Makassar',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -83,7 +95,10 @@ async function startTimes(browser) {
   log('cold start to home tiles visible (4x CPU)', Date.now() - t0, 'ms');
   await page.waitForLoadState('networkidle');
   const api = [];
-  page.on('request', (req) => req.url().startsWith(apiOrigin + '/api/') && api.push(new URL(req.url()).pathname));
+  page.on(
+    'request',
+    (req) => req.url().startsWith(apiOrigin + '/api/') && api.push(new URL(req.url()).pathname),
+  );
   t0 = Date.now();
   await page.reload();
   await tiles.waitFor({ state: 'visible' });
@@ -101,9 +116,14 @@ function lighthouse() {
   const res = spawnSync(
     node,
     [
-      'node_modules/lighthouse/cli/index.js', `${appUrl}/tabs/homepage`,
+      'node_modules/lighthouse/cli/index.js',
+      `${appUrl}/tabs/homepage`,
       `--chrome-flags=--headless --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run --user-data-dir=${profile}`,
-      '--form-factor=mobile', '--only-categories=performance,accessibility,best-practices', '--output=json', `--output-path=${outPath}.json`, '--quiet',
+      '--form-factor=mobile',
+      '--only-categories=performance,accessibility,best-practices',
+      '--output=json',
+      `--output-path=${outPath}.json`,
+      '--quiet',
     ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', timeout: 180_000 },
   );
@@ -117,12 +137,26 @@ function lighthouse() {
   log('lighthouse accessibility', score('accessibility'), '', 'target 100');
   log('lighthouse best practices', score('best-practices'), '', 'target 100');
   for (const [id, audit] of Object.entries(report.audits)) {
-    if (['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift'].includes(id)) {
+    if (
+      [
+        'first-contentful-paint',
+        'largest-contentful-paint',
+        'total-blocking-time',
+        'cumulative-layout-shift',
+      ].includes(id)
+    ) {
       log(`  ${audit.title}`, audit.displayValue ?? '', '');
     }
   }
   const failing = Object.values(report.categories).flatMap((c) =>
-    c.id === 'performance' ? [] : c.auditRefs.filter((r) => r.weight > 0 && report.audits[r.id].score !== null && report.audits[r.id].score < 1).map((r) => r.id),
+    c.id === 'performance'
+      ? []
+      : c.auditRefs
+          .filter(
+            (r) =>
+              r.weight > 0 && report.audits[r.id].score !== null && report.audits[r.id].score < 1,
+          )
+          .map((r) => r.id),
   );
   if (failing.length) log('  failing accessibility/best-practice audits', failing.join(', '), '');
 }
@@ -137,10 +171,18 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) throw new Error('build failed');
-  procs.push(spawn(node, ['node_modules/tsx/dist/cli.mjs', 'server/src/server.ts'], {
-    env: { ...process.env, PORT: String(API_PORT), HOST: '127.0.0.1', DATABASE_PATH: ':memory:', LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
-  }));
+  procs.push(
+    spawn(node, ['node_modules/tsx/dist/cli.mjs', 'server/src/server.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(API_PORT),
+        HOST: '127.0.0.1',
+        DATABASE_PATH: ':memory:',
+        LOG_LEVEL: 'warn',
+      },
+      stdio: 'ignore',
+    }),
+  );
   procs.push(spawn(node, ['tools/serve-www.mjs', String(APP_PORT), www], { stdio: 'ignore' }));
   await Promise.all([waitFor(`${apiOrigin}/healthz`), waitFor(appUrl + '/')]);
 
@@ -150,14 +192,28 @@ try {
     log(`initial JavaScript of the home tab (${js.files} files), raw`, js.raw / 1000, 'kB');
     log('initial JavaScript of the home tab, gzip -9', js.gz / 1000, 'kB', 'target ≤ 160 kB');
   }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
   try {
     if (wants('app')) await startTimes(browser);
-    for (const file of readdirSync(new URL('./parts/', import.meta.url)).filter((f) => f.endsWith('.mjs')).sort()) {
+    for (const file of readdirSync(new URL('./parts/', import.meta.url))
+      .filter((f) => f.endsWith('.mjs'))
+      .sort()) {
       const name = file.replace(/\.mjs$/, '');
       if (!wants(name)) continue;
       try {
-        const part = await import(pathToFileURL(join(new URL('./parts/', import.meta.url).pathname, file)).href);
+        const part = await import(
+          pathToFileURL(join(new URL('./parts/', import.meta.url).pathname, file)).href
+        );
         await part.default({ browser, appUrl, apiOrigin, log });
       } catch (err) {
         log(`${name} part`, 'failed', '', String(err?.message ?? err).split('\n')[0]);
@@ -170,7 +226,9 @@ try {
   stopAll();
   if (wants('server') && statSync('bench/server.bench.ts', { throwIfNoEntry: false })) {
     console.log('\nserver (autocannon on loopback):');
-    spawnSync(node, ['node_modules/tsx/dist/cli.mjs', 'bench/server.bench.ts'], { stdio: 'inherit' });
+    spawnSync(node, ['node_modules/tsx/dist/cli.mjs', 'bench/server.bench.ts'], {
+      stdio: 'inherit',
+    });
   }
 } catch (err) {
   console.error(err);

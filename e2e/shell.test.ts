@@ -1,8 +1,17 @@
 import { devices, expect, test } from '@playwright/test';
-import { API, captureWindowOpen, expectPath, openedUrls, recordForeignRequests, shot } from './support';
+import {
+  API,
+  captureWindowOpen,
+  expectPath,
+  openedUrls,
+  recordForeignRequests,
+  shot,
+} from './support';
 
 test.describe('navigation shell', () => {
-  test('start address opens the home tab with the five tab buttons, all bundled', async ({ page }) => {
+  test('start address opens the home tab with the five tab buttons, all bundled', async ({
+    page,
+  }) => {
     const foreign = recordForeignRequests(page);
     await page.goto('/');
     await expectPath(page, '/tabs/homepage');
@@ -11,7 +20,9 @@ test.describe('navigation shell', () => {
     const icons = page.locator('ion-tab-button ion-icon');
     await expect(icons).toHaveCount(5);
     for (let i = 0; i < 5; i++) {
-      await expect.poll(() => icons.nth(i).evaluate((el) => !!el.shadowRoot?.querySelector('svg'))).toBe(true);
+      await expect
+        .poll(() => icons.nth(i).evaluate((el) => !!el.shadowRoot?.querySelector('svg')))
+        .toBe(true);
     }
     await page.waitForLoadState('networkidle');
     await shot(page, 'shell-home');
@@ -34,7 +45,9 @@ test.describe('navigation shell', () => {
     await shot(page, 'errors-update-app');
   });
 
-  test('a request failing three times: retry toasts, then the offline screen at the same address; Coba Ulang goes home', async ({ page }) => {
+  test('a request failing three times: retry toasts, then the offline screen at the same address; Coba Ulang goes home', async ({
+    page,
+  }) => {
     let calls = 0;
     await page.route(`${API}/pages/sejarah`, (route) => {
       calls++;
@@ -58,17 +71,28 @@ const { defaultBrowserType, ...desktop } = devices['Desktop Chrome'];
 test.describe('version gate on a desktop browser', () => {
   test.use(desktop);
 
-  test('optional update: Update opens the address and the alert stays; Not Now closes it', async ({ page }) => {
+  test('optional update: Update opens the address and the alert stays; Not Now closes it', async ({
+    page,
+  }) => {
     await captureWindowOpen(page);
     await page.route(`${API}/cek-update`, (route) =>
       route.fulfill({
-        json: { desktop: { enabled: true, minimum: '1.0.0', latest: '1.10.0', url: 'https://update.example/app' } },
+        json: {
+          desktop: {
+            enabled: true,
+            minimum: '1.0.0',
+            latest: '1.10.0',
+            url: 'https://update.example/app',
+          },
+        },
       }),
     );
     await page.goto('/');
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Update Available')).toBeVisible();
-    await expect(alert.getByText('An update to RS Umum Kalindra is available. Would you like to update?')).toBeVisible();
+    await expect(
+      alert.getByText('An update to RS Umum Kalindra is available. Would you like to update?'),
+    ).toBeVisible();
     await shot(page, 'gate-optional');
     await alert.getByRole('button', { name: 'Update' }).click();
     expect(await openedUrls(page)).toEqual([['https://update.example/app', '_system']]);
@@ -80,7 +104,9 @@ test.describe('version gate on a desktop browser', () => {
   });
 
   test('maintenance: the alert stays without buttons', async ({ page }) => {
-    await page.route(`${API}/cek-update`, (route) => route.fulfill({ json: { desktop: { enabled: false } } }));
+    await page.route(`${API}/cek-update`, (route) =>
+      route.fulfill({ json: { desktop: { enabled: false } } }),
+    );
     await page.goto('/');
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('RS Umum Kalindra Unavailable')).toBeVisible();

@@ -2,10 +2,28 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { API, expectPath, recordForeignRequests, shot } from './support';
 
 // Sample patients of the stand-in (server/README.md).
-const ANDI = { noRm: '000123', nik: '7371031205850002', birth: '1985-05-12', name: 'Andi Baso Rahman' };
+const ANDI = {
+  noRm: '000123',
+  nik: '7371031205850002',
+  birth: '1985-05-12',
+  name: 'Andi Baso Rahman',
+};
 const RINA = { noIdentitas: '7371014402950001', birth: '1995-02-04' };
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** The screen of that tag which is shown (Ionic keeps the pages below in the stack, hidden). */
 const screen = (page: Page, tag: string): Locator => page.locator(`${tag}:not(.ion-page-hidden)`);
@@ -19,18 +37,35 @@ async function pickBirthDate(page: Page, on: Locator, iso: string): Promise<void
   const calendar = page.locator(`ion-datetime#${id}`);
   const toggle = calendar.locator('.calendar-month-year-toggle');
   await toggle.click();
-  await calendar.locator('ion-picker-column.year-column ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
-  await calendar.locator('ion-picker-column.month-column ion-picker-column-option', { hasText: new RegExp(`^${MONTHS[month - 1]}$`) }).click();
+  await calendar
+    .locator('ion-picker-column.year-column ion-picker-column-option', {
+      hasText: new RegExp(`^${year}$`),
+    })
+    .click();
+  await calendar
+    .locator('ion-picker-column.month-column ion-picker-column-option', {
+      hasText: new RegExp(`^${MONTHS[month - 1]}$`),
+    })
+    .click();
   await expect(toggle).toContainText(`${MONTHS[month - 1]} ${year}`);
   await toggle.click();
-  await calendar.locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`).click();
-  await expect(on.locator('[slot="date-target"]')).toHaveText(`${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`);
+  await calendar
+    .locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
+    .click();
+  await expect(on.locator('[slot="date-target"]')).toHaveText(
+    `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`,
+  );
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
 async function stored(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(() =>
-    Object.fromEntries(['TOKEN', 'USER', 'TOKENBARU', 'USERBARU'].map((k) => [k, localStorage.getItem('capacitor-storage_' + k)])),
+    Object.fromEntries(
+      ['TOKEN', 'USER', 'TOKENBARU', 'USERBARU'].map((k) => [
+        k,
+        localStorage.getItem('capacitor-storage_' + k),
+      ]),
+    ),
   );
 }
 
@@ -69,12 +104,16 @@ async function signInNew(page: Page): Promise<void> {
 }
 
 test.describe('patient sign-in', () => {
-  test('a returning patient signs in and sees the menu; going back does not show the sign-in again', async ({ page }) => {
+  test('a returning patient signs in and sees the menu; going back does not show the sign-in again', async ({
+    page,
+  }) => {
     const foreign = recordForeignRequests(page);
     const logins = countRequests(page, 'login');
     await page.goto('/tabs/registrasi');
     await expectPath(page, '/tabs/registrasi/menu');
-    await expect(page.getByText('*** Pasien lama adalah pasien yang telah memiliki No Rekam Medis.')).toBeVisible();
+    await expect(
+      page.getByText('*** Pasien lama adalah pasien yang telah memiliki No Rekam Medis.'),
+    ).toBeVisible();
     await page.waitForLoadState('networkidle');
     await shot(page, 'signin-entry-menu');
 
@@ -90,7 +129,14 @@ test.describe('patient sign-in', () => {
     await shot(page, 'signin-menu-returning');
 
     await menu.getByRole('button', { name: 'Selengkapnya' }).click();
-    for (const label of ['Nomor Induk Kependudukan', 'Nama Lengkap', 'Tempat, Tanggal Lahir', 'Alamat', 'No JKN', 'Jenis JKN']) {
+    for (const label of [
+      'Nomor Induk Kependudukan',
+      'Nama Lengkap',
+      'Tempat, Tanggal Lahir',
+      'Alamat',
+      'No JKN',
+      'Jenis JKN',
+    ]) {
       await expect(menu.getByText(label, { exact: true })).toBeVisible();
     }
     await expect(menu.getByText('Makassar, 12 May 1985')).toBeVisible();
@@ -100,7 +146,9 @@ test.describe('patient sign-in', () => {
 
     await page.goBack();
     await expectPath(page, '/tabs/registrasi/menu');
-    await expect(screen(page, 'app-menu-utama').getByRole('button', { name: 'Pendaftaran Pasien Lama' })).toBeVisible();
+    await expect(
+      screen(page, 'app-menu-utama').getByRole('button', { name: 'Pendaftaran Pasien Lama' }),
+    ).toBeVisible();
     await expect(screen(page, 'app-search')).toHaveCount(0);
     // A signed-in patient asking for the sign-in lands on the menu.
     await page.goto('/tabs/registrasi/private/login');
@@ -108,7 +156,9 @@ test.describe('patient sign-in', () => {
     expect(foreign).toEqual([]);
   });
 
-  test('catch-alls: the registration area shows its entry menu, the new-patient area its sign-in', async ({ page }) => {
+  test('catch-alls: the registration area shows its entry menu, the new-patient area its sign-in', async ({
+    page,
+  }) => {
     for (const [from, to] of [
       ['/tabs/registrasi/login', '/tabs/registrasi/menu'],
       ['/tabs/registrasi/private/no-such-screen', '/tabs/registrasi/menu'],
@@ -122,7 +172,9 @@ test.describe('patient sign-in', () => {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   });
 
-  test('an empty submit sends nothing; a wrong birth date shows the error block and stores nothing', async ({ page }) => {
+  test('an empty submit sends nothing; a wrong birth date shows the error block and stores nothing', async ({
+    page,
+  }) => {
     const logins = countRequests(page, 'login');
     await page.goto('/tabs/registrasi/private/login');
     const login = screen(page, 'app-search');
@@ -154,18 +206,31 @@ test.describe('patient sign-in', () => {
     const answer = page.waitForResponse(`${API}/login`);
     await login.getByRole('button', { name: 'LOGIN' }).click();
     await expect(login.locator('ion-button[type="submit"] ion-spinner')).toBeVisible();
-    await expect(login.locator('ion-button[type="submit"]')).toHaveAttribute('aria-disabled', 'true');
+    await expect(login.locator('ion-button[type="submit"]')).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     await expect(login.getByText('Data Pasien tidak valid')).toHaveCount(0);
     await shot(page, 'signin-returning-waiting');
     release();
-    expect(JSON.parse((await answer).request().postData()!)).toEqual({ no_rm: ANDI.noRm, tgllahir: '1985-05-13' });
+    expect(JSON.parse((await answer).request().postData()!)).toEqual({
+      no_rm: ANDI.noRm,
+      tgllahir: '1985-05-13',
+    });
     await expect(login.getByText('Data Pasien tidak valid')).toBeVisible();
     await expectPath(page, '/tabs/registrasi/private/login');
-    expect(await stored(page)).toEqual({ TOKEN: null, USER: null, TOKENBARU: null, USERBARU: null });
+    expect(await stored(page)).toEqual({
+      TOKEN: null,
+      USER: null,
+      TOKENBARU: null,
+      USERBARU: null,
+    });
     await shot(page, 'signin-returning-error');
   });
 
-  test('a new patient signs in while the returning patient stays signed in; logging out one kind leaves the other', async ({ page }) => {
+  test('a new patient signs in while the returning patient stays signed in; logging out one kind leaves the other', async ({
+    page,
+  }) => {
     await signInReturning(page);
     const returning = await stored(page);
 
@@ -191,7 +256,12 @@ test.describe('patient sign-in', () => {
     await screen(page, 'app-pasien-info').getByRole('button', { name: 'Log Out' }).click();
     await expectPath(page, '/tabs/registrasi/private/login');
     let keys = await stored(page);
-    expect(keys).toMatchObject({ TOKEN: null, USER: null, TOKENBARU: both.TOKENBARU, USERBARU: both.USERBARU });
+    expect(keys).toMatchObject({
+      TOKEN: null,
+      USER: null,
+      TOKENBARU: both.TOKENBARU,
+      USERBARU: both.USERBARU,
+    });
     await page.goBack();
     await expect.poll(() => new URL(page.url()).pathname).not.toBe('/tabs/registrasi/private/menu');
 
@@ -211,17 +281,25 @@ test.describe('patient sign-in', () => {
     await expect(screen(page, 'app-menu').getByTestId('pasien-no-rm')).toHaveText(ANDI.noRm);
   });
 
-  test('the record-number search finds a sample patient and "Salin No RM" puts the number on the clipboard', async ({ page, context }) => {
+  test('the record-number search finds a sample patient and "Salin No RM" puts the number on the clipboard', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/tabs/registrasi/private/login');
-    await screen(page, 'app-search').getByRole('link', { name: 'Lupa Nomor Rekam Medis ?' }).click();
+    await screen(page, 'app-search')
+      .getByRole('link', { name: 'Lupa Nomor Rekam Medis ?' })
+      .click();
     await expectPath(page, '/tabs/registrasi/private/forgot-password');
     const search = screen(page, 'app-search-forgot');
     await search.getByLabel('Nomor Induk Kependudukan').fill(ANDI.nik);
     await pickBirthDate(page, search, ANDI.birth);
     const answer = page.waitForResponse(`${API}/forget-password`);
     await search.getByRole('button', { name: 'CARI' }).click();
-    expect(JSON.parse((await answer).request().postData()!)).toEqual({ nik: ANDI.nik, tgllahir: ANDI.birth });
+    expect(JSON.parse((await answer).request().postData()!)).toEqual({
+      nik: ANDI.nik,
+      tgllahir: ANDI.birth,
+    });
 
     const result = search.getByTestId('search-result');
     await expect(result.getByTestId('found-no-rm')).toHaveText(ANDI.noRm);
@@ -233,9 +311,16 @@ test.describe('patient sign-in', () => {
 
     await page.evaluate(() => navigator.clipboard.writeText('something else'));
     await result.getByRole('button', { name: 'Salin No RM' }).click();
-    await expect(page.locator('ion-toast')).toHaveText(/Nomor Rekam Medis Pasien berhasil disalin!/);
+    await expect(page.locator('ion-toast')).toHaveText(
+      /Nomor Rekam Medis Pasien berhasil disalin!/,
+    );
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ANDI.noRm);
-    expect(await stored(page)).toEqual({ TOKEN: null, USER: null, TOKENBARU: null, USERBARU: null });
+    expect(await stored(page)).toEqual({
+      TOKEN: null,
+      USER: null,
+      TOKENBARU: null,
+      USERBARU: null,
+    });
 
     // Back to the sign-in, where the copied number goes.
     await search.locator('ion-back-button').click();

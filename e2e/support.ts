@@ -9,7 +9,11 @@ export function recordForeignRequests(page: Page): string[] {
   const foreign: string[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
-    if (!['127.0.0.1', 'localhost'].includes(url.hostname) && !['data:', 'blob:'].includes(url.protocol)) foreign.push(req.url());
+    if (
+      !['127.0.0.1', 'localhost'].includes(url.hostname) &&
+      !['data:', 'blob:'].includes(url.protocol)
+    )
+      foreign.push(req.url());
   });
   return foreign;
 }
@@ -27,7 +31,9 @@ export async function captureWindowOpen(page: Page): Promise<void> {
 }
 
 export async function openedUrls(page: Page): Promise<[string, string | undefined][]> {
-  return page.evaluate(() => (window as unknown as { __opened: [string, string | undefined][] }).__opened);
+  return page.evaluate(
+    () => (window as unknown as { __opened: [string, string | undefined][] }).__opened,
+  );
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

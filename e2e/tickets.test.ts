@@ -23,12 +23,20 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** A local calendar day in the browser's time zone (Asia/Makassar), n days from today. */
-async function dayFromToday(page: Page, n: number): Promise<{ y: number; m: number; d: number; iso: string }> {
+async function dayFromToday(
+  page: Page,
+  n: number,
+): Promise<{ y: number; m: number; d: number; iso: string }> {
   return page.evaluate((days) => {
     const now = new Date();
     const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
     const p = (x: number) => String(x).padStart(2, '0');
-    return { y: t.getFullYear(), m: t.getMonth() + 1, d: t.getDate(), iso: `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}` };
+    return {
+      y: t.getFullYear(),
+      m: t.getMonth() + 1,
+      d: t.getDate(),
+      iso: `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`,
+    };
   }, n);
 }
 
@@ -64,7 +72,13 @@ async function signInNew(page: Page, nik: string, birth: string): Promise<void> 
 }
 
 /** Opens a select's dialog, checks its cancel text, picks the choice and confirms. */
-async function choose(page: Page, form: Locator, label: string, choice: string, shotName?: string): Promise<void> {
+async function choose(
+  page: Page,
+  form: Locator,
+  label: string,
+  choice: string,
+  shotName?: string,
+): Promise<void> {
   await form.locator(`ion-select[label="${label}"]`).click();
   const alert = page.locator('ion-alert.select-alert');
   await expect(alert).toBeVisible();
@@ -87,13 +101,21 @@ async function pickTomorrow(page: Page, form: Locator, shotName?: string): Promi
     await shot(page, shotName);
   }
   if (t.m !== today.m) await datetime.locator('.calendar-next-prev ion-button').last().click();
-  await datetime.locator(`button.calendar-day[data-day="${t.d}"][data-month="${t.m}"][data-year="${t.y}"]`).click();
+  await datetime
+    .locator(`button.calendar-day[data-day="${t.d}"][data-month="${t.m}"][data-year="${t.y}"]`)
+    .click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   return t.iso;
 }
 
-async function submitAndReadAnswer(page: Page, form: Locator, path: string): Promise<{ [k: string]: unknown }> {
-  const answer = page.waitForResponse((r) => r.url() === `${API}/${path}` && r.request().method() === 'POST');
+async function submitAndReadAnswer(
+  page: Page,
+  form: Locator,
+  path: string,
+): Promise<{ [k: string]: unknown }> {
+  const answer = page.waitForResponse(
+    (r) => r.url() === `${API}/${path}` && r.request().method() === 'POST',
+  );
   await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
   return (await answer).json();
 }
@@ -102,9 +124,15 @@ async function submitAndReadAnswer(page: Page, form: Locator, path: string): Pro
 async function decodeQrOnScreen(page: Page): Promise<string | null> {
   await page.addScriptTag({ path: jsqrPath });
   return page.evaluate(() => {
-    const canvas = document.querySelector('app-detail-tiket:not(.ion-page-hidden) canvas[data-testid="qr"]') as HTMLCanvasElement;
+    const canvas = document.querySelector(
+      'app-detail-tiket:not(.ion-page-hidden) canvas[data-testid="qr"]',
+    ) as HTMLCanvasElement;
     const img = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    const jsQR = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
+    const jsQR = (
+      window as unknown as {
+        jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
+      }
+    ).jsQR;
     return jsQR(img.data, img.width, img.height)?.data ?? null;
   });
 }
@@ -121,16 +149,28 @@ async function decodeJpeg(page: Page, bytes: Buffer): Promise<string | null> {
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(img, 0, 0);
     const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    const jsQR = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
+    const jsQR = (
+      window as unknown as {
+        jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
+      }
+    ).jsQR;
     return jsQR(data.data, data.width, data.height)?.data ?? null;
   }, bytes.toString('base64'));
 }
 
-async function openTicketAndDownload(page: Page, listPath: string, nomorantrian: string, shotPrefix: string): Promise<void> {
+async function openTicketAndDownload(
+  page: Page,
+  listPath: string,
+  nomorantrian: string,
+  shotPrefix: string,
+): Promise<void> {
   await expectPath(page, listPath);
   const list = screen(page, 'app-list-tiket');
   const short = String(Number(nomorantrian.slice(-4))).padStart(2, '0');
-  const ours = list.getByTestId('ticket').filter({ has: page.locator('.number', { hasText: new RegExp(`^${short}$`) }) }).first();
+  const ours = list
+    .getByTestId('ticket')
+    .filter({ has: page.locator('.number', { hasText: new RegExp(`^${short}$`) }) })
+    .first();
   await expect(ours).toBeVisible();
   await expect(ours.getByText('Poli Mata')).toBeVisible(); // names filled in from the lists
   await shot(page, `${shotPrefix}-list`);
@@ -153,12 +193,16 @@ async function openTicketAndDownload(page: Page, listPath: string, nomorantrian:
   expect(await decodeJpeg(page, bytes)).toBe(nomorantrian);
   const toast = page.locator('ion-toast');
   await expect(toast.locator('.toast-header')).toHaveText('QR Code berhasil disimpan ke galeri.');
-  expect(await toast.evaluate((t) => (t as HTMLElement & { duration: number }).duration)).toBe(2500);
+  expect(await toast.evaluate((t) => (t as HTMLElement & { duration: number }).duration)).toBe(
+    2500,
+  );
   await shot(page, `${shotPrefix}-saved`);
 }
 
 test.describe('queue registration and tickets', () => {
-  test('returning patient: registers for tomorrow, sees the quota, finds and saves the ticket', async ({ page }) => {
+  test('returning patient: registers for tomorrow, sees the quota, finds and saves the ticket', async ({
+    page,
+  }) => {
     await signInReturning(page, '012345', '2002-03-11');
     await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
     await expectPath(page, '/tabs/registrasi/private/form');
@@ -199,15 +243,25 @@ test.describe('queue registration and tickets', () => {
     await choose(page, form, 'Cara Bayar', 'Umum');
     await expect(form.locator('ion-input[label="Nomor JKN"]')).toHaveCount(0);
     const tomorrow = await pickTomorrow(page, form, 'tickets-private-date-picker');
-    await expect(form.getByTestId('tglperiksa').locator('[slot="date-target"]')).toHaveText(/^\d{2} [A-Z][a-z]+ \d{4}$/);
+    await expect(form.getByTestId('tglperiksa').locator('[slot="date-target"]')).toHaveText(
+      /^\d{2} [A-Z][a-z]+ \d{4}$/,
+    );
     await expect(form.getByTestId('quota')).toHaveCount(0); // no clinic yet
     const quota = page.waitForResponse((r) => r.url() === `${API}/kuota/${tomorrow}/MAT`);
     await choose(page, form, 'Poli', 'Poli Mata');
     const kuota = (await (await quota).json()).data;
     await expect(form.getByTestId('quota')).toContainText(`Kuota Antrean${kuota.tersedia}`);
     await expect(form.getByTestId('quota')).toContainText(`Antrean Terdaftar${kuota.dipesan}`);
-    const doctors = (await (await page.request.get(`${API}/dokter`)).json()).data as { nama: string }[];
-    await choose(page, form, 'Dokter', doctors[doctors.length - 1].nama, 'tickets-private-doctor-dialog');
+    const doctors = (await (await page.request.get(`${API}/dokter`)).json()).data as {
+      nama: string;
+    }[];
+    await choose(
+      page,
+      form,
+      'Dokter',
+      doctors[doctors.length - 1].nama,
+      'tickets-private-doctor-dialog',
+    );
     await expect(form.locator('ion-item.invalid')).toHaveCount(0);
     await shot(page, 'tickets-private-form-quota');
 
@@ -225,7 +279,12 @@ test.describe('queue registration and tickets', () => {
 
     await screen(page, 'app-menu').getByText('Cek Bukti Pendaftaran', { exact: true }).click();
     const nomorantrian = (answer['data'] as { nomorantrian: string }).nomorantrian;
-    await openTicketAndDownload(page, '/tabs/registrasi/private/list', nomorantrian, 'tickets-private');
+    await openTicketAndDownload(
+      page,
+      '/tabs/registrasi/private/list',
+      nomorantrian,
+      'tickets-private',
+    );
     await expect(screen(page, 'app-detail-tiket').getByText('Informasi Pembayaran')).toBeVisible();
     await expect(screen(page, 'app-detail-tiket').getByTestId('payment')).toContainText('Umum');
     await expect(screen(page, 'app-detail-tiket').getByText('Kartu JKN')).toHaveCount(0);
@@ -234,15 +293,24 @@ test.describe('queue registration and tickets', () => {
     await expect(card.getByText('Log Out')).toHaveCount(0);
   });
 
-  test('new patient: fills in the identity, pays with JKN, registers and saves the ticket', async ({ page }) => {
+  test('new patient: fills in the identity, pays with JKN, registers and saves the ticket', async ({
+    page,
+  }) => {
     const nik = '73719' + String(Date.now()).slice(-11);
     await signInNew(page, nik, '1999-07-15');
     await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
     await expectPath(page, '/tabs/registrasi/public/form');
     const form = screen(page, FORM.public);
-    await expect(form.locator('ion-input[label="Nomor Identitas (KTP/KK)"] input')).toHaveValue(nik);
-    await expect(form.locator('ion-input[label="Nomor Identitas (KTP/KK)"] input')).toHaveAttribute('readonly', '');
-    await expect(form.getByTestId('tgllahir').locator('[slot="date-target"]')).toHaveText('15 July 1999');
+    await expect(form.locator('ion-input[label="Nomor Identitas (KTP/KK)"] input')).toHaveValue(
+      nik,
+    );
+    await expect(form.locator('ion-input[label="Nomor Identitas (KTP/KK)"] input')).toHaveAttribute(
+      'readonly',
+      '',
+    );
+    await expect(form.getByTestId('tgllahir').locator('[slot="date-target"]')).toHaveText(
+      '15 July 1999',
+    );
     await shot(page, 'tickets-public-form-empty');
     await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
     await expect(form.locator('ion-item.invalid')).not.toHaveCount(0);
@@ -271,18 +339,27 @@ test.describe('queue registration and tickets', () => {
     await expectPath(page, '/tabs/registrasi/public/menu');
     await screen(page, 'app-menu').getByText('Cek Bukti Pendaftaran', { exact: true }).click();
     const nomorantrian = (answer['data'] as { nomorantrian: string }).nomorantrian;
-    await openTicketAndDownload(page, '/tabs/registrasi/public/list', nomorantrian, 'tickets-public');
+    await openTicketAndDownload(
+      page,
+      '/tabs/registrasi/public/list',
+      nomorantrian,
+      'tickets-public',
+    );
     const patient = screen(page, 'app-detail-tiket').getByTestId('patient');
     await expect(patient).toContainText(nik);
     await expect(patient).toContainText('Wulan Sari');
     await expect(patient).toContainText('15 July 1999');
-    await expect(screen(page, 'app-detail-tiket').getByTestId('payment')).toContainText('Kartu JKN0009876543210');
+    await expect(screen(page, 'app-detail-tiket').getByTestId('payment')).toContainText(
+      'Kartu JKN0009876543210',
+    );
     // new-patient order: patient first, then payment
     const order = await screen(page, 'app-detail-tiket').locator('h4.section').allTextContents();
     expect(order).toEqual(['Informasi Pasien', 'Informasi Pembayaran']);
   });
 
-  test('a full clinic: the server\'s text under "Gagal", the overlay gone, the form kept', async ({ page }) => {
+  test('a full clinic: the server\'s text under "Gagal", the overlay gone, the form kept', async ({
+    page,
+  }) => {
     await signInReturning(page, '000456', '1990-08-07');
     await page.goto('/tabs/registrasi/private/form');
     const form = screen(page, FORM.private);
@@ -313,14 +390,21 @@ test.describe('queue registration and tickets', () => {
     await pickTomorrow(page, form);
     await choose(page, form, 'Poli', 'Poli Gigi dan Mulut');
     await choose(page, form, 'Dokter', 'dr.');
-    await page.evaluate(() => localStorage.setItem('capacitor-storage_TOKEN', 'revoked-token-0000000000000000'));
+    await page.evaluate(() =>
+      localStorage.setItem('capacitor-storage_TOKEN', 'revoked-token-0000000000000000'),
+    );
     const answer = await submitAndReadAnswer(page, form, 'daftar-online');
     expect(answer['status']).toBe('gagal');
     const alert = page.locator('ion-alert:not(.select-alert)');
     await expect(alert.locator('.alert-title')).toHaveText('Gagal');
     await expect(alert.locator('.alert-message')).toHaveText('Gagal, silahkan mencoba lagi !');
     await expectPath(page, '/tabs/registrasi/private/login');
-    expect(await page.evaluate(() => [localStorage.getItem('capacitor-storage_TOKEN'), localStorage.getItem('capacitor-storage_USER')])).toEqual([null, null]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('capacitor-storage_TOKEN'),
+        localStorage.getItem('capacitor-storage_USER'),
+      ]),
+    ).toEqual([null, null]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await alert.locator('button', { hasText: 'OK' }).click();
 
@@ -333,7 +417,9 @@ test.describe('queue registration and tickets', () => {
 
   test('a successful answer without registrations shows the heading alone', async ({ page }) => {
     await signInReturning(page, '000007', '2016-09-30');
-    await page.route(`${API}/cek-pendaftaran`, (route) => route.fulfill({ json: { status: 'success', data: [] } }));
+    await page.route(`${API}/cek-pendaftaran`, (route) =>
+      route.fulfill({ json: { status: 'success', data: [] } }),
+    );
     const answer = page.waitForResponse(`${API}/cek-pendaftaran`);
     await screen(page, 'app-menu').getByText('Cek Bukti Pendaftaran', { exact: true }).click();
     await answer;
@@ -344,7 +430,9 @@ test.describe('queue registration and tickets', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('placeholders while the tickets load; an id that is not among them keeps the placeholder', async ({ page }) => {
+  test('placeholders while the tickets load; an id that is not among them keeps the placeholder', async ({
+    page,
+  }) => {
     await signInReturning(page, '000123', '1985-05-12');
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -25,9 +25,18 @@ function setting(name) {
   return raw.replace(/\/+$/, '');
 }
 
-const version = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version;
-const values = { API_URL: setting('API_URL'), ASSET_URL: setting('ASSET_URL'), APP_VERSION: version };
-const defines = Object.entries(values).flatMap(([k, v]) => ['--define', `${k}=${JSON.stringify(v)}`]);
+const version = JSON.parse(
+  readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
+).version;
+const values = {
+  API_URL: setting('API_URL'),
+  ASSET_URL: setting('ASSET_URL'),
+  APP_VERSION: version,
+};
+const defines = Object.entries(values).flatMap(([k, v]) => [
+  '--define',
+  `${k}=${JSON.stringify(v)}`,
+]);
 // The start route's lazy chunks: hinted in index.html so they load beside the entry
 // scripts instead of one round trip after another. They stay separate chunks.
 const FIRST_SCREEN = ['src/app/tabs/tabs.routes.ts', 'src/pages/info/homepage/homepage.page.ts'];
@@ -35,14 +44,20 @@ const FIRST_SCREEN = ['src/app/tabs/tabs.routes.ts', 'src/pages/info/homepage/ho
 const args = process.argv.slice(2);
 const wantsStats = args.includes('--stats-json');
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-const result = spawnSync(process.execPath, [ng, 'build', ...defines, ...args, ...(wantsStats ? [] : ['--stats-json'])], {
-  stdio: 'inherit',
-});
+const result = spawnSync(
+  process.execPath,
+  [ng, 'build', ...defines, ...args, ...(wantsStats ? [] : ['--stats-json'])],
+  {
+    stdio: 'inherit',
+  },
+);
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const outArg = args.find((a) => a.startsWith('--output-path='));
 const outDir = outArg ? outArg.slice('--output-path='.length) : 'www';
-const browserDir = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
+const browserDir = existsSync(join(outDir, 'browser', 'index.html'))
+  ? join(outDir, 'browser')
+  : outDir;
 const statsFile = join(outDir, 'stats.json');
 if (existsSync(statsFile)) {
   hintFirstScreen(JSON.parse(readFileSync(statsFile, 'utf8')), join(browserDir, 'index.html'));
@@ -58,7 +73,8 @@ function hintFirstScreen(stats, indexFile) {
   const visit = (name) => {
     if (present.has(name) || wanted.includes(name) || !byName.has(name)) return;
     wanted.push(name);
-    for (const imp of byName.get(name).imports ?? []) if (imp.kind === 'import-statement') visit(imp.path.split('/').pop());
+    for (const imp of byName.get(name).imports ?? [])
+      if (imp.kind === 'import-statement') visit(imp.path.split('/').pop());
   };
   for (const entry of FIRST_SCREEN) {
     const found = outputs.find(([, out]) => out.entryPoint === entry);
@@ -66,7 +82,10 @@ function hintFirstScreen(stats, indexFile) {
   }
   const origins = [...new Set([values.API_URL, values.ASSET_URL].map((u) => new URL(u).origin))];
   const links = [
-    ...origins.flatMap((o) => [`<link rel="preconnect" href="${o}" crossorigin>`, `<link rel="preconnect" href="${o}">`]),
+    ...origins.flatMap((o) => [
+      `<link rel="preconnect" href="${o}" crossorigin>`,
+      `<link rel="preconnect" href="${o}">`,
+    ]),
     ...wanted.map((f) => `<link rel="modulepreload" href="${f}">`),
   ];
   html = html.replace('</head>', links.join('') + '</head>');

@@ -4,7 +4,12 @@ export default class SummaryReporter {
   failed = 0;
   onTestEnd(test, result) {
     if (result.status === 'passed') this.passed++;
-    else if (result.status === 'failed' || result.status === 'timedOut' || result.status === 'interrupted') this.failed++;
+    else if (
+      result.status === 'failed' ||
+      result.status === 'timedOut' ||
+      result.status === 'interrupted'
+    )
+      this.failed++;
   }
   onEnd() {
     console.log(`${this.passed} passed, ${this.failed} failed`);

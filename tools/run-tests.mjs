@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test layer (unit, server, browser) and ends with one line
+// Runs every test layer (lint, unit, server, browser) and ends with one line
 // "N passed, M failed" summing them. Exits non-zero when any layer fails.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -7,14 +7,31 @@ import { readdirSync } from 'node:fs';
 const node = process.execPath;
 const LAYERS = [
   {
+    name: 'lint',
+    args: ['tools/lint.mjs'],
+    count: (out) => lastMatch(out, /^(\d+) passed, (\d+) failed$/gm),
+  },
+  {
     name: 'unit',
-    args: ['node_modules/@angular/cli/bin/ng.js', 'test', '--watch=false', '--reporters=default', '--reporters=./tools/vitest-summary-reporter.mjs'],
+    args: [
+      'node_modules/@angular/cli/bin/ng.js',
+      'test',
+      '--watch=false',
+      '--reporters=default',
+      '--reporters=./tools/vitest-summary-reporter.mjs',
+    ],
     count: (out) => lastMatch(out, /^(\d+) passed, (\d+) failed$/gm),
   },
   {
     name: 'server',
     // Node 20 finds no .ts files in a folder or a quoted glob, so the files are listed.
-    args: ['node_modules/tsx/dist/cli.mjs', '--test', ...readdirSync('server/test').filter((f) => f.endsWith('.test.ts')).map((f) => `server/test/${f}`)],
+    args: [
+      'node_modules/tsx/dist/cli.mjs',
+      '--test',
+      ...readdirSync('server/test')
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => `server/test/${f}`),
+    ],
     count: (out) => {
       const pass = lastMatch(out, /^\S*\s*pass (\d+)$/gm);
       const fail = lastMatch(out, /^\S*\s*fail (\d+)$/gm);
@@ -29,7 +46,7 @@ const LAYERS = [
 ];
 
 function lastMatch(text, re) {
-  const plain = text.replace(/\x1b\[[0-9;]*m/g, '');
+  const plain = text.replace(new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g'), '');
   let found = null;
   for (const m of plain.matchAll(re)) found = m.slice(1).map(Number);
   return found;
@@ -37,7 +54,10 @@ function lastMatch(text, re) {
 
 function run(layer) {
   return new Promise((done) => {
-    const child = spawn(node, layer.args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } });
+    const child = spawn(node, layer.args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: '0' },
+    });
     let out = '';
     for (const stream of [child.stdout, child.stderr]) {
       stream.on('data', (chunk) => {

@@ -11,9 +11,14 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [
   spawn(node, ['node_modules/tsx/dist/cli.mjs', 'server/src/server.ts'], { stdio: 'inherit' }),
-  spawn(node, ['tools/serve-www.mjs', appPort, 'www'], { stdio: 'inherit', env: { ...process.env, HOST: process.env.HOST ?? 'localhost' } }),
+  spawn(node, ['tools/serve-www.mjs', appPort, 'www'], {
+    stdio: 'inherit',
+    env: { ...process.env, HOST: process.env.HOST ?? 'localhost' },
+  }),
 ];
-console.log(`\nRS Umum Kalindra: app on http://localhost:${appPort}, API on http://localhost:8081/api/v1\n`);
+console.log(
+  `\nRS Umum Kalindra: app on http://localhost:${appPort}, API on http://localhost:8081/api/v1\n`,
+);
 
 let stopping = false;
 function stop(code) {

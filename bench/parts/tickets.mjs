@@ -4,9 +4,23 @@
 // when the app gets it) to the first frame with the QR code drawn.
 // Phone-sized page; CPU slowed four times, and for the QR code also unslowed.
 
-const PHONE = { viewport: { width: 412, height: 839 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, timezoneId: 'Asia/Makassar' };
+const PHONE = {
+  viewport: { width: 412, height: 839 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+  timezoneId: 'Asia/Makassar',
+};
 const PATIENT = { no_rm: '000007', tgllahir: '2016-09-30' };
-const CLINICS = ['Poli Penyakit Dalam', 'Poli Anak', 'Poli Kebidanan dan Kandungan', 'Poli Bedah', 'Poli Mata', 'Poli Gigi dan Mulut', 'Poli Saraf'];
+const CLINICS = [
+  'Poli Penyakit Dalam',
+  'Poli Anak',
+  'Poli Kebidanan dan Kandungan',
+  'Poli Bedah',
+  'Poli Mata',
+  'Poli Gigi dan Mulut',
+  'Poli Saraf',
+];
 const QR_RUNS = 9;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -19,7 +33,8 @@ async function signedInPage(browser, appUrl, apiOrigin, cpu) {
     body: JSON.stringify(PATIENT),
   });
   const answer = await res.json();
-  if (answer.status !== 'success') throw new Error('bench sign-in refused: ' + JSON.stringify(answer));
+  if (answer.status !== 'success')
+    throw new Error('bench sign-in refused: ' + JSON.stringify(answer));
   const context = await browser.newContext(PHONE);
   // The stored keys exactly as the sign-in screen leaves them on the web.
   await context.addInitScript(
@@ -47,13 +62,18 @@ async function pickTomorrow(page) {
   const [t, sameMonth] = await page.evaluate(() => {
     const now = new Date();
     const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    return [{ y: t.getFullYear(), m: t.getMonth() + 1, d: t.getDate() }, t.getMonth() === now.getMonth()];
+    return [
+      { y: t.getFullYear(), m: t.getMonth() + 1, d: t.getDate() },
+      t.getMonth() === now.getMonth(),
+    ];
   });
   await page.locator('app-search-umum [data-testid="tglperiksa"]').click();
   const datetime = page.locator('ion-modal.show-modal ion-datetime');
   await datetime.waitFor();
   if (!sameMonth) await datetime.locator('.calendar-next-prev ion-button').last().click();
-  await datetime.locator(`button.calendar-day[data-day="${t.d}"][data-month="${t.m}"][data-year="${t.y}"]`).click();
+  await datetime
+    .locator(`button.calendar-day[data-day="${t.d}"][data-month="${t.m}"][data-year="${t.y}"]`)
+    .click();
   await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
 }
 
@@ -64,7 +84,10 @@ async function registrations(browser, appUrl, apiOrigin, log) {
   const doctor = (await (await fetch(`${apiOrigin}/api/v1/dokter`)).json()).data[0].nama;
   for (const clinic of CLINICS) {
     await page.goto(appUrl + '/tabs/registrasi/private/form');
-    await page.locator('app-search-umum ion-select[label="Cara Bayar"] ion-select-option').first().waitFor({ state: 'attached' });
+    await page
+      .locator('app-search-umum ion-select[label="Cara Bayar"] ion-select-option')
+      .first()
+      .waitFor({ state: 'attached' });
     await choose(page, 'Cara Bayar', 'Umum');
     await pickTomorrow(page);
     await choose(page, 'Poli', clinic);
@@ -74,7 +97,10 @@ async function registrations(browser, appUrl, apiOrigin, log) {
       const w = window;
       w.__daftar = new Promise((resolve) => {
         let start = 0;
-        document.addEventListener('click', (e) => (start = start || e.timeStamp), { capture: true, once: true });
+        document.addEventListener('click', (e) => (start = start || e.timeStamp), {
+          capture: true,
+          once: true,
+        });
         const done = () => {
           const title = document.querySelector('ion-alert .alert-title');
           return start && title && title.textContent === 'Pendaftaran Berhasil';
@@ -119,16 +145,23 @@ async function qrTimes(browser, appUrl, apiOrigin, log, cpu) {
         w.__xhrWatched = true;
         const open = XMLHttpRequest.prototype.open;
         XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-          if (String(url).includes('/cek-pendaftaran')) this.addEventListener('load', () => (w.__loaded = performance.now()));
+          if (String(url).includes('/cek-pendaftaran'))
+            this.addEventListener('load', () => (w.__loaded = performance.now()));
           return open.call(this, method, url, ...rest);
         };
       }
       w.__qr = new Promise((resolve) => {
         let tap = 0;
-        document.addEventListener('click', (e) => (tap = tap || e.timeStamp), { capture: true, once: true });
+        document.addEventListener('click', (e) => (tap = tap || e.timeStamp), {
+          capture: true,
+          once: true,
+        });
         const drawn = () => {
-          const canvas = document.querySelector('app-detail-tiket:not(.ion-page-hidden) canvas[data-testid="qr"]');
-          if (!canvas || canvas.width === 0 || canvas.getBoundingClientRect().width === 0) return false;
+          const canvas = document.querySelector(
+            'app-detail-tiket:not(.ion-page-hidden) canvas[data-testid="qr"]',
+          );
+          if (!canvas || canvas.width === 0 || canvas.getBoundingClientRect().width === 0)
+            return false;
           const px = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
           for (let p = 0; p < px.length; p += 4 * 7) if (px[p] < 128) return true;
           return false;
@@ -136,22 +169,41 @@ async function qrTimes(browser, appUrl, apiOrigin, log, cpu) {
         const frame = () => {
           if (!tap || !drawn()) return requestAnimationFrame(frame);
           const now = performance.now();
-          const entry = performance.getEntriesByType('resource').filter((r) => r.name.includes('/cek-pendaftaran')).pop();
-          resolve({ afterEntry: entry ? now - entry.responseEnd : NaN, afterLoad: now - w.__loaded, afterTap: now - tap });
+          const entry = performance
+            .getEntriesByType('resource')
+            .filter((r) => r.name.includes('/cek-pendaftaran'))
+            .pop();
+          resolve({
+            afterEntry: entry ? now - entry.responseEnd : NaN,
+            afterLoad: now - w.__loaded,
+            afterTap: now - tap,
+          });
         };
         requestAnimationFrame(frame);
       });
     });
-    await page.locator('app-list-tiket [data-testid="ticket"]').nth(i % 2).locator('ion-button', { hasText: 'Lihat Tiket' }).click();
+    await page
+      .locator('app-list-tiket [data-testid="ticket"]')
+      .nth(i % 2)
+      .locator('ion-button', { hasText: 'Lihat Tiket' })
+      .click();
     const t = await page.evaluate(() => window.__qr);
     afterEntry.push(t.afterEntry);
     afterLoad.push(t.afterLoad);
     afterTap.push(t.afterTap);
     await page.goBack();
-    await page.locator('app-list-tiket:not(.ion-page-hidden) [data-testid="ticket"]').first().waitFor();
+    await page
+      .locator('app-list-tiket:not(.ion-page-hidden) [data-testid="ticket"]')
+      .first()
+      .waitFor();
     await page.locator('app-detail-tiket').waitFor({ state: 'detached' });
   }
-  log(`ticket answer to QR code drawn, median (${cpu}x CPU)`, median(afterEntry), 'ms', 'target ≤ 50 ms');
+  log(
+    `ticket answer to QR code drawn, median (${cpu}x CPU)`,
+    median(afterEntry),
+    'ms',
+    'target ≤ 50 ms',
+  );
   log(`  slowest of ${QR_RUNS}`, max(afterEntry), 'ms');
   log(`  app got the answer (XHR load) to QR drawn, median`, median(afterLoad), 'ms');
   log(`  "Lihat Tiket" tap to QR code drawn, median (${cpu}x CPU)`, median(afterTap), 'ms');

@@ -48,11 +48,17 @@ export interface Context {
 const DEFAULT_VERSION_FILE = join(__dirname, '..', 'settings', 'version.json');
 const UPLOADS_DIR = join(__dirname, '..', 'public', 'uploads');
 
-const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|(capacitor|ionic):\/\/localhost)$/;
+const LOCAL_ORIGIN =
+  /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?|(capacitor|ionic):\/\/localhost)$/;
 
 const REDACTED = [
-  'req.headers.authorization', 'req.headers.token', 'req.headers.cookie',
-  'headers.authorization', 'headers.token', 'token', '*.token',
+  'req.headers.authorization',
+  'req.headers.token',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.token',
+  'token',
+  '*.token',
 ];
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -60,7 +66,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const logger = options.logger
     ? {
         level: (typeof options.logger === 'object' && options.logger.level) || 'info',
-        ...(typeof options.logger === 'object' && options.logger.stream ? { stream: options.logger.stream } : {}),
+        ...(typeof options.logger === 'object' && options.logger.stream
+          ? { stream: options.logger.stream }
+          : {}),
         redact: { paths: REDACTED, censor: '[disembunyikan]' },
       }
     : false;
@@ -72,7 +80,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false } },
     // Malformed or over-long URLs are refused before routing; answer them in the same envelope.
     frameworkErrors: (err, _req, reply) => {
-      (reply as FastifyReply).code(err.statusCode === 414 ? 414 : 400).send({ status: 'error', info: 'Alamat permintaan tidak valid.' });
+      (reply as FastifyReply)
+        .code(err.statusCode === 414 ? 414 : 400)
+        .send({ status: 'error', info: 'Alamat permintaan tidak valid.' });
     },
   });
 
@@ -91,13 +101,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const allowed = options.corsOrigins;
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !!origin && (allowed ? allowed.includes(origin) : LOCAL_ORIGIN.test(origin))),
+    origin: (origin, cb) =>
+      cb(null, !!origin && (allowed ? allowed.includes(origin) : LOCAL_ORIGIN.test(origin))),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Token'],
     maxAge: 600,
   });
   // Registered (and awaited) before the routes: sign-in routes create their limiters from it.
-  await app.register(rateLimit, { global: false, max: ctx.signInLimits.perIp, timeWindow: ctx.signInLimits.windowMs });
+  await app.register(rateLimit, {
+    global: false,
+    max: ctx.signInLimits.perIp,
+    timeWindow: ctx.signInLimits.windowMs,
+  });
   await app.register(fastifyStatic, {
     root: UPLOADS_DIR,
     prefix: '/uploads/',
@@ -107,10 +122,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
-      return reply.code(500).send({ status: 'error', info: 'Terjadi kesalahan pada server. Silakan coba lagi.' });
+      return reply
+        .code(500)
+        .send({ status: 'error', info: 'Terjadi kesalahan pada server. Silakan coba lagi.' });
     }
     // Parser messages can quote the request body, so only the code goes to the log.
     req.log.info({ code: err.code, statusCode: status }, 'request rejected');
@@ -136,9 +154,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 function clientMessage(err: FastifyError, status: number): string {
   if (err.validation) return `Data permintaan tidak valid: ${err.message}.`;
   switch (status) {
-    case 413: return 'Ukuran permintaan terlalu besar.';
-    case 415: return 'Jenis konten harus application/json.';
-    case 429: return err.message;
-    default: return status === 400 ? 'Format permintaan tidak valid.' : 'Permintaan tidak dapat diproses.';
+    case 413:
+      return 'Ukuran permintaan terlalu besar.';
+    case 415:
+      return 'Jenis konten harus application/json.';
+    case 429:
+      return err.message;
+    default:
+      return status === 400 ? 'Format permintaan tidak valid.' : 'Permintaan tidak dapat diproses.';
   }
 }

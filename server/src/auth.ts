@@ -13,7 +13,10 @@ export function bearerToken(header: string | string[] | undefined): string | und
   return typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
 }
 
-export interface Session { kind: PatientKind; patientId: number }
+export interface Session {
+  kind: PatientKind;
+  patientId: number;
+}
 
 /** Sign-in tokens: issued at sign-in, looked up by hash, valid for a fixed lifetime. */
 export class Sessions {

@@ -11,7 +11,8 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0)
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < min) throw new Error(`${name} must be a number ≥ ${min}, got "${raw}"`);
+  if (!Number.isFinite(value) || value < min)
+    throw new Error(`${name} must be a number ≥ ${min}, got "${raw}"`);
   return value;
 }
 
@@ -19,7 +20,10 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0)
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const level = env['LOG_LEVEL'] || 'info';
   const database = env['DATABASE_PATH'] || join(__dirname, '..', 'data', 'kalindra.db');
-  const origins = env['CORS_ORIGINS']?.split(',').map((o) => o.trim()).filter(Boolean);
+  const origins = env['CORS_ORIGINS']
+    ?.split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   return {
     host: env['HOST'] || '127.0.0.1',
     port: number(env, 'PORT', 8081),

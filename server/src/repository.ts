@@ -4,33 +4,77 @@ import { compactDate } from './dates';
 
 export type PatientKind = 'lama' | 'baru';
 
-export interface Clinic { id: number; bpjs: string; nama: string; kuota: number }
+export interface Clinic {
+  id: number;
+  bpjs: string;
+  nama: string;
+  kuota: number;
+}
 
 export interface ReturningPatient {
-  id: number; no_rm: string; nik_ktp: string; name: string; tempat_lahir: string; tanggal_lahir: string;
-  alamat: string; jenis_kelamin: string; no_handphone: string; no_jkn: string; jenis_jkn: string;
+  id: number;
+  no_rm: string;
+  nik_ktp: string;
+  name: string;
+  tempat_lahir: string;
+  tanggal_lahir: string;
+  alamat: string;
+  jenis_kelamin: string;
+  no_handphone: string;
+  no_jkn: string;
+  jenis_jkn: string;
 }
 
 export interface NewPatient {
-  id: number; no_identitas: string; nama: string; tgllahir: string; alamat: string;
-  no_hp: string; kelamin: string; jkn: string;
+  id: number;
+  no_identitas: string;
+  nama: string;
+  tgllahir: string;
+  alamat: string;
+  no_hp: string;
+  kelamin: string;
+  jkn: string;
 }
 
 export interface RegistrationInput {
-  kind: PatientKind; patientId: number; clinic: Clinic; dokterId: number; caraBayarId: number;
-  tgl: string; no_rm: string | null; nik: string; nama: string; alamat: string; tgllahir: string;
-  gender: string; hp: string; no_kartu: string; no_rujukan: string; createdAt: string;
+  kind: PatientKind;
+  patientId: number;
+  clinic: Clinic;
+  dokterId: number;
+  caraBayarId: number;
+  tgl: string;
+  no_rm: string | null;
+  nik: string;
+  nama: string;
+  alamat: string;
+  tgllahir: string;
+  gender: string;
+  hp: string;
+  no_kartu: string;
+  no_rujukan: string;
+  createdAt: string;
 }
 
 export interface RegistrationEntry {
-  nomorantrian: string; tglperiksa: string; no_rm: string | null; nama: string; nik: string;
-  tgllahir: string; alamat: string; no_hp: string; jenis_kelamin: string; kode_poli: string;
-  kode_dokter: number; kode_cara_bayar: number; nomorkartu: string; no_rujukan: string; created_at: string;
+  nomorantrian: string;
+  tglperiksa: string;
+  no_rm: string | null;
+  nama: string;
+  nik: string;
+  tgllahir: string;
+  alamat: string;
+  no_hp: string;
+  jenis_kelamin: string;
+  kode_poli: string;
+  kode_dokter: number;
+  kode_cara_bayar: number;
+  nomorkartu: string;
+  no_rujukan: string;
+  created_at: string;
 }
 
 export type RegistrationOutcome =
-  | { outcome: 'created' | 'existing'; entry: RegistrationEntry }
-  | { outcome: 'full' };
+  { outcome: 'created' | 'existing'; entry: RegistrationEntry } | { outcome: 'full' };
 
 export const PAGE_SIZE = 10;
 
@@ -56,17 +100,23 @@ export class Repository {
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       dataVersion: p('PRAGMA data_version').pluck(),
-      slides: p('SELECT id, judul, slider_path, slider_img, position FROM slider ORDER BY urutan, id'),
+      slides: p(
+        'SELECT id, judul, slider_path, slider_img, position FROM slider ORDER BY urutan, id',
+      ),
       profile: p('SELECT * FROM profil_rs ORDER BY id'),
       groups: p('SELECT id, manaj_nama FROM manajemen ORDER BY urutan, id'),
-      members: p(`SELECT d.id, d.manajemen_id, d.dir_nama, d.dir_photo_path, d.dir_photo, j.id AS jab_id, j.jab_nama
+      members:
+        p(`SELECT d.id, d.manajemen_id, d.dir_nama, d.dir_photo_path, d.dir_photo, j.id AS jab_id, j.jab_nama
                   FROM direksi d JOIN jabatan j ON j.id = d.jabatan_id ORDER BY d.manajemen_id, d.urutan, d.id`),
-      pageBySlug: p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
+      pageBySlug:
+        p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
                      FROM konten WHERE kategori = 'halaman' AND slug = ?`),
       contentCount: p('SELECT COUNT(*) FROM konten WHERE kategori = ?').pluck(),
-      contentPage: p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
+      contentPage:
+        p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
                       FROM konten WHERE kategori = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`),
-      contentById: p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
+      contentById:
+        p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
                       FROM konten WHERE id = ?`),
       rooms: p(`SELECT id, kelas, total_kamar, total, terisi, total - terisi AS tersedia, tgl_update
                 FROM kamar ORDER BY urutan, id`),
@@ -75,27 +125,37 @@ export class Repository {
                   FROM dokter d JOIN poliklinik k ON k.id = d.poli_id ORDER BY d.id`),
       payments: p('SELECT id, carabayar FROM cara_bayar ORDER BY id'),
       returningByRm: p('SELECT * FROM pasien WHERE no_rm = ?'),
-      returningByNik: p("SELECT * FROM pasien WHERE nik_ktp = ? AND nik_ktp <> '' ORDER BY id LIMIT 1"),
+      returningByNik: p(
+        "SELECT * FROM pasien WHERE nik_ktp = ? AND nik_ktp <> '' ORDER BY id LIMIT 1",
+      ),
       returningById: p('SELECT * FROM pasien WHERE id = ?'),
       newByIdentity: p('SELECT * FROM pasien_baru WHERE no_identitas = ?'),
       newById: p('SELECT * FROM pasien_baru WHERE id = ?'),
       createNew: p(`INSERT INTO pasien_baru (no_identitas, tgllahir, created_at) VALUES (?, ?, ?)
                     ON CONFLICT (no_identitas) DO NOTHING`),
-      updateNew: p(`UPDATE pasien_baru SET nama = @nama, alamat = @alamat, no_hp = @hp, kelamin = @gender,
+      updateNew:
+        p(`UPDATE pasien_baru SET nama = @nama, alamat = @alamat, no_hp = @hp, kelamin = @gender,
                       jkn = CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END
                     WHERE id = @patientId AND (nama, alamat, no_hp, kelamin, jkn)
                       IS NOT (@nama, @alamat, @hp, @gender, CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END)`),
-      createSession: p('INSERT INTO sesi (token_hash, jenis, pasien_id, expires_at) VALUES (?, ?, ?, ?)'),
+      createSession: p(
+        'INSERT INTO sesi (token_hash, jenis, pasien_id, expires_at) VALUES (?, ?, ?, ?)',
+      ),
       session: p('SELECT jenis, pasien_id FROM sesi WHERE token_hash = ? AND expires_at > ?'),
       purgeSessions: p('DELETE FROM sesi WHERE expires_at <= ?'),
       taken: p('SELECT terakhir FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?').pluck(),
       take: p(`INSERT INTO antrean_harian (poli_id, tglperiksa, terakhir) VALUES (?, ?, 1)
                ON CONFLICT (poli_id, tglperiksa) DO UPDATE SET terakhir = terakhir + 1 RETURNING terakhir`).pluck(),
       quotaOf: p('SELECT kuota FROM poliklinik WHERE id = ?').pluck(),
-      existing: p(`${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? AND r.poli_id = ? AND r.tglperiksa = ?`),
+      existing: p(
+        `${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? AND r.poli_id = ? AND r.tglperiksa = ?`,
+      ),
       entryByNumber: p(`${ENTRY_SELECT} WHERE r.nomorantrian = ?`),
-      entriesOf: p(`${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? ORDER BY r.tglperiksa DESC, r.id DESC`),
-      insert: p(`INSERT INTO pendaftaran (nomorantrian, jenis, pasien_id, poli_id, tglperiksa, nomor, dokter_id,
+      entriesOf: p(
+        `${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? ORDER BY r.tglperiksa DESC, r.id DESC`,
+      ),
+      insert:
+        p(`INSERT INTO pendaftaran (nomorantrian, jenis, pasien_id, poli_id, tglperiksa, nomor, dokter_id,
                    cara_bayar_id, no_rm, nik, nama, alamat, tgllahir, jenis_kelamin, no_hp, no_kartu, no_rujukan, created_at)
                  VALUES (@nomorantrian, @kind, @patientId, @poliId, @tgl, @nomor, @dokterId, @caraBayarId, @no_rm,
                    @nik, @nama, @alamat, @tgllahir, @gender, @hp, @no_kartu, @no_rujukan, @createdAt)`),
@@ -104,7 +164,8 @@ export class Repository {
     // IMMEDIATE takes the write lock before the count, so two writers can never both see a free place.
     const tx = db.transaction((r: RegistrationInput): RegistrationOutcome => {
       const { clinic } = r;
-      const found = this.s.existing.get(r.kind, r.patientId, clinic.id, r.tgl) as RegistrationEntry | undefined;
+      const found = this.s.existing.get(r.kind, r.patientId, clinic.id, r.tgl) as
+        RegistrationEntry | undefined;
       if (found) return { outcome: 'existing', entry: found };
       const kuota = this.s.quotaOf.get(clinic.id) as number;
       if (this.taken(clinic.id, r.tgl) >= kuota) return { outcome: 'full' };
@@ -113,7 +174,10 @@ export class Repository {
       const { clinic: _c, ...fields } = r;
       this.s.insert.run({ ...fields, poliId: clinic.id, nomor, nomorantrian });
       if (r.kind === 'baru') this.s.updateNew.run(fields);
-      return { outcome: 'created', entry: this.s.entryByNumber.get(nomorantrian) as RegistrationEntry };
+      return {
+        outcome: 'created',
+        entry: this.s.entryByNumber.get(nomorantrian) as RegistrationEntry,
+      };
     });
     this.register = (input) => tx.immediate(input);
   }
@@ -139,8 +203,12 @@ export class Repository {
     return this.cache.get(key) as T;
   }
 
-  slides() { return this.memo('slides', () => this.s.slides.all()); }
-  profile() { return this.memo('profile', () => this.s.profile.all()); }
+  slides() {
+    return this.memo('slides', () => this.s.slides.all());
+  }
+  profile() {
+    return this.memo('profile', () => this.s.profile.all());
+  }
 
   managementGroups() {
     return this.memo('groups', () => {
@@ -154,33 +222,60 @@ export class Repository {
     });
   }
 
-  page(slug: string) { return this.memo(`page:${slug}`, () => this.s.pageBySlug.get(slug)); }
-  contentById(id: number) { return this.s.contentById.get(id); }
+  page(slug: string) {
+    return this.memo(`page:${slug}`, () => this.s.pageBySlug.get(slug));
+  }
+  contentById(id: number) {
+    return this.s.contentById.get(id);
+  }
 
   contentPage(kategori: 'berita' | 'pelayanan', page: number) {
     const total = this.s.contentCount.get(kategori) as number;
     const last = Math.max(1, Math.ceil(total / PAGE_SIZE));
-    const data = page > last ? [] : this.s.contentPage.all(kategori, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const data =
+      page > last ? [] : this.s.contentPage.all(kategori, PAGE_SIZE, (page - 1) * PAGE_SIZE);
     return { data, current_page: page, last_page: last, per_page: PAGE_SIZE, total };
   }
 
-  rooms() { return this.s.rooms.all(); }
-  clinics() { return this.memo('clinics', () => this.s.clinics.all() as Clinic[]); }
-  clinicByCode(bpjs: string) {
-    return this.memo('clinicsByCode', () => new Map(this.clinics().map((c) => [c.bpjs, c]))).get(bpjs);
+  rooms() {
+    return this.s.rooms.all();
   }
-  doctors() { return this.memo('doctors', () => this.s.doctors.all() as Array<{ id: number }>); }
-  doctorExists(id: number) { return this.memo('doctorIds', () => new Set(this.doctors().map((d) => d.id))).has(id); }
-  paymentMethods() { return this.memo('payments', () => this.s.payments.all() as Array<{ id: number }>); }
+  clinics() {
+    return this.memo('clinics', () => this.s.clinics.all() as Clinic[]);
+  }
+  clinicByCode(bpjs: string) {
+    return this.memo('clinicsByCode', () => new Map(this.clinics().map((c) => [c.bpjs, c]))).get(
+      bpjs,
+    );
+  }
+  doctors() {
+    return this.memo('doctors', () => this.s.doctors.all() as Array<{ id: number }>);
+  }
+  doctorExists(id: number) {
+    return this.memo('doctorIds', () => new Set(this.doctors().map((d) => d.id))).has(id);
+  }
+  paymentMethods() {
+    return this.memo('payments', () => this.s.payments.all() as Array<{ id: number }>);
+  }
   paymentMethodExists(id: number) {
     return this.memo('paymentIds', () => new Set(this.paymentMethods().map((m) => m.id))).has(id);
   }
 
-  returningByRm(noRm: string) { return this.s.returningByRm.get(noRm) as ReturningPatient | undefined; }
-  returningByNik(nik: string) { return this.s.returningByNik.get(nik) as ReturningPatient | undefined; }
-  returningById(id: number) { return this.s.returningById.get(id) as ReturningPatient | undefined; }
-  newByIdentity(nik: string) { return this.s.newByIdentity.get(nik) as NewPatient | undefined; }
-  newById(id: number) { return this.s.newById.get(id) as NewPatient | undefined; }
+  returningByRm(noRm: string) {
+    return this.s.returningByRm.get(noRm) as ReturningPatient | undefined;
+  }
+  returningByNik(nik: string) {
+    return this.s.returningByNik.get(nik) as ReturningPatient | undefined;
+  }
+  returningById(id: number) {
+    return this.s.returningById.get(id) as ReturningPatient | undefined;
+  }
+  newByIdentity(nik: string) {
+    return this.s.newByIdentity.get(nik) as NewPatient | undefined;
+  }
+  newById(id: number) {
+    return this.s.newById.get(id) as NewPatient | undefined;
+  }
 
   /** The new-patient record of `nik`, created with only the birth date when it is not known yet. */
   newPatientFor(nik: string, tgllahir: string, createdAt: string): NewPatient {
@@ -193,10 +288,13 @@ export class Repository {
   }
 
   session(tokenHash: string, nowMs: number) {
-    return this.s.session.get(tokenHash, nowMs) as { jenis: PatientKind; pasien_id: number } | undefined;
+    return this.s.session.get(tokenHash, nowMs) as
+      { jenis: PatientKind; pasien_id: number } | undefined;
   }
 
-  purgeSessions(nowMs: number) { this.s.purgeSessions.run(nowMs); }
+  purgeSessions(nowMs: number) {
+    this.s.purgeSessions.run(nowMs);
+  }
 
   private taken(poliId: number, tgl: string): number {
     return (this.s.taken.get(poliId, tgl) as number | undefined) ?? 0;

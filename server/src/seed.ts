@@ -3,7 +3,8 @@ import { witaDateTime } from './dates';
 import { queueNumber } from './repository';
 import * as sample from './sample-data';
 
-export const isSeeded = (db: Db) => Boolean(db.prepare("SELECT 1 FROM meta WHERE key = 'sample_data'").get());
+export const isSeeded = (db: Db) =>
+  Boolean(db.prepare("SELECT 1 FROM meta WHERE key = 'sample_data'").get());
 
 /** Fills a freshly migrated database with the sample hospital, in one transaction. */
 export function seed(db: Db, now: Date): void {
@@ -35,15 +36,23 @@ export function seed(db: Db, now: Date): void {
     run(
       `INSERT INTO direksi (manajemen_id, jabatan_id, dir_nama, dir_photo_path, dir_photo, urutan)
        VALUES (@group, @jabatan, @dir_nama, @dir_photo_path, @dir_photo, @urutan)`,
-      sample.managementGroups.flatMap((g, i) => g.anggota.map((m, urutan) => ({ ...m, group: i + 1, urutan }))),
+      sample.managementGroups.flatMap((g, i) =>
+        g.anggota.map((m, urutan) => ({ ...m, group: i + 1, urutan })),
+      ),
     );
     // Oldest first, so ids grow with publication time as in a live feed.
-    const byDate = (a: { created_at: string }, b: { created_at: string }) => a.created_at.localeCompare(b.created_at);
+    const byDate = (a: { created_at: string }, b: { created_at: string }) =>
+      a.created_at.localeCompare(b.created_at);
     run(
       `INSERT INTO konten (kategori, slug, content_title, content_description, content_path, content_thumbnail, created_at)
        VALUES (@kategori, @slug, @content_title, @content_description, @content_path, @content_thumbnail, @created_at)`,
       [
-        ...sample.pages.map((p) => ({ ...p, kategori: 'halaman', content_path: '', content_thumbnail: '' })),
+        ...sample.pages.map((p) => ({
+          ...p,
+          kategori: 'halaman',
+          content_path: '',
+          content_thumbnail: '',
+        })),
         ...[
           ...sample.serviceItems.map((item) => ({ ...item, kategori: 'pelayanan', slug: null })),
           ...sample.newsItems.map((item) => ({ ...item, kategori: 'berita', slug: null })),
@@ -81,14 +90,25 @@ export function seed(db: Db, now: Date): void {
        VALUES (@nomorantrian, @jenis, @pasien_id, (SELECT id FROM poliklinik WHERE bpjs = @poli), @tgl, @nomor, @dokter,
          @caraBayar, @no_rm, @nik, @nama, @alamat, @tgllahir, @jenis_kelamin, @no_hp, @no_kartu, '', @tgl || ' 07:30:00')`,
       sample.pastRegistrations.map((r) => {
-        const p = r.kind === 'lama'
-          ? db.prepare(`SELECT id AS pasien_id, no_rm, nik_ktp AS nik, name AS nama, alamat, tanggal_lahir AS tgllahir,
-                          jenis_kelamin, no_handphone AS no_hp, no_jkn AS jkn FROM pasien WHERE no_rm = ?`).get(r.who)
-          : db.prepare(`SELECT id AS pasien_id, NULL AS no_rm, no_identitas AS nik, nama, alamat, tgllahir,
-                          kelamin AS jenis_kelamin, no_hp, jkn FROM pasien_baru WHERE no_identitas = ?`).get(r.who);
+        const p =
+          r.kind === 'lama'
+            ? db
+                .prepare(
+                  `SELECT id AS pasien_id, no_rm, nik_ktp AS nik, name AS nama, alamat, tanggal_lahir AS tgllahir,
+                          jenis_kelamin, no_handphone AS no_hp, no_jkn AS jkn FROM pasien WHERE no_rm = ?`,
+                )
+                .get(r.who)
+            : db
+                .prepare(
+                  `SELECT id AS pasien_id, NULL AS no_rm, no_identitas AS nik, nama, alamat, tgllahir,
+                          kelamin AS jenis_kelamin, no_hp, jkn FROM pasien_baru WHERE no_identitas = ?`,
+                )
+                .get(r.who);
         const { jkn, ...patient } = p as Record<string, unknown>;
         return {
-          ...r, ...patient, jenis: r.kind,
+          ...r,
+          ...patient,
+          jenis: r.kind,
           nomorantrian: queueNumber(r.poli, r.tgl, r.nomor),
           no_kartu: r.caraBayar === 1 ? jkn : '',
         };

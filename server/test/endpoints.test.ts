@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
-  assertFields, call, known, newForm, returning, returningForm, signInNew, signInReturning, startApp, TODAY,
+  assertFields,
+  call,
+  known,
+  newForm,
+  returning,
+  returningForm,
+  signInNew,
+  signInReturning,
+  startApp,
+  TODAY,
 } from './helper';
 
 const each = (list: unknown, fields: Record<string, string>, where: string) => {
@@ -10,14 +19,46 @@ const each = (list: unknown, fields: Record<string, string>, where: string) => {
 };
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const CONTENT = { id: 'number', content_title: 'string', content_description: 'string', content_path: 'string', content_thumbnail: 'string', created_at: 'string' };
+const CONTENT = {
+  id: 'number',
+  content_title: 'string',
+  content_description: 'string',
+  content_path: 'string',
+  content_thumbnail: 'string',
+  created_at: 'string',
+};
 const RETURNING = Object.fromEntries(
-  ['no_rm', 'nik_ktp', 'name', 'tempat_lahir', 'tanggal_lahir', 'alamat', 'jenis_kelamin', 'no_handphone', 'no_jkn', 'jenis_jkn'].map((f) => [f, 'string']),
+  [
+    'no_rm',
+    'nik_ktp',
+    'name',
+    'tempat_lahir',
+    'tanggal_lahir',
+    'alamat',
+    'jenis_kelamin',
+    'no_handphone',
+    'no_jkn',
+    'jenis_jkn',
+  ].map((f) => [f, 'string']),
 );
-const NEW = Object.fromEntries(['no_identitas', 'nama', 'tgllahir', 'alamat', 'no_hp', 'kelamin', 'jkn'].map((f) => [f, 'string']));
+const NEW = Object.fromEntries(
+  ['no_identitas', 'nama', 'tgllahir', 'alamat', 'no_hp', 'kelamin', 'jkn'].map((f) => [
+    f,
+    'string',
+  ]),
+);
 const ENTRY = {
-  nomorantrian: 'string', tglperiksa: 'string', nama: 'string', kode_poli: 'string', kode_dokter: 'number',
-  kode_cara_bayar: 'number', nomorkartu: 'string', nik: 'string', tgllahir: 'string', alamat: 'string', no_hp: 'string',
+  nomorantrian: 'string',
+  tglperiksa: 'string',
+  nama: 'string',
+  kode_poli: 'string',
+  kode_dokter: 'number',
+  kode_cara_bayar: 'number',
+  nomorkartu: 'string',
+  nik: 'string',
+  tgllahir: 'string',
+  alamat: 'string',
+  no_hp: 'string',
 };
 const VERSION_ENTRY = { enabled: 'boolean', minimum: 'string', latest: 'string', url: 'string' };
 
@@ -44,89 +85,200 @@ const paged = (res: Body) => {
 };
 
 const CASES: Case[] = [
-  { method: 'GET', url: 'slider', check: (r) => {
-    each(r.data, { slider_path: 'string', slider_img: 'string', position: 'string' }, 'data');
-    assert.ok(r.data.some((s: Body) => s.position === 'profil'));
-  } },
-  { method: 'GET', url: 'direksi/manajemen', check: (r) => {
-    each(r.data, { id: 'number', manaj_nama: 'string', anggota: 'array' }, 'data');
-    for (const g of r.data) {
-      each(g.anggota, { dir_nama: 'string', dir_photo_path: 'string', dir_photo: 'string', jabatan: 'object' }, 'anggota');
-      g.anggota.forEach((m: Body) => assertFields(m.jabatan, { jab_nama: 'string' }, 'jabatan'));
-    }
-  } },
+  {
+    method: 'GET',
+    url: 'slider',
+    check: (r) => {
+      each(r.data, { slider_path: 'string', slider_img: 'string', position: 'string' }, 'data');
+      assert.ok(r.data.some((s: Body) => s.position === 'profil'));
+    },
+  },
+  {
+    method: 'GET',
+    url: 'direksi/manajemen',
+    check: (r) => {
+      each(r.data, { id: 'number', manaj_nama: 'string', anggota: 'array' }, 'data');
+      for (const g of r.data) {
+        each(
+          g.anggota,
+          { dir_nama: 'string', dir_photo_path: 'string', dir_photo: 'string', jabatan: 'object' },
+          'anggota',
+        );
+        g.anggota.forEach((m: Body) => assertFields(m.jabatan, { jab_nama: 'string' }, 'jabatan'));
+      }
+    },
+  },
   ...['sambutan', 'sejarah', 'visi-dan-misi', 'petunjuk-penggunaan', 'syarat-dan-ketentuan'].map(
     (page): Case => ({ method: 'GET', url: `pages/${page}`, check: content }),
   ),
   { method: 'GET', url: 'pages/berita?page=1', check: paged },
   { method: 'GET', url: 'pages/pelayanan?page=1', check: paged },
-  { method: 'GET', url: 'pages/detail/1', check: (r) => {
-    content(r);
-    assert.match(r.data.created_at, DATE_TIME);
-  } },
-  { method: 'GET', url: 'kamar-tersedia', check: (r) => {
-    assert.ok(r.data !== undefined && r.data !== null);
-    each(r.summary, { kelas: 'string', total_kamar: 'number', total: 'number', terisi: 'number', tersedia: 'number', tgl_update: 'string' }, 'summary');
-    for (const room of r.summary) {
-      assert.equal(room.tersedia, room.total - room.terisi);
-      assert.match(room.tgl_update, DATE_TIME);
-    }
-  } },
-  { method: 'GET', url: 'tentang-kami', check: (r) => each(r.data, { tlp: 'string', email: 'string', website: 'string' }, 'data') },
-  { method: 'GET', url: 'poliklinik', check: (r) => each(r.data, { bpjs: 'string', nama: 'string' }, 'data') },
-  { method: 'GET', url: 'cara-bayar', check: (r) => {
-    each(r.data, { id: 'number', carabayar: 'string' }, 'data');
-    assert.equal(r.data.find((m: Body) => m.id === 1)?.carabayar, 'JKN');
-  } },
-  { method: 'GET', url: 'dokter', check: (r) => each(r.data, { id: 'number', nama: 'string' }, 'data') },
-  { method: 'GET', url: `kuota/${TODAY}/INT`, check: (r) => assertFields(r.data, { tersedia: 'number', dipesan: 'number' }, 'data') },
-  { method: 'POST', url: 'login', body: { no_rm: returning.no_rm, tgllahir: returning.tanggal_lahir }, check: (r) => {
-    assertFields(r, { status: 'string', token: 'string', data: 'object' }, 'answer');
-    assert.equal(r.status, 'success');
-    assertFields(r.data, RETURNING, 'data');
-  } },
-  { method: 'POST', url: 'login-new', body: { nik: known.no_identitas, tgllahir: known.tgllahir }, check: (r) => {
-    assert.equal(r.status, 'success');
-    assert.equal(typeof r.token, 'string');
-    assertFields(r.data, NEW, 'data');
-  } },
-  { method: 'POST', url: 'forget-password', body: { nik: returning.nik_ktp, tgllahir: returning.tanggal_lahir }, check: (r) => {
-    assert.equal(r.status, 'success');
-    assertFields(r.data, { no_rm: 'string', name: 'string', tempat_lahir: 'string', tanggal_lahir: 'string', alamat: 'string' }, 'data');
-  } },
-  { method: 'POST', url: 'daftar-online', as: 'lama', body: returningForm(), check: (r) => {
-    assert.equal(r.result, 'sukses');
-    assertFields(r, { status: 'string', info: 'string', data: 'object' }, 'answer');
-    assertFields(r.data, ENTRY, 'data');
-  } },
-  { method: 'POST', url: 'daftar-online-new', as: 'baru', body: newForm(known.no_identitas), check: (r) => {
-    assert.equal(r.result, 'sukses');
-    assertFields(r.data, { ...ENTRY, no_rm: 'null' }, 'data');
-  } },
+  {
+    method: 'GET',
+    url: 'pages/detail/1',
+    check: (r) => {
+      content(r);
+      assert.match(r.data.created_at, DATE_TIME);
+    },
+  },
+  {
+    method: 'GET',
+    url: 'kamar-tersedia',
+    check: (r) => {
+      assert.ok(r.data !== undefined && r.data !== null);
+      each(
+        r.summary,
+        {
+          kelas: 'string',
+          total_kamar: 'number',
+          total: 'number',
+          terisi: 'number',
+          tersedia: 'number',
+          tgl_update: 'string',
+        },
+        'summary',
+      );
+      for (const room of r.summary) {
+        assert.equal(room.tersedia, room.total - room.terisi);
+        assert.match(room.tgl_update, DATE_TIME);
+      }
+    },
+  },
+  {
+    method: 'GET',
+    url: 'tentang-kami',
+    check: (r) => each(r.data, { tlp: 'string', email: 'string', website: 'string' }, 'data'),
+  },
+  {
+    method: 'GET',
+    url: 'poliklinik',
+    check: (r) => each(r.data, { bpjs: 'string', nama: 'string' }, 'data'),
+  },
+  {
+    method: 'GET',
+    url: 'cara-bayar',
+    check: (r) => {
+      each(r.data, { id: 'number', carabayar: 'string' }, 'data');
+      assert.equal(r.data.find((m: Body) => m.id === 1)?.carabayar, 'JKN');
+    },
+  },
+  {
+    method: 'GET',
+    url: 'dokter',
+    check: (r) => each(r.data, { id: 'number', nama: 'string' }, 'data'),
+  },
+  {
+    method: 'GET',
+    url: `kuota/${TODAY}/INT`,
+    check: (r) => assertFields(r.data, { tersedia: 'number', dipesan: 'number' }, 'data'),
+  },
+  {
+    method: 'POST',
+    url: 'login',
+    body: { no_rm: returning.no_rm, tgllahir: returning.tanggal_lahir },
+    check: (r) => {
+      assertFields(r, { status: 'string', token: 'string', data: 'object' }, 'answer');
+      assert.equal(r.status, 'success');
+      assertFields(r.data, RETURNING, 'data');
+    },
+  },
+  {
+    method: 'POST',
+    url: 'login-new',
+    body: { nik: known.no_identitas, tgllahir: known.tgllahir },
+    check: (r) => {
+      assert.equal(r.status, 'success');
+      assert.equal(typeof r.token, 'string');
+      assertFields(r.data, NEW, 'data');
+    },
+  },
+  {
+    method: 'POST',
+    url: 'forget-password',
+    body: { nik: returning.nik_ktp, tgllahir: returning.tanggal_lahir },
+    check: (r) => {
+      assert.equal(r.status, 'success');
+      assertFields(
+        r.data,
+        {
+          no_rm: 'string',
+          name: 'string',
+          tempat_lahir: 'string',
+          tanggal_lahir: 'string',
+          alamat: 'string',
+        },
+        'data',
+      );
+    },
+  },
+  {
+    method: 'POST',
+    url: 'daftar-online',
+    as: 'lama',
+    body: returningForm(),
+    check: (r) => {
+      assert.equal(r.result, 'sukses');
+      assertFields(r, { status: 'string', info: 'string', data: 'object' }, 'answer');
+      assertFields(r.data, ENTRY, 'data');
+    },
+  },
+  {
+    method: 'POST',
+    url: 'daftar-online-new',
+    as: 'baru',
+    body: newForm(known.no_identitas),
+    check: (r) => {
+      assert.equal(r.result, 'sukses');
+      assertFields(r.data, { ...ENTRY, no_rm: 'null' }, 'data');
+    },
+  },
   ...(['cek-pendaftaran', 'cek-pendaftaran-new'] as const).map((url, i): Case => ({
-    method: 'GET', url, as: i === 0 ? 'lama' : 'baru', check: (r) => {
+    method: 'GET',
+    url,
+    as: i === 0 ? 'lama' : 'baru',
+    check: (r) => {
       assert.equal(r.status, 'success');
       each(r.data, ENTRY, 'data');
     },
   })),
-  { method: 'GET', url: 'user', as: 'lama', check: (r) => {
-    assert.equal(r.status, 'success');
-    assertFields(r.data, RETURNING, 'data');
-  } },
-  { method: 'GET', url: 'user-new', as: 'baru', check: (r) => {
-    assert.equal(r.status, 'success');
-    assertFields(r.data, NEW, 'data');
-  } },
-  { method: 'GET', url: 'cek-update', check: (r) => {
-    for (const platform of ['ios', 'android', 'desktop', 'windows']) assertFields(r[platform], VERSION_ENTRY, platform);
-  } },
+  {
+    method: 'GET',
+    url: 'user',
+    as: 'lama',
+    check: (r) => {
+      assert.equal(r.status, 'success');
+      assertFields(r.data, RETURNING, 'data');
+    },
+  },
+  {
+    method: 'GET',
+    url: 'user-new',
+    as: 'baru',
+    check: (r) => {
+      assert.equal(r.status, 'success');
+      assertFields(r.data, NEW, 'data');
+    },
+  },
+  {
+    method: 'GET',
+    url: 'cek-update',
+    check: (r) => {
+      for (const platform of ['ios', 'android', 'desktop', 'windows'])
+        assertFields(r[platform], VERSION_ENTRY, platform);
+    },
+  },
 ];
 
 describe('every endpoint answers its envelope with the documented field types', () => {
   for (const c of CASES) {
     test(`${c.method} ${c.url}`, async (t) => {
       const app = await startApp(t);
-      const token = c.as === 'lama' ? await signInReturning(app) : c.as === 'baru' ? await signInNew(app) : undefined;
+      const token =
+        c.as === 'lama'
+          ? await signInReturning(app)
+          : c.as === 'baru'
+            ? await signInNew(app)
+            : undefined;
       const res = await call(app, c.method, c.url, c.body, token);
       assert.equal(res.statusCode, 200);
       assert.match(String(res.headers['content-type']), /^application\/json/);
@@ -180,9 +332,11 @@ describe('paged lists', () => {
 test('every picture address of the sample data resolves under the same origin', async (t) => {
   const app = await startApp(t);
   const pictures: string[] = [];
-  for (const s of (await call(app, 'GET', 'slider')).body.data) pictures.push(s.slider_path + s.slider_img);
+  for (const s of (await call(app, 'GET', 'slider')).body.data)
+    pictures.push(s.slider_path + s.slider_img);
   for (const g of (await call(app, 'GET', 'direksi/manajemen')).body.data) {
-    for (const m of g.anggota) if (m.dir_photo && m.dir_photo_path) pictures.push(m.dir_photo_path + m.dir_photo);
+    for (const m of g.anggota)
+      if (m.dir_photo && m.dir_photo_path) pictures.push(m.dir_photo_path + m.dir_photo);
   }
   for (const list of ['berita', 'pelayanan']) {
     for (let page = 1; page <= 3; page++) {

@@ -20,21 +20,38 @@ export async function startApp(t: TestContext, options: AppOptions = {}): Promis
   return app;
 }
 
-export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, body?: unknown, token?: string) {
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+  token?: string,
+) {
   const options: InjectOptions = { method, url: `/api/v1/${url}`, headers: {} };
   if (token) options.headers!['authorization'] = `Bearer ${token}`;
   if (body !== undefined) options.payload = body as InjectOptions['payload'];
   const res = await app.inject(options);
-  return { statusCode: res.statusCode, headers: res.headers, body: res.body ? res.json() : undefined };
+  return {
+    statusCode: res.statusCode,
+    headers: res.headers,
+    body: res.body ? res.json() : undefined,
+  };
 }
 
 export async function signInReturning(app: FastifyInstance, patient = returning): Promise<string> {
-  const res = await call(app, 'POST', 'login', { no_rm: patient.no_rm, tgllahir: patient.tanggal_lahir });
+  const res = await call(app, 'POST', 'login', {
+    no_rm: patient.no_rm,
+    tgllahir: patient.tanggal_lahir,
+  });
   assert.equal(res.body.status, 'success');
   return res.body.token;
 }
 
-export async function signInNew(app: FastifyInstance, nik = known.no_identitas, tgllahir = known.tgllahir): Promise<string> {
+export async function signInNew(
+  app: FastifyInstance,
+  nik = known.no_identitas,
+  tgllahir = known.tgllahir,
+): Promise<string> {
   const res = await call(app, 'POST', 'login-new', { nik, tgllahir });
   assert.equal(res.body.status, 'success');
   return res.body.token;
@@ -43,9 +60,19 @@ export async function signInNew(app: FastifyInstance, nik = known.no_identitas, 
 /** The thirteen fields as the returning-patient form sends them. */
 export function returningForm(overrides: Record<string, unknown> = {}) {
   return {
-    no_rm: returning.no_rm, nik: returning.nik_ktp, nama: returning.name, alamat: returning.alamat,
-    tgllahir: returning.tanggal_lahir, gender: returning.jenis_kelamin, hp: returning.no_handphone,
-    cara_bayar: 2, no_rujukan: '', tgl: TODAY, poli: 'INT', dokter: 1, no_kartu: '',
+    no_rm: returning.no_rm,
+    nik: returning.nik_ktp,
+    nama: returning.name,
+    alamat: returning.alamat,
+    tgllahir: returning.tanggal_lahir,
+    gender: returning.jenis_kelamin,
+    hp: returning.no_handphone,
+    cara_bayar: 2,
+    no_rujukan: '',
+    tgl: TODAY,
+    poli: 'INT',
+    dokter: 1,
+    no_kartu: '',
     ...overrides,
   };
 }
@@ -53,8 +80,19 @@ export function returningForm(overrides: Record<string, unknown> = {}) {
 /** The thirteen fields as the new-patient form sends them. */
 export function newForm(nik: string, overrides: Record<string, unknown> = {}) {
   return {
-    no_rm: null, nik, nama: 'Pasien Uji', alamat: 'Jl. Uji No. 1', tgllahir: '1990-01-01', gender: 'P',
-    hp: '081200000000', cara_bayar: 2, no_rujukan: '', tgl: TODAY, poli: 'INT', dokter: 1, no_kartu: '',
+    no_rm: null,
+    nik,
+    nama: 'Pasien Uji',
+    alamat: 'Jl. Uji No. 1',
+    tgllahir: '1990-01-01',
+    gender: 'P',
+    hp: '081200000000',
+    cara_bayar: 2,
+    no_rujukan: '',
+    tgl: TODAY,
+    poli: 'INT',
+    dokter: 1,
+    no_kartu: '',
     ...overrides,
   };
 }
@@ -67,10 +105,17 @@ const kindOf = (v: unknown): Kind =>
   v === null ? 'null' : Array.isArray(v) ? 'array' : (typeof v as Kind);
 
 /** Asserts that `value` has each field with the given JSON type ("string|null" allows either). */
-export function assertFields(value: unknown, fields: Record<string, string>, where = 'value'): void {
+export function assertFields(
+  value: unknown,
+  fields: Record<string, string>,
+  where = 'value',
+): void {
   assert.equal(kindOf(value), 'object', `${where} is not an object`);
   for (const [field, expected] of Object.entries(fields)) {
     const actual = kindOf((value as Record<string, unknown>)[field]);
-    assert.ok(expected.split('|').includes(actual), `${where}.${field} is ${actual}, expected ${expected}`);
+    assert.ok(
+      expected.split('|').includes(actual),
+      `${where}.${field} is ${actual}, expected ${expected}`,
+    );
   }
 }

@@ -2,8 +2,18 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { witaDate } from '../src/dates';
 import {
-  call, freshNik, known, newForm, NOW, returning, returningForm, returningWithoutNik, signInNew, signInReturning,
-  startApp, TODAY,
+  call,
+  freshNik,
+  known,
+  newForm,
+  NOW,
+  returning,
+  returningForm,
+  returningWithoutNik,
+  signInNew,
+  signInReturning,
+  startApp,
+  TODAY,
 } from './helper';
 
 type Body = Record<string, any>;
@@ -13,14 +23,26 @@ describe('registration outcomes', () => {
   test('sukses: the answer and the ticket list carry the new queue number', async (t) => {
     const app = await startApp(t);
     const token = await signInReturning(app);
-    const res = await call(app, 'POST', 'daftar-online', returningForm({ cara_bayar: 1, no_kartu: returning.no_jkn, dokter: 2 }), token);
+    const res = await call(
+      app,
+      'POST',
+      'daftar-online',
+      returningForm({ cara_bayar: 1, no_kartu: returning.no_jkn, dokter: 2 }),
+      token,
+    );
     assert.equal(res.statusCode, 200);
     assert.equal(res.body.result, 'sukses');
     assert.equal(res.body.status, 'success');
     const entry = res.body.data;
     assert.equal(entry.nomorantrian, `INT-${TODAY.replaceAll('-', '')}-0001`);
     assert.deepEqual(
-      { tgl: entry.tglperiksa, poli: entry.kode_poli, dokter: entry.kode_dokter, bayar: entry.kode_cara_bayar, kartu: entry.nomorkartu },
+      {
+        tgl: entry.tglperiksa,
+        poli: entry.kode_poli,
+        dokter: entry.kode_dokter,
+        bayar: entry.kode_cara_bayar,
+        kartu: entry.nomorkartu,
+      },
       { tgl: TODAY, poli: 'INT', dokter: 2, bayar: 1, kartu: returning.no_jkn },
     );
     const list = await call(app, 'GET', 'cek-pendaftaran', undefined, token);
@@ -32,18 +54,31 @@ describe('registration outcomes', () => {
   test('queue numbers count per clinic and per day', async (t) => {
     const app = await startApp(t);
     const tokens = [await signInReturning(app), await signInNew(app)];
-    const forms = [(o: Record<string, unknown>) => returningForm(o), (o: Record<string, unknown>) => newForm(known.no_identitas, o)];
+    const forms = [
+      (o: Record<string, unknown>) => returningForm(o),
+      (o: Record<string, unknown>) => newForm(known.no_identitas, o),
+    ];
     const urls = ['daftar-online', 'daftar-online-new'];
     const numbers: string[] = [];
-    for (const [poli, tgl] of [['INT', TODAY], ['ANA', TODAY], ['INT', witaDate(NOW, 1)]]) {
+    for (const [poli, tgl] of [
+      ['INT', TODAY],
+      ['ANA', TODAY],
+      ['INT', witaDate(NOW, 1)],
+    ]) {
       for (const i of [0, 1]) {
         const res = await call(app, 'POST', urls[i], forms[i]({ poli, tgl }), tokens[i]);
         numbers.push(res.body.data.nomorantrian);
       }
     }
     const parsed = numbers.map((n) => QUEUE_NUMBER.exec(n)!.slice(1));
-    assert.deepEqual(parsed.map((p) => p[2]), ['0001', '0002', '0001', '0002', '0001', '0002']);
-    assert.deepEqual(parsed.map((p) => p[0]), ['INT', 'INT', 'ANA', 'ANA', 'INT', 'INT']);
+    assert.deepEqual(
+      parsed.map((p) => p[2]),
+      ['0001', '0002', '0001', '0002', '0001', '0002'],
+    );
+    assert.deepEqual(
+      parsed.map((p) => p[0]),
+      ['INT', 'INT', 'ANA', 'ANA', 'INT', 'INT'],
+    );
     assert.equal(parsed[4][1], witaDate(NOW, 1).replaceAll('-', ''));
   });
 
@@ -51,21 +86,32 @@ describe('registration outcomes', () => {
     const app = await startApp(t);
     const token = await signInReturning(app);
     const first = await call(app, 'POST', 'daftar-online', returningForm(), token);
-    const retries = await Promise.all([1, 2, 3].map(() => call(app, 'POST', 'daftar-online', returningForm({ dokter: 2 }), token)));
+    const retries = await Promise.all(
+      [1, 2, 3].map(() => call(app, 'POST', 'daftar-online', returningForm({ dokter: 2 }), token)),
+    );
     for (const r of retries) {
       assert.equal(r.body.result, 'sukses');
       assert.equal(r.body.data.nomorantrian, first.body.data.nomorantrian);
     }
     assert.equal((await call(app, 'GET', `kuota/${TODAY}/INT`)).body.data.dipesan, 1);
     const tickets = (await call(app, 'GET', 'cek-pendaftaran', undefined, token)).body.data;
-    assert.equal(tickets.filter((e: Body) => e.nomorantrian === first.body.data.nomorantrian).length, 1);
+    assert.equal(
+      tickets.filter((e: Body) => e.nomorantrian === first.body.data.nomorantrian).length,
+      1,
+    );
   });
 
   test('a full quota answers an Indonesian error, never gagal or sukses', async (t) => {
     const app = await startApp(t);
     const full = (await call(app, 'GET', 'poliklinik')).body.data.find((c: Body) => c.kuota === 0);
     assert.ok(full, 'the sample data has a clinic with quota 0');
-    const res = await call(app, 'POST', 'daftar-online', returningForm({ poli: full.bpjs }), await signInReturning(app));
+    const res = await call(
+      app,
+      'POST',
+      'daftar-online',
+      returningForm({ poli: full.bpjs }),
+      await signInReturning(app),
+    );
     assert.deepEqual(Object.keys(res.body).sort(), ['info', 'status']);
     assert.equal(res.body.status, 'error');
     assert.match(res.body.info, new RegExp(`^Kuota antrean ${full.nama} .* sudah penuh`));
@@ -75,7 +121,13 @@ describe('registration outcomes', () => {
     const app = await startApp(t);
     const nik = freshNik(1);
     const token = await signInNew(app, nik, '1990-01-01');
-    const res = await call(app, 'POST', 'daftar-online-new', newForm(nik, { nama: 'Dewi Lestari', gender: 'P' }), token);
+    const res = await call(
+      app,
+      'POST',
+      'daftar-online-new',
+      newForm(nik, { nama: 'Dewi Lestari', gender: 'P' }),
+      token,
+    );
     assert.equal(res.body.result, 'sukses');
     assert.equal(res.body.data.no_rm, null);
     assert.equal(res.body.data.nik, nik);
@@ -83,17 +135,32 @@ describe('registration outcomes', () => {
     assert.equal(record.nama, 'Dewi Lestari');
     assert.equal(record.kelamin, 'P');
     const tickets = await call(app, 'GET', 'cek-pendaftaran-new', undefined, token);
-    assert.deepEqual(tickets.body.data.map((e: Body) => e.nomorantrian), [res.body.data.nomorantrian]);
+    assert.deepEqual(
+      tickets.body.data.map((e: Body) => e.nomorantrian),
+      [res.body.data.nomorantrian],
+    );
   });
 });
 
 describe('a missing, unknown, expired or foreign token answers gagal with HTTP 200', () => {
-  const cases: Array<{ name: string; url: string; token: (app: any) => Promise<string | undefined> }> = [
+  const cases: Array<{
+    name: string;
+    url: string;
+    token: (app: any) => Promise<string | undefined>;
+  }> = [
     { name: 'no token', url: 'daftar-online', token: async () => undefined },
     { name: 'malformed token', url: 'daftar-online', token: async () => 'not a token' },
     { name: 'unknown token', url: 'daftar-online', token: async () => 'A'.repeat(43) },
-    { name: 'new-patient token on the returning endpoint', url: 'daftar-online', token: (app) => signInNew(app) },
-    { name: 'returning-patient token on the new endpoint', url: 'daftar-online-new', token: (app) => signInReturning(app) },
+    {
+      name: 'new-patient token on the returning endpoint',
+      url: 'daftar-online',
+      token: (app) => signInNew(app),
+    },
+    {
+      name: 'returning-patient token on the new endpoint',
+      url: 'daftar-online-new',
+      token: (app) => signInReturning(app),
+    },
   ];
   for (const c of cases) {
     test(`${c.url}: ${c.name}`, async (t) => {
@@ -103,7 +170,13 @@ describe('a missing, unknown, expired or foreign token answers gagal with HTTP 2
       assert.equal(res.statusCode, 200);
       assert.equal(res.body.status, 'gagal');
       assert.equal(res.body.result, undefined);
-      const tickets = await call(app, 'GET', c.url.replace('daftar-online', 'cek-pendaftaran'), undefined, await c.token(app));
+      const tickets = await call(
+        app,
+        'GET',
+        c.url.replace('daftar-online', 'cek-pendaftaran'),
+        undefined,
+        await c.token(app),
+      );
       assert.equal(tickets.statusCode, 200);
       assert.equal(tickets.body.status, 'error');
     });
@@ -114,7 +187,10 @@ describe('a missing, unknown, expired or foreign token answers gagal with HTTP 2
     const app = await startApp(t, { now: () => now, tokenTtlHours: 1 });
     const token = await signInReturning(app);
     now = new Date(NOW.getTime() + 3600_000);
-    assert.equal((await call(app, 'POST', 'daftar-online', returningForm(), token)).body.status, 'gagal');
+    assert.equal(
+      (await call(app, 'POST', 'daftar-online', returningForm(), token)).body.status,
+      'gagal',
+    );
   });
 });
 
@@ -139,7 +215,13 @@ describe('invalid fields answer status error with an Indonesian info', () => {
   for (const [name, change, info] of cases) {
     test(name, async (t) => {
       const app = await startApp(t);
-      const res = await call(app, 'POST', 'daftar-online', returningForm(change), await signInReturning(app));
+      const res = await call(
+        app,
+        'POST',
+        'daftar-online',
+        returningForm(change),
+        await signInReturning(app),
+      );
       assert.equal(res.statusCode, 200);
       assert.equal(res.body.status, 'error');
       assert.equal(res.body.result, undefined);
@@ -152,7 +234,14 @@ describe('invalid fields answer status error with an Indonesian info', () => {
     const app = await startApp(t);
     const token = await signInReturning(app, returningWithoutNik);
     const p = returningWithoutNik;
-    const form = returningForm({ no_rm: p.no_rm, nik: '', nama: p.name, alamat: p.alamat, tgllahir: p.tanggal_lahir, hp: p.no_handphone });
+    const form = returningForm({
+      no_rm: p.no_rm,
+      nik: '',
+      nama: p.name,
+      alamat: p.alamat,
+      tgllahir: p.tanggal_lahir,
+      hp: p.no_handphone,
+    });
     assert.equal((await call(app, 'POST', 'daftar-online', form, token)).body.result, 'sukses');
   });
 
@@ -160,7 +249,13 @@ describe('invalid fields answer status error with an Indonesian info', () => {
     const app = await startApp(t);
     const token = await signInNew(app);
     for (const change of [{ nik: freshNik(3) }, { no_rm: '000123' }]) {
-      const res = await call(app, 'POST', 'daftar-online-new', newForm(known.no_identitas, change), token);
+      const res = await call(
+        app,
+        'POST',
+        'daftar-online-new',
+        newForm(known.no_identitas, change),
+        token,
+      );
       assert.equal(res.body.status, 'error');
     }
   });
@@ -172,11 +267,24 @@ test('concurrent registrations never overbook a clinic', async (t) => {
   const clinic = (await call(app, 'GET', 'poliklinik')).body.data
     .filter((c: Body) => c.kuota > 0 && c.kuota < N)
     .sort((a: Body, b: Body) => a.kuota - b.kuota)[0];
-  const tokens = await Promise.all(Array.from({ length: N }, (_, i) => signInNew(app, freshNik(1000 + i), '1990-01-01')));
-  const answers = await Promise.all(tokens.map((token, i) =>
-    call(app, 'POST', 'daftar-online-new', newForm(freshNik(1000 + i), { poli: clinic.bpjs }), token)));
+  const tokens = await Promise.all(
+    Array.from({ length: N }, (_, i) => signInNew(app, freshNik(1000 + i), '1990-01-01')),
+  );
+  const answers = await Promise.all(
+    tokens.map((token, i) =>
+      call(
+        app,
+        'POST',
+        'daftar-online-new',
+        newForm(freshNik(1000 + i), { poli: clinic.bpjs }),
+        token,
+      ),
+    ),
+  );
 
-  const won = answers.filter((a) => a.body.result === 'sukses').map((a) => a.body.data.nomorantrian);
+  const won = answers
+    .filter((a) => a.body.result === 'sukses')
+    .map((a) => a.body.data.nomorantrian);
   const refused = answers.filter((a) => a.body.result !== 'sukses');
   assert.equal(won.length, clinic.kuota);
   assert.equal(new Set(won).size, won.length, 'no queue number twice');

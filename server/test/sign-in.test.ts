@@ -5,24 +5,109 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
-import { call, freshNik, known, NOW, returning, returningWithoutNik, signInNew, signInReturning, startApp } from './helper';
+import {
+  call,
+  freshNik,
+  known,
+  NOW,
+  returning,
+  returningWithoutNik,
+  signInNew,
+  signInReturning,
+  startApp,
+} from './helper';
 
 describe('sign-in answers', () => {
-  const cases: Array<{ name: string; url: string; body: Record<string, string>; ok: false | [string, string] }> = [
-    { name: 'record number and birth date', url: 'login', body: { no_rm: returning.no_rm, tgllahir: returning.tanggal_lahir }, ok: ['no_rm', returning.no_rm] },
-    { name: 'patient without NIK or JKN', url: 'login', body: { no_rm: returningWithoutNik.no_rm, tgllahir: returningWithoutNik.tanggal_lahir }, ok: ['no_jkn', ''] },
-    { name: 'wrong birth date', url: 'login', body: { no_rm: returning.no_rm, tgllahir: '1985-05-13' }, ok: false },
-    { name: 'record number without its leading zeros', url: 'login', body: { no_rm: returning.no_rm.replace(/^0+/, ''), tgllahir: returning.tanggal_lahir }, ok: false },
-    { name: 'unknown record number', url: 'login', body: { no_rm: '999999', tgllahir: returning.tanggal_lahir }, ok: false },
-    { name: 'record number with letters', url: 'login', body: { no_rm: `${returning.no_rm}a`, tgllahir: returning.tanggal_lahir }, ok: false },
-    { name: 'known new patient', url: 'login-new', body: { nik: known.no_identitas, tgllahir: known.tgllahir }, ok: ['nama', known.nama] },
-    { name: 'known new patient, wrong birth date', url: 'login-new', body: { nik: known.no_identitas, tgllahir: '1995-02-05' }, ok: false },
-    { name: 'identity number of 15 digits', url: 'login-new', body: { nik: known.no_identitas.slice(1), tgllahir: known.tgllahir }, ok: false },
-    { name: 'birth date in the future', url: 'login-new', body: { nik: freshNik(1), tgllahir: '2030-01-01' }, ok: false },
-    { name: 'birth date that does not exist', url: 'login-new', body: { nik: freshNik(2), tgllahir: '1990-02-30' }, ok: false },
-    { name: 'record-number search', url: 'forget-password', body: { nik: returning.nik_ktp, tgllahir: returning.tanggal_lahir }, ok: ['no_rm', returning.no_rm] },
-    { name: 'record-number search, wrong birth date', url: 'forget-password', body: { nik: returning.nik_ktp, tgllahir: '2000-01-01' }, ok: false },
-    { name: 'record-number search, empty NIK', url: 'forget-password', body: { nik: '', tgllahir: returningWithoutNik.tanggal_lahir }, ok: false },
+  const cases: Array<{
+    name: string;
+    url: string;
+    body: Record<string, string>;
+    ok: false | [string, string];
+  }> = [
+    {
+      name: 'record number and birth date',
+      url: 'login',
+      body: { no_rm: returning.no_rm, tgllahir: returning.tanggal_lahir },
+      ok: ['no_rm', returning.no_rm],
+    },
+    {
+      name: 'patient without NIK or JKN',
+      url: 'login',
+      body: { no_rm: returningWithoutNik.no_rm, tgllahir: returningWithoutNik.tanggal_lahir },
+      ok: ['no_jkn', ''],
+    },
+    {
+      name: 'wrong birth date',
+      url: 'login',
+      body: { no_rm: returning.no_rm, tgllahir: '1985-05-13' },
+      ok: false,
+    },
+    {
+      name: 'record number without its leading zeros',
+      url: 'login',
+      body: { no_rm: returning.no_rm.replace(/^0+/, ''), tgllahir: returning.tanggal_lahir },
+      ok: false,
+    },
+    {
+      name: 'unknown record number',
+      url: 'login',
+      body: { no_rm: '999999', tgllahir: returning.tanggal_lahir },
+      ok: false,
+    },
+    {
+      name: 'record number with letters',
+      url: 'login',
+      body: { no_rm: `${returning.no_rm}a`, tgllahir: returning.tanggal_lahir },
+      ok: false,
+    },
+    {
+      name: 'known new patient',
+      url: 'login-new',
+      body: { nik: known.no_identitas, tgllahir: known.tgllahir },
+      ok: ['nama', known.nama],
+    },
+    {
+      name: 'known new patient, wrong birth date',
+      url: 'login-new',
+      body: { nik: known.no_identitas, tgllahir: '1995-02-05' },
+      ok: false,
+    },
+    {
+      name: 'identity number of 15 digits',
+      url: 'login-new',
+      body: { nik: known.no_identitas.slice(1), tgllahir: known.tgllahir },
+      ok: false,
+    },
+    {
+      name: 'birth date in the future',
+      url: 'login-new',
+      body: { nik: freshNik(1), tgllahir: '2030-01-01' },
+      ok: false,
+    },
+    {
+      name: 'birth date that does not exist',
+      url: 'login-new',
+      body: { nik: freshNik(2), tgllahir: '1990-02-30' },
+      ok: false,
+    },
+    {
+      name: 'record-number search',
+      url: 'forget-password',
+      body: { nik: returning.nik_ktp, tgllahir: returning.tanggal_lahir },
+      ok: ['no_rm', returning.no_rm],
+    },
+    {
+      name: 'record-number search, wrong birth date',
+      url: 'forget-password',
+      body: { nik: returning.nik_ktp, tgllahir: '2000-01-01' },
+      ok: false,
+    },
+    {
+      name: 'record-number search, empty NIK',
+      url: 'forget-password',
+      body: { nik: '', tgllahir: returningWithoutNik.tanggal_lahir },
+      ok: false,
+    },
   ];
   for (const c of cases) {
     test(`${c.url}: ${c.name} → ${c.ok ? 'success' : 'error'}`, async (t) => {
@@ -43,10 +128,16 @@ describe('sign-in answers', () => {
 
   test('the record-number search finds the record number with its leading zeros', async (t) => {
     const app = await startApp(t);
-    const res = await call(app, 'POST', 'forget-password', { nik: returning.nik_ktp, tgllahir: returning.tanggal_lahir });
+    const res = await call(app, 'POST', 'forget-password', {
+      nik: returning.nik_ktp,
+      tgllahir: returning.tanggal_lahir,
+    });
     assert.deepEqual(res.body.data, {
-      no_rm: returning.no_rm, name: returning.name, tempat_lahir: returning.tempat_lahir,
-      tanggal_lahir: returning.tanggal_lahir, alamat: returning.alamat,
+      no_rm: returning.no_rm,
+      name: returning.name,
+      tempat_lahir: returning.tempat_lahir,
+      tanggal_lahir: returning.tanggal_lahir,
+      alamat: returning.alamat,
     });
   });
 });
@@ -57,8 +148,19 @@ describe('first-time new patients', () => {
     const nik = freshNik(7);
     const first = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-17' });
     assert.equal(first.body.status, 'success');
-    assert.deepEqual(first.body.data, { no_identitas: nik, nama: '', tgllahir: '2001-07-17', alamat: '', no_hp: '', kelamin: '', jkn: '' });
-    assert.equal((await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-18' })).body.status, 'error');
+    assert.deepEqual(first.body.data, {
+      no_identitas: nik,
+      nama: '',
+      tgllahir: '2001-07-17',
+      alamat: '',
+      no_hp: '',
+      kelamin: '',
+      jkn: '',
+    });
+    assert.equal(
+      (await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-18' })).body.status,
+      'error',
+    );
     const again = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-17' });
     assert.equal(again.body.status, 'success');
     assert.notEqual(again.body.token, first.body.token);
@@ -70,9 +172,20 @@ describe('tokens', () => {
     const app = await startApp(t);
     const lama = await signInReturning(app);
     const baru = await signInNew(app);
-    assert.equal((await call(app, 'GET', 'user', undefined, lama)).body.data.no_rm, returning.no_rm);
-    assert.equal((await call(app, 'GET', 'user-new', undefined, baru)).body.data.no_identitas, known.no_identitas);
-    for (const [url, token] of [['user', baru], ['user-new', lama], ['user', undefined], ['user', 'x'.repeat(43)]] as const) {
+    assert.equal(
+      (await call(app, 'GET', 'user', undefined, lama)).body.data.no_rm,
+      returning.no_rm,
+    );
+    assert.equal(
+      (await call(app, 'GET', 'user-new', undefined, baru)).body.data.no_identitas,
+      known.no_identitas,
+    );
+    for (const [url, token] of [
+      ['user', baru],
+      ['user-new', lama],
+      ['user', undefined],
+      ['user', 'x'.repeat(43)],
+    ] as const) {
       const res = await call(app, 'GET', url, undefined, token);
       assert.equal(res.statusCode, 401, `${url} with ${token ? 'a foreign token' : 'no token'}`);
       assert.equal(res.body.status, 'error');
@@ -126,14 +239,20 @@ describe('failed sign-ins are limited', () => {
     assert.match(blocked.json().info, /Terlalu banyak percobaan/);
     assert.ok(Number(blocked.headers['retry-after']) > 0);
     // another patient is not affected
-    const other = await from(app, '10.0.0.9', 'login-new', { nik: known.no_identitas, tgllahir: known.tgllahir });
+    const other = await from(app, '10.0.0.9', 'login-new', {
+      nik: known.no_identitas,
+      tgllahir: known.tgllahir,
+    });
     assert.equal(other.json().status, 'success');
   });
 
   test('per IP: failures on many identifiers from one address are stopped', async (t) => {
     const app = await startApp(t, { signInLimits: limits });
     for (let i = 0; i < limits.perIp; i++) {
-      const res = await from(app, '10.0.1.1', 'forget-password', { nik: freshNik(100 + i), tgllahir: '2000-01-01' });
+      const res = await from(app, '10.0.1.1', 'forget-password', {
+        nik: freshNik(100 + i),
+        tgllahir: '2000-01-01',
+      });
       assert.equal(res.statusCode, 200);
     }
     assert.equal((await from(app, '10.0.1.1', 'login', right)).statusCode, 429);

@@ -11,10 +11,35 @@ import { environment } from '../config/environment';
 const API = environment.API_URL;
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 const MARKER = { Token: 'stored-token' };
-const REG = ['0001', '7371', 'Ana', 'Jl. A', '1990-01-02', 'P', '0812', 1, '', '2026-12-24', 'INT', 7, '0001234'] as const;
+const REG = [
+  '0001',
+  '7371',
+  'Ana',
+  'Jl. A',
+  '1990-01-02',
+  'P',
+  '0812',
+  1,
+  '',
+  '2026-12-24',
+  'INT',
+  7,
+  '0001234',
+] as const;
 const REG_BODY = {
-  no_rm: '0001', nik: '7371', nama: 'Ana', alamat: 'Jl. A', tgllahir: '1990-01-02', gender: 'P', hp: '0812',
-  cara_bayar: 1, no_rujukan: '', tgl: '2026-12-24', poli: 'INT', dokter: 7, no_kartu: '0001234',
+  no_rm: '0001',
+  nik: '7371',
+  nama: 'Ana',
+  alamat: 'Jl. A',
+  tgllahir: '1990-01-02',
+  gender: 'P',
+  hp: '0812',
+  cara_bayar: 1,
+  no_rujukan: '',
+  tgl: '2026-12-24',
+  poli: 'INT',
+  dokter: 7,
+  no_kartu: '0001234',
 };
 
 interface WireCase {
@@ -30,35 +55,235 @@ interface WireCase {
 }
 
 const CASES: WireCase[] = [
-  { name: 'getSlider', call: (a) => a.getSlider(), method: 'GET', path: 'slider', receives: 'data', cache: ['slider', 86400] },
-  { name: 'getManajemen', call: (a) => a.getManajemen(), method: 'GET', path: 'direksi/manajemen', receives: 'data', cache: ['manajemen', 43200] },
-  { name: 'getSambutan', call: (a) => a.getSambutan(), method: 'GET', path: 'pages/sambutan', receives: 'data', cache: ['sambutan', 43200] },
-  { name: 'getSejarah', call: (a) => a.getSejarah(), method: 'GET', path: 'pages/sejarah', receives: 'data', cache: ['sejarah', 43200] },
-  { name: 'getVisimisi', call: (a) => a.getVisimisi(), method: 'GET', path: 'pages/visi-dan-misi', receives: 'data', cache: ['visimisi', 43200] },
-  { name: 'getPetunjuk', call: (a) => a.getPetunjuk(), method: 'GET', path: 'pages/petunjuk-penggunaan', receives: 'data', cache: ['petunjuk', 43200] },
-  { name: 'getSyarat', call: (a) => a.getSyarat(), method: 'GET', path: 'pages/syarat-dan-ketentuan', receives: 'data', cache: ['syarat', 43200] },
-  { name: 'getBerita()', call: (a) => a.getBerita(), method: 'GET', path: 'pages/berita?page=1', receives: 'data', cache: ['berita', 300] },
-  { name: 'getBerita(3)', call: (a) => a.getBerita(3), method: 'GET', path: 'pages/berita?page=3', receives: 'data', cache: ['berita', 300] },
-  { name: 'getPelayanan(2)', call: (a) => a.getPelayanan(2), method: 'GET', path: 'pages/pelayanan?page=2', receives: 'data', cache: ['pelayanan', 10800] },
-  { name: 'getDetail', call: (a) => a.getDetail('41'), method: 'GET', path: 'pages/detail/41', receives: 'data', cache: ['detail', 10800] },
-  { name: 'getKamar', call: (a) => a.getKamar(), method: 'GET', path: 'kamar-tersedia', receives: 'whole' },
-  { name: 'getTentangkami', call: (a) => a.getTentangkami(), method: 'GET', path: 'tentang-kami', receives: 'first', cache: ['detail', 43200] },
-  { name: 'login', call: (a) => a.login('00012', '1990-01-02'), method: 'POST', path: 'login', headers: JSON_PAIR, body: { no_rm: '00012', tgllahir: '1990-01-02' }, receives: 'whole' },
-  { name: 'loginNew', call: (a) => a.loginNew('7371', '1990-01-02'), method: 'POST', path: 'login-new', headers: JSON_PAIR, body: { nik: '7371', tgllahir: '1990-01-02' }, receives: 'whole' },
-  { name: 'forgetPassword', call: (a) => a.forgetPassword('7371', '1990-01-02'), method: 'POST', path: 'forget-password', headers: JSON_PAIR, body: { nik: '7371', tgllahir: '1990-01-02' }, receives: 'whole' },
-  { name: 'getPoliklinik', call: (a) => a.getPoliklinik(), method: 'GET', path: 'poliklinik', receives: 'data', cache: ['poliklinik', 10800] },
-  { name: 'getCarabayar', call: (a) => a.getCarabayar(), method: 'GET', path: 'cara-bayar', receives: 'data', cache: ['cara-bayar', 10800] },
-  { name: 'getDokter', call: (a) => a.getDokter(), method: 'GET', path: 'dokter', receives: 'data', cache: ['dokter', 10800] },
-  { name: 'getKuota', call: (a) => a.getKuota('2026-12-24', 'INT'), method: 'GET', path: 'kuota/2026-12-24/INT', receives: 'data' },
-  { name: 'pendaftaran', call: (a) => a.pendaftaran(...REG), method: 'POST', path: 'daftar-online', headers: { ...JSON_PAIR, ...MARKER }, body: REG_BODY, receives: 'whole' },
   {
-    name: 'pendaftaranNew', call: (a) => a.pendaftaranNew('tok-new', null, ...REG.slice(1) as [string, string, string, string, string, string, number, string, string, string, number, string]),
-    method: 'POST', path: 'daftar-online-new', headers: { ...JSON_PAIR, Authorization: 'Bearer tok-new' }, body: { ...REG_BODY, no_rm: null }, receives: 'whole',
+    name: 'getSlider',
+    call: (a) => a.getSlider(),
+    method: 'GET',
+    path: 'slider',
+    receives: 'data',
+    cache: ['slider', 86400],
   },
-  { name: 'cekDaftar', call: (a) => a.cekDaftar(), method: 'GET', path: 'cek-pendaftaran', headers: MARKER, receives: 'whole' },
-  { name: 'cekDaftarNew', call: (a) => a.cekDaftarNew('tok-new'), method: 'GET', path: 'cek-pendaftaran-new', headers: { Authorization: 'Bearer tok-new' }, receives: 'whole' },
-  { name: 'getUser', call: (a) => a.getUser(), method: 'GET', path: 'user', headers: MARKER, receives: 'whole' },
-  { name: 'getUserNew', call: (a) => a.getUserNew('tok-new'), method: 'GET', path: 'user-new', headers: { Authorization: 'Bearer tok-new' }, receives: 'whole' },
+  {
+    name: 'getManajemen',
+    call: (a) => a.getManajemen(),
+    method: 'GET',
+    path: 'direksi/manajemen',
+    receives: 'data',
+    cache: ['manajemen', 43200],
+  },
+  {
+    name: 'getSambutan',
+    call: (a) => a.getSambutan(),
+    method: 'GET',
+    path: 'pages/sambutan',
+    receives: 'data',
+    cache: ['sambutan', 43200],
+  },
+  {
+    name: 'getSejarah',
+    call: (a) => a.getSejarah(),
+    method: 'GET',
+    path: 'pages/sejarah',
+    receives: 'data',
+    cache: ['sejarah', 43200],
+  },
+  {
+    name: 'getVisimisi',
+    call: (a) => a.getVisimisi(),
+    method: 'GET',
+    path: 'pages/visi-dan-misi',
+    receives: 'data',
+    cache: ['visimisi', 43200],
+  },
+  {
+    name: 'getPetunjuk',
+    call: (a) => a.getPetunjuk(),
+    method: 'GET',
+    path: 'pages/petunjuk-penggunaan',
+    receives: 'data',
+    cache: ['petunjuk', 43200],
+  },
+  {
+    name: 'getSyarat',
+    call: (a) => a.getSyarat(),
+    method: 'GET',
+    path: 'pages/syarat-dan-ketentuan',
+    receives: 'data',
+    cache: ['syarat', 43200],
+  },
+  {
+    name: 'getBerita()',
+    call: (a) => a.getBerita(),
+    method: 'GET',
+    path: 'pages/berita?page=1',
+    receives: 'data',
+    cache: ['berita', 300],
+  },
+  {
+    name: 'getBerita(3)',
+    call: (a) => a.getBerita(3),
+    method: 'GET',
+    path: 'pages/berita?page=3',
+    receives: 'data',
+    cache: ['berita', 300],
+  },
+  {
+    name: 'getPelayanan(2)',
+    call: (a) => a.getPelayanan(2),
+    method: 'GET',
+    path: 'pages/pelayanan?page=2',
+    receives: 'data',
+    cache: ['pelayanan', 10800],
+  },
+  {
+    name: 'getDetail',
+    call: (a) => a.getDetail('41'),
+    method: 'GET',
+    path: 'pages/detail/41',
+    receives: 'data',
+    cache: ['detail', 10800],
+  },
+  {
+    name: 'getKamar',
+    call: (a) => a.getKamar(),
+    method: 'GET',
+    path: 'kamar-tersedia',
+    receives: 'whole',
+  },
+  {
+    name: 'getTentangkami',
+    call: (a) => a.getTentangkami(),
+    method: 'GET',
+    path: 'tentang-kami',
+    receives: 'first',
+    cache: ['detail', 43200],
+  },
+  {
+    name: 'login',
+    call: (a) => a.login('00012', '1990-01-02'),
+    method: 'POST',
+    path: 'login',
+    headers: JSON_PAIR,
+    body: { no_rm: '00012', tgllahir: '1990-01-02' },
+    receives: 'whole',
+  },
+  {
+    name: 'loginNew',
+    call: (a) => a.loginNew('7371', '1990-01-02'),
+    method: 'POST',
+    path: 'login-new',
+    headers: JSON_PAIR,
+    body: { nik: '7371', tgllahir: '1990-01-02' },
+    receives: 'whole',
+  },
+  {
+    name: 'forgetPassword',
+    call: (a) => a.forgetPassword('7371', '1990-01-02'),
+    method: 'POST',
+    path: 'forget-password',
+    headers: JSON_PAIR,
+    body: { nik: '7371', tgllahir: '1990-01-02' },
+    receives: 'whole',
+  },
+  {
+    name: 'getPoliklinik',
+    call: (a) => a.getPoliklinik(),
+    method: 'GET',
+    path: 'poliklinik',
+    receives: 'data',
+    cache: ['poliklinik', 10800],
+  },
+  {
+    name: 'getCarabayar',
+    call: (a) => a.getCarabayar(),
+    method: 'GET',
+    path: 'cara-bayar',
+    receives: 'data',
+    cache: ['cara-bayar', 10800],
+  },
+  {
+    name: 'getDokter',
+    call: (a) => a.getDokter(),
+    method: 'GET',
+    path: 'dokter',
+    receives: 'data',
+    cache: ['dokter', 10800],
+  },
+  {
+    name: 'getKuota',
+    call: (a) => a.getKuota('2026-12-24', 'INT'),
+    method: 'GET',
+    path: 'kuota/2026-12-24/INT',
+    receives: 'data',
+  },
+  {
+    name: 'pendaftaran',
+    call: (a) => a.pendaftaran(...REG),
+    method: 'POST',
+    path: 'daftar-online',
+    headers: { ...JSON_PAIR, ...MARKER },
+    body: REG_BODY,
+    receives: 'whole',
+  },
+  {
+    name: 'pendaftaranNew',
+    call: (a) =>
+      a.pendaftaranNew(
+        'tok-new',
+        null,
+        ...(REG.slice(1) as [
+          string,
+          string,
+          string,
+          string,
+          string,
+          string,
+          number,
+          string,
+          string,
+          string,
+          number,
+          string,
+        ]),
+      ),
+    method: 'POST',
+    path: 'daftar-online-new',
+    headers: { ...JSON_PAIR, Authorization: 'Bearer tok-new' },
+    body: { ...REG_BODY, no_rm: null },
+    receives: 'whole',
+  },
+  {
+    name: 'cekDaftar',
+    call: (a) => a.cekDaftar(),
+    method: 'GET',
+    path: 'cek-pendaftaran',
+    headers: MARKER,
+    receives: 'whole',
+  },
+  {
+    name: 'cekDaftarNew',
+    call: (a) => a.cekDaftarNew('tok-new'),
+    method: 'GET',
+    path: 'cek-pendaftaran-new',
+    headers: { Authorization: 'Bearer tok-new' },
+    receives: 'whole',
+  },
+  {
+    name: 'getUser',
+    call: (a) => a.getUser(),
+    method: 'GET',
+    path: 'user',
+    headers: MARKER,
+    receives: 'whole',
+  },
+  {
+    name: 'getUserNew',
+    call: (a) => a.getUserNew('tok-new'),
+    method: 'GET',
+    path: 'user-new',
+    headers: { Authorization: 'Bearer tok-new' },
+    receives: 'whole',
+  },
 ];
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -94,35 +319,46 @@ describe('ApiService', () => {
     expect(names.size).toBe(25);
   });
 
-  it.each(CASES)('$name: verb, address, headers, body, delivered value and cache entry', async (c) => {
-    const delivered = firstValueFrom(c.call(api));
-    await settle();
-    const req = http.expectOne(API + '/' + c.path);
-    expect(req.request.method).toBe(c.method);
-    const names = req.request.headers.keys().sort();
-    expect(names).toEqual(Object.keys(c.headers ?? {}).sort());
-    for (const [k, v] of Object.entries(c.headers ?? {})) expect(req.request.headers.get(k)).toBe(v);
-    if (c.body === undefined) expect(req.request.body).toBeNull();
-    else expect(JSON.stringify(req.request.body)).toBe(JSON.stringify(c.body)); // field order included
-    const response = { data: [{ n: 1 }, { n: 2 }], status: 'success' };
-    req.flush(response);
-    const expected = c.receives === 'whole' ? response : c.receives === 'first' ? { n: 1 } : response.data;
-    expect(await delivered).toEqual(expected);
-    await settle();
-    const stored = backend.data.get(CACHE_KEY_PREFIX + API + '/' + c.path);
-    if (!c.cache) {
-      expect(stored).toBeUndefined();
-    } else {
-      expect(JSON.parse(stored as string)).toEqual({ value: expected, group: c.cache[0], expires: NOW + c.cache[1] * 1000 });
-    }
-  });
+  it.each(CASES)(
+    '$name: verb, address, headers, body, delivered value and cache entry',
+    async (c) => {
+      const delivered = firstValueFrom(c.call(api));
+      await settle();
+      const req = http.expectOne(API + '/' + c.path);
+      expect(req.request.method).toBe(c.method);
+      const names = req.request.headers.keys().sort();
+      expect(names).toEqual(Object.keys(c.headers ?? {}).sort());
+      for (const [k, v] of Object.entries(c.headers ?? {}))
+        expect(req.request.headers.get(k)).toBe(v);
+      if (c.body === undefined) expect(req.request.body).toBeNull();
+      else expect(JSON.stringify(req.request.body)).toBe(JSON.stringify(c.body)); // field order included
+      const response = { data: [{ n: 1 }, { n: 2 }], status: 'success' };
+      req.flush(response);
+      const expected =
+        c.receives === 'whole' ? response : c.receives === 'first' ? { n: 1 } : response.data;
+      expect(await delivered).toEqual(expected);
+      await settle();
+      const stored = backend.data.get(CACHE_KEY_PREFIX + API + '/' + c.path);
+      if (!c.cache) {
+        expect(stored).toBeUndefined();
+      } else {
+        expect(JSON.parse(stored as string)).toEqual({
+          value: expected,
+          group: c.cache[0],
+          expires: NOW + c.cache[1] * 1000,
+        });
+      }
+    },
+  );
 
   describe('response cache', () => {
     async function loadNews(page?: number): Promise<unknown> {
       const delivered = firstValueFrom(api.getBerita(page));
       await settle();
       const pending = http.match(API + '/pages/berita?page=' + (page ?? 1));
-      pending.forEach((r) => r.flush({ data: { data: [{ id: page ?? 1 }], current_page: page ?? 1, last_page: 3 } }));
+      pending.forEach((r) =>
+        r.flush({ data: { data: [{ id: page ?? 1 }], current_page: page ?? 1, last_page: 3 } }),
+      );
       return delivered.then((v) => ({ value: v, requests: pending.length }));
     }
 
@@ -153,17 +389,28 @@ describe('ApiService', () => {
       online = true;
       const failing = firstValueFrom(api.getBerita(1)).catch((e) => e.status);
       await settle();
-      http.expectOne(API + '/pages/berita?page=1').flush('down', { status: 503, statusText: 'Unavailable' });
+      http
+        .expectOne(API + '/pages/berita?page=1')
+        .flush('down', { status: 503, statusText: 'Unavailable' });
       expect(await failing).toBe(503);
       // the expired entry is still the one stored
-      expect(JSON.parse(backend.data.get(CACHE_KEY_PREFIX + API + '/pages/berita?page=1') as string).expires).toBe(NOW + 600_000 + 300_000);
+      expect(
+        JSON.parse(backend.data.get(CACHE_KEY_PREFIX + API + '/pages/berita?page=1') as string)
+          .expires,
+      ).toBe(NOW + 600_000 + 300_000);
     });
 
     it('removes expired and unreadable entries at start and keeps live ones and other keys', async () => {
       const { ResponseCache } = await import('./response-cache');
       const cache = TestBed.inject(ResponseCache);
-      backend.data.set(CACHE_KEY_PREFIX + 'a', JSON.stringify({ value: 1, group: 'g', expires: NOW - 1 }));
-      backend.data.set(CACHE_KEY_PREFIX + 'b', JSON.stringify({ value: 2, group: 'g', expires: NOW + 1000 }));
+      backend.data.set(
+        CACHE_KEY_PREFIX + 'a',
+        JSON.stringify({ value: 1, group: 'g', expires: NOW - 1 }),
+      );
+      backend.data.set(
+        CACHE_KEY_PREFIX + 'b',
+        JSON.stringify({ value: 2, group: 'g', expires: NOW + 1000 }),
+      );
       backend.data.set(CACHE_KEY_PREFIX + 'c', '{not json');
       backend.data.set('TOKEN', 'secret');
       await cache.clearExpired();

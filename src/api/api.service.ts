@@ -5,8 +5,18 @@ import { environment } from '../config/environment';
 import { ResponseCache } from './response-cache';
 import { TOKEN_MARKER_HEADER, TOKEN_MARKER_VALUE } from './token-marker';
 import type {
-  Clinic, ContentItem, Doctor, Envelope, HospitalProfile, ManagementGroup, PageRecord, PaymentMethod, Quota,
-  RegistrationBody, RegistrationEntry, Slide,
+  Clinic,
+  ContentItem,
+  Doctor,
+  Envelope,
+  HospitalProfile,
+  ManagementGroup,
+  PageRecord,
+  PaymentMethod,
+  Quota,
+  RegistrationBody,
+  RegistrationEntry,
+  Slide,
 } from './envelope';
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -43,7 +53,11 @@ export class ApiService {
     return this.base + '/' + path;
   }
 
-  private cachedData<T>(path: string, which: keyof typeof CACHED, pick: (env: Envelope) => unknown = (e) => e.data): Observable<T> {
+  private cachedData<T>(
+    path: string,
+    which: keyof typeof CACHED,
+    pick: (env: Envelope) => unknown = (e) => e.data,
+  ): Observable<T> {
     const url = this.url(path);
     const [group, ttl] = CACHED[which];
     const request = this.http.get<Envelope>(url).pipe(map((env) => pick(env) as T));
@@ -54,54 +68,157 @@ export class ApiService {
     return this.http.get<T>(this.url(path), headers ? { headers: new HttpHeaders(headers) } : {});
   }
 
-  private post<T = Envelope>(path: string, body: object, headers: Record<string, string> = {}): Observable<T> {
-    return this.http.post<T>(this.url(path), body, { headers: new HttpHeaders({ ...JSON_PAIR, ...headers }) });
+  private post<T = Envelope>(
+    path: string,
+    body: object,
+    headers: Record<string, string> = {},
+  ): Observable<T> {
+    return this.http.post<T>(this.url(path), body, {
+      headers: new HttpHeaders({ ...JSON_PAIR, ...headers }),
+    });
   }
 
-  getSlider(): Observable<Slide[]> { return this.cachedData('slider', 'slider'); }
-  getManajemen(): Observable<ManagementGroup[]> { return this.cachedData('direksi/manajemen', 'manajemen'); }
-  getSambutan(): Observable<ContentItem> { return this.cachedData('pages/sambutan', 'sambutan'); }
-  getSejarah(): Observable<ContentItem> { return this.cachedData('pages/sejarah', 'sejarah'); }
-  getVisimisi(): Observable<ContentItem> { return this.cachedData('pages/visi-dan-misi', 'visimisi'); }
-  getPetunjuk(): Observable<ContentItem> { return this.cachedData('pages/petunjuk-penggunaan', 'petunjuk'); }
-  getSyarat(): Observable<ContentItem> { return this.cachedData('pages/syarat-dan-ketentuan', 'syarat'); }
-  getBerita(page: number = 1): Observable<PageRecord> { return this.cachedData('pages/berita?page=' + seg(page), 'berita'); }
-  getPelayanan(page: number = 1): Observable<PageRecord> { return this.cachedData('pages/pelayanan?page=' + seg(page), 'pelayanan'); }
-  getDetail(id: string | number): Observable<ContentItem> { return this.cachedData('pages/detail/' + seg(id), 'detail'); }
-  getKamar(): Observable<Envelope> { return this.getWhole('kamar-tersedia'); }
+  getSlider(): Observable<Slide[]> {
+    return this.cachedData('slider', 'slider');
+  }
+  getManajemen(): Observable<ManagementGroup[]> {
+    return this.cachedData('direksi/manajemen', 'manajemen');
+  }
+  getSambutan(): Observable<ContentItem> {
+    return this.cachedData('pages/sambutan', 'sambutan');
+  }
+  getSejarah(): Observable<ContentItem> {
+    return this.cachedData('pages/sejarah', 'sejarah');
+  }
+  getVisimisi(): Observable<ContentItem> {
+    return this.cachedData('pages/visi-dan-misi', 'visimisi');
+  }
+  getPetunjuk(): Observable<ContentItem> {
+    return this.cachedData('pages/petunjuk-penggunaan', 'petunjuk');
+  }
+  getSyarat(): Observable<ContentItem> {
+    return this.cachedData('pages/syarat-dan-ketentuan', 'syarat');
+  }
+  getBerita(page: number = 1): Observable<PageRecord> {
+    return this.cachedData('pages/berita?page=' + seg(page), 'berita');
+  }
+  getPelayanan(page: number = 1): Observable<PageRecord> {
+    return this.cachedData('pages/pelayanan?page=' + seg(page), 'pelayanan');
+  }
+  getDetail(id: string | number): Observable<ContentItem> {
+    return this.cachedData('pages/detail/' + seg(id), 'detail');
+  }
+  getKamar(): Observable<Envelope> {
+    return this.getWhole('kamar-tersedia');
+  }
   getTentangkami(): Observable<HospitalProfile> {
-    return this.cachedData('tentang-kami', 'tentangkami', (e) => (Array.isArray(e.data) ? e.data[0] : undefined));
+    return this.cachedData('tentang-kami', 'tentangkami', (e) =>
+      Array.isArray(e.data) ? e.data[0] : undefined,
+    );
   }
 
-  login(no_rm: string, tgllahir: string): Observable<Envelope> { return this.post('login', { no_rm, tgllahir }); }
-  loginNew(nik: string, tgllahir: string): Observable<Envelope> { return this.post('login-new', { nik, tgllahir }); }
-  forgetPassword(nik: string, tgllahir: string): Observable<Envelope> { return this.post('forget-password', { nik, tgllahir }); }
+  login(no_rm: string, tgllahir: string): Observable<Envelope> {
+    return this.post('login', { no_rm, tgllahir });
+  }
+  loginNew(nik: string, tgllahir: string): Observable<Envelope> {
+    return this.post('login-new', { nik, tgllahir });
+  }
+  forgetPassword(nik: string, tgllahir: string): Observable<Envelope> {
+    return this.post('forget-password', { nik, tgllahir });
+  }
 
-  getPoliklinik(): Observable<Clinic[]> { return this.cachedData('poliklinik', 'poliklinik'); }
-  getCarabayar(): Observable<PaymentMethod[]> { return this.cachedData('cara-bayar', 'carabayar'); }
-  getDokter(): Observable<Doctor[]> { return this.cachedData('dokter', 'dokter'); }
+  getPoliklinik(): Observable<Clinic[]> {
+    return this.cachedData('poliklinik', 'poliklinik');
+  }
+  getCarabayar(): Observable<PaymentMethod[]> {
+    return this.cachedData('cara-bayar', 'carabayar');
+  }
+  getDokter(): Observable<Doctor[]> {
+    return this.cachedData('dokter', 'dokter');
+  }
   getKuota(date: string, poli: string): Observable<Quota> {
-    return this.getWhole<Envelope<Quota>>('kuota/' + seg(date) + '/' + seg(poli)).pipe(map((e) => e.data as Quota));
+    return this.getWhole<Envelope<Quota>>('kuota/' + seg(date) + '/' + seg(poli)).pipe(
+      map((e) => e.data as Quota),
+    );
   }
 
   pendaftaran(
-    no_rm: string | null, nik: string, nama: string, alamat: string, tgllahir: string, gender: string, hp: string,
-    cara_bayar: number, no_rujukan: string, tgl: string, poli: string, dokter: number, no_kartu: string,
+    no_rm: string | null,
+    nik: string,
+    nama: string,
+    alamat: string,
+    tgllahir: string,
+    gender: string,
+    hp: string,
+    cara_bayar: number,
+    no_rujukan: string,
+    tgl: string,
+    poli: string,
+    dokter: number,
+    no_kartu: string,
   ): Observable<Envelope> {
-    const body: RegistrationBody = { no_rm, nik, nama, alamat, tgllahir, gender, hp, cara_bayar, no_rujukan, tgl, poli, dokter, no_kartu };
+    const body: RegistrationBody = {
+      no_rm,
+      nik,
+      nama,
+      alamat,
+      tgllahir,
+      gender,
+      hp,
+      cara_bayar,
+      no_rujukan,
+      tgl,
+      poli,
+      dokter,
+      no_kartu,
+    };
     return this.post('daftar-online', body, MARKER);
   }
 
   pendaftaranNew(
-    token: string, no_rm: string | null, nik: string, nama: string, alamat: string, tgllahir: string, gender: string,
-    hp: string, cara_bayar: number, no_rujukan: string, tgl: string, poli: string, dokter: number, no_kartu: string,
+    token: string,
+    no_rm: string | null,
+    nik: string,
+    nama: string,
+    alamat: string,
+    tgllahir: string,
+    gender: string,
+    hp: string,
+    cara_bayar: number,
+    no_rujukan: string,
+    tgl: string,
+    poli: string,
+    dokter: number,
+    no_kartu: string,
   ): Observable<Envelope> {
-    const body: RegistrationBody = { no_rm, nik, nama, alamat, tgllahir, gender, hp, cara_bayar, no_rujukan, tgl, poli, dokter, no_kartu };
+    const body: RegistrationBody = {
+      no_rm,
+      nik,
+      nama,
+      alamat,
+      tgllahir,
+      gender,
+      hp,
+      cara_bayar,
+      no_rujukan,
+      tgl,
+      poli,
+      dokter,
+      no_kartu,
+    };
     return this.post('daftar-online-new', body, bearer(token));
   }
 
-  cekDaftar(): Observable<Envelope<RegistrationEntry[]>> { return this.getWhole('cek-pendaftaran', MARKER); }
-  cekDaftarNew(token: string): Observable<Envelope<RegistrationEntry[]>> { return this.getWhole('cek-pendaftaran-new', bearer(token)); }
-  getUser(): Observable<Envelope> { return this.getWhole('user', MARKER); }
-  getUserNew(token: string): Observable<Envelope> { return this.getWhole('user-new', bearer(token)); }
+  cekDaftar(): Observable<Envelope<RegistrationEntry[]>> {
+    return this.getWhole('cek-pendaftaran', MARKER);
+  }
+  cekDaftarNew(token: string): Observable<Envelope<RegistrationEntry[]>> {
+    return this.getWhole('cek-pendaftaran-new', bearer(token));
+  }
+  getUser(): Observable<Envelope> {
+    return this.getWhole('user', MARKER);
+  }
+  getUserNew(token: string): Observable<Envelope> {
+    return this.getWhole('user-new', bearer(token));
+  }
 }

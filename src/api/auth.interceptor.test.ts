@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpClient, HttpHeaders, HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpHeaders,
+  HttpRequest,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
 import { Overlays } from '../platform/overlays';
@@ -29,7 +35,13 @@ describe('AuthInterceptor', () => {
         { provide: KEY_VALUE_BACKEND, useValue: backend },
         {
           provide: Router,
-          useValue: { navigateByUrl: (url: string, extras?: unknown) => (navigations.push({ url, extras }), events.push('nav ' + url), Promise.resolve(true)) },
+          useValue: {
+            navigateByUrl: (url: string, extras?: unknown) => (
+              navigations.push({ url, extras }),
+              events.push('nav ' + url),
+              Promise.resolve(true)
+            ),
+          },
         },
         {
           provide: Overlays,
@@ -69,7 +81,11 @@ describe('AuthInterceptor', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await vi.advanceTimersByTimeAsync(5000);
     ctrl.expectNone(URL);
-    return { outcome, sent, toasts: events.filter((e) => e.startsWith('toast')).map((e) => e.split(' @')[0]) };
+    return {
+      outcome,
+      sent,
+      toasts: events.filter((e) => e.startsWith('toast')).map((e) => e.split(' @')[0]),
+    };
   }
 
   it('passes a success through at once with no toast and one request', async () => {
@@ -84,18 +100,30 @@ describe('AuthInterceptor', () => {
     [500, '/errors/offline', { skipLocationChange: true }],
     [0, '/errors/offline', { skipLocationChange: true }],
     [401, '/tabs/registrasi/login', undefined],
-  ])('HTTP %i three times: three attempts a second apart, three toasts, then routing and the error', async (status, target, extras) => {
-    const { outcome, sent, toasts } = await run([status, status, status]);
-    expect(sent).toHaveLength(3);
-    expect(toasts).toEqual(['toast Retry: 1/3 1000ms', 'toast Retry: 2/3 1000ms', 'toast Retry: 3/3 1000ms']);
-    // attempt 1 at 0 ms; toast 1 with attempt 2 at 1000 ms; toast 2 with attempt 3 at 2000 ms; toast 3 with the navigation at 3000 ms
-    expect(events).toEqual([
-      'attempt 1 @0', 'toast Retry: 1/3 1000ms @1000', 'attempt 2 @1000', 'toast Retry: 2/3 1000ms @2000', 'attempt 3 @2000',
-      'toast Retry: 3/3 1000ms @3000', 'nav ' + target,
-    ]);
-    expect(navigations).toEqual([{ url: target, extras }]);
-    expect(outcome).toEqual({ status, at: 3000 });
-  });
+  ])(
+    'HTTP %i three times: three attempts a second apart, three toasts, then routing and the error',
+    async (status, target, extras) => {
+      const { outcome, sent, toasts } = await run([status, status, status]);
+      expect(sent).toHaveLength(3);
+      expect(toasts).toEqual([
+        'toast Retry: 1/3 1000ms',
+        'toast Retry: 2/3 1000ms',
+        'toast Retry: 3/3 1000ms',
+      ]);
+      // attempt 1 at 0 ms; toast 1 with attempt 2 at 1000 ms; toast 2 with attempt 3 at 2000 ms; toast 3 with the navigation at 3000 ms
+      expect(events).toEqual([
+        'attempt 1 @0',
+        'toast Retry: 1/3 1000ms @1000',
+        'attempt 2 @1000',
+        'toast Retry: 2/3 1000ms @2000',
+        'attempt 3 @2000',
+        'toast Retry: 3/3 1000ms @3000',
+        'nav ' + target,
+      ]);
+      expect(navigations).toEqual([{ url: target, extras }]);
+      expect(outcome).toEqual({ status, at: 3000 });
+    },
+  );
 
   it('a failure followed by a success shows only the first toast', async () => {
     const { outcome, sent, toasts } = await run([503, 'ok']);
@@ -109,7 +137,12 @@ describe('AuthInterceptor', () => {
     ['marker with a stored token', 'abc', { Token: 'x' }, 'Bearer abc'],
     ['marker without a stored token', null, { Token: 'x' }, null],
     ['marker with an empty stored token', '', { Token: 'x' }, null],
-    ["caller's own Authorization while TOKEN is set", 'abc', { Authorization: 'Bearer new-patient' }, 'Bearer new-patient'],
+    [
+      "caller's own Authorization while TOKEN is set",
+      'abc',
+      { Authorization: 'Bearer new-patient' },
+      'Bearer new-patient',
+    ],
     ['no marker, no Authorization', 'abc', {}, null],
   ])('%s', async (_name, stored, headers, authorization) => {
     if (stored !== null) backend.data.set('TOKEN', stored);
@@ -127,7 +160,10 @@ describe('AuthInterceptor', () => {
     await vi.advanceTimersByTimeAsync(0);
     backend.data.set('TOKEN', 'second');
     const { sent } = await done;
-    expect(sent.map((r) => r.headers.get('Authorization'))).toEqual(['Bearer first', 'Bearer first']);
+    expect(sent.map((r) => r.headers.get('Authorization'))).toEqual([
+      'Bearer first',
+      'Bearer first',
+    ]);
     expect(reads).toEqual(['TOKEN']);
   });
 

@@ -1,5 +1,11 @@
 import {
-  HttpErrorResponse, HttpEvent, HttpHandler, HttpHandlerFn, HttpInterceptor, HttpInterceptorFn, HttpRequest,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpHandlerFn,
+  HttpInterceptor,
+  HttpInterceptorFn,
+  HttpRequest,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
@@ -36,14 +42,22 @@ export class AuthInterceptor implements HttpInterceptor {
   addToken(req: HttpRequest<unknown>, token: string | null): HttpRequest<unknown> {
     if (!req.headers.has(TOKEN_MARKER_HEADER)) return req;
     const headers = req.headers.delete(TOKEN_MARKER_HEADER);
-    return req.clone({ headers: token ? headers.set('Authorization', 'Bearer ' + token) : headers });
+    return req.clone({
+      headers: token ? headers.set('Authorization', 'Bearer ' + token) : headers,
+    });
   }
 
   showRetryToast(n: number): void {
-    this.overlays.toast({ message: `Retry: ${n}/${ATTEMPTS}`, duration: RETRY_TOAST_MS }).catch(() => undefined);
+    this.overlays
+      .toast({ message: `Retry: ${n}/${ATTEMPTS}`, duration: RETRY_TOAST_MS })
+      .catch(() => undefined);
   }
 
-  private attempt(req: HttpRequest<unknown>, next: HttpHandler, n: number): Observable<HttpEvent<unknown>> {
+  private attempt(
+    req: HttpRequest<unknown>,
+    next: HttpHandler,
+    n: number,
+  ): Observable<HttpEvent<unknown>> {
     return next.handle(req).pipe(
       catchError((error: unknown) =>
         timer(RETRY_WAIT_MS).pipe(

@@ -3,7 +3,9 @@ import { KEY_VALUE_BACKEND, KeyValueStore, MemoryBackend } from './key-value-sto
 
 describe('KeyValueStore', () => {
   function storeWith(backend: MemoryBackend): KeyValueStore {
-    TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_BACKEND, useValue: backend }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: KEY_VALUE_BACKEND, useValue: backend }],
+    });
     return TestBed.inject(KeyValueStore);
   }
 
@@ -25,7 +27,8 @@ describe('KeyValueStore', () => {
     const backend = new MemoryBackend();
     const store = storeWith(backend);
     const original = backend.set.bind(backend);
-    backend.set = async (key, value) => (key === 'BAD' ? Promise.reject(new Error('disk full')) : original(key, value));
+    backend.set = async (key, value) =>
+      key === 'BAD' ? Promise.reject(new Error('disk full')) : original(key, value);
     await expect(store.set('BAD', 'x')).rejects.toThrow('disk full');
     await store.set('GOOD', 'y');
     expect(await store.get('GOOD')).toBe('y');

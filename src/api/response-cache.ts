@@ -19,7 +19,12 @@ function parseEntry(text: string | null): CacheEntry | null {
   if (!text) return null;
   try {
     const entry = JSON.parse(text) as CacheEntry;
-    return entry && typeof entry === 'object' && typeof entry.expires === 'number' && 'value' in entry ? entry : null;
+    return entry &&
+      typeof entry === 'object' &&
+      typeof entry.expires === 'number' &&
+      'value' in entry
+      ? entry
+      : null;
   } catch {
     return null;
   }
@@ -72,7 +77,9 @@ export class ResponseCache {
           }),
         );
         if (!entry || this.offlineInvalidate) return fetch;
-        return from(this.network.isOnline()).pipe(switchMap((online) => (online ? fetch : of(entry.value as T))));
+        return from(this.network.isOnline()).pipe(
+          switchMap((online) => (online ? fetch : of(entry.value as T))),
+        );
       }),
     );
   }

@@ -12,7 +12,11 @@ describe('AppComponent start-up', () => {
   let releaseGate: () => void;
   let backHandler: (() => void) | undefined;
   let path: string;
-  let alertOptions: { header: string; message: string; buttons: { text: string; role?: string; handler?: () => void }[] }[];
+  let alertOptions: {
+    header: string;
+    message: string;
+    buttons: { text: string; role?: string; handler?: () => void }[];
+  }[];
 
   beforeEach(() => {
     steps = [];
@@ -42,10 +46,23 @@ describe('AppComponent start-up', () => {
         },
         {
           provide: Platform,
-          useValue: { backButton: { subscribeWithPriority: (p: number, h: () => void) => (steps.push('back button ' + p), (backHandler = h)) } },
+          useValue: {
+            backButton: {
+              subscribeWithPriority: (p: number, h: () => void) => (
+                steps.push('back button ' + p),
+                (backHandler = h)
+              ),
+            },
+          },
         },
-        { provide: Location, useValue: { path: () => path, back: () => steps.push('history back') } },
-        { provide: Overlays, useValue: { alert: async (o: (typeof alertOptions)[number]) => alertOptions.push(o) } },
+        {
+          provide: Location,
+          useValue: { path: () => path, back: () => steps.push('history back') },
+        },
+        {
+          provide: Overlays,
+          useValue: { alert: async (o: (typeof alertOptions)[number]) => alertOptions.push(o) },
+        },
       ],
     });
   });
@@ -57,7 +74,13 @@ describe('AppComponent start-up', () => {
     releaseGate();
     await app.started;
     expect(steps).toEqual([
-      'ready', 'ttl 10800', 'clear expired', 'offline invalidate false', 'status bar', 'splash hidden', 'back button 100',
+      'ready',
+      'ttl 10800',
+      'clear expired',
+      'offline invalidate false',
+      'status bar',
+      'splash hidden',
+      'back button 100',
     ]);
   });
 

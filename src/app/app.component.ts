@@ -41,7 +41,9 @@ export class AppComponent {
     this.cache.setOfflineInvalidate(false);
     await this.ui.styleStatusBar().catch(() => undefined);
     await this.ui.hideSplash().catch(() => undefined);
-    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.handleBackButton());
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
+      this.handleBackButton(),
+    );
   }
 
   /** Acts by the address shown, which stays that of the failed screen while the offline screen is up. */

@@ -1,7 +1,16 @@
 import { addIcons } from 'ionicons';
 import {
-  arrowBackOutline, arrowForward, callOutline, chevronDown, chevronUp, globeOutline, helpCircleOutline,
-  homeOutline, mailOutline, newspaperOutline, personOutline,
+  arrowBackOutline,
+  arrowForward,
+  callOutline,
+  chevronDown,
+  chevronUp,
+  globeOutline,
+  helpCircleOutline,
+  homeOutline,
+  mailOutline,
+  newspaperOutline,
+  personOutline,
 } from 'ionicons/icons';
 
 /** Every icon the app names, bundled so nothing is fetched at run time. */

@@ -13,12 +13,20 @@ export class IdlePreloading implements PreloadingStrategy {
       subscriber.next();
       subscriber.complete();
     };
-    const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-    const handle = setTimeout(() => (w.requestIdleCallback ? w.requestIdleCallback(done, { timeout: 3000 }) : done()), 2000);
+    const w = globalThis as {
+      requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+    };
+    const handle = setTimeout(
+      () => (w.requestIdleCallback ? w.requestIdleCallback(done, { timeout: 3000 }) : done()),
+      2000,
+    );
     return () => clearTimeout(handle);
   });
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return timer(0).pipe(switchMap(() => this.idle), switchMap(() => load()));
+    return timer(0).pipe(
+      switchMap(() => this.idle),
+      switchMap(() => load()),
+    );
   }
 }

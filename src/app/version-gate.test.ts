@@ -2,11 +2,23 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Overlays } from '../platform/overlays';
-import { GateDecision, PlatformEntry, VERSION_METADATA_URL, VersionGate, decide, pickEntry } from './version-gate';
+import {
+  GateDecision,
+  PlatformEntry,
+  VERSION_METADATA_URL,
+  VersionGate,
+  decide,
+  pickEntry,
+} from './version-gate';
 import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../api/key-value-store';
 import { AppInfo, GatePlatform, Opener } from '../platform/device';
 
-const on = (minimum: string, latest: string): PlatformEntry => ({ enabled: true, minimum, latest, url: 'https://u.test' });
+const on = (minimum: string, latest: string): PlatformEntry => ({
+  enabled: true,
+  minimum,
+  latest,
+  url: 'https://u.test',
+});
 
 describe('decide', () => {
   it.each<[string, PlatformEntry, string | null, GateDecision]>([
@@ -18,7 +30,12 @@ describe('decide', () => {
     ['semantic minimum: 1.10.0 >= 1.9.0', on('1.9.0', '1.10.0'), '1.10.0', 'none'],
     ['pre-release is below its release', on('1.0.0', '1.0.0'), '1.0.0-beta.1', 'mandatory'],
     ['installed above latest', on('1.0.0', '1.0.0'), '1.2.0', 'none'],
-    ['disabled, versions not compared', { enabled: false, minimum: 'x', latest: 'y' }, 'garbage', 'maintenance'],
+    [
+      'disabled, versions not compared',
+      { enabled: false, minimum: 'x', latest: 'y' },
+      'garbage',
+      'maintenance',
+    ],
     ['enabled absent', { minimum: '9.0.0', latest: '9.0.0' }, '1.0.0', 'maintenance'],
     ['enabled null', { enabled: null, minimum: '1.0.0', latest: '1.0.0' }, '1.0.0', 'maintenance'],
     ['installed unreadable', on('1.0.0', '1.1.0'), null, 'none'],
@@ -32,7 +49,11 @@ describe('decide', () => {
 });
 
 describe('pickEntry', () => {
-  const meta = { ios: on('1.0.0', '1.0.1'), android: on('1.0.0', '1.0.2'), windows: on('1.0.0', '1.0.3') };
+  const meta = {
+    ios: on('1.0.0', '1.0.1'),
+    android: on('1.0.0', '1.0.2'),
+    windows: on('1.0.0', '1.0.3'),
+  };
   it.each<[string, unknown, string, string | null]>([
     ['ios', meta, 'ios', '1.0.1'],
     ['android', meta, 'android', '1.0.2'],
@@ -50,7 +71,12 @@ describe('pickEntry', () => {
 describe('VersionGate', () => {
   let backend: MemoryBackend;
   let http: HttpTestingController;
-  let alerts: { header: string; subHeader: string; buttons: { text: string; handler: () => boolean }[]; backdropDismiss: boolean }[];
+  let alerts: {
+    header: string;
+    subHeader: string;
+    buttons: { text: string; handler: () => boolean }[];
+    backdropDismiss: boolean;
+  }[];
   let dismiss: () => void;
   let opened: string[];
   let kind: GatePlatform;
@@ -68,7 +94,15 @@ describe('VersionGate', () => {
         provideHttpClientTesting(),
         { provide: KEY_VALUE_BACKEND, useValue: backend },
         { provide: VERSION_METADATA_URL, useValue: 'http://api.test/api/v1/cek-update' },
-        { provide: AppInfo, useValue: { ready: async () => 'dom', kind: () => kind, version: async () => version, name: async () => 'RS Umum Kalindra' } },
+        {
+          provide: AppInfo,
+          useValue: {
+            ready: async () => 'dom',
+            kind: () => kind,
+            version: async () => version,
+            name: async () => 'RS Umum Kalindra',
+          },
+        },
         { provide: Opener, useValue: { openSystem: (u: string) => opened.push(u) } },
         {
           provide: Overlays,
@@ -113,7 +147,9 @@ describe('VersionGate', () => {
     expect(alerts).toHaveLength(1);
     const [alert] = alerts;
     expect([alert.header, alert.subHeader, alert.backdropDismiss]).toEqual([
-      'Update Available', 'An update to RS Umum Kalindra is available. Would you like to update?', false,
+      'Update Available',
+      'An update to RS Umum Kalindra is available. Would you like to update?',
+      false,
     ]);
     expect(alert.buttons.map((b) => b.text)).toEqual(['Not Now', 'Update']);
     expect(alert.buttons[1].handler()).toBe(false);
@@ -127,20 +163,35 @@ describe('VersionGate', () => {
   });
 
   it.each([
-    ['mandatory', { android: on('1.0.1', '1.0.1') }, 'Update Required', 'An update to RS Umum Kalindra is required to continue.', ['Update']],
-    ['maintenance', { android: { enabled: false } }, 'RS Umum Kalindra Unavailable', 'RS Umum Kalindra is currently unavailable. Please check back later', []],
+    [
+      'mandatory',
+      { android: on('1.0.1', '1.0.1') },
+      'Update Required',
+      'An update to RS Umum Kalindra is required to continue.',
+      ['Update'],
+    ],
+    [
+      'maintenance',
+      { android: { enabled: false } },
+      'RS Umum Kalindra Unavailable',
+      'RS Umum Kalindra is currently unavailable. Please check back later',
+      [],
+    ],
   ])('blocks for good on %s', async (_name, meta, header, subHeader, buttons) => {
     kind = 'android';
     const { passed } = await start(meta);
-    expect(alerts.map((a) => [a.header, a.subHeader, a.buttons.map((b) => b.text), a.backdropDismiss])).toEqual([
-      [header, subHeader, buttons, false],
-    ]);
+    expect(
+      alerts.map((a) => [a.header, a.subHeader, a.buttons.map((b) => b.text), a.backdropDismiss]),
+    ).toEqual([[header, subHeader, buttons, false]]);
     await tick();
     expect(passed()).toBe(false);
   });
 
   it('falls back to the stored metadata when the fetch fails', async () => {
-    backend.data.set(STORAGE_KEYS.VERSION_METADATA, JSON.stringify({ desktop: { enabled: false } }));
+    backend.data.set(
+      STORAGE_KEYS.VERSION_METADATA,
+      JSON.stringify({ desktop: { enabled: false } }),
+    );
     await start('fail');
     expect(alerts.map((a) => a.header)).toEqual(['RS Umum Kalindra Unavailable']);
   });

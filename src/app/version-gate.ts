@@ -20,21 +20,33 @@ export interface PlatformEntry {
   url?: string;
 }
 
-export type VersionMetadata = Partial<Record<'ios' | 'android' | 'desktop' | 'windows', PlatformEntry | null>>;
+export type VersionMetadata = Partial<
+  Record<'ios' | 'android' | 'desktop' | 'windows', PlatformEntry | null>
+>;
 
 export type GateDecision = 'maintenance' | 'mandatory' | 'optional' | 'none';
 
-export function pickEntry(meta: VersionMetadata | null | undefined, kind: string): PlatformEntry | null {
+export function pickEntry(
+  meta: VersionMetadata | null | undefined,
+  kind: string,
+): PlatformEntry | null {
   if (!meta || typeof meta !== 'object') return null;
   const entry =
-    kind === 'ios' ? meta.ios : kind === 'android' ? meta.android : kind === 'desktop' ? (meta.desktop ?? meta.windows) : null;
+    kind === 'ios'
+      ? meta.ios
+      : kind === 'android'
+        ? meta.android
+        : kind === 'desktop'
+          ? (meta.desktop ?? meta.windows)
+          : null;
   return entry && typeof entry === 'object' ? entry : null;
 }
 
 /** Semantic Versioning 2.0.0 precedence; invalid versions end the check ('none'). */
 export function decide(entry: PlatformEntry, installed: string | null): GateDecision {
   if (!entry.enabled) return 'maintenance';
-  if (!installed || !valid(installed) || typeof entry.minimum !== 'string' || !valid(entry.minimum)) return 'none';
+  if (!installed || !valid(installed) || typeof entry.minimum !== 'string' || !valid(entry.minimum))
+    return 'none';
   if (lt(installed, entry.minimum)) return 'mandatory';
   if (typeof entry.latest !== 'string' || !valid(entry.latest)) return 'none';
   return lt(installed, entry.latest) ? 'optional' : 'none';
@@ -71,7 +83,9 @@ export class VersionGate {
     try {
       const fetched = await firstValueFrom(this.http.get<VersionMetadata | null>(this.url));
       if (fetched && typeof fetched === 'object' && Object.keys(fetched).length > 0) {
-        await this.store.set(STORAGE_KEYS.VERSION_METADATA, JSON.stringify(fetched)).catch(() => undefined);
+        await this.store
+          .set(STORAGE_KEYS.VERSION_METADATA, JSON.stringify(fetched))
+          .catch(() => undefined);
         return fetched;
       }
     } catch {
@@ -85,7 +99,11 @@ export class VersionGate {
     }
   }
 
-  private present(decision: Exclude<GateDecision, 'none'>, name: string, entry: PlatformEntry): Promise<void> {
+  private present(
+    decision: Exclude<GateDecision, 'none'>,
+    name: string,
+    entry: PlatformEntry,
+  ): Promise<void> {
     const update = {
       text: 'Update',
       handler: () => {
@@ -95,20 +113,37 @@ export class VersionGate {
     };
     const never = new Promise<void>(() => undefined);
     if (decision === 'maintenance') {
-      void this.show(name + ' Unavailable', name + ' is currently unavailable. Please check back later', []);
+      void this.show(
+        name + ' Unavailable',
+        name + ' is currently unavailable. Please check back later',
+        [],
+      );
       return never;
     }
     if (decision === 'mandatory') {
-      void this.show('Update Required', 'An update to ' + name + ' is required to continue.', [update]);
+      void this.show('Update Required', 'An update to ' + name + ' is required to continue.', [
+        update,
+      ]);
       return never;
     }
-    return this.show('Update Available', 'An update to ' + name + ' is available. Would you like to update?', [
-      { text: 'Not Now', role: 'cancel', handler: () => true },
-      update,
-    ]).then((alert) => alert.onDidDismiss().then(() => undefined));
+    return this.show(
+      'Update Available',
+      'An update to ' + name + ' is available. Would you like to update?',
+      [{ text: 'Not Now', role: 'cancel', handler: () => true }, update],
+    ).then((alert) => alert.onDidDismiss().then(() => undefined));
   }
 
-  private async show(header: string, subHeader: string, buttons: { text: string; role?: string; handler: () => boolean }[]) {
-    return this.overlays.alert({ header, subHeader, buttons, backdropDismiss: false, cssClass: 'version-gate' });
+  private async show(
+    header: string,
+    subHeader: string,
+    buttons: { text: string; role?: string; handler: () => boolean }[],
+  ) {
+    return this.overlays.alert({
+      header,
+      subHeader,
+      buttons,
+      backdropDismiss: false,
+      cssClass: 'version-gate',
+    });
   }
 }

@@ -28,7 +28,12 @@ export function localDate(value: unknown): string {
 
 /** US English number format; non-numbers give the empty text. */
 export function showNumber(value: unknown, digits: string): string {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? formatNumber(n, 'en-US', digits) : '';
 }
 

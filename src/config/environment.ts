@@ -22,7 +22,8 @@ export const environment: Environment = {
     type: 'Rumah Sakit Umum',
   },
   contact: {
-    adress: 'Jl. Poros Kalindra No. 17, Kelurahan Watang, Kecamatan Kalindra Timur, Kabupaten Kalindra 91711',
+    adress:
+      'Jl. Poros Kalindra No. 17, Kelurahan Watang, Kecamatan Kalindra Timur, Kabupaten Kalindra 91711',
     phone: '(0411) 872 115',
     phone_plain: '0411872115',
     email: 'info@rsu-kalindra.example',

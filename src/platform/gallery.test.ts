@@ -7,15 +7,17 @@ describe('Gallery on the web', () => {
     const blobs: Blob[] = [];
     const created = vi.fn((b: Blob) => (blobs.push(b), 'blob:test/1'));
     Object.assign(URL, { createObjectURL: created, revokeObjectURL: vi.fn() });
-    let clicked: HTMLAnchorElement | null = null;
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked = this;
-    });
+    const clicks = vi
+      .spyOn(HTMLAnchorElement.prototype, 'click')
+      .mockImplementation(() => undefined);
     await new Gallery().saveImage(btoa('\xff\xd8\xff\xe0JPEG'), '_antrianimg');
-    expect(clicked!.download).toMatch(/^_antrianimg\d{8}_\d{9}\.jpg$/);
-    expect(clicked!.href).toBe('blob:test/1');
+    const clicked = clicks.mock.contexts[0] as HTMLAnchorElement;
+    expect(clicked.download).toMatch(/^_antrianimg\d{8}_\d{9}\.jpg$/);
+    expect(clicked.href).toBe('blob:test/1');
     expect(blobs[0].type).toBe('image/jpeg');
-    expect([...new Uint8Array(await blobs[0].arrayBuffer())].slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+    expect([...new Uint8Array(await blobs[0].arrayBuffer())].slice(0, 3)).toEqual([
+      0xff, 0xd8, 0xff,
+    ]);
     expect(document.querySelector('a[download]')).toBeNull(); // the link does not stay in the page
   });
 

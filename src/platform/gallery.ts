@@ -26,13 +26,15 @@ const withPermissions = Media as unknown as PermissionCalls;
 @Injectable({ providedIn: 'root' })
 export class Gallery {
   async checkPermission(permission: string): Promise<{ hasPermission: boolean }> {
-    if (permission !== WRITE_EXTERNAL_STORAGE || Capacitor.getPlatform() !== 'android') return { hasPermission: true };
+    if (permission !== WRITE_EXTERNAL_STORAGE || Capacitor.getPlatform() !== 'android')
+      return { hasPermission: true };
     const states = await withPermissions.checkPermissions();
     return { hasPermission: states[STORAGE_ALIAS] === 'granted' };
   }
 
   async requestPermissions(permissions: string[]): Promise<void> {
-    if (!permissions.includes(WRITE_EXTERNAL_STORAGE) || Capacitor.getPlatform() !== 'android') return;
+    if (!permissions.includes(WRITE_EXTERNAL_STORAGE) || Capacitor.getPlatform() !== 'android')
+      return;
     await withPermissions.requestPermissions({ permissions: [STORAGE_ALIAS] });
   }
 
@@ -47,7 +49,11 @@ export class Gallery {
     const dataUrl = 'data:image/jpeg;base64,' + base64Jpeg;
     const platform = Capacitor.getPlatform();
     if (platform === 'android') {
-      await Media.savePhoto({ path: dataUrl, albumIdentifier: await androidAlbum(), fileName: name });
+      await Media.savePhoto({
+        path: dataUrl,
+        albumIdentifier: await androidAlbum(),
+        fileName: name,
+      });
     } else if (platform === 'ios') {
       await Media.savePhoto({ path: dataUrl });
     } else {

@@ -5,15 +5,25 @@ import * as S from '../schemas';
 
 const failure = (info: string) => ({ status: 'error', info });
 
-const PAGES = ['sambutan', 'sejarah', 'visi-dan-misi', 'petunjuk-penggunaan', 'syarat-dan-ketentuan'];
+const PAGES = [
+  'sambutan',
+  'sejarah',
+  'visi-dan-misi',
+  'petunjuk-penggunaan',
+  'syarat-dan-ketentuan',
+];
 
 /** Public hospital information: read-only, no sign-in. */
 export function infoRoutes(api: FastifyInstance, { repo }: Context): void {
   const list = (path: string, item: unknown, load: () => unknown) =>
-    api.get(path, { schema: { response: S.withErrors(S.envelope({ type: 'array', items: item })) } }, async () => ({
-      status: 'success',
-      data: load(),
-    }));
+    api.get(
+      path,
+      { schema: { response: S.withErrors(S.envelope({ type: 'array', items: item })) } },
+      async () => ({
+        status: 'success',
+        data: load(),
+      }),
+    );
 
   list('/slider', S.slide, () => repo.slides());
   list('/direksi/manajemen', S.managementGroup, () => repo.managementGroups());
@@ -23,17 +33,26 @@ export function infoRoutes(api: FastifyInstance, { repo }: Context): void {
   list('/cara-bayar', S.paymentMethod, () => repo.paymentMethods());
 
   for (const slug of PAGES) {
-    api.get(`/pages/${slug}`, { schema: { response: S.withErrors(S.envelope(S.contentItem)) } }, async (_req, reply) => {
-      const data = repo.page(slug);
-      return data ? { status: 'success', data } : reply.code(404).send(failure('Halaman belum tersedia.'));
-    });
+    api.get(
+      `/pages/${slug}`,
+      { schema: { response: S.withErrors(S.envelope(S.contentItem)) } },
+      async (_req, reply) => {
+        const data = repo.page(slug);
+        return data
+          ? { status: 'success', data }
+          : reply.code(404).send(failure('Halaman belum tersedia.'));
+      },
+    );
   }
 
   for (const kategori of ['berita', 'pelayanan'] as const) {
     api.get<{ Querystring: { page: string } }>(
       `/pages/${kategori}`,
       { schema: { querystring: S.pageQuery, response: S.withErrors(S.envelope(S.contentPage)) } },
-      async (req) => ({ status: 'success', data: repo.contentPage(kategori, Number(req.query.page)) }),
+      async (req) => ({
+        status: 'success',
+        data: repo.contentPage(kategori, Number(req.query.page)),
+      }),
     );
   }
 
@@ -42,7 +61,9 @@ export function infoRoutes(api: FastifyInstance, { repo }: Context): void {
     { schema: { params: S.idParams, response: S.withErrors(S.envelope(S.contentItem)) } },
     async (req, reply) => {
       const data = repo.contentById(Number(req.params.id));
-      return data ? { status: 'success', data } : reply.code(404).send(failure('Konten tidak ditemukan.'));
+      return data
+        ? { status: 'success', data }
+        : reply.code(404).send(failure('Konten tidak ditemukan.'));
     },
   );
 

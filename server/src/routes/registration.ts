@@ -5,8 +5,19 @@ import type { NewPatient, PatientKind, RegistrationInput, ReturningPatient } fro
 import * as S from '../schemas';
 
 export interface RegistrationBody {
-  no_rm: string | null; nik: string; nama: string; alamat: string; tgllahir: string; gender: string; hp: string;
-  cara_bayar: number; no_rujukan: string; tgl: string; poli: string; dokter: number; no_kartu: string;
+  no_rm: string | null;
+  nik: string;
+  nama: string;
+  alamat: string;
+  tgllahir: string;
+  gender: string;
+  hp: string;
+  cara_bayar: number;
+  no_rujukan: string;
+  tgl: string;
+  poli: string;
+  dokter: number;
+  no_kartu: string;
 }
 
 type Signed =
@@ -55,12 +66,16 @@ export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
         const outcome = repo.register(checked);
         const where = `${checked.clinic.nama} tanggal ${tanggalIndonesia(checked.tgl)}`;
         if (outcome.outcome === 'full') {
-          return { status: 'error', info: `Kuota antrean ${where} sudah penuh. Silakan pilih tanggal atau poli lain.` };
+          return {
+            status: 'error',
+            info: `Kuota antrean ${where} sudah penuh. Silakan pilih tanggal atau poli lain.`,
+          };
         }
         const { entry } = outcome;
-        const info = outcome.outcome === 'created'
-          ? `Pendaftaran berhasil. Nomor antrean Anda ${entry.nomorantrian}.`
-          : `Anda sudah terdaftar di ${where}. Nomor antrean Anda ${entry.nomorantrian}.`;
+        const info =
+          outcome.outcome === 'created'
+            ? `Pendaftaran berhasil. Nomor antrean Anda ${entry.nomorantrian}.`
+            : `Anda sudah terdaftar di ${where}. Nomor antrean Anda ${entry.nomorantrian}.`;
         return { result: 'sukses', status: 'success', info, data: entry };
       },
     );
@@ -82,7 +97,8 @@ function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationI
   const lastDay = witaDate(now, 2);
 
   if (who.kind === 'lama') {
-    if (body.no_rm !== who.record.no_rm) return 'Nomor rekam medis tidak sesuai dengan pasien yang sedang login.';
+    if (body.no_rm !== who.record.no_rm)
+      return 'Nomor rekam medis tidak sesuai dengan pasien yang sedang login.';
   } else if (body.no_rm !== null && body.no_rm !== '') {
     return 'Pasien baru belum memiliki nomor rekam medis.';
   }
@@ -94,8 +110,10 @@ function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationI
   if (!alamat) return 'Alamat wajib diisi.';
   const birth = BIRTH_DATE.exec(body.tgllahir.trim())?.[1];
   if (!birth || !isCalendarDate(birth) || birth > today) return 'Tanggal lahir tidak valid.';
-  if (body.gender !== 'L' && body.gender !== 'P') return 'Jenis kelamin harus L (Laki-Laki) atau P (Perempuan).';
-  if (!/^[0-9]{6,15}$/.test(body.hp)) return 'Nomor handphone harus berupa 6 sampai 15 digit angka.';
+  if (body.gender !== 'L' && body.gender !== 'P')
+    return 'Jenis kelamin harus L (Laki-Laki) atau P (Perempuan).';
+  if (!/^[0-9]{6,15}$/.test(body.hp))
+    return 'Nomor handphone harus berupa 6 sampai 15 digit angka.';
   if (!ctx.repo.paymentMethodExists(body.cara_bayar)) return 'Cara bayar tidak dikenal.';
   if (!/^[A-Za-z0-9./-]{0,30}$/.test(body.no_rujukan)) return 'Nomor rujukan tidak valid.';
   if (!isCalendarDate(body.tgl) || body.tgl < today || body.tgl > lastDay) {
@@ -104,16 +122,32 @@ function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationI
   const clinic = ctx.repo.clinicByCode(body.poli);
   if (!clinic) return 'Poliklinik tidak dikenal.';
   if (!ctx.repo.doctorExists(body.dokter)) return 'Dokter tidak dikenal.';
-  if (body.cara_bayar === JKN ? !/^[0-9]{1,20}$/.test(body.no_kartu) : !/^[0-9]{0,20}$/.test(body.no_kartu)) {
+  if (
+    body.cara_bayar === JKN
+      ? !/^[0-9]{1,20}$/.test(body.no_kartu)
+      : !/^[0-9]{0,20}$/.test(body.no_kartu)
+  ) {
     return body.cara_bayar === JKN
       ? 'Nomor kartu JKN wajib diisi dengan angka untuk cara bayar JKN.'
       : 'Nomor kartu hanya boleh berisi angka.';
   }
 
   return {
-    kind: who.kind, patientId: who.patientId, clinic, dokterId: body.dokter, caraBayarId: body.cara_bayar,
-    tgl: body.tgl, no_rm: who.kind === 'lama' ? who.record.no_rm : null, nik: body.nik, nama, alamat,
-    tgllahir: birth, gender: body.gender, hp: body.hp, no_kartu: body.no_kartu, no_rujukan: body.no_rujukan,
+    kind: who.kind,
+    patientId: who.patientId,
+    clinic,
+    dokterId: body.dokter,
+    caraBayarId: body.cara_bayar,
+    tgl: body.tgl,
+    no_rm: who.kind === 'lama' ? who.record.no_rm : null,
+    nik: body.nik,
+    nama,
+    alamat,
+    tgllahir: birth,
+    gender: body.gender,
+    hp: body.hp,
+    no_kartu: body.no_kartu,
+    no_rujukan: body.no_rujukan,
     createdAt: witaDateTime(now),
   };
 }

@@ -7,8 +7,14 @@ type RmBody = { no_rm: string; tgllahir: string };
 type NikBody = { nik: string; tgllahir: string };
 type Answer = { status: 'success'; [field: string]: unknown } | { status: 'error'; info: string };
 
-const REFUSED = { status: 'error', info: 'Data pasien tidak valid. Periksa kembali data yang Anda masukkan.' } as const;
-const NO_SESSION = { status: 'error', info: 'Sesi login tidak valid atau sudah berakhir. Silakan login kembali.' } as const;
+const REFUSED = {
+  status: 'error',
+  info: 'Data pasien tidak valid. Periksa kembali data yang Anda masukkan.',
+} as const;
+const NO_SESSION = {
+  status: 'error',
+  info: 'Sesi login tidak valid atau sudah berakhir. Silakan login kembali.',
+} as const;
 
 const RM = /^[0-9]{1,20}$/;
 // NIK and family-card numbers are both 16 digits.
@@ -39,10 +45,14 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
       return reply
         .code(429)
         .header('retry-after', Math.ceil(waitMs / 1000))
-        .send({ status: 'error', info: `Terlalu banyak percobaan. Silakan coba lagi dalam ${minutes} menit.` });
+        .send({
+          status: 'error',
+          info: `Terlalu banyak percobaan. Silakan coba lagi dalam ${minutes} menit.`,
+        });
     }
     const answer = attempt();
-    if (answer.status === 'success') await Promise.all([perIp(req, { refund: true }), perIdentifier(req, { refund: true })]);
+    if (answer.status === 'success')
+      await Promise.all([perIp(req, { refund: true }), perIdentifier(req, { refund: true })]);
     return answer;
   }
 
@@ -51,13 +61,20 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
 
   api.post<{ Body: RmBody }>(
     '/login',
-    { schema: { body: S.rmSignInBody, response: S.withErrors(S.signInAnswer(S.returningPatient)) } },
+    {
+      schema: { body: S.rmSignInBody, response: S.withErrors(S.signInAnswer(S.returningPatient)) },
+    },
     (req, reply) =>
       limited(req, reply, () => {
         const { no_rm, tgllahir } = req.body;
         const patient = RM.test(no_rm) ? repo.returningByRm(no_rm) : undefined;
         if (!patient || patient.tanggal_lahir !== tgllahir) return REFUSED;
-        return { status: 'success', info: 'Login berhasil.', token: sessions.issue('lama', patient.id), data: patient };
+        return {
+          status: 'success',
+          info: 'Login berhasil.',
+          token: sessions.issue('lama', patient.id),
+          data: patient,
+        };
       }),
   );
 
@@ -69,9 +86,15 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         const { nik, tgllahir } = req.body;
         if (!NIK.test(nik) || !birthDateOk(tgllahir)) return REFUSED;
         // A first-time patient gets a record of their own; a known one must give the same birth date.
-        const patient = repo.newByIdentity(nik) ?? repo.newPatientFor(nik, tgllahir, witaDateTime(ctx.now()));
+        const patient =
+          repo.newByIdentity(nik) ?? repo.newPatientFor(nik, tgllahir, witaDateTime(ctx.now()));
         if (patient.tgllahir !== tgllahir) return REFUSED;
-        return { status: 'success', info: 'Login berhasil.', token: sessions.issue('baru', patient.id), data: patient };
+        return {
+          status: 'success',
+          info: 'Login berhasil.',
+          token: sessions.issue('baru', patient.id),
+          data: patient,
+        };
       }),
   );
 
@@ -89,10 +112,20 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
 
   const record = (kind: 'lama' | 'baru') => async (req: FastifyRequest, reply: FastifyReply) => {
     const session = sessions.resolve(req.headers.authorization, kind);
-    const patient = session && (kind === 'lama' ? repo.returningById(session.patientId) : repo.newById(session.patientId));
+    const patient =
+      session &&
+      (kind === 'lama' ? repo.returningById(session.patientId) : repo.newById(session.patientId));
     if (!patient) return reply.code(401).header('www-authenticate', 'Bearer').send(NO_SESSION);
     return { status: 'success', data: patient };
   };
-  api.get('/user', { schema: { response: S.withErrors(S.envelope(S.returningPatient)) } }, record('lama'));
-  api.get('/user-new', { schema: { response: S.withErrors(S.envelope(S.newPatient)) } }, record('baru'));
+  api.get(
+    '/user',
+    { schema: { response: S.withErrors(S.envelope(S.returningPatient)) } },
+    record('lama'),
+  );
+  api.get(
+    '/user-new',
+    { schema: { response: S.withErrors(S.envelope(S.newPatient)) } },
+    record('baru'),
+  );
 }

@@ -11,7 +11,8 @@ export function versionRoutes(api: FastifyInstance, { versionFile }: Context): v
     reply.header('cache-control', 'no-store');
     try {
       const parsed: unknown = JSON.parse(await readFile(versionFile, 'utf8'));
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return reply.type('application/json').send(JSON.stringify(parsed));
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        return reply.type('application/json').send(JSON.stringify(parsed));
       req.log.warn('version metadata is not a JSON object');
     } catch (err) {
       req.log.warn({ code: (err as NodeJS.ErrnoException).code }, 'version metadata unreadable');

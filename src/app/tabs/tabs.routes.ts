@@ -9,17 +9,28 @@ export const TabsModule: Routes = [
     children: [
       {
         path: 'homepage',
-        loadComponent: () => import('../../pages/info/homepage/homepage.page').then((m) => m.HomepagePage),
+        loadComponent: () =>
+          import('../../pages/info/homepage/homepage.page').then((m) => m.HomepagePage),
       },
       {
         path: 'about-rs',
-        loadComponent: () => import('../../pages/info/about-rs/about-rs.page').then((m) => m.AboutRsPage),
+        loadComponent: () =>
+          import('../../pages/info/about-rs/about-rs.page').then((m) => m.AboutRsPage),
       },
-      { path: 'layanan', loadChildren: () => import('../../pages/info/berita/berita.routes').then((m) => m.PelayananModule) },
-      { path: 'berita', loadChildren: () => import('../../pages/info/berita/berita.routes').then((m) => m.BeritaModule) },
+      {
+        path: 'layanan',
+        loadChildren: () =>
+          import('../../pages/info/berita/berita.routes').then((m) => m.PelayananModule),
+      },
+      {
+        path: 'berita',
+        loadChildren: () =>
+          import('../../pages/info/berita/berita.routes').then((m) => m.BeritaModule),
+      },
       {
         path: 'registrasi',
-        loadChildren: () => import('../../pages/registrasi/registrasi.routes').then((m) => m.RegistrasiModule),
+        loadChildren: () =>
+          import('../../pages/registrasi/registrasi.routes').then((m) => m.RegistrasiModule),
       },
       { path: '', redirectTo: 'homepage', pathMatch: 'full' },
     ],

@@ -7,17 +7,38 @@ import { environment } from '../../config/environment';
     <div class="header">
       <img src="assets/images/logos/logo-main.png" alt="" width="48" height="48" />
       <div class="name">
-        <small><b>{{ rs.type }}</b></small>
+        <small
+          ><b>{{ rs.type }}</b></small
+        >
         <span>{{ rs.name }}</span>
       </div>
       <img src="assets/images/logos/logo-main.png" alt="" width="48" height="48" />
     </div>
   `,
   styles: `
-    .header { display: flex; align-items: center; justify-content: space-between; padding: 6px 12px; gap: 8px; }
-    img { width: 48px; height: 48px; object-fit: contain; }
-    .name { display: flex; flex-direction: column; align-items: center; text-align: center; line-height: 1.25; }
-    .name span { font-weight: 600; letter-spacing: 0.04em; }
+    .header {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      padding: 6px 12px;
+      gap: 8px;
+    }
+    img {
+      width: 48px;
+      height: 48px;
+      object-fit: contain;
+    }
+    .name {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      text-align: center;
+      line-height: 1.25;
+    }
+    .name span {
+      font-weight: 600;
+      letter-spacing: 0.04em;
+    }
   `,
 })
 export class HeaderComponent {

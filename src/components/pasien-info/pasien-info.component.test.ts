@@ -50,17 +50,21 @@ describe('pasienRows', () => {
     ['empty text', { nik_ktp: '', no_jkn: '', jenis_jkn: '' }],
     ['number zero', { nik_ktp: 0, no_jkn: 0, jenis_jkn: 0 }],
   ])('hides the optional rows when they are %s', (_, optional) => {
-    const record = { ...FULL, nik_ktp: undefined, no_jkn: undefined, jenis_jkn: undefined, ...optional } as ReturningPatient;
-    expect(labels(record)).toEqual([
-      'Nama Lengkap',
-      'Tempat, Tanggal Lahir',
-      'Alamat',
-    ]);
+    const record = {
+      ...FULL,
+      nik_ktp: undefined,
+      no_jkn: undefined,
+      jenis_jkn: undefined,
+      ...optional,
+    } as ReturningPatient;
+    expect(labels(record)).toEqual(['Nama Lengkap', 'Tempat, Tanggal Lahir', 'Alamat']);
   });
 
   it('keeps the comma when place or date is missing, and never throws on bad input', () => {
     expect(pasienRows({ tanggal_lahir: '1985-05-12' })[1]?.value).toBe(', 12 May 1985');
-    expect(pasienRows({ tempat_lahir: 'Makassar', tanggal_lahir: 'not a date' })[1]?.value).toBe('Makassar, ');
+    expect(pasienRows({ tempat_lahir: 'Makassar', tanggal_lahir: 'not a date' })[1]?.value).toBe(
+      'Makassar, ',
+    );
     expect(labels(null)).toEqual(['Nama Lengkap', 'Tempat, Tanggal Lahir', 'Alamat']);
     expect(pasienRows({ name: { first: 'x' } as unknown as string })[0]?.value).toBe('');
   });
@@ -68,7 +72,11 @@ describe('pasienRows', () => {
 
 @Component({
   imports: [PasienInfoComponent],
-  template: `<app-pasien-info [pasien]="pasien()" [changePasien]="change()" (onchangepasien)="logOuts = logOuts + 1" />`,
+  template: `<app-pasien-info
+    [pasien]="pasien()"
+    [changePasien]="change()"
+    (onchangepasien)="logOuts = logOuts + 1"
+  />`,
 })
 class HostComponent {
   readonly pasien = signal<ReturningPatient | null>(FULL);
@@ -85,7 +93,8 @@ describe('PasienInfoComponent', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const button = (text: string) =>
-      [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement | undefined;
+      [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as
+        HTMLButtonElement | undefined;
     return { fixture, el, button };
   }
 

@@ -17,7 +17,11 @@ export function hasValue(value: unknown): boolean {
 
 /** A field as the text the server gave; anything that is not text or a number shows as nothing. */
 export function fieldText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 }
 
 /** Place of birth, a comma and a blank, then the birth date as "dd MMMM yyyy". */
@@ -28,7 +32,8 @@ export function birthPlaceAndDate(pasien: ReturningPatient): string {
 /** The rows of the opened card, in order. */
 export function pasienRows(pasien: ReturningPatient | null | undefined): InfoRow[] {
   const p = pasien ?? {};
-  const optional = (label: string, value: unknown): InfoRow[] => (hasValue(value) ? [{ label, value: fieldText(value) }] : []);
+  const optional = (label: string, value: unknown): InfoRow[] =>
+    hasValue(value) ? [{ label, value: fieldText(value) }] : [];
   return [
     ...optional('Nomor Induk Kependudukan', p.nik_ktp),
     { label: 'Nama Lengkap', value: fieldText(p.name) },
@@ -82,18 +87,52 @@ export function pasienRows(pasien: ReturningPatient | null | undefined): InfoRow
     </ion-card>
   `,
   styles: `
-    ion-card { margin: 0 0 16px; }
-    .row { display: flex; align-items: center; justify-content: space-between; gap: 12px; }
-    .row + .row, .row + .detail { margin-top: 12px; }
-    .detail + .detail { margin-top: 10px; }
-    .label { font-size: 0.8rem; color: var(--ion-color-medium); }
-    .value { color: var(--ion-text-color, #000); overflow-wrap: anywhere; }
-    .value.large { font-size: 1.2rem; font-weight: 600; }
-    .link {
-      flex: none; display: inline-flex; align-items: center; gap: 4px; padding: 4px 0;
-      background: none; border: 0; color: var(--ion-color-primary); font: inherit; font-size: 0.8rem; cursor: pointer;
+    ion-card {
+      margin: 0 0 16px;
     }
-    .close { display: flex; justify-content: flex-end; margin-top: 8px; }
+    .row {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 12px;
+    }
+    .row + .row,
+    .row + .detail {
+      margin-top: 12px;
+    }
+    .detail + .detail {
+      margin-top: 10px;
+    }
+    .label {
+      font-size: 0.8rem;
+      color: var(--ion-color-medium);
+    }
+    .value {
+      color: var(--ion-text-color, #000);
+      overflow-wrap: anywhere;
+    }
+    .value.large {
+      font-size: 1.2rem;
+      font-weight: 600;
+    }
+    .link {
+      flex: none;
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+      padding: 4px 0;
+      background: none;
+      border: 0;
+      color: var(--ion-color-primary);
+      font: inherit;
+      font-size: 0.8rem;
+      cursor: pointer;
+    }
+    .close {
+      display: flex;
+      justify-content: flex-end;
+      margin-top: 8px;
+    }
   `,
 })
 export class PasienInfoComponent {

@@ -25,10 +25,19 @@ import { IonCard } from '@ionic/angular/ion-card';
     </div>
   `,
   styles: `
-    .article { padding: 0 15px; }
-    .picture-card { margin: 15px 0; }
-    .picture { height: calc((100vw - 30px) * 3 / 7); border-radius: 0; }
-    span.shimmer { display: block; }
+    .article {
+      padding: 0 15px;
+    }
+    .picture-card {
+      margin: 15px 0;
+    }
+    .picture {
+      height: calc((100vw - 30px) * 3 / 7);
+      border-radius: 0;
+    }
+    span.shimmer {
+      display: block;
+    }
   `,
 })
 export class SkeletonArticleComponent {}

@@ -20,9 +20,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
             }
             <p>{{ text() }}</p>
             @if (small()) {
-              <p><small>{{ small() }}</small></p>
+              <p>
+                <small>{{ small() }}</small>
+              </p>
             }
-            <ion-button fill="outline" [color]="buttonColor()" [class.keep-case]="keepCase()" (click)="action.emit()">
+            <ion-button
+              fill="outline"
+              [color]="buttonColor()"
+              [class.keep-case]="keepCase()"
+              (click)="action.emit()"
+            >
               @if (backIcon()) {
                 <ion-icon slot="start" name="arrow-back-outline" aria-hidden="true"></ion-icon>
               }
@@ -34,13 +41,36 @@ import { IonIcon } from '@ionic/angular/ion-icon';
     </ion-content>
   `,
   styles: `
-    :host { display: contents; }
-    ion-content { --background: #fff; }
-    .wrap { min-height: 100%; display: flex; align-items: center; justify-content: center; padding: 16px; }
-    .column { width: auto; max-width: 22rem; display: flex; flex-direction: column; align-items: center; }
-    .picture { width: 5rem; height: 5rem; }
-    .body { text-align: center; }
-    .keep-case { text-transform: none; }
+    :host {
+      display: contents;
+    }
+    ion-content {
+      --background: #fff;
+    }
+    .wrap {
+      min-height: 100%;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 16px;
+    }
+    .column {
+      width: auto;
+      max-width: 22rem;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
+    .picture {
+      width: 5rem;
+      height: 5rem;
+    }
+    .body {
+      text-align: center;
+    }
+    .keep-case {
+      text-transform: none;
+    }
   `,
 })
 export class ErrorNoticeComponent {

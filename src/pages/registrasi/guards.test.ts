@@ -3,7 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
 import {
-  PrivateSignedInGuard, PrivateSignedOutGuard, PublicSignedInGuard, PublicSignedOutGuard, TokenGuard,
+  PrivateSignedInGuard,
+  PrivateSignedOutGuard,
+  PublicSignedInGuard,
+  PublicSignedOutGuard,
+  TokenGuard,
 } from './guards';
 
 type Stored = 'absent' | 'empty' | 'value';
@@ -13,7 +17,13 @@ const GUARDS: [string, Type<TokenGuard>, string, boolean, string][] = [
   ['PrivateSignedInGuard', PrivateSignedInGuard, 'TOKEN', true, '/tabs/registrasi/private/login'],
   ['PrivateSignedOutGuard', PrivateSignedOutGuard, 'TOKEN', false, '/tabs/registrasi/private/menu'],
   ['PublicSignedInGuard', PublicSignedInGuard, 'TOKENBARU', true, '/tabs/registrasi/public/login'],
-  ['PublicSignedOutGuard', PublicSignedOutGuard, 'TOKENBARU', false, '/tabs/registrasi/public/menu'],
+  [
+    'PublicSignedOutGuard',
+    PublicSignedOutGuard,
+    'TOKENBARU',
+    false,
+    '/tabs/registrasi/public/menu',
+  ],
 ];
 
 const CASES = GUARDS.flatMap(([name, guard, key, forSignedIn, target]) =>
@@ -30,7 +40,11 @@ describe('sign-in guards', () => {
   beforeEach(() => {
     backend = new MemoryBackend();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideRouter([]), { provide: KEY_VALUE_BACKEND, useValue: backend }],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        { provide: KEY_VALUE_BACKEND, useValue: backend },
+      ],
     });
     navigations = [];
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation((url, extras) => {
@@ -40,17 +54,20 @@ describe('sign-in guards', () => {
     });
   });
 
-  it.each(CASES)('$name with $key $stored: admits $admits', async ({ guard, key, stored, admits, target }) => {
-    if (stored !== 'absent') backend.data.set(key, stored === 'value' ? 'tok-1' : '');
-    // A record of the other kind, or without a token, must not sway the answer.
-    backend.data.set(key === 'TOKEN' ? 'TOKENBARU' : 'TOKEN', 'other-kind');
-    backend.data.set(key === 'TOKEN' ? 'USER' : 'USERBARU', '{"no_rm":"1"}');
-    const instance = TestBed.inject(guard);
-    for (const hook of ['canLoad', 'canActivate'] as const) {
-      navigations = [];
-      expect(await instance[hook]()).toBe(admits);
-      expect(navigations).toEqual(admits ? [] : [target]);
-    }
-    expect(backend.data.get(key === 'TOKEN' ? 'USER' : 'USERBARU')).toBe('{"no_rm":"1"}');
-  });
+  it.each(CASES)(
+    '$name with $key $stored: admits $admits',
+    async ({ guard, key, stored, admits, target }) => {
+      if (stored !== 'absent') backend.data.set(key, stored === 'value' ? 'tok-1' : '');
+      // A record of the other kind, or without a token, must not sway the answer.
+      backend.data.set(key === 'TOKEN' ? 'TOKENBARU' : 'TOKEN', 'other-kind');
+      backend.data.set(key === 'TOKEN' ? 'USER' : 'USERBARU', '{"no_rm":"1"}');
+      const instance = TestBed.inject(guard);
+      for (const hook of ['canLoad', 'canActivate'] as const) {
+        navigations = [];
+        expect(await instance[hook]()).toBe(admits);
+        expect(navigations).toEqual(admits ? [] : [target]);
+      }
+      expect(backend.data.get(key === 'TOKEN' ? 'USER' : 'USERBARU')).toBe('{"no_rm":"1"}');
+    },
+  );
 });

@@ -30,7 +30,9 @@ export abstract class TokenGuard {
   private async decide(): Promise<boolean> {
     const signedIn = !!(await this.session.token(this.area));
     if (signedIn === this.wantsSignedIn) return true;
-    void this.router.navigateByUrl(this.wantsSignedIn ? this.area.paths.login : this.area.paths.menu);
+    void this.router.navigateByUrl(
+      this.wantsSignedIn ? this.area.paths.login : this.area.paths.menu,
+    );
     return false;
   }
 }

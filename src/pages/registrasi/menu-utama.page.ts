@@ -46,15 +46,50 @@ interface PatientKindCard {
     </ion-content>
   `,
   styles: `
-    .page { display: flex; flex-direction: column; justify-content: space-between; min-height: 100%; gap: 24px; }
-    ion-card { margin: 0 0 12px; }
-    .kind::part(native) { display: flex; align-items: center; gap: 16px; padding: 16px; }
-    .kind img { width: 48px; height: 48px; flex: none; }
-    .kind span { font-size: 1.05rem; font-weight: 600; color: var(--ion-text-color, #000); }
-    .note { font-size: 0.8rem; color: var(--ion-color-medium); margin: 4px 2px 0; }
-    .guide { display: flex; flex-direction: column; align-items: center; gap: 2px; }
-    .guide span { color: var(--ion-color-medium); font-size: 0.85rem; }
-    .guide a { text-decoration: underline; }
+    .page {
+      display: flex;
+      flex-direction: column;
+      justify-content: space-between;
+      min-height: 100%;
+      gap: 24px;
+    }
+    ion-card {
+      margin: 0 0 12px;
+    }
+    .kind::part(native) {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      padding: 16px;
+    }
+    .kind img {
+      width: 48px;
+      height: 48px;
+      flex: none;
+    }
+    .kind span {
+      font-size: 1.05rem;
+      font-weight: 600;
+      color: var(--ion-text-color, #000);
+    }
+    .note {
+      font-size: 0.8rem;
+      color: var(--ion-color-medium);
+      margin: 4px 2px 0;
+    }
+    .guide {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 2px;
+    }
+    .guide span {
+      color: var(--ion-color-medium);
+      font-size: 0.85rem;
+    }
+    .guide a {
+      text-decoration: underline;
+    }
   `,
 })
 export class MenuUtamaPage {

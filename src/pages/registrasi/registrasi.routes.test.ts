@@ -34,7 +34,8 @@ async function open(url: string, stored: Record<string, string>) {
   const router = TestBed.inject(Router);
   await harness.navigateByUrl(url);
   // A refusing guard starts its own navigation; wait until the router has settled.
-  for (let i = 0; i < 50 && (router.currentNavigation() || i < 3); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 50 && (router.currentNavigation() || i < 3); i++)
+    await new Promise((r) => setTimeout(r, 5));
   await harness.fixture.whenStable();
   return { url: router.url, screen: harness.routeNativeElement?.tagName.toLowerCase() ?? null };
 }
@@ -56,18 +57,48 @@ describe('registration area routes', () => {
   it.each([
     ['/tabs/registrasi/private/menu', {}, '/tabs/registrasi/private/login', 'app-search'],
     ['/tabs/registrasi/private/menu', RETURNING, '/tabs/registrasi/private/menu', 'app-menu'],
-    ['/tabs/registrasi/private/menu', { TOKEN: '', USER: RETURNING.USER }, '/tabs/registrasi/private/login', 'app-search'],
-    ['/tabs/registrasi/private/menu', { USER: RETURNING.USER }, '/tabs/registrasi/private/login', 'app-search'],
+    [
+      '/tabs/registrasi/private/menu',
+      { TOKEN: '', USER: RETURNING.USER },
+      '/tabs/registrasi/private/login',
+      'app-search',
+    ],
+    [
+      '/tabs/registrasi/private/menu',
+      { USER: RETURNING.USER },
+      '/tabs/registrasi/private/login',
+      'app-search',
+    ],
     ['/tabs/registrasi/private/menu', NEW, '/tabs/registrasi/private/login', 'app-search'],
     ['/tabs/registrasi/private/login', RETURNING, '/tabs/registrasi/private/menu', 'app-menu'],
-    ['/tabs/registrasi/private/forgot-password', RETURNING, '/tabs/registrasi/private/menu', 'app-menu'],
-    ['/tabs/registrasi/private/forgot-password', {}, '/tabs/registrasi/private/forgot-password', 'app-search-forgot'],
+    [
+      '/tabs/registrasi/private/forgot-password',
+      RETURNING,
+      '/tabs/registrasi/private/menu',
+      'app-menu',
+    ],
+    [
+      '/tabs/registrasi/private/forgot-password',
+      {},
+      '/tabs/registrasi/private/forgot-password',
+      'app-search-forgot',
+    ],
     ['/tabs/registrasi/private', {}, '/tabs/registrasi/private/login', 'app-search'],
     ['/tabs/registrasi/private', RETURNING, '/tabs/registrasi/private/menu', 'app-menu'],
     ['/tabs/registrasi/private/form', {}, '/tabs/registrasi/private/login', 'app-search'],
-    ['/tabs/registrasi/private/form', RETURNING, '/tabs/registrasi/private/form', 'app-search-umum'],
+    [
+      '/tabs/registrasi/private/form',
+      RETURNING,
+      '/tabs/registrasi/private/form',
+      'app-search-umum',
+    ],
     ['/tabs/registrasi/private/list', RETURNING, '/tabs/registrasi/private/list', 'app-list-tiket'],
-    ['/tabs/registrasi/private/list/A0012', RETURNING, '/tabs/registrasi/private/list/A0012', 'app-detail-tiket'],
+    [
+      '/tabs/registrasi/private/list/A0012',
+      RETURNING,
+      '/tabs/registrasi/private/list/A0012',
+      'app-detail-tiket',
+    ],
     ['/tabs/registrasi/private/list/A0012', {}, '/tabs/registrasi/private/login', 'app-search'],
     ['/registrasi/private/menu', {}, '/tabs/registrasi/private/login', 'app-search'],
   ])('returning patient: %s with %j ends on %s', async (url, stored, finalUrl, screen) => {
@@ -81,13 +112,21 @@ describe('registration area routes', () => {
     ['/tabs/registrasi/private/list/A0012/extra', RETURNING],
     ['/tabs/registrasi/private/search', RETURNING],
   ])('unknown returning-patient path %s with %j shows the entry menu', async (url, stored) => {
-    expect(await open(url, stored)).toEqual({ url: '/tabs/registrasi/menu', screen: 'app-menu-utama' });
+    expect(await open(url, stored)).toEqual({
+      url: '/tabs/registrasi/menu',
+      screen: 'app-menu-utama',
+    });
   });
 
   it.each([
     ['/tabs/registrasi/public/menu', {}, '/tabs/registrasi/public/login', 'app-masuk'],
     ['/tabs/registrasi/public/menu', NEW, '/tabs/registrasi/public/menu', 'app-menu'],
-    ['/tabs/registrasi/public/menu', { TOKENBARU: '' }, '/tabs/registrasi/public/login', 'app-masuk'],
+    [
+      '/tabs/registrasi/public/menu',
+      { TOKENBARU: '' },
+      '/tabs/registrasi/public/login',
+      'app-masuk',
+    ],
     ['/tabs/registrasi/public/menu', RETURNING, '/tabs/registrasi/public/login', 'app-masuk'],
     ['/tabs/registrasi/public/login', NEW, '/tabs/registrasi/public/menu', 'app-menu'],
     ['/tabs/registrasi/public', {}, '/tabs/registrasi/public/login', 'app-masuk'],
@@ -95,7 +134,12 @@ describe('registration area routes', () => {
     ['/tabs/registrasi/public/nothing', NEW, '/tabs/registrasi/public/menu', 'app-menu'],
     ['/tabs/registrasi/public/forgot-password', NEW, '/tabs/registrasi/public/menu', 'app-menu'],
     ['/tabs/registrasi/public/form', NEW, '/tabs/registrasi/public/form', 'app-form'],
-    ['/tabs/registrasi/public/list/B0009', NEW, '/tabs/registrasi/public/list/B0009', 'app-detail-tiket'],
+    [
+      '/tabs/registrasi/public/list/B0009',
+      NEW,
+      '/tabs/registrasi/public/list/B0009',
+      'app-detail-tiket',
+    ],
     ['/tabs/registrasi/public/list', {}, '/tabs/registrasi/public/login', 'app-masuk'],
   ])('new patient: %s with %j ends on %s', async (url, stored, finalUrl, screen) => {
     expect(await open(url, stored)).toEqual({ url: finalUrl, screen });

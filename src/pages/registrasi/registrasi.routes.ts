@@ -7,8 +7,14 @@ import { Routes } from '@angular/router';
  */
 export const RegistrasiModule: Routes = [
   { path: 'menu', loadComponent: () => import('./menu-utama.page').then((m) => m.MenuUtamaPage) },
-  { path: 'private', loadChildren: () => import('./private/private.routes').then((m) => m.PrivateModule) },
-  { path: 'public', loadChildren: () => import('./public/public.routes').then((m) => m.PublicModule) },
+  {
+    path: 'private',
+    loadChildren: () => import('./private/private.routes').then((m) => m.PrivateModule),
+  },
+  {
+    path: 'public',
+    loadChildren: () => import('./public/public.routes').then((m) => m.PublicModule),
+  },
   { path: '', redirectTo: 'menu', pathMatch: 'full' },
   { path: '**', redirectTo: 'menu' },
 ];

@@ -37,6 +37,7 @@ abstract class ContentDetailPage {
     return pictureAddress(item.content_path, item.content_thumbnail);
   });
 
+  // eslint-disable-next-line @angular-eslint/prefer-inject -- each screen class hands over its configuration
   constructor(protected readonly config: ContentDetailConfig) {
     const id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
     this.api.getDetail(id).subscribe({

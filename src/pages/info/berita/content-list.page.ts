@@ -34,6 +34,7 @@ abstract class ContentListPage {
   protected readonly heading: string;
   protected readonly placeholders = [1, 2];
 
+  // eslint-disable-next-line @angular-eslint/prefer-inject -- each screen class hands over its configuration
   constructor(private readonly config: ContentListConfig) {
     this.heading = config.heading;
     this.load(1);

@@ -23,6 +23,7 @@ abstract class ContentPage {
   protected readonly record = signal<ContentItem | undefined>(undefined);
   protected readonly fixedTitle: string | undefined;
 
+  // eslint-disable-next-line @angular-eslint/prefer-inject -- each screen class hands over its configuration
   constructor(config: ContentPageConfig) {
     this.fixedTitle = config.title;
     config.load(this.api).subscribe({

@@ -1,6 +1,11 @@
 import { Component } from '@angular/core';
 import { PRIVATE_AREA } from '../patient-area';
-import { TICKET_LIST_IMPORTS, TICKET_LIST_STYLES, TICKET_LIST_TEMPLATE, TicketListScreen } from '../tickets/ticket-list';
+import {
+  TICKET_LIST_IMPORTS,
+  TICKET_LIST_STYLES,
+  TICKET_LIST_TEMPLATE,
+  TicketListScreen,
+} from '../tickets/ticket-list';
 import { TICKET_AREA } from '../tickets/tickets';
 
 @Component({

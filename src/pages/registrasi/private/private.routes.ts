@@ -3,20 +3,35 @@ import { PrivateSignedInGuard, PrivateSignedOutGuard, guardedBy } from '../guard
 
 /** The returning patient's screens. No catch-all here (see the registration area). */
 export const PrivateModule: Routes = [
-  { path: 'login', ...guardedBy(PrivateSignedOutGuard), loadComponent: () => import('./search.page').then((m) => m.SearchPage) },
+  {
+    path: 'login',
+    ...guardedBy(PrivateSignedOutGuard),
+    loadComponent: () => import('./search.page').then((m) => m.SearchPage),
+  },
   {
     path: 'forgot-password',
     ...guardedBy(PrivateSignedOutGuard),
     loadComponent: () => import('./search-forgot.page').then((m) => m.SearchForgotPage),
   },
-  { path: 'menu', ...guardedBy(PrivateSignedInGuard), loadComponent: () => import('./menu.page').then((m) => m.MenuPage) },
-  { path: 'form', ...guardedBy(PrivateSignedInGuard), loadComponent: () => import('./search-umum.page').then((m) => m.SearchUmumPage) },
+  {
+    path: 'menu',
+    ...guardedBy(PrivateSignedInGuard),
+    loadComponent: () => import('./menu.page').then((m) => m.MenuPage),
+  },
+  {
+    path: 'form',
+    ...guardedBy(PrivateSignedInGuard),
+    loadComponent: () => import('./search-umum.page').then((m) => m.SearchUmumPage),
+  },
   {
     path: 'list',
     ...guardedBy(PrivateSignedInGuard),
     children: [
       { path: '', loadComponent: () => import('./list-tiket.page').then((m) => m.ListTiketPage) },
-      { path: ':id', loadComponent: () => import('./detail-tiket.page').then((m) => m.DetailTiketPage) },
+      {
+        path: ':id',
+        loadComponent: () => import('./detail-tiket.page').then((m) => m.DetailTiketPage),
+      },
     ],
   },
   { path: '', redirectTo: 'menu', pathMatch: 'full' },

@@ -20,7 +20,13 @@ globalThis.IntersectionObserver ??= class {
   }
 } as unknown as typeof IntersectionObserver;
 
-const FOUND = { no_rm: '000123', name: 'Andi Baso Rahman', tempat_lahir: 'Makassar', tanggal_lahir: '1985-05-12', alamat: 'Jl. Sultan Alauddin No. 45' };
+const FOUND = {
+  no_rm: '000123',
+  name: 'Andi Baso Rahman',
+  tempat_lahir: 'Makassar',
+  tanggal_lahir: '1985-05-12',
+  alamat: 'Jl. Sultan Alauddin No. 45',
+};
 
 async function setup(copyWorks = true) {
   const calls: [string, string][] = [];
@@ -35,12 +41,25 @@ async function setup(copyWorks = true) {
       { provide: KEY_VALUE_BACKEND, useValue: backend },
       {
         provide: ApiService,
-        useValue: { forgetPassword: (nik: string, tgl: string) => (calls.push([nik, tgl]), (answer = new Subject<Envelope>())) },
+        useValue: {
+          forgetPassword: (nik: string, tgl: string) => (
+            calls.push([nik, tgl]),
+            (answer = new Subject<Envelope>())
+          ),
+        },
       },
-      { provide: SystemClipboard, useValue: { write: async (text: string) => (copied.push(text), copyWorks) } },
+      {
+        provide: SystemClipboard,
+        useValue: { write: async (text: string) => (copied.push(text), copyWorks) },
+      },
       {
         provide: ToastController,
-        useValue: { create: async (options: { message?: string; duration?: number }) => (toasts.push(options), { present: async () => undefined }) },
+        useValue: {
+          create: async (options: { message?: string; duration?: number }) => (
+            toasts.push(options),
+            { present: async () => undefined }
+          ),
+        },
       },
     ],
   });
@@ -61,11 +80,25 @@ async function setup(copyWorks = true) {
   const view = () => ({
     image: !!el.querySelector('img.hero'),
     result: el.querySelector('[data-testid="search-result"]')
-      ? [...el.querySelectorAll('[data-testid="search-result"] :is(.label, .value, .rm)')].map((e) => e.textContent).join(' | ')
+      ? [...el.querySelectorAll('[data-testid="search-result"] :is(.label, .value, .rm)')]
+          .map((e) => e.textContent)
+          .join(' | ')
       : null,
     error: !!el.querySelector('.error-block'),
   });
-  return { fixture, page, el, calls, copied, toasts, backend, search, respond, view, fail: () => answer.error(new HttpErrorResponse({ status: 0 })) };
+  return {
+    fixture,
+    page,
+    el,
+    calls,
+    copied,
+    toasts,
+    backend,
+    search,
+    respond,
+    view,
+    fail: () => answer.error(new HttpErrorResponse({ status: 0 })),
+  };
 }
 
 describe('SearchForgotPage', () => {
@@ -99,7 +132,11 @@ describe('SearchForgotPage', () => {
 
   it.each([
     ['"success" without data', { status: 'success' }, { image: false, result: null, error: false }],
-    ['another status', { status: 'gagal', data: FOUND }, { image: true, result: null, error: false }],
+    [
+      'another status',
+      { status: 'gagal', data: FOUND },
+      { image: true, result: null, error: false },
+    ],
   ])('%s', async (_, answer, shown) => {
     const s = await setup();
     await s.search('1', '1985-05-12');
@@ -114,7 +151,11 @@ describe('SearchForgotPage', () => {
     expect(s.view().result).toContain('Tempat, Tanggal Lahir | ,  | Alamat');
   });
 
-  it.each([['', false], ['12 34', false], ['0073', true]])('NIK %j sends a request: %s', async (nik, sent) => {
+  it.each([
+    ['', false],
+    ['12 34', false],
+    ['0073', true],
+  ])('NIK %j sends a request: %s', async (nik, sent) => {
     const s = await setup();
     await s.search(nik, '1985-05-12');
     expect(s.calls.length).toBe(sent ? 1 : 0);
@@ -130,14 +171,21 @@ describe('SearchForgotPage', () => {
     expect(s.view()).toEqual({ image: true, result: null, error: false });
   });
 
-  it.each([true, false])('"Salin No RM" copies the number as shown, leading zeros kept; toast either way (copy works: %s)', async (works) => {
-    const s = await setup(works);
-    await s.search('1', '1985-05-12');
-    await s.respond({ status: 'success', data: { ...FOUND, no_rm: '000007' } });
-    const button = [...s.el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Salin No RM') as HTMLElement;
-    button.click();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(s.copied).toEqual(['000007']);
-    expect(s.toasts).toEqual([{ message: 'Nomor Rekam Medis Pasien berhasil disalin!', duration: 3000 }]);
-  });
+  it.each([true, false])(
+    '"Salin No RM" copies the number as shown, leading zeros kept; toast either way (copy works: %s)',
+    async (works) => {
+      const s = await setup(works);
+      await s.search('1', '1985-05-12');
+      await s.respond({ status: 'success', data: { ...FOUND, no_rm: '000007' } });
+      const button = [...s.el.querySelectorAll('ion-button')].find(
+        (b) => b.textContent?.trim() === 'Salin No RM',
+      ) as HTMLElement;
+      button.click();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(s.copied).toEqual(['000007']);
+      expect(s.toasts).toEqual([
+        { message: 'Nomor Rekam Medis Pasien berhasil disalin!', duration: 3000 },
+      ]);
+    },
+  );
 });

@@ -13,7 +13,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiService } from '../../../api/api.service';
-import { birthPlaceAndDate, fieldText } from '../../../components/pasien-info/pasien-info.component';
+import {
+  birthPlaceAndDate,
+  fieldText,
+} from '../../../components/pasien-info/pasien-info.component';
 import { localDate } from '../../../components/pipes';
 import { SystemClipboard } from '../../../platform/clipboard';
 import type { ReturningPatient } from '../patient-area';
@@ -31,8 +34,19 @@ export const COPIED_TOAST_MS = 3000;
 @Component({
   selector: 'app-search-forgot',
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent,
-    IonInput, IonButton, IonSpinner, BirthDateFieldComponent,
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    IonSpinner,
+    BirthDateFieldComponent,
   ],
   template: `
     <ion-header>
@@ -89,7 +103,13 @@ export const COPIED_TOAST_MS = 3000;
                 <div class="label">No Rekam Medis</div>
                 <div class="rm" data-testid="found-no-rm">{{ text(found.no_rm) }}</div>
               </div>
-              <ion-button size="small" fill="outline" class="keep-case" (click)="handleCopy(text(found.no_rm))">Salin No RM</ion-button>
+              <ion-button
+                size="small"
+                fill="outline"
+                class="keep-case"
+                (click)="handleCopy(text(found.no_rm))"
+                >Salin No RM</ion-button
+              >
             </div>
             <div class="label">Nama Pasien</div>
             <div class="value">{{ text(found.name) }}</div>
@@ -139,7 +159,11 @@ export class SearchForgotPage {
         if (answer?.status === 'success') {
           this.hasResult.set(true);
           const found = answer.data;
-          this.data.set(found && typeof found === 'object' && !Array.isArray(found) ? (found as ReturningPatient) : null);
+          this.data.set(
+            found && typeof found === 'object' && !Array.isArray(found)
+              ? (found as ReturningPatient)
+              : null,
+          );
         } else if (answer?.status === 'error') {
           this.isError.set(true);
         }

@@ -1,7 +1,10 @@
 import { Component } from '@angular/core';
 import { REGISTRATION_FORM, RETURNING_PATIENT_FORM } from '../registration-form/registration-form';
 import {
-  REGISTRATION_FORM_IMPORTS, REGISTRATION_FORM_STYLES, REGISTRATION_FORM_TEMPLATE, RegistrationFormScreen,
+  REGISTRATION_FORM_IMPORTS,
+  REGISTRATION_FORM_STYLES,
+  REGISTRATION_FORM_TEMPLATE,
+  RegistrationFormScreen,
 } from '../registration-form/registration-form.screen';
 
 @Component({

@@ -1,6 +1,11 @@
 import { Component } from '@angular/core';
 import { PUBLIC_AREA } from '../patient-area';
-import { TICKET_DETAIL_IMPORTS, TICKET_DETAIL_STYLES, TICKET_DETAIL_TEMPLATE, TicketDetailScreen } from '../tickets/ticket-detail';
+import {
+  TICKET_DETAIL_IMPORTS,
+  TICKET_DETAIL_STYLES,
+  TICKET_DETAIL_TEMPLATE,
+  TicketDetailScreen,
+} from '../tickets/ticket-detail';
 import { TICKET_AREA } from '../tickets/tickets';
 
 @Component({

@@ -22,7 +22,9 @@ let fields = 0;
     <ion-item lines="full" [class.invalid]="invalid()">
       <ion-label position="stacked">{{ label() }}</ion-label>
       <ion-datetime-button [datetime]="id" [attr.data-testid]="testId()">
-        <span slot="date-target" [class.placeholder]="!shown()">{{ shown() || placeholder() }}</span>
+        <span slot="date-target" [class.placeholder]="!shown()">{{
+          shown() || placeholder()
+        }}</span>
       </ion-datetime-button>
     </ion-item>
     <ion-modal #modal [keepContentsMounted]="true" class="date-modal">
@@ -40,12 +42,30 @@ let fields = 0;
     </ion-modal>
   `,
   styles: `
-    :host { display: block; }
-    ion-item { --padding-start: 0; --inner-padding-end: 0; }
-    ion-item.invalid { --border-color: var(--ion-color-danger); --border-width: 0 0 2px 0; }
-    ion-datetime-button { justify-content: flex-start; margin: 6px 0 8px; }
-    ion-datetime-button::part(native) { background: transparent; padding: 4px 0; margin: 0; color: var(--ion-text-color, #000); }
-    .placeholder { color: var(--ion-color-medium); }
+    :host {
+      display: block;
+    }
+    ion-item {
+      --padding-start: 0;
+      --inner-padding-end: 0;
+    }
+    ion-item.invalid {
+      --border-color: var(--ion-color-danger);
+      --border-width: 0 0 2px 0;
+    }
+    ion-datetime-button {
+      justify-content: flex-start;
+      margin: 6px 0 8px;
+    }
+    ion-datetime-button::part(native) {
+      background: transparent;
+      padding: 4px 0;
+      margin: 0;
+      color: var(--ion-text-color, #000);
+    }
+    .placeholder {
+      color: var(--ion-color-medium);
+    }
   `,
 })
 export class DateFieldComponent implements OnInit {

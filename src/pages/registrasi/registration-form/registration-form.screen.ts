@@ -18,7 +18,16 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { EMPTY, Observable, Subject, catchError, firstValueFrom, merge, switchMap, tap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  firstValueFrom,
+  merge,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, Envelope, PaymentMethod, Quota } from '../../../api/envelope';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
@@ -28,7 +37,13 @@ import { PatientSession } from '../patient-session';
 import { fillList, isJkn, text } from '../tickets/tickets';
 import { DateFieldComponent } from './date-field.component';
 import {
-  FAILED_TEXT, PatientRecord, REFUSED_TEXT, REGISTRATION_FORM, SUCCESS_HEADER, SUCCESS_TEXT, registrationOutcome,
+  FAILED_TEXT,
+  PatientRecord,
+  REFUSED_TEXT,
+  REGISTRATION_FORM,
+  SUCCESS_HEADER,
+  SUCCESS_TEXT,
+  registrationOutcome,
 } from './registration-form';
 
 const DIGITS_ONLY = '^[0-9]+$';
@@ -38,7 +53,8 @@ const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
 const IDENTITY_ONLY = ['nik', 'nama', 'tgllahir', 'alamat', 'jk'] as const;
 
 function registrationForm() {
-  const textControl = (validators = [] as typeof digits) => new FormControl('', { nonNullable: true, validators });
+  const textControl = (validators = [] as typeof digits) =>
+    new FormControl('', { nonNullable: true, validators });
   return new FormGroup({
     nik: textControl(digits),
     nama: textControl([Validators.required]),
@@ -58,8 +74,23 @@ function registrationForm() {
 export type RegistrationControl = keyof ReturnType<typeof registrationForm>['controls'];
 
 export const REGISTRATION_FORM_IMPORTS = [
-  ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent,
-  IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, PasienInfoComponent, DateFieldComponent,
+  ReactiveFormsModule,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonCard,
+  IonCardContent,
+  IonItem,
+  IonInput,
+  IonTextarea,
+  IonSelect,
+  IonSelectOption,
+  IonButton,
+  PasienInfoComponent,
+  DateFieldComponent,
 ];
 
 export const REGISTRATION_FORM_TEMPLATE = `
@@ -214,9 +245,14 @@ export abstract class RegistrationFormScreen implements OnInit {
   private readonly quotaQueries = new Subject<QuotaQuery>();
 
   constructor() {
-    if (!this.kind.identityFields) for (const name of IDENTITY_ONLY) this.form.controls[name].disable();
-    this.form.events.pipe(takeUntilDestroyed()).subscribe(() => this.formChanges.update((n) => n + 1));
-    this.form.controls.carabayar.valueChanges.pipe(takeUntilDestroyed()).subscribe((v) => this.onCarabayarChange(v));
+    if (!this.kind.identityFields)
+      for (const name of IDENTITY_ONLY) this.form.controls[name].disable();
+    this.form.events
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.formChanges.update((n) => n + 1));
+    this.form.controls.carabayar.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((v) => this.onCarabayarChange(v));
     merge(this.form.controls.tglperiksa.valueChanges, this.form.controls.poliklinik.valueChanges)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.cekKuota());
@@ -225,7 +261,9 @@ export abstract class RegistrationFormScreen implements OnInit {
     this.quotaQueries
       .pipe(
         tap(() => this.kuota.set(null)),
-        switchMap((q) => (q ? this.api.getKuota(q.tgl, q.poli).pipe(catchError(() => EMPTY)) : EMPTY)),
+        switchMap((q) =>
+          q ? this.api.getKuota(q.tgl, q.poli).pipe(catchError(() => EMPTY)) : EMPTY,
+        ),
         takeUntilDestroyed(),
       )
       .subscribe((k) => this.kuota.set(k && typeof k === 'object' ? k : null));
@@ -312,7 +350,9 @@ export abstract class RegistrationFormScreen implements OnInit {
       header: SUCCESS_HEADER,
       message: SUCCESS_TEXT,
       backdropDismiss: false,
-      buttons: [{ text: 'OK', handler: () => void this.nav.navigateBack(this.kind.area.paths.menu) }],
+      buttons: [
+        { text: 'OK', handler: () => void this.nav.navigateBack(this.kind.area.paths.menu) },
+      ],
     });
     await alert.present();
   }
@@ -329,7 +369,6 @@ export abstract class RegistrationFormScreen implements OnInit {
     void this.presentAlert(REFUSED_TEXT);
     void this.session.signOut(this.kind.area);
   }
-
 }
 
 function addDays(day: Date, n: number): Date {

@@ -14,16 +14,34 @@ import { environment } from '../../../config/environment';
 import { localDate } from '../../../components/pipes';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { NEW_PATIENT_FORM, REGISTRATION_FORM, RETURNING_PATIENT_FORM, RegistrationFormKind, registrationOutcome } from './registration-form';
+import {
+  NEW_PATIENT_FORM,
+  REGISTRATION_FORM,
+  RETURNING_PATIENT_FORM,
+  RegistrationFormKind,
+  registrationOutcome,
+} from './registration-form';
 import { RegistrationFormScreen } from './registration-form.screen';
 
 const RETURNING = {
-  no_rm: '000123', nik_ktp: '7371010101900001', name: 'Siti Aminah', alamat: 'Jl. Mawar 3', tanggal_lahir: '1990-01-01',
-  jenis_kelamin: 'P', no_handphone: '081234567890', no_jkn: '0001234567890', tempat_lahir: 'Kalindra',
+  no_rm: '000123',
+  nik_ktp: '7371010101900001',
+  name: 'Siti Aminah',
+  alamat: 'Jl. Mawar 3',
+  tanggal_lahir: '1990-01-01',
+  jenis_kelamin: 'P',
+  no_handphone: '081234567890',
+  no_jkn: '0001234567890',
+  tempat_lahir: 'Kalindra',
 };
 const NEW = {
-  no_identitas: '7371020202020002', nama: 'Budi', tgllahir: '2002-02-02T00:00:00.000Z', alamat: 'Jl. Melati 9',
-  no_hp: '0822', kelamin: 'X', jkn: '',
+  no_identitas: '7371020202020002',
+  nama: 'Budi',
+  tgllahir: '2002-02-02T00:00:00.000Z',
+  alamat: 'Jl. Melati 9',
+  no_hp: '0822',
+  kelamin: 'X',
+  jkn: '',
 };
 
 // The screen's logic without the Ionic markup, which jsdom cannot run.
@@ -33,15 +51,28 @@ class Form extends RegistrationFormScreen {
 }
 
 interface Fakes {
-  session: { record: ReturnType<typeof vi.fn>; token: ReturnType<typeof vi.fn>; signOut: ReturnType<typeof vi.fn> };
+  session: {
+    record: ReturnType<typeof vi.fn>;
+    token: ReturnType<typeof vi.fn>;
+    signOut: ReturnType<typeof vi.fn>;
+  };
   alerts: { header?: string; message?: string; buttons?: unknown[] }[];
   overlay: { shown: number; dismissed: number };
   nav: { navigateBack: ReturnType<typeof vi.fn> };
 }
 
-function configure(kind: RegistrationFormKind, record: object | null, api: object | null, token: string | null = 'TOKEN-BARU'): Fakes {
+function configure(
+  kind: RegistrationFormKind,
+  record: object | null,
+  api: object | null,
+  token: string | null = 'TOKEN-BARU',
+): Fakes {
   const fakes: Fakes = {
-    session: { record: vi.fn(async () => record), token: vi.fn(async () => token), signOut: vi.fn(async () => undefined) },
+    session: {
+      record: vi.fn(async () => record),
+      token: vi.fn(async () => token),
+      signOut: vi.fn(async () => undefined),
+    },
     alerts: [],
     overlay: { shown: 0, dismissed: 0 },
     nav: { navigateBack: vi.fn(async () => true) },
@@ -58,7 +89,12 @@ function configure(kind: RegistrationFormKind, record: object | null, api: objec
       { provide: NavController, useValue: fakes.nav },
       {
         provide: AlertController,
-        useValue: { create: async (o: Fakes['alerts'][0]) => (fakes.alerts.push(o), { present: async () => undefined }) },
+        useValue: {
+          create: async (o: Fakes['alerts'][0]) => (
+            fakes.alerts.push(o),
+            { present: async () => undefined }
+          ),
+        },
       },
       {
         provide: LoadingController,
@@ -76,7 +112,12 @@ function configure(kind: RegistrationFormKind, record: object | null, api: objec
 
 function fakeApi(overrides: Record<string, unknown> = {}) {
   return {
-    getCarabayar: vi.fn(() => of([{ id: 1, carabayar: 'JKN' }, { id: 2, carabayar: 'Umum' }])),
+    getCarabayar: vi.fn(() =>
+      of([
+        { id: 1, carabayar: 'JKN' },
+        { id: 2, carabayar: 'Umum' },
+      ]),
+    ),
     getPoliklinik: vi.fn(() => of([{ bpjs: 'INT', nama: 'Poli Dalam' }])),
     getDokter: vi.fn(() => of([{ id: 7, nama: 'dr. Tujuh' }])),
     getKuota: vi.fn(() => of({ tersedia: 30, dipesan: 4 })),
@@ -95,7 +136,9 @@ async function open<T>(type: Type<T>): Promise<T> {
   return fixture.componentInstance;
 }
 
-const TOMORROW = localDate(new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate() + 1));
+const TOMORROW = localDate(
+  new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate() + 1),
+);
 
 function choose(form: Form, carabayar = 2): void {
   form.form.patchValue({ carabayar, tglperiksa: TOMORROW, poliklinik: 'INT', dokter: 7 });
@@ -117,9 +160,19 @@ describe('registration values and request body', () => {
     expect(req.request.headers.has(TOKEN_MARKER_HEADER)).toBe(true);
     expect(req.request.headers.has('Authorization')).toBe(false);
     expect(Object.entries(req.request.body)).toEqual([
-      ['no_rm', '000123'], ['nik', '7371010101900001'], ['nama', 'Siti Aminah'], ['alamat', 'Jl. Mawar 3'],
-      ['tgllahir', '1990-01-01'], ['gender', 'P'], ['hp', '081234567890'], ['cara_bayar', 1], ['no_rujukan', ''],
-      ['tgl', TOMORROW], ['poli', 'INT'], ['dokter', 7], ['no_kartu', '0001234567890'],
+      ['no_rm', '000123'],
+      ['nik', '7371010101900001'],
+      ['nama', 'Siti Aminah'],
+      ['alamat', 'Jl. Mawar 3'],
+      ['tgllahir', '1990-01-01'],
+      ['gender', 'P'],
+      ['hp', '081234567890'],
+      ['cara_bayar', 1],
+      ['no_rujukan', ''],
+      ['tgl', TOMORROW],
+      ['poli', 'INT'],
+      ['dokter', 7],
+      ['no_kartu', '0001234567890'],
     ]);
     http.match(() => true).forEach((r) => r.flush({ data: [] }));
   });
@@ -137,9 +190,19 @@ describe('registration values and request body', () => {
     expect(req.request.headers.get('Authorization')).toBe('Bearer TOKEN-BARU');
     expect(req.request.headers.has(TOKEN_MARKER_HEADER)).toBe(false);
     expect(Object.entries(req.request.body)).toEqual([
-      ['no_rm', null], ['nik', '7371020202020002'], ['nama', 'Budi Santoso'], ['alamat', 'Jl. Melati 9'],
-      ['tgllahir', '2002-02-02T00:00:00.000Z'], ['gender', 'X'], ['hp', '0822'], ['cara_bayar', 2], ['no_rujukan', ''],
-      ['tgl', TOMORROW], ['poli', 'INT'], ['dokter', 7], ['no_kartu', ''],
+      ['no_rm', null],
+      ['nik', '7371020202020002'],
+      ['nama', 'Budi Santoso'],
+      ['alamat', 'Jl. Melati 9'],
+      ['tgllahir', '2002-02-02T00:00:00.000Z'],
+      ['gender', 'X'],
+      ['hp', '0822'],
+      ['cara_bayar', 2],
+      ['no_rujukan', ''],
+      ['tgl', TOMORROW],
+      ['poli', 'INT'],
+      ['dokter', 7],
+      ['no_kartu', ''],
     ]);
     http.match(() => true).forEach((r) => r.flush({ data: [] }));
   });
@@ -150,7 +213,10 @@ describe('outcome of the registration', () => {
     [{ result: 'sukses', status: 'gagal' }, { kind: 'sukses' }],
     [{ result: 'sukses' }, { kind: 'sukses' }],
     [{ status: 'gagal', info: 'x' }, { kind: 'gagal' }],
-    [{ result: 'gagal', info: 'Kuota poli sudah penuh' }, { kind: 'info', message: 'Kuota poli sudah penuh' }],
+    [
+      { result: 'gagal', info: 'Kuota poli sudah penuh' },
+      { kind: 'info', message: 'Kuota poli sudah penuh' },
+    ],
     [{ status: 'error' }, { kind: 'info', message: '' }],
     [{ info: 42 }, { kind: 'info', message: '42' }],
     [{ info: { nested: true } }, { kind: 'info', message: '' }],
@@ -160,25 +226,43 @@ describe('outcome of the registration', () => {
   });
 
   const cases: [string, Observable<Envelope>, string, string, boolean][] = [
-    ['sukses', of({ result: 'sukses', status: 'gagal' }), 'Pendaftaran Berhasil',
-      'Silahkan cek dihalaman "Cek Bukti Pendaftaran" untuk melihat tiket antrean anda !', false],
+    [
+      'sukses',
+      of({ result: 'sukses', status: 'gagal' }),
+      'Pendaftaran Berhasil',
+      'Silahkan cek dihalaman "Cek Bukti Pendaftaran" untuk melihat tiket antrean anda !',
+      false,
+    ],
     ['gagal', of({ status: 'gagal' }), 'Gagal', 'Gagal, silahkan mencoba lagi !', true],
     ['info', of({ result: 'x', info: 'Kuota penuh' }), 'Gagal', 'Kuota penuh', false],
     ['no info', of({}), 'Gagal', '', false],
-    ['failed request', throwError(() => new Error('500')), 'Gagal', 'Pendaftaran error, silahkan mencoba lagi nanti !', false],
+    [
+      'failed request',
+      throwError(() => new Error('500')),
+      'Gagal',
+      'Pendaftaran error, silahkan mencoba lagi nanti !',
+      false,
+    ],
   ];
 
-  it.each(cases)('%s: alert and overlay closed', async (_name, answer, header, message, signsOut) => {
-    const fakes = configure(NEW_PATIENT_FORM, { ...NEW, kelamin: 'L' }, fakeApi({ pendaftaranNew: vi.fn(() => answer) }));
-    const form = await open(Form);
-    choose(form);
-    await form.submitForm();
-    expect(fakes.alerts.map((a) => [a.header, a.message])).toEqual([[header, message]]);
-    expect(fakes.overlay).toEqual({ shown: 1, dismissed: 1 });
-    expect(form.isLoading()).toBe(false);
-    if (signsOut) expect(fakes.session.signOut).toHaveBeenCalledWith(PUBLIC_AREA);
-    else expect(fakes.session.signOut).not.toHaveBeenCalled();
-  });
+  it.each(cases)(
+    '%s: alert and overlay closed',
+    async (_name, answer, header, message, signsOut) => {
+      const fakes = configure(
+        NEW_PATIENT_FORM,
+        { ...NEW, kelamin: 'L' },
+        fakeApi({ pendaftaranNew: vi.fn(() => answer) }),
+      );
+      const form = await open(Form);
+      choose(form);
+      await form.submitForm();
+      expect(fakes.alerts.map((a) => [a.header, a.message])).toEqual([[header, message]]);
+      expect(fakes.overlay).toEqual({ shown: 1, dismissed: 1 });
+      expect(form.isLoading()).toBe(false);
+      if (signsOut) expect(fakes.session.signOut).toHaveBeenCalledWith(PUBLIC_AREA);
+      else expect(fakes.session.signOut).not.toHaveBeenCalled();
+    },
+  );
 
   it('the success alert has one "OK", which opens the area menu', async () => {
     const fakes = configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi());
@@ -224,8 +308,12 @@ describe('outcome of the registration', () => {
 describe('validation and marks', () => {
   it('an invalid form sends nothing and shows no overlay; marks appear from the first submit and follow the value', async () => {
     const api = fakeApi();
-    const fakes = configure(RETURNING_PATIENT_FORM, { ...RETURNING, no_handphone: '+62 812-3' }, api);
-    const form = await open(Form) as Form;
+    const fakes = configure(
+      RETURNING_PATIENT_FORM,
+      { ...RETURNING, no_handphone: '+62 812-3' },
+      api,
+    );
+    const form = (await open(Form)) as Form;
     choose(form);
     expect(form.mark('nohape')).toBe(false);
     await form.submitForm();
@@ -268,7 +356,12 @@ describe('validation and marks', () => {
     configure(NEW_PATIENT_FORM, NEW, fakeApi());
     const form = await open(Form);
     expect(form.form.getRawValue()).toMatchObject({
-      nik: NEW.no_identitas, nama: 'Budi', tgllahir: NEW.tgllahir, alamat: NEW.alamat, nohape: '0822', jk: 'X',
+      nik: NEW.no_identitas,
+      nama: 'Budi',
+      tgllahir: NEW.tgllahir,
+      alamat: NEW.alamat,
+      nohape: '0822',
+      jk: 'X',
     });
     TestBed.resetTestingModule();
     configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi());
@@ -302,19 +395,22 @@ describe('payment method and JKN number', () => {
   it.each([
     ['returning', RETURNING_PATIENT_FORM, RETURNING, '0001234567890'],
     ['new', NEW_PATIENT_FORM, { ...NEW, jkn: '000999' }, '000999'],
-  ])('%s patient: JKN fills from the record, another method empties and hides, JKN again refills', async (_n, kind, record, card) => {
-    configure(kind, record, fakeApi());
-    const form = await open(Form);
-    const nokartu = form.form.controls.nokartu;
-    form.form.controls.carabayar.setValue(1);
-    expect([form.isRujukan(), nokartu.value, nokartu.valid]).toEqual([true, card, true]);
-    nokartu.setValue('12 34');
-    expect(nokartu.valid).toBe(false);
-    form.form.controls.carabayar.setValue(2);
-    expect([form.isRujukan(), nokartu.value, nokartu.valid]).toEqual([false, '', true]);
-    form.form.controls.carabayar.setValue(1);
-    expect([form.isRujukan(), nokartu.value]).toEqual([true, card]);
-  });
+  ])(
+    '%s patient: JKN fills from the record, another method empties and hides, JKN again refills',
+    async (_n, kind, record, card) => {
+      configure(kind, record, fakeApi());
+      const form = await open(Form);
+      const nokartu = form.form.controls.nokartu;
+      form.form.controls.carabayar.setValue(1);
+      expect([form.isRujukan(), nokartu.value, nokartu.valid]).toEqual([true, card, true]);
+      nokartu.setValue('12 34');
+      expect(nokartu.valid).toBe(false);
+      form.form.controls.carabayar.setValue(2);
+      expect([form.isRujukan(), nokartu.value, nokartu.valid]).toEqual([false, '', true]);
+      form.form.controls.carabayar.setValue(1);
+      expect([form.isRujukan(), nokartu.value]).toEqual([true, card]);
+    },
+  );
 
   it('with no JKN number on record the field stays empty and blocks the registration', async () => {
     configure(RETURNING_PATIENT_FORM, { ...RETURNING, no_jkn: '' }, fakeApi());
@@ -341,7 +437,11 @@ describe('quota', () => {
     c.poliklinik.setValue('INT');
     c.poliklinik.setValue('MAT');
     c.tglperiksa.setValue(form.maxday);
-    expect(getKuota.mock.calls).toEqual([[form.minday, 'INT'], [form.minday, 'MAT'], [form.maxday, 'MAT']]);
+    expect(getKuota.mock.calls).toEqual([
+      [form.minday, 'INT'],
+      [form.minday, 'MAT'],
+      [form.maxday, 'MAT'],
+    ]);
 
     answers.get(form.maxday + '/MAT')!.next({ tersedia: 10, dipesan: 1 });
     answers.get(form.minday + '/INT')!.next({ tersedia: 99, dipesan: 99 }); // overtaken: dropped

@@ -2,7 +2,13 @@ import { InjectionToken } from '@angular/core';
 import type { ApiService } from '../../../api/api.service';
 import type { Envelope } from '../../../api/envelope';
 import { localDate } from '../../../components/pipes';
-import { NewPatient, PRIVATE_AREA, PUBLIC_AREA, PatientArea, ReturningPatient } from '../patient-area';
+import {
+  NewPatient,
+  PRIVATE_AREA,
+  PUBLIC_AREA,
+  PatientArea,
+  ReturningPatient,
+} from '../patient-area';
 
 /** The thirteen registration values, in the order both registration calls take them. */
 export type RegistrationValues = Parameters<ApiService['pendaftaran']>;
@@ -66,8 +72,19 @@ export const RETURNING_PATIENT_FORM: RegistrationFormKind = {
   values: (r, v) => {
     const c = choices(v);
     return [
-      field(r, 'no_rm'), field(r, 'nik_ktp'), field(r, 'name'), field(r, 'alamat'), field(r, 'tanggal_lahir'),
-      field(r, 'jenis_kelamin'), v.nohape, c.carabayar, v.norujukan, c.tgl, c.poli, c.dokter, v.nokartu,
+      field(r, 'no_rm'),
+      field(r, 'nik_ktp'),
+      field(r, 'name'),
+      field(r, 'alamat'),
+      field(r, 'tanggal_lahir'),
+      field(r, 'jenis_kelamin'),
+      v.nohape,
+      c.carabayar,
+      v.norujukan,
+      c.tgl,
+      c.poli,
+      c.dokter,
+      v.nokartu,
     ];
   },
 };
@@ -87,12 +104,27 @@ export const NEW_PATIENT_FORM: RegistrationFormKind = {
   }),
   values: (_r, v) => {
     const c = choices(v);
-    return [null, v.nik, v.nama, v.alamat, v.tgllahir, v.jk, v.nohape, c.carabayar, v.norujukan, c.tgl, c.poli, c.dokter, v.nokartu];
+    return [
+      null,
+      v.nik,
+      v.nama,
+      v.alamat,
+      v.tgllahir,
+      v.jk,
+      v.nohape,
+      c.carabayar,
+      v.norujukan,
+      c.tgl,
+      c.poli,
+      c.dokter,
+      v.nokartu,
+    ];
   },
 };
 
 export const SUCCESS_HEADER = 'Pendaftaran Berhasil';
-export const SUCCESS_TEXT = 'Silahkan cek dihalaman "Cek Bukti Pendaftaran" untuk melihat tiket antrean anda !';
+export const SUCCESS_TEXT =
+  'Silahkan cek dihalaman "Cek Bukti Pendaftaran" untuk melihat tiket antrean anda !';
 export const REFUSED_TEXT = 'Gagal, silahkan mencoba lagi !';
 export const FAILED_TEXT = 'Pendaftaran error, silahkan mencoba lagi nanti !';
 
@@ -106,5 +138,8 @@ export function registrationOutcome(answer: Envelope | null | undefined): Regist
   if (answer?.result === 'sukses') return { kind: 'sukses' };
   if (answer?.status === 'gagal') return { kind: 'gagal' };
   const info = answer?.info;
-  return { kind: 'info', message: typeof info === 'string' ? info : typeof info === 'number' ? String(info) : '' };
+  return {
+    kind: 'info',
+    message: typeof info === 'string' ? info : typeof info === 'number' ? String(info) : '',
+  };
 }

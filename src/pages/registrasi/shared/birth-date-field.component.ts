@@ -26,23 +26,59 @@ let fields = 0;
     <div class="label">Tanggal Lahir</div>
     <div class="box" [class.invalid]="invalid()">
       <ion-datetime-button [datetime]="id" data-testid="birth-date">
-        <span slot="date-target" [class.placeholder]="!shown()">{{ shown() || 'Pilih Tanggal Lahir' }}</span>
+        <span slot="date-target" [class.placeholder]="!shown()">{{
+          shown() || 'Pilih Tanggal Lahir'
+        }}</span>
       </ion-datetime-button>
     </div>
     <ion-modal #modal [keepContentsMounted]="true">
       <ng-template>
-        <ion-datetime [id]="id" presentation="date" locale="en-US" [value]="value() || null" (ionChange)="picked($event.detail.value)" (click)="closeOnDay($event, modal)" />
+        <ion-datetime
+          [id]="id"
+          presentation="date"
+          locale="en-US"
+          [value]="value() || null"
+          (ionChange)="picked($event.detail.value)"
+          (click)="closeOnDay($event, modal)"
+        />
       </ng-template>
     </ion-modal>
   `,
   styles: `
-    :host { display: block; margin-top: 16px; }
-    .label { font-size: 0.8rem; color: var(--ion-color-medium); margin: 0 0 4px 4px; }
-    .box { border: 1px solid var(--ion-color-step-300, #b3b3b3); border-radius: 4px; min-height: 48px; display: flex; align-items: center; }
-    .box.invalid { border: 2px solid var(--ion-color-danger); }
-    ion-datetime-button { width: 100%; justify-content: flex-start; }
-    ion-datetime-button::part(native) { background: transparent; width: 100%; text-align: left; padding: 12px 14px; margin: 0; color: var(--ion-text-color, #000); }
-    .placeholder { opacity: 0.6; }
+    :host {
+      display: block;
+      margin-top: 16px;
+    }
+    .label {
+      font-size: 0.8rem;
+      color: var(--ion-color-medium);
+      margin: 0 0 4px 4px;
+    }
+    .box {
+      border: 1px solid var(--ion-color-step-300, #b3b3b3);
+      border-radius: 4px;
+      min-height: 48px;
+      display: flex;
+      align-items: center;
+    }
+    .box.invalid {
+      border: 2px solid var(--ion-color-danger);
+    }
+    ion-datetime-button {
+      width: 100%;
+      justify-content: flex-start;
+    }
+    ion-datetime-button::part(native) {
+      background: transparent;
+      width: 100%;
+      text-align: left;
+      padding: 12px 14px;
+      margin: 0;
+      color: var(--ion-text-color, #000);
+    }
+    .placeholder {
+      opacity: 0.6;
+    }
   `,
 })
 export class BirthDateFieldComponent {

@@ -11,7 +11,10 @@ export type IdentityControl = 'no_rm' | 'nik';
 /** The identity number and birth date form of the sign-in and search screens. */
 export function identityForm(idControl: IdentityControl): FormRecord<FormControl<string>> {
   return new FormRecord<FormControl<string>>({
-    [idControl]: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(DIGITS_ONLY)] }),
+    [idControl]: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(DIGITS_ONLY)],
+    }),
     tgllahir: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 }

@@ -11,6 +11,14 @@ import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info
 
 /** What the menu template (patient-menu.html) uses. */
 export const PATIENT_MENU_IMPORTS = [
-  IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonIcon,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonCard,
+  IonCardContent,
+  IonIcon,
   PasienInfoComponent,
 ];

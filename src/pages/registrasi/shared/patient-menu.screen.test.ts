@@ -16,7 +16,11 @@ const KINDS = [
     other: { TOKENBARU: 'tok-baru', USERBARU: '{"no_identitas":"7371014402950001"}' },
     shows: ['000123', 'Andi Baso Rahman'],
     login: '/tabs/registrasi/private/login',
-    links: ['/tabs/registrasi/private/form', '/tabs/registrasi/private/list', '/petunjuk-penggunaan'],
+    links: [
+      '/tabs/registrasi/private/form',
+      '/tabs/registrasi/private/list',
+      '/petunjuk-penggunaan',
+    ],
     backButton: null,
   },
   {
@@ -31,7 +35,11 @@ const KINDS = [
   },
 ] as const;
 
-async function open(kind: (typeof KINDS)[number], stored: Record<string, string>, backend = new MemoryBackend()) {
+async function open(
+  kind: (typeof KINDS)[number],
+  stored: Record<string, string>,
+  backend = new MemoryBackend(),
+) {
   for (const [key, value] of Object.entries(stored)) backend.data.set(key, value);
   const forward: string[] = [];
   TestBed.configureTestingModule({
@@ -39,19 +47,33 @@ async function open(kind: (typeof KINDS)[number], stored: Record<string, string>
       provideZonelessChangeDetection(),
       provideRouter([]),
       { provide: KEY_VALUE_BACKEND, useValue: backend },
-      { provide: NavController, useValue: { navigateForward: (url: string) => (forward.push(url), Promise.resolve(true)) } },
+      {
+        provide: NavController,
+        useValue: { navigateForward: (url: string) => (forward.push(url), Promise.resolve(true)) },
+      },
     ],
   });
   const navigations: { url: string; replaceUrl: unknown; keysLeft: string[] }[] = [];
   vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation((url, extras) => {
-    navigations.push({ url: String(url), replaceUrl: extras?.replaceUrl, keysLeft: [...backend.data.keys()].sort() });
+    navigations.push({
+      url: String(url),
+      replaceUrl: extras?.replaceUrl,
+      keysLeft: [...backend.data.keys()].sort(),
+    });
     return Promise.resolve(true);
   });
   const fixture = TestBed.createComponent(kind.page);
   await fixture.whenStable();
   await new Promise((r) => setTimeout(r, 0));
   await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, backend, navigations, forward };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    backend,
+    navigations,
+    forward,
+  };
 }
 
 describe.each(KINDS)('$name', (kind) => {
@@ -61,7 +83,11 @@ describe.each(KINDS)('$name', (kind) => {
     const m = await open(kind, { ...kind.keys });
     for (const text of kind.shows) expect(m.el.textContent).toContain(text);
     const entries = [...m.el.querySelectorAll<HTMLElement>('ion-card.entry')];
-    expect(entries.map((e) => e.textContent?.trim())).toEqual(['Pendaftaran Pasien', 'Cek Bukti Pendaftaran', 'Petunjuk Penggunaan']);
+    expect(entries.map((e) => e.textContent?.trim())).toEqual([
+      'Pendaftaran Pasien',
+      'Cek Bukti Pendaftaran',
+      'Petunjuk Penggunaan',
+    ]);
     entries.forEach((e) => e.click());
     expect(m.forward).toEqual([...kind.links]);
     const back = m.el.querySelector<HTMLElement & { defaultHref?: string }>('ion-back-button');
@@ -69,14 +95,20 @@ describe.each(KINDS)('$name', (kind) => {
   });
 
   it('Log Out removes both keys of this kind, waits for both, then opens the sign-in in place of the menu', async () => {
-    const backend = new MemoryBackend((op, key) => (op === 'remove' ? (key.startsWith('USER') ? 40 : 10) : 0));
+    const backend = new MemoryBackend((op, key) =>
+      op === 'remove' ? (key.startsWith('USER') ? 40 : 10) : 0,
+    );
     const m = await open(kind, { ...kind.keys, ...kind.other }, backend);
-    const button = [...m.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Log Out')!;
+    const button = [...m.el.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === 'Log Out',
+    )!;
     button.click();
     await new Promise((r) => setTimeout(r, 20));
     expect(m.navigations).toEqual([]);
     await expect.poll(() => m.navigations.length, { timeout: 2000 }).toBe(1);
-    expect(m.navigations).toEqual([{ url: kind.login, replaceUrl: true, keysLeft: Object.keys(kind.other).sort() }]);
+    expect(m.navigations).toEqual([
+      { url: kind.login, replaceUrl: true, keysLeft: Object.keys(kind.other).sort() },
+    ]);
     expect(Object.fromEntries(backend.data)).toEqual(kind.other);
   });
 

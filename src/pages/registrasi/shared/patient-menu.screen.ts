@@ -1,7 +1,13 @@
 import { Directive, InjectionToken, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fieldText } from '../../../components/pasien-info/pasien-info.component';
-import { PRIVATE_AREA, PUBLIC_AREA, type NewPatient, type PatientArea, type ReturningPatient } from '../patient-area';
+import {
+  PRIVATE_AREA,
+  PUBLIC_AREA,
+  type NewPatient,
+  type PatientArea,
+  type ReturningPatient,
+} from '../patient-area';
 import { PatientSession } from '../patient-session';
 
 /** A built-in menu entry, shown as a tappable card that opens `link`. */
@@ -23,7 +29,12 @@ export interface MenuArea {
 }
 
 const INFORMASI: readonly MenuEntry[] = [
-  { title: 'Petunjuk Penggunaan', icon: 'help-circle-outline', image: null, link: '/petunjuk-penggunaan' },
+  {
+    title: 'Petunjuk Penggunaan',
+    icon: 'help-circle-outline',
+    image: null,
+    link: '/petunjuk-penggunaan',
+  },
 ];
 
 const registrationEntries = (area: PatientArea): readonly MenuEntry[] => [

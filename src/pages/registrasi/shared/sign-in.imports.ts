@@ -11,6 +11,14 @@ import { BirthDateFieldComponent } from './birth-date-field.component';
 
 /** What the sign-in template (sign-in.html) uses. */
 export const SIGN_IN_IMPORTS = [
-  ReactiveFormsModule, RouterLink, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonSpinner,
-  HeaderComponent, BirthDateFieldComponent,
+  ReactiveFormsModule,
+  RouterLink,
+  IonContent,
+  IonCard,
+  IonCardContent,
+  IonInput,
+  IonButton,
+  IonSpinner,
+  HeaderComponent,
+  BirthDateFieldComponent,
 ];

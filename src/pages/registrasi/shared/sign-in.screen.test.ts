@@ -26,8 +26,22 @@ globalThis.IntersectionObserver ??= class {
 } as unknown as typeof IntersectionObserver;
 
 const KINDS = [
-  { page: SearchPage as Type<SignInScreen>, id: 'no_rm', call: 'login', keys: ['USER', 'TOKEN'], other: ['USERBARU', 'TOKENBARU'], menu: '/tabs/registrasi/private/menu' },
-  { page: MasukPage as Type<SignInScreen>, id: 'nik', call: 'loginNew', keys: ['USERBARU', 'TOKENBARU'], other: ['USER', 'TOKEN'], menu: '/tabs/registrasi/public/menu' },
+  {
+    page: SearchPage as Type<SignInScreen>,
+    id: 'no_rm',
+    call: 'login',
+    keys: ['USER', 'TOKEN'],
+    other: ['USERBARU', 'TOKENBARU'],
+    menu: '/tabs/registrasi/private/menu',
+  },
+  {
+    page: MasukPage as Type<SignInScreen>,
+    id: 'nik',
+    call: 'loginNew',
+    keys: ['USERBARU', 'TOKENBARU'],
+    other: ['USER', 'TOKEN'],
+    menu: '/tabs/registrasi/public/menu',
+  },
 ] as const;
 
 interface Setup {
@@ -62,7 +76,15 @@ async function setup(kind: (typeof KINDS)[number], backend = new MemoryBackend()
   });
   const fixture = TestBed.createComponent(kind.page);
   await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement, calls, answer, backend, navigations };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement,
+    calls,
+    answer,
+    backend,
+    navigations,
+  };
 }
 
 function fill(s: Setup, id: string, tgllahir: string, idName: string): void {
@@ -168,7 +190,10 @@ describe.each(KINDS)('$page.name', (kind) => {
     s.page.submitForm();
     await s.fixture.whenStable();
     expect(errorBlock(s)).toBeNull();
-    expect(s.el.querySelector('ion-button[type="submit"]')?.hasAttribute('disabled') || s.page.isLoading()).toBe(true);
+    expect(
+      s.el.querySelector('ion-button[type="submit"]')?.hasAttribute('disabled') ||
+        s.page.isLoading(),
+    ).toBe(true);
     expect(s.el.querySelector('ion-spinner')).not.toBeNull();
   });
 
@@ -207,22 +232,38 @@ describe('birth date sent', () => {
     expect(s.calls).toEqual([['000123', sent]]);
   });
 
-  it.each(['Asia/Makassar', 'America/Los_Angeles', 'Pacific/Kiritimati'])('in %s the field shows 31 May 2000', async (tz) => {
-    process.env['TZ'] = tz;
-    const s = await setup(KINDS[0]);
-    expect(s.el.querySelector('app-birth-date [slot="date-target"]')?.textContent?.trim()).toBe('Pilih Tanggal Lahir');
-    s.page.form.controls['tgllahir']!.setValue('2000-05-31T23:30:00');
-    await s.fixture.whenStable();
-    expect(s.el.querySelector('app-birth-date [slot="date-target"]')?.textContent?.trim()).toBe('31 May 2000');
-  });
+  it.each(['Asia/Makassar', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
+    'in %s the field shows 31 May 2000',
+    async (tz) => {
+      process.env['TZ'] = tz;
+      const s = await setup(KINDS[0]);
+      expect(s.el.querySelector('app-birth-date [slot="date-target"]')?.textContent?.trim()).toBe(
+        'Pilih Tanggal Lahir',
+      );
+      s.page.form.controls['tgllahir']!.setValue('2000-05-31T23:30:00');
+      await s.fixture.whenStable();
+      expect(s.el.querySelector('app-birth-date [slot="date-target"]')?.textContent?.trim()).toBe(
+        '31 May 2000',
+      );
+    },
+  );
 });
 
 describe('sign-in through the real routes', () => {
-  async function signInThroughRoutes(kind: (typeof KINDS)[number], answer: Envelope, backend: MemoryBackend) {
+  async function signInThroughRoutes(
+    kind: (typeof KINDS)[number],
+    answer: Envelope,
+    backend: MemoryBackend,
+  ) {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideRouter([{ path: 'tabs', children: [{ path: 'registrasi', loadChildren: () => RegistrasiModule }] }]),
+        provideRouter([
+          {
+            path: 'tabs',
+            children: [{ path: 'registrasi', loadChildren: () => RegistrasiModule }],
+          },
+        ]),
         { provide: ApiService, useValue: { login: () => of(answer), loginNew: () => of(answer) } },
         { provide: KEY_VALUE_BACKEND, useValue: backend },
       ],
@@ -230,7 +271,8 @@ describe('sign-in through the real routes', () => {
     const harness = await RouterTestingHarness.create();
     const router = TestBed.inject(Router);
     const settle = async () => {
-      for (let i = 0; i < 60 && (router.currentNavigation() || i < 3); i++) await new Promise((r) => setTimeout(r, 5));
+      for (let i = 0; i < 60 && (router.currentNavigation() || i < 3); i++)
+        await new Promise((r) => setTimeout(r, 5));
       await harness.fixture.whenStable();
     };
     await harness.navigateByUrl(kind.menu);
@@ -251,11 +293,18 @@ describe('sign-in through the real routes', () => {
     expect(harness.routeNativeElement?.textContent).toContain('000123');
   });
 
-  it.each(KINDS)('$page.name: a "success" with an empty token stores it, and the menu guard sends the patient back', async (kind) => {
-    const backend = new MemoryBackend();
-    const { router } = await signInThroughRoutes(kind, { status: 'success', token: '', data: { no_rm: '000123' } }, backend);
-    expect(backend.data.get(kind.keys[1])).toBe('');
-    expect(backend.data.get(kind.keys[0])).toBe('{"no_rm":"000123"}');
-    expect(router.url).toBe(kind.menu.replace('/menu', '/login'));
-  });
+  it.each(KINDS)(
+    '$page.name: a "success" with an empty token stores it, and the menu guard sends the patient back',
+    async (kind) => {
+      const backend = new MemoryBackend();
+      const { router } = await signInThroughRoutes(
+        kind,
+        { status: 'success', token: '', data: { no_rm: '000123' } },
+        backend,
+      );
+      expect(backend.data.get(kind.keys[1])).toBe('');
+      expect(backend.data.get(kind.keys[0])).toBe('{"no_rm":"000123"}');
+      expect(router.url).toBe(kind.menu.replace('/menu', '/login'));
+    },
+  );
 });

@@ -70,7 +70,11 @@ export class SignInScreen {
     this.screen.signIn(this.api, id, tgllahir).subscribe({
       next: (answer) => {
         if (answer?.status === 'success') {
-          this.session.signIn(this.screen.area, answer.data, answer.token == null ? '' : String(answer.token));
+          this.session.signIn(
+            this.screen.area,
+            answer.data,
+            answer.token == null ? '' : String(answer.token),
+          );
         } else if (answer?.status === 'error') {
           this.isError.set(true);
         }

@@ -11,7 +11,10 @@ export const JPEG_PREFIX = 'data:image/jpeg;base64,';
 export async function drawQr(canvas: HTMLCanvasElement, text: string): Promise<void> {
   const options = { errorCorrectionLevel: 'M' as const, margin: QR_MARGIN };
   const modules = QRCode.create(text, options).modules.size + 2 * QR_MARGIN;
-  await QRCode.toCanvas(canvas, text, { ...options, scale: Math.max(1, Math.floor(QR_TARGET_PX / modules)) });
+  await QRCode.toCanvas(canvas, text, {
+    ...options,
+    scale: Math.max(1, Math.floor(QR_TARGET_PX / modules)),
+  });
 }
 
 /** The canvas as JPEG, base64 alone (without the data-URL prefix). */

@@ -1,5 +1,13 @@
 import {
-  DestroyRef, Directive, ElementRef, OnInit, afterRenderEffect, computed, inject, signal, viewChild,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  OnInit,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -29,8 +37,18 @@ export const GALLERY_PREFIX = '_antrianimg';
 export const SAVED_TEXT = 'QR Code berhasil disimpan ke galeri.';
 
 export const TICKET_DETAIL_IMPORTS = [
-  IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton,
-  ShowDatePipe, PasienInfoComponent, NgTemplateOutlet,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonCard,
+  IonCardContent,
+  IonButton,
+  ShowDatePipe,
+  PasienInfoComponent,
+  NgTemplateOutlet,
 ];
 
 export const TICKET_DETAIL_TEMPLATE = `
@@ -250,7 +268,8 @@ export abstract class TicketDetailScreen implements OnInit {
   }
 
   private requestPermission(): void {
-    this.gallery.requestPermissions([WRITE_EXTERNAL_STORAGE]).catch((e: unknown) => console.debug('err: ', e));
+    this.gallery
+      .requestPermissions([WRITE_EXTERNAL_STORAGE])
+      .catch((e: unknown) => console.debug('err: ', e));
   }
-
 }

@@ -17,7 +17,16 @@ import { TicketSource } from './ticket-source';
 import { TICKET_AREA, Ticket, fillList, showShortNumber, text, toTicket } from './tickets';
 
 export const TICKET_LIST_IMPORTS = [
-  IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, ShowDatePipe,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonCard,
+  IonCardContent,
+  IonButton,
+  ShowDatePipe,
 ];
 
 export const TICKET_LIST_TEMPLATE = `

@@ -15,13 +15,44 @@ import { TicketListScreen } from './ticket-list';
 import { TICKET_AREA } from './tickets';
 
 const ENTRIES = [
-  { nomorantrian: 'A-20261224-0007', tglperiksa: '2026-12-24', nama: 'Siti', kode_poli: 'INT', kode_dokter: '007', kode_cara_bayar: 1, nomorkartu: '0001234' },
-  { nomorantrian: 'A-20261224-0012', tglperiksa: '2026-12-24', nama: 'Siti', kode_poli: 'MAT', kode_dokter: 9, kode_cara_bayar: 2, nomorkartu: '0001234' },
-  { nomorantrian: 'A-20261224-0007', tglperiksa: '2026-12-25', nama: 'Duplikat', kode_poli: 'MAT', kode_dokter: 9, kode_cara_bayar: 2 },
+  {
+    nomorantrian: 'A-20261224-0007',
+    tglperiksa: '2026-12-24',
+    nama: 'Siti',
+    kode_poli: 'INT',
+    kode_dokter: '007',
+    kode_cara_bayar: 1,
+    nomorkartu: '0001234',
+  },
+  {
+    nomorantrian: 'A-20261224-0012',
+    tglperiksa: '2026-12-24',
+    nama: 'Siti',
+    kode_poli: 'MAT',
+    kode_dokter: 9,
+    kode_cara_bayar: 2,
+    nomorkartu: '0001234',
+  },
+  {
+    nomorantrian: 'A-20261224-0007',
+    tglperiksa: '2026-12-25',
+    nama: 'Duplikat',
+    kode_poli: 'MAT',
+    kode_dokter: 9,
+    kode_cara_bayar: 2,
+  },
 ];
 
-function setUp(area: PatientArea, answer: Observable<Envelope>, opts: { id?: string; token?: string | null } = {}) {
-  const lists = { polis: new Subject<unknown>(), dokters: new Subject<unknown>(), bayar: new Subject<unknown>() };
+function setUp(
+  area: PatientArea,
+  answer: Observable<Envelope>,
+  opts: { id?: string; token?: string | null } = {},
+) {
+  const lists = {
+    polis: new Subject<unknown>(),
+    dokters: new Subject<unknown>(),
+    bayar: new Subject<unknown>(),
+  };
   const api = {
     cekDaftar: vi.fn(() => answer),
     cekDaftarNew: vi.fn(() => answer),
@@ -50,14 +81,21 @@ function setUp(area: PatientArea, answer: Observable<Envelope>, opts: { id?: str
       { provide: PatientSession, useValue: session },
       { provide: Gallery, useValue: gallery },
       { provide: NavController, useValue: nav },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: opts.id ?? '' }) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({ id: opts.id ?? '' }) } },
+      },
       {
         provide: AlertController,
-        useValue: { create: async (o: object) => (alerts.push(o), { present: async () => undefined }) },
+        useValue: {
+          create: async (o: object) => (alerts.push(o), { present: async () => undefined }),
+        },
       },
       {
         provide: ToastController,
-        useValue: { create: async (o: object) => (toasts.push(o), { present: async () => undefined }) },
+        useValue: {
+          create: async (o: object) => (toasts.push(o), { present: async () => undefined }),
+        },
       },
     ],
   });
@@ -91,8 +129,15 @@ describe('ticket list', () => {
       ['0012', undefined, undefined],
       ['0007', undefined, undefined],
     ]);
-    lists.dokters.next([{ id: 9, nama: 'dr. Sembilan' }, { id: 7, nama: 'dr. Tujuh' }]);
-    expect(list.tickets()?.map((t) => t.dokter?.nama)).toEqual(['dr. Tujuh', 'dr. Sembilan', 'dr. Sembilan']);
+    lists.dokters.next([
+      { id: 9, nama: 'dr. Sembilan' },
+      { id: 7, nama: 'dr. Tujuh' },
+    ]);
+    expect(list.tickets()?.map((t) => t.dokter?.nama)).toEqual([
+      'dr. Tujuh',
+      'dr. Sembilan',
+      'dr. Sembilan',
+    ]);
     expect(list.tickets()?.every((t) => t.poli === undefined)).toBe(true);
     lists.polis.next([{ bpjs: 'INT', nama: 'Poli Dalam' }]);
     expect(list.tickets()?.map((t) => t.poli?.nama)).toEqual(['Poli Dalam', undefined, undefined]);
@@ -101,7 +146,9 @@ describe('ticket list', () => {
   it('a refusal alerts "Error" and signs out only the area of the list', async () => {
     const { alerts, session } = setUp(PUBLIC_AREA, of({ status: 'error' }));
     const list = await create(List);
-    expect(alerts).toEqual([{ header: 'Error', message: 'Gagal, silahkan mencoba lagi !', buttons: ['OK'] }]);
+    expect(alerts).toEqual([
+      { header: 'Error', message: 'Gagal, silahkan mencoba lagi !', buttons: ['OK'] },
+    ]);
     expect(session.signOut).toHaveBeenCalledWith(PUBLIC_AREA);
     expect(list.pendaftaran()).toBeNull();
   });
@@ -120,7 +167,10 @@ describe('ticket list', () => {
   });
 
   it('a failed request leaves the placeholder and says nothing', async () => {
-    const { alerts, session } = setUp(PRIVATE_AREA, throwError(() => new Error('offline')));
+    const { alerts, session } = setUp(
+      PRIVATE_AREA,
+      throwError(() => new Error('offline')),
+    );
     const list = await create(List);
     expect(list.tickets()).toBeNull();
     expect(alerts).toEqual([]);
@@ -130,27 +180,39 @@ describe('ticket list', () => {
 
 describe('ticket detail', () => {
   it('shows the first entry with the path id, its QR text, and the JKN card only for the JKN method', async () => {
-    const { lists } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), { id: 'A-20261224-0007' });
+    const { lists } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), {
+      id: 'A-20261224-0007',
+    });
     const detail = await create(Detail);
     expect(detail.tiket()?.nama).toBe('Siti');
     expect(detail.qrData()).toBe('A-20261224-0007');
     expect(detail.ticket()?.noantri).toBe('0007');
     expect(detail.showJkn()).toBe(false); // the payment list has not arrived
-    lists.bayar.next([{ id: 1, carabayar: 'JKN' }, { id: 2, carabayar: 'Umum' }]);
+    lists.bayar.next([
+      { id: 1, carabayar: 'JKN' },
+      { id: 2, carabayar: 'Umum' },
+    ]);
     expect(detail.ticket()?.bayar?.carabayar).toBe('JKN');
     expect(detail.showJkn()).toBe(true);
   });
 
   it('hides "Kartu JKN" for another payment method even with a card number', async () => {
-    const { lists } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), { id: 'A-20261224-0012' });
+    const { lists } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), {
+      id: 'A-20261224-0012',
+    });
     const detail = await create(Detail);
-    lists.bayar.next([{ id: 1, carabayar: 'JKN' }, { id: 2, carabayar: 'Umum' }]);
+    lists.bayar.next([
+      { id: 1, carabayar: 'JKN' },
+      { id: 2, carabayar: 'Umum' },
+    ]);
     expect(detail.ticket()?.bayar?.carabayar).toBe('Umum');
     expect(detail.showJkn()).toBe(false);
   });
 
   it('an id that matches no entry keeps the placeholder: no QR, no message', async () => {
-    const { alerts, api } = setUp(PUBLIC_AREA, of({ status: 'success', data: ENTRIES }), { id: 'nope' });
+    const { alerts, api } = setUp(PUBLIC_AREA, of({ status: 'success', data: ENTRIES }), {
+      id: 'nope',
+    });
     const detail = await create(Detail);
     expect(detail.ticket()).toBeNull();
     expect(detail.qrData()).toBe('');
@@ -159,8 +221,10 @@ describe('ticket detail', () => {
   });
 
   it('a refusal alerts and signs the area out', async () => {
-    const { alerts, session } = setUp(PRIVATE_AREA, of({ status: 'gagal', data: ENTRIES }), { id: 'A-20261224-0007' });
-    const detail = await create(Detail);
+    const { alerts, session } = setUp(PRIVATE_AREA, of({ status: 'gagal', data: ENTRIES }), {
+      id: 'A-20261224-0007',
+    });
+    await create(Detail);
     expect(alerts.map((a) => a.message)).toEqual(['Gagal, silahkan mencoba lagi !']);
     expect(session.signOut).toHaveBeenCalledWith(PRIVATE_AREA);
   });
@@ -193,7 +257,9 @@ describe('ticket detail', () => {
   });
 
   it('a tap on " Unduh Gambar " before the QR code is drawn saves nothing and shows nothing', async () => {
-    const { gallery, toasts } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), { id: 'A-20261224-0007' });
+    const { gallery, toasts } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), {
+      id: 'A-20261224-0007',
+    });
     const detail = await create(Detail);
     await detail.handleDownload();
     expect(gallery.saveImage).not.toHaveBeenCalled();
@@ -206,7 +272,11 @@ describe('ticket detail', () => {
       vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
         () =>
           ({
-            createImageData: (w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4), width: w, height: h }),
+            createImageData: (w: number, h: number) => ({
+              data: new Uint8ClampedArray(w * h * 4),
+              width: w,
+              height: h,
+            }),
             clearRect: () => undefined,
             putImageData: () => undefined,
           }) as unknown as CanvasRenderingContext2D,
@@ -218,7 +288,9 @@ describe('ticket detail', () => {
     afterEach(() => vi.restoreAllMocks());
 
     async function drawn() {
-      const ctx = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), { id: 'A-20261224-0007' });
+      const ctx = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), {
+        id: 'A-20261224-0007',
+      });
       const detail = await create(DetailWithCanvas);
       await vi.waitFor(() => expect(detail.qrDrawn()).toBe(true));
       return { ...ctx, detail };

@@ -22,7 +22,9 @@ export class TicketSource {
   entries(area: PatientArea): Observable<RegistrationEntry[] | null> {
     if (area.kind === 'private') return this.api.cekDaftar().pipe(map(readEntries));
     return from(this.session.token(area)).pipe(
-      switchMap((token) => (token ? this.api.cekDaftarNew(token).pipe(map(readEntries)) : of(null))),
+      switchMap((token) =>
+        token ? this.api.cekDaftarNew(token).pipe(map(readEntries)) : of(null),
+      ),
     );
   }
 

@@ -1,5 +1,13 @@
 import type { Clinic, Doctor, PaymentMethod } from '../../../api/envelope';
-import { isJkn, lastFour, matchClinic, matchDoctor, matchPayment, readEntries, showShortNumber } from './tickets';
+import {
+  isJkn,
+  lastFour,
+  matchClinic,
+  matchDoctor,
+  matchPayment,
+  readEntries,
+  showShortNumber,
+} from './tickets';
 
 describe('short queue number', () => {
   it.each([
@@ -71,18 +79,28 @@ describe('ticket matches', () => {
   });
 
   it('counts only the number 1 as the JKN payment method', () => {
-    expect([{ id: 1 }, { id: '1' }, { id: 2 }, null, undefined].map(isJkn)).toEqual([true, false, false, false, false]);
+    expect([{ id: 1 }, { id: '1' }, { id: 2 }, null, undefined].map(isJkn)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
 describe('readEntries', () => {
   it('is null for every status but "success"', () => {
-    for (const status of ['error', 'gagal', 'SUCCESS', undefined]) expect(readEntries({ status, data: [] })).toBeNull();
+    for (const status of ['error', 'gagal', 'SUCCESS', undefined])
+      expect(readEntries({ status, data: [] })).toBeNull();
     expect(readEntries(null)).toBeNull();
   });
 
   it('keeps the server order, drops non-objects and reads queue numbers as text', () => {
-    const entries = readEntries({ status: 'success', data: [{ nomorantrian: 'B2' }, 'junk', null, { nomorantrian: 17 }, { nama: 'x' }] });
+    const entries = readEntries({
+      status: 'success',
+      data: [{ nomorantrian: 'B2' }, 'junk', null, { nomorantrian: 17 }, { nama: 'x' }],
+    });
     expect(entries?.map((e) => e.nomorantrian)).toEqual(['B2', '17', '']);
   });
 

@@ -1,6 +1,12 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { Clinic, Doctor, Envelope, PaymentMethod, RegistrationEntry } from '../../../api/envelope';
+import type {
+  Clinic,
+  Doctor,
+  Envelope,
+  PaymentMethod,
+  RegistrationEntry,
+} from '../../../api/envelope';
 import { showNumber } from '../../../components/pipes';
 import type { PatientArea } from '../patient-area';
 
@@ -49,7 +55,10 @@ export const matchDoctor = (dokters: readonly Doctor[], kode: unknown): Doctor |
   return dokters.find((d) => d.id === n);
 };
 
-export const matchPayment = (methods: readonly PaymentMethod[], kode: unknown): PaymentMethod | undefined => {
+export const matchPayment = (
+  methods: readonly PaymentMethod[],
+  kode: unknown,
+): PaymentMethod | undefined => {
   const n = asNumber(kode);
   return methods.find((m) => m.id === n);
 };
@@ -62,11 +71,14 @@ export const isJkn = (method: { id?: unknown } | null | undefined): boolean => m
  * without a usable list counts as an empty list; entries that are not objects
  * are dropped and a queue number that is not text becomes text.
  */
-export function readEntries(answer: Envelope<unknown> | null | undefined): RegistrationEntry[] | null {
+export function readEntries(
+  answer: Envelope<unknown> | null | undefined,
+): RegistrationEntry[] | null {
   if (answer?.status !== 'success') return null;
   return items<Record<string, unknown>>(answer.data).map((e) => ({
     ...e,
-    nomorantrian: typeof e['nomorantrian'] === 'string' ? e['nomorantrian'] : text(e['nomorantrian']),
+    nomorantrian:
+      typeof e['nomorantrian'] === 'string' ? e['nomorantrian'] : text(e['nomorantrian']),
   }));
 }
 

@@ -1,24 +1,34 @@
 #!/usr/bin/env node
-// `npm run bench`: builds the app, starts the stand-in API and a compressed
-// static server on loopback, then prints each figure with its target.
+// `npm run bench`: builds the app and the bare Ionic peer, starts the stand-in
+// API and one compressed static server per build on loopback, then prints the
+// start-up figures side by side (app, peer, ratio) and the app's other figures.
 // Figures are measured in one run on a shared machine: compare them as ratios.
+// `npm run bench -- start lighthouse` runs only the parts named; BENCH_RUNS
+// (start runs, default 7) and BENCH_LH_RUNS (Lighthouse runs, default 3) set the counts.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
+import { preparePeer } from './peer.mjs';
+import { lighthouseRun, median, moduleGraph, startRuns } from './startup.mjs';
 
 const node = process.execPath;
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4400);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 4480);
 const appUrl = `http://127.0.0.1:${APP_PORT}`;
+const PEER_PORT = Number(process.env.BENCH_PEER_PORT ?? APP_PORT + 1);
+const peerUrl = `http://127.0.0.1:${PEER_PORT}`;
 const apiOrigin = `http://127.0.0.1:${API_PORT}`;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
 const out = mkdtempSync(join(tmpdir(), 'kalindra-bench-'));
 const www = join(out, 'browser');
 const only = process.argv.slice(2);
-const wants = (name) => only.length === 0 || only.includes(name);
+const wants = (name) =>
+  only.length === 0 || only.includes(name) || (name === 'start' && only.includes('app'));
+const sideBySide = wants('start') || wants('lighthouse');
 
 const rows = [];
 function log(name, value, unit = '', target = '') {
@@ -54,114 +64,125 @@ async function waitFor(url, ms = 60_000) {
   throw new Error(`${url} did not come up`);
 }
 
-/** JS loaded before the first screen: the entry scripts of index.html and everything they import statically. */
-function initialJs() {
-  const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const todo = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
-  const seen = new Set();
-  let raw = 0;
-  let gz = 0;
-  while (todo.length) {
-    const file = todo.pop();
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const data = readFileSync(join(www, file));
-    raw += data.length;
-    gz += gzipSync(data, { level: 9 }).length;
-    const text = data.toString('utf8');
-    for (const m of text.matchAll(
-      /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+\.js)["']/g,
-    )) {
-      todo.push(m[1].replace(/^\.\//, ''));
-    }
-  }
-  return { raw, gz, files: seen.size };
+/** Rows of the side-by-side table: the app's figure, the peer's, and the ratio printed beside them. */
+const table = [];
+function compare(name, app, peer, unit, target = '') {
+  table.push({ name, app, peer, unit, target });
 }
 
-async function startTimes(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Asia/Makassar',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const tiles = page.getByText('Syarat & Ketentuan');
-  let t0 = Date.now();
-  await page.goto(appUrl + '/');
-  await tiles.waitFor({ state: 'visible' });
-  log('cold start to home tiles visible (4x CPU)', Date.now() - t0, 'ms');
-  await page.waitForLoadState('networkidle');
-  const api = [];
-  page.on(
-    'request',
-    (req) => req.url().startsWith(apiOrigin + '/api/') && api.push(new URL(req.url()).pathname),
+function printTable() {
+  const fmt = (v, unit) =>
+    typeof v !== 'number' || Number.isNaN(v)
+      ? '-'
+      : unit === 's'
+        ? `${(v / 1000).toFixed(2)} s`
+        : unit === 'ms'
+          ? `${Math.round(v)} ms`
+          : unit === 'kB'
+            ? `${(v / 1000).toFixed(1)} kB`
+            : String(Math.round(v * 100) / 100);
+  const ratio = (a, p) =>
+    typeof a === 'number' && typeof p === 'number' && p > 0 ? (a / p).toFixed(2) : '-';
+  console.log(
+    `\n${'side by side'.padEnd(52)} ${'app'.padStart(10)} ${'peer'.padStart(10)} ${'app/peer'.padStart(9)}   target`,
   );
-  t0 = Date.now();
-  await page.reload();
-  await tiles.waitFor({ state: 'visible' });
-  log('warm start to home tiles visible (4x CPU)', Date.now() - t0, 'ms');
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  log('API requests on the warm start', api.length, '', 'target: only the version check');
-  log('  requested', api.join(' ') || '-', '');
-  await context.close();
+  for (const r of table)
+    console.log(
+      `${r.name.padEnd(52)} ${fmt(r.app, r.unit).padStart(10)} ${fmt(r.peer, r.unit).padStart(10)} ${ratio(r.app, r.peer).padStart(9)}   ${r.target}`,
+    );
+  console.log('');
 }
 
-function lighthouse() {
-  const profile = mkdtempSync(join(tmpdir(), 'kalindra-lh-'));
-  const outPath = join(out, 'lighthouse');
-  const res = spawnSync(
-    node,
-    [
-      'node_modules/lighthouse/cli/index.js',
-      `${appUrl}/tabs/homepage`,
-      `--chrome-flags=--headless --no-sandbox --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run --user-data-dir=${profile}`,
-      '--form-factor=mobile',
-      '--only-categories=performance,accessibility,best-practices',
-      '--output=json',
-      `--output-path=${outPath}.json`,
-      '--quiet',
-    ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', timeout: 180_000 },
+async function startSideBySide(browser, peerWww) {
+  const targets = [
+    { name: 'app', url: appUrl, ready: { selector: '.tile-title', text: 'Syarat & Ketentuan' } },
+    { name: 'peer', url: peerUrl, ready: { selector: 'h1', text: 'Welcome' } },
+  ];
+  console.log(`start-up, ${RUNS} interleaved cold + warm launches each (${4}x CPU)`);
+  const res = await startRuns({ browser, targets, apiOrigin, runs: RUNS });
+  const m = (who, phase, key) => median(res[who].map((r) => r[phase][key]));
+  const both = (phase, key) => [m('app', phase, key), m('peer', phase, key)];
+  const graphApp = moduleGraph(www);
+  const graphPeer = moduleGraph(peerWww);
+  compare(
+    'JS fetched before the home screen is ready, gzip',
+    ...both('cold', 'jsGz'),
+    'kB',
+    'target ≤ 150 kB',
   );
-  if (res.status !== 0) {
-    log('lighthouse', 'failed', '', res.stderr?.slice(-200) ?? '');
-    return;
-  }
-  const report = JSON.parse(readFileSync(`${outPath}.json`, 'utf8'));
-  const score = (k) => Math.round((report.categories[k]?.score ?? 0) * 100);
-  log('lighthouse performance (mobile)', score('performance'), '', 'target ≥ 90');
-  log('lighthouse accessibility', score('accessibility'), '', 'target 100');
-  log('lighthouse best practices', score('best-practices'), '', 'target 100');
-  for (const [id, audit] of Object.entries(report.audits)) {
-    if (
-      [
-        'first-contentful-paint',
-        'largest-contentful-paint',
-        'total-blocking-time',
-        'cumulative-layout-shift',
-      ].includes(id)
-    ) {
-      log(`  ${audit.title}`, audit.displayValue ?? '', '');
+  compare('  files', ...both('cold', 'jsFiles'), '');
+  compare(
+    `index.html's module graph, gzip (${graphApp.files} / ${graphPeer.files} files)`,
+    graphApp.gz,
+    graphPeer.gz,
+    'kB',
+  );
+  compare(
+    `cold start to the home screen drawn (median of ${RUNS})`,
+    ...both('cold', 'ready'),
+    'ms',
+    'target ≤ peer',
+  );
+  compare('warm start, second launch', ...both('warm', 'ready'), 'ms', 'target ≤ 0.8 × peer');
+  compare(
+    'long tasks over 50 ms in the first 5 s, cold',
+    ...both('cold', 'longCount'),
+    '',
+    'target 0',
+  );
+  compare('  longest task, cold', ...both('cold', 'longest'), 'ms');
+  compare('  blocking time in the first 5 s (over 50 ms), cold', ...both('cold', 'blocking'), 'ms');
+  compare('files from the network on the warm start', ...both('warm', 'fromNetwork'), '');
+  const warmApi = res.app.map((r) => r.warm.api.length);
+  log(
+    'app: API requests on each warm start',
+    warmApi.join(' '),
+    '',
+    'target: 1 each (the version check)',
+  );
+  log('  requested on the last', res.app.at(-1).warm.api.join(' ') || '-', '');
+}
+
+function lighthouseSideBySide() {
+  const chrome = chromiumPath();
+  const runs = { app: [], peer: [] };
+  console.log(`Lighthouse mobile, ${LH_RUNS} interleaved runs each`);
+  for (let i = 0; i < LH_RUNS; i++) {
+    const order = i % 2 ? ['peer', 'app'] : ['app', 'peer'];
+    for (const who of order) {
+      const r = lighthouseRun(`${who === 'app' ? appUrl : peerUrl}/`, chrome, out);
+      if (r.error) log(`lighthouse (${who})`, 'failed', '', r.error);
+      else runs[who].push(r);
     }
+    process.stdout.write('.');
   }
-  const failing = Object.values(report.categories).flatMap((c) =>
-    c.id === 'performance'
-      ? []
-      : c.auditRefs
-          .filter(
-            (r) =>
-              r.weight > 0 && report.audits[r.id].score !== null && report.audits[r.id].score < 1,
-          )
-          .map((r) => r.id),
+  process.stdout.write('\n');
+  const m = (who, key) => median(runs[who].map((r) => r[key]));
+  const both = (key) => [m('app', key), m('peer', key)];
+  compare(
+    `Lighthouse performance (median of ${LH_RUNS})`,
+    ...both('performance'),
+    '',
+    'target ≥ 90 and > peer',
   );
-  if (failing.length) log('  failing accessibility/best-practice audits', failing.join(', '), '');
+  compare('  accessibility', ...both('accessibility'), '', 'target: not below today (94)');
+  compare('  best practices', ...both('bestPractices'), '', 'target: not below today (100)');
+  compare('  Total Blocking Time', ...both('tbt'), 'ms', 'target ≤ 200 ms');
+  compare('  Largest Contentful Paint', ...both('lcp'), 's', 'target ≤ 2.5 s');
+  compare('  First Contentful Paint', ...both('fcp'), 's');
+  compare('  Cumulative Layout Shift', ...both('cls'), '');
+  const failing = [...new Set(runs.app.flatMap((r) => r.failing))];
+  if (failing.length)
+    log('app: failing accessibility/best-practice audits', failing.join(', '), '');
+  if (process.env.BENCH_VERBOSE)
+    for (const who of ['app', 'peer'])
+      runs[who].forEach((r) =>
+        console.log(`  ${who} long tasks: ${r.longTasks.join(', ')}  (${r.path})`),
+      );
 }
 
 const procs = [];
+let partsRan = false;
 const stopAll = () => procs.forEach((p) => p.kill('SIGTERM'));
 process.on('exit', stopAll);
 try {
@@ -171,6 +192,7 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) throw new Error('build failed');
+  const peerWww = sideBySide ? preparePeer(process.cwd()) : null;
   procs.push(
     spawn(node, ['node_modules/tsx/dist/cli.mjs', 'server/src/server.ts'], {
       env: {
@@ -184,14 +206,16 @@ try {
     }),
   );
   procs.push(spawn(node, ['tools/serve-www.mjs', String(APP_PORT), www], { stdio: 'ignore' }));
-  await Promise.all([waitFor(`${apiOrigin}/healthz`), waitFor(appUrl + '/')]);
+  if (peerWww)
+    procs.push(
+      spawn(node, ['tools/serve-www.mjs', String(PEER_PORT), peerWww], { stdio: 'ignore' }),
+    );
+  await Promise.all([
+    waitFor(`${apiOrigin}/healthz`),
+    waitFor(appUrl + '/'),
+    ...(peerWww ? [waitFor(peerUrl + '/')] : []),
+  ]);
 
-  console.log(`\n${'figure'.padEnd(58)} ${'value'.padStart(14)}   target`);
-  if (wants('app')) {
-    const js = initialJs();
-    log(`initial JavaScript of the home tab (${js.files} files), raw`, js.raw / 1000, 'kB');
-    log('initial JavaScript of the home tab, gzip -9', js.gz / 1000, 'kB', 'target ≤ 160 kB');
-  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -204,12 +228,15 @@ try {
     ],
   });
   try {
-    if (wants('app')) await startTimes(browser);
+    if (wants('start')) await startSideBySide(browser, peerWww);
+    if (wants('lighthouse')) lighthouseSideBySide();
+    if (table.length) printTable();
     for (const file of readdirSync(new URL('./parts/', import.meta.url))
       .filter((f) => f.endsWith('.mjs'))
       .sort()) {
       const name = file.replace(/\.mjs$/, '');
       if (!wants(name)) continue;
+      partsRan = true;
       try {
         const part = await import(
           pathToFileURL(join(new URL('./parts/', import.meta.url).pathname, file)).href
@@ -222,7 +249,7 @@ try {
   } finally {
     await browser.close();
   }
-  if (wants('lighthouse')) lighthouse();
+  if (table.length && partsRan) printTable();
   stopAll();
   if (wants('server') && statSync('bench/server.bench.ts', { throwIfNoEntry: false })) {
     console.log('\nserver (autocannon on loopback):');

@@ -37,6 +37,8 @@ export default defineConfig({
     timezoneId: 'Asia/Makassar',
     locale: 'id-ID',
     screenshot: 'only-on-failure',
+    // page.route cannot see requests a service worker makes; the offline tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

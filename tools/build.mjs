@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 
 const DEFAULTS = { API_URL: 'http://localhost:8081/api/v1', ASSET_URL: 'http://localhost:8081' };
@@ -33,7 +34,7 @@ const values = {
   ASSET_URL: setting('ASSET_URL'),
   APP_VERSION: version,
 };
-const defines = Object.entries(values).flatMap(([k, v]) => [
+const defines = Object.entries({ ...values, SERVICE_WORKER: true }).flatMap(([k, v]) => [
   '--define',
   `${k}=${JSON.stringify(v)}`,
 ]);
@@ -90,4 +91,19 @@ function hintFirstScreen(stats, indexFile) {
   ];
   html = html.replace('</head>', links.join('') + '</head>');
   writeFileSync(indexFile, html);
+}
+
+// Keep this step last: files rewritten above (index.html) no longer match the
+// hashes Angular listed for the service worker, which refuses files that differ.
+rehashServiceWorkerFiles(browserDir);
+
+function rehashServiceWorkerFiles(dir) {
+  const file = join(dir, 'ngsw.json');
+  if (!existsSync(file)) return;
+  const manifest = JSON.parse(readFileSync(file, 'utf8'));
+  for (const path of Object.keys(manifest.hashTable)) {
+    const content = readFileSync(join(dir, decodeURIComponent(path)));
+    manifest.hashTable[path] = createHash('sha1').update(content).digest('hex');
+  }
+  writeFileSync(file, JSON.stringify(manifest, null, 2));
 }

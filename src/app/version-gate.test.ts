@@ -11,7 +11,7 @@ import {
   pickEntry,
 } from './version-gate';
 import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../api/key-value-store';
-import { AppInfo, GatePlatform, Opener } from '../platform/device';
+import { AppInfo, GatePlatform, NetworkStatus, Opener } from '../platform/device';
 
 const on = (minimum: string, latest: string): PlatformEntry => ({
   enabled: true,
@@ -81,8 +81,10 @@ describe('VersionGate', () => {
   let opened: string[];
   let kind: GatePlatform;
   let version: string;
+  let online: boolean;
 
   beforeEach(() => {
+    online = true;
     backend = new MemoryBackend();
     alerts = [];
     opened = [];
@@ -104,6 +106,7 @@ describe('VersionGate', () => {
           },
         },
         { provide: Opener, useValue: { openSystem: (u: string) => opened.push(u) } },
+        { provide: NetworkStatus, useValue: { isOnline: async () => online } },
         {
           provide: Overlays,
           useValue: {
@@ -212,6 +215,39 @@ describe('VersionGate', () => {
     await start({});
     expect(alerts.map((a) => a.header)).toEqual(['Update Available']);
     expect(backend.data.get(STORAGE_KEYS.VERSION_METADATA)).toBe(earlier);
+  });
+
+  describe('while the device reports no network', () => {
+    async function startOffline() {
+      online = false;
+      let passed = false;
+      void TestBed.inject(VersionGate)
+        .check()
+        .then(() => (passed = true));
+      for (let i = 0; i < 5; i++) await tick();
+      http.expectNone('http://api.test/api/v1/cek-update');
+      return () => passed;
+    }
+
+    it.each([
+      ['maintenance', { desktop: { enabled: false } }, ['RS Umum Kalindra Unavailable'], false],
+      ['an optional update', { desktop: on('1.0.0', '1.1.0') }, ['Update Available'], false],
+      ['no action', { desktop: on('1.0.0', '1.0.0') }, [], true],
+    ])('decides from the stored metadata without fetching: %s', async (_n, meta, headers, pass) => {
+      const stored = JSON.stringify(meta);
+      backend.data.set(STORAGE_KEYS.VERSION_METADATA, stored);
+      const passed = await startOffline();
+      expect(alerts.map((a) => a.header)).toEqual(headers);
+      expect(passed()).toBe(pass);
+      expect(backend.data.get(STORAGE_KEYS.VERSION_METADATA)).toBe(stored);
+    });
+
+    it('passes when nothing is stored, and stores nothing', async () => {
+      const passed = await startOffline();
+      expect(passed()).toBe(true);
+      expect(alerts).toEqual([]);
+      expect(backend.data.has(STORAGE_KEYS.VERSION_METADATA)).toBe(false);
+    });
   });
 
   it('runs once per launch', async () => {

@@ -5,7 +5,7 @@ import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
 import { environment } from '../config/environment';
 import { KeyValueStore, STORAGE_KEYS } from '../api/key-value-store';
-import { AppInfo, Opener } from '../platform/device';
+import { AppInfo, NetworkStatus, Opener } from '../platform/device';
 import { Overlays } from '../platform/overlays';
 
 export const VERSION_METADATA_URL = new InjectionToken<string>('VERSION_METADATA_URL', {
@@ -60,6 +60,7 @@ export class VersionGate {
   private readonly overlays = inject(Overlays);
   private readonly info = inject(AppInfo);
   private readonly opener = inject(Opener);
+  private readonly network = inject(NetworkStatus);
   private readonly url = inject(VERSION_METADATA_URL);
   private running?: Promise<void>;
 
@@ -79,8 +80,14 @@ export class VersionGate {
     await this.present(decision, name, entry);
   }
 
+  /**
+   * Fetched metadata, or the stored one when the fetch fails. While the device
+   * reports no network the fetch is skipped: it could only fail, and its retry
+   * toasts and offline screen would cover an app that opens from its caches.
+   */
   private async metadata(): Promise<VersionMetadata | null> {
     try {
+      if (!(await this.network.isOnline())) return this.stored();
       const fetched = await firstValueFrom(this.http.get<VersionMetadata | null>(this.url));
       if (fetched && typeof fetched === 'object' && Object.keys(fetched).length > 0) {
         await this.store
@@ -91,6 +98,10 @@ export class VersionGate {
     } catch {
       // fall back to the stored metadata
     }
+    return this.stored();
+  }
+
+  private async stored(): Promise<VersionMetadata | null> {
     try {
       const stored = await this.store.get(STORAGE_KEYS.VERSION_METADATA);
       return stored ? (JSON.parse(stored) as VersionMetadata) : null;

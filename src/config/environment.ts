@@ -10,6 +10,10 @@ export interface Environment {
   ASSET_URL: string;
   rs: { name: string; gov: string; type: string };
   contact: { adress: string; phone: string; phone_plain: string; email: string; website: string };
+  /** The hospital's own time zone: reminders ring by the hospital's clock. */
+  timeZone: string;
+  /** Where the hospital's entrance is, for directions. */
+  location: { latitude: number; longitude: number };
 }
 
 export const environment: Environment = {
@@ -29,6 +33,8 @@ export const environment: Environment = {
     email: 'info@rsu-kalindra.example',
     website: 'https://rsu-kalindra.example',
   },
+  timeZone: 'Asia/Makassar',
+  location: { latitude: -5.135399, longitude: 119.42379 },
 };
 
 /** The installed version of the web build: the root package.json version. */

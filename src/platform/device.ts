@@ -43,7 +43,7 @@ export function hasScheme(url: unknown, schemes: readonly string[]): url is stri
   }
 }
 
-const SYSTEM_SCHEMES = ['http:', 'https:', 'tel:', 'mailto:'];
+const SYSTEM_SCHEMES = ['http:', 'https:', 'tel:', 'mailto:', 'geo:'];
 const WEB_SCHEMES = ['http:', 'https:'];
 
 /** Hands addresses to the phone: system browser, dialler, mail program, in-app browser. */

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
 import { APP_DISPLAY_NAME } from '../config/environment';
+import { downloadBlob } from './download';
 
 export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -57,7 +58,8 @@ export class Gallery {
     } else if (platform === 'ios') {
       await Media.savePhoto({ path: dataUrl });
     } else {
-      download(base64Jpeg, name + '.jpg');
+      const bytes = Uint8Array.from(atob(base64Jpeg), (c) => c.charCodeAt(0));
+      downloadBlob(new Blob([bytes], { type: 'image/jpeg' }), name + '.jpg');
     }
   }
 }
@@ -79,17 +81,4 @@ export function fileStamp(at: Date): string {
     `${at.getFullYear()}${p(at.getMonth() + 1)}${p(at.getDate())}_` +
     `${p(at.getHours())}${p(at.getMinutes())}${p(at.getSeconds())}${p(at.getMilliseconds(), 3)}`
   );
-}
-
-function download(base64: string, fileName: string): void {
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  const url = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }

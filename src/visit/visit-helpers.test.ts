@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../config/environment';
+import { AppInfo, GatePlatform, Opener } from '../platform/device';
+import { Reminder, Reminders } from '../platform/reminders';
+import { FileShare } from '../platform/share-file';
+import type { VisitTicket } from './visit';
+import { VISIT_CLOCK, VisitHelpers } from './visit-helpers';
+
+const ticket = (kind: VisitTicket['kind'], nomorantrian: string): VisitTicket => ({
+  kind,
+  nomorantrian,
+  shortNumber: nomorantrian.slice(-2),
+  tglperiksa: '2026-12-26',
+  clinic: 'Poli Anak',
+  doctor: 'dr. Budi',
+  payment: 'Umum',
+});
+
+function setUp(opts: { now?: string; permission?: boolean; kind?: GatePlatform } = {}) {
+  const pending: Reminder[] = [];
+  const reminders = {
+    available: () => true,
+    permitted: vi.fn(async () => opts.permission ?? true),
+    pending: vi.fn(async () => pending.map(({ id, extra }) => ({ id, extra }))),
+    schedule: vi.fn(async (r: Reminder) => void pending.push(r)),
+    cancel: vi.fn(async (ids: number[]) => {
+      for (const id of ids)
+        pending.splice(
+          pending.findIndex((r) => r.id === id),
+          1,
+        );
+    }),
+  };
+  const files = { share: vi.fn(async () => undefined) };
+  const opened: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Reminders, useValue: reminders },
+      { provide: FileShare, useValue: files },
+      { provide: Opener, useValue: { openSystem: (u: string) => opened.push(u) } },
+      { provide: AppInfo, useValue: { kind: () => opts.kind ?? 'other' } },
+      { provide: VISIT_CLOCK, useValue: () => Date.parse(opts.now ?? '2026-12-24T09:00:00Z') },
+    ],
+  });
+  return { helpers: TestBed.inject(VisitHelpers), reminders, pending, files, opened };
+}
+
+describe('reminder', () => {
+  it('is scheduled once at 18:00 Makassar time the evening before; a second tap finds it set', async () => {
+    const { helpers, reminders, pending } = setUp();
+    const t = ticket('private', 'ANK-20261226-0042');
+    expect(await helpers.remind(t)).toBe('scheduled');
+    expect(pending).toEqual([
+      {
+        id: expect.any(Number),
+        title: 'Besok: Poli Anak, No. Antrean 42',
+        body: 'dr. Budi · ' + environment.contact.adress,
+        at: new Date('2026-12-25T10:00:00Z'),
+        extra: { kind: 'private', nomorantrian: 'ANK-20261226-0042' },
+      },
+    ]);
+    expect(await helpers.remind(t)).toBe('already');
+    expect(reminders.schedule).toHaveBeenCalledTimes(1);
+    expect(reminders.permitted).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for permission first and schedules nothing when it is refused', async () => {
+    const { helpers, reminders } = setUp({ permission: false });
+    expect(await helpers.remind(ticket('public', 'A-1'))).toBe('denied');
+    expect(reminders.schedule).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the evening before has passed', '2026-12-25T10:00:00Z', 'past'],
+    ['a date that cannot be read', '2026-12-24T09:00:00Z', 'unreadable'],
+  ])('schedules nothing when %s', async (name, now, outcome) => {
+    const { helpers, reminders } = setUp({ now });
+    const t = ticket('private', 'A-1');
+    const shown = name.startsWith('a date') ? { ...t, tglperiksa: 'besok' } : t;
+    expect(await helpers.remind(shown)).toBe(outcome);
+    expect(reminders.permitted).not.toHaveBeenCalled();
+    expect(reminders.schedule).not.toHaveBeenCalled();
+  });
+
+  it("a sign-out cancels that patient kind's reminders and leaves the other kind's", async () => {
+    const { helpers, pending } = setUp();
+    await helpers.remind(ticket('private', 'A-1'));
+    await helpers.remind(ticket('public', 'B-2'));
+    await helpers.remind(ticket('public', 'B-3'));
+    await helpers.cancelReminders('public');
+    expect(pending.map((r) => r.extra['nomorantrian'])).toEqual(['A-1']);
+  });
+
+  it('a failing notification service does not stop the sign-out', async () => {
+    const { helpers, reminders } = setUp();
+    reminders.pending.mockRejectedValue(new Error('no plugin'));
+    await expect(helpers.cancelReminders('private')).resolves.toBeUndefined();
+  });
+});
+
+describe('calendar and directions', () => {
+  it('hands the event on as "tiket-" + queue number + ".ics"', async () => {
+    const { helpers, files } = setUp();
+    expect(await helpers.addToCalendar(ticket('public', 'ANK-20261226-0042'))).toBe(true);
+    const [name, text, type, title] = files.share.mock.calls[0] as unknown as string[];
+    expect([name, type, title]).toEqual([
+      'tiket-ANK-20261226-0042.ics',
+      'text/calendar',
+      'Periksa Poli Anak — RS Umum Kalindra',
+    ]);
+    expect(text).toContain('UID:antrean-ANK-20261226-0042@rsu-kalindra.example');
+    expect(text).toContain('DTSTART;VALUE=DATE:20261226');
+  });
+
+  it('a ticket without a readable date gives no file', async () => {
+    const { helpers, files } = setUp();
+    expect(await helpers.addToCalendar({ ...ticket('private', 'A-1'), tglperiksa: '' })).toBe(
+      false,
+    );
+    expect(files.share).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', /^geo:-?\d+\.\d+,-?\d+\.\d+\?q=/],
+    ['ios', /^https:\/\/maps\.apple\.com\/\?daddr=/],
+    ['desktop', /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=/],
+  ] as const)('directions on %s go to the configured place', (kind, shape) => {
+    const { helpers, opened } = setUp({ kind });
+    helpers.openDirections();
+    const { latitude, longitude } = environment.location;
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(shape);
+    expect(opened[0]).toContain(`${latitude},${longitude}`);
+  });
+});

@@ -1,0 +1,98 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Environment, environment } from '../config/environment';
+import { AppInfo, Opener } from '../platform/device';
+import { Reminders } from '../platform/reminders';
+import { FileShare } from '../platform/share-file';
+import {
+  VisitTicket,
+  calendarEvent,
+  calendarFileName,
+  directionsUrl,
+  eventTitle,
+  reminderId,
+  reminderTime,
+  reminderTitle,
+} from './visit';
+
+export const VISIT_CONFIG = new InjectionToken<Environment>('VISIT_CONFIG', {
+  providedIn: 'root',
+  factory: () => environment,
+});
+
+export const VISIT_CLOCK = new InjectionToken<() => number>('VISIT_CLOCK', {
+  providedIn: 'root',
+  factory: () => () => Date.now(),
+});
+
+export const REMINDER_SCHEDULED_TEXT = 'Pengingat diatur untuk pukul 18.00 sehari sebelum periksa.';
+export const REMINDER_SET_TEXT = 'Pengingat sudah diatur.';
+export const REMINDER_DENIED_TEXT =
+  'Izinkan notifikasi untuk aplikasi ini agar pengingat dapat muncul.';
+export const REMINDER_PAST_TEXT = 'Waktu pengingat (pukul 18.00 sehari sebelumnya) sudah lewat.';
+export const HELPER_FAILED_TEXT = 'Gagal, silahkan mencoba lagi !';
+
+export type ReminderOutcome = 'scheduled' | 'already' | 'denied' | 'past' | 'unreadable';
+
+/**
+ * What the ticket offers besides its QR code: the visit as a calendar event,
+ * a reminder the evening before (phones), and directions to the hospital.
+ */
+@Injectable({ providedIn: 'root' })
+export class VisitHelpers {
+  private readonly env = inject(VISIT_CONFIG);
+  private readonly now = inject(VISIT_CLOCK);
+  private readonly files = inject(FileShare);
+  private readonly reminders = inject(Reminders);
+  private readonly opener = inject(Opener);
+  private readonly info = inject(AppInfo);
+
+  /** Resolves to false when the ticket's date cannot be read; a failed hand-off rejects. */
+  async addToCalendar(ticket: VisitTicket): Promise<boolean> {
+    const event = calendarEvent(ticket, this.env);
+    if (!event) return false;
+    const { createEvent } = await import('ics');
+    const { error, value } = createEvent(event);
+    if (error || !value) throw error ?? new Error('no calendar text');
+    await this.files.share(calendarFileName(ticket), value, 'text/calendar', eventTitle(ticket));
+    return true;
+  }
+
+  remindersAvailable(): boolean {
+    return this.reminders.available();
+  }
+
+  /** Schedules the evening-before reminder once per ticket; permission is asked first. */
+  async remind(ticket: VisitTicket): Promise<ReminderOutcome> {
+    const at = reminderTime(ticket, this.env.timeZone);
+    if (!at) return 'unreadable';
+    if (at.getTime() <= this.now()) return 'past';
+    if (!(await this.reminders.permitted())) return 'denied';
+    const id = reminderId(ticket);
+    if ((await this.reminders.pending()).some((r) => r.id === id)) return 'already';
+    await this.reminders.schedule({
+      id,
+      title: reminderTitle(ticket),
+      body: [ticket.doctor, this.env.contact.adress].filter(Boolean).join(' · '),
+      at,
+      extra: { kind: ticket.kind, nomorantrian: ticket.nomorantrian },
+    });
+    return 'scheduled';
+  }
+
+  /** A sign-out takes the patient kind's reminders with it; never rejects. */
+  async cancelReminders(kind: VisitTicket['kind']): Promise<void> {
+    if (!this.reminders.available()) return;
+    try {
+      const mine = (await this.reminders.pending()).filter((r) => r.extra['kind'] === kind);
+      await this.reminders.cancel(mine.map((r) => r.id));
+    } catch (e) {
+      console.debug('err: ', e);
+    }
+  }
+
+  openDirections(): void {
+    const kind = this.info.kind();
+    const platform = kind === 'android' || kind === 'ios' ? kind : 'web';
+    this.opener.openSystem(directionsUrl(platform, this.env));
+  }
+}

@@ -1,0 +1,135 @@
+import type { EventAttributes } from 'ics';
+import { localDate } from '../components/pipes';
+import { APP_DISPLAY_NAME, Environment } from '../config/environment';
+
+/** What the ticket helpers need of one ticket, for either patient kind. */
+export interface VisitTicket {
+  readonly kind: 'private' | 'public';
+  /** The full queue number. */
+  readonly nomorantrian: string;
+  /** The short queue number as the ticket shows it. */
+  readonly shortNumber: string;
+  readonly tglperiksa: unknown;
+  readonly clinic?: string;
+  readonly doctor?: string;
+  readonly payment?: string;
+}
+
+/** The reminder rings at this hour of the hospital's clock, the evening before the visit. */
+export const REMINDER_HOUR = 18;
+
+type Ymd = [number, number, number];
+
+/** The examination date as year, month, day: the calendar date the ticket shows; null when unreadable. */
+export function visitDay(ticket: Pick<VisitTicket, 'tglperiksa'>): Ymd | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(localDate(ticket.tglperiksa));
+  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : null;
+}
+
+/** The instant at which the clock of `timeZone` shows the given day and hour. */
+export function zonedInstant([y, mo, d]: Ymd, hour: number, timeZone: string): Date {
+  const wanted = Date.UTC(y, mo - 1, d, hour);
+  const fmt = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
+  const shownAt = (t: number) => {
+    const p = Object.fromEntries(fmt.formatToParts(t).map((x) => [x.type, Number(x.value)]));
+    return Date.UTC(p['year'], p['month'] - 1, p['day'], p['hour'], p['minute']);
+  };
+  // Two rounds settle the offset also when it changes near the wanted time.
+  let t = wanted;
+  for (let i = 0; i < 2; i++) t += wanted - shownAt(t);
+  return new Date(t);
+}
+
+/** 18:00 on the hospital's clock on the day before the visit; null when the date is unreadable. */
+export function reminderTime(
+  ticket: Pick<VisitTicket, 'tglperiksa'>,
+  timeZone: string,
+): Date | null {
+  const day = visitDay(ticket);
+  if (!day) return null;
+  const before = new Date(Date.UTC(day[0], day[1] - 1, day[2] - 1));
+  const ymd: Ymd = [before.getUTCFullYear(), before.getUTCMonth() + 1, before.getUTCDate()];
+  return zonedInstant(ymd, REMINDER_HOUR, timeZone);
+}
+
+/** The queue number as it may stand in a file name or an identifier. */
+const safe = (text: string) => text.replace(/[^A-Za-z0-9._-]+/g, '-');
+
+export const calendarFileName = (ticket: Pick<VisitTicket, 'nomorantrian'>) =>
+  'tiket-' + safe(ticket.nomorantrian) + '.ics';
+
+export const eventTitle = (ticket: Pick<VisitTicket, 'clinic'>) =>
+  'Periksa ' + (ticket.clinic ?? '') + ' — ' + APP_DISPLAY_NAME;
+
+/** Same queue number, same event: importing the ticket again updates it instead of adding one. */
+export function eventUid(ticket: Pick<VisitTicket, 'nomorantrian'>, env: Environment): string {
+  let host = 'rsu.local';
+  try {
+    host = new URL(env.contact.website).hostname || host;
+  } catch {
+    // keep the fallback host
+  }
+  return 'antrean-' + safe(ticket.nomorantrian) + '@' + host;
+}
+
+/** The all-day event of the visit with its alarm the evening before; null when the date is unreadable. */
+export function calendarEvent(ticket: VisitTicket, env: Environment): EventAttributes | null {
+  const day = visitDay(ticket);
+  const alarm = reminderTime(ticket, env.timeZone);
+  if (!day || !alarm) return null;
+  const next = new Date(Date.UTC(day[0], day[1] - 1, day[2] + 1));
+  const title = eventTitle(ticket);
+  return {
+    productId: 'rsu-kalindra/pasien',
+    uid: eventUid(ticket, env),
+    title,
+    start: day,
+    end: [next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()],
+    description: [
+      'No. Antrean: ' + ticket.nomorantrian,
+      'Dokter: ' + (ticket.doctor ?? ''),
+      'Cara Bayar: ' + (ticket.payment ?? ''),
+    ].join('\n'),
+    location: env.contact.adress,
+    geo: { lat: env.location.latitude, lon: env.location.longitude },
+    status: 'CONFIRMED',
+    busyStatus: 'FREE',
+    alarms: [{ action: 'display', description: reminderTitle(ticket), trigger: alarm.getTime() }],
+  };
+}
+
+export const reminderTitle = (ticket: Pick<VisitTicket, 'clinic' | 'shortNumber'>) =>
+  'Besok: ' + (ticket.clinic ?? '') + ', No. Antrean ' + ticket.shortNumber;
+
+/**
+ * A local notification's id: a positive 31-bit number from the patient kind
+ * and the queue number, so the same ticket always gets the same id.
+ */
+export function reminderId(ticket: Pick<VisitTicket, 'kind' | 'nomorantrian'>): number {
+  let h = 0x811c9dc5;
+  for (const c of ticket.kind + ':' + ticket.nomorantrian) {
+    h ^= c.codePointAt(0) ?? 0;
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 1 || 1;
+}
+
+export type MapsPlatform = 'android' | 'ios' | 'web';
+
+/** Directions to the hospital in the phone's maps app; on the web a maps site. */
+export function directionsUrl(platform: MapsPlatform, env: Environment): string {
+  const { latitude, longitude } = env.location;
+  const at = `${latitude},${longitude}`;
+  if (platform === 'android') return `geo:${at}?q=${at}(${encodeURIComponent(APP_DISPLAY_NAME)})`;
+  if (platform === 'ios')
+    return `https://maps.apple.com/?daddr=${at}&q=${encodeURIComponent(APP_DISPLAY_NAME)}`;
+  return `https://www.google.com/maps/dir/?api=1&destination=${at}`;
+}

@@ -23,6 +23,7 @@ import { ApiService } from '../../../api/api.service';
 import type { Slide } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { PicturePipe } from '../values';
+import { SLIDER_STYLES, markCurrentBullet, renderBullet, slideLabel, tameAutoplay } from './slider';
 
 register();
 
@@ -101,9 +102,16 @@ export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loo
 
       @if (slider(); as slides) {
         <ion-card class="slider-card">
-          <swiper-container #swiper init="false" class="slider" data-testid="slider">
+          <swiper-container
+            #swiper
+            init="false"
+            class="slider"
+            data-testid="slider"
+            role="region"
+            aria-label="Gambar informasi rumah sakit"
+          >
             @for (slide of slides; track $index) {
-              <swiper-slide>
+              <swiper-slide role="group" [attr.aria-label]="slideLabel($index, slides.length)">
                 <img [src]="slide.slider_path | picture: slide.slider_img" alt="" />
               </swiper-slide>
             }
@@ -160,10 +168,7 @@ export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loo
     }
     .slider {
       display: block;
-      height: calc((100vw - 30px) * 3 / 5);
-      --swiper-pagination-color: var(--ion-color-primary);
-      --swiper-pagination-bullet-inactive-color: #fff;
-      --swiper-pagination-bullet-inactive-opacity: 0.7;
+      height: calc((var(--app-width) - 30px) * 3 / 5);
     }
     swiper-slide img {
       display: block;
@@ -186,6 +191,7 @@ export class HomepagePage {
   readonly slider = signal<Slide[] | undefined>(undefined);
   readonly url = environment.ASSET_URL;
   readonly sliderOptions = SLIDER_OPTIONS;
+  protected readonly slideLabel = slideLabel;
 
   constructor() {
     this.api.getSlider().subscribe({
@@ -202,10 +208,16 @@ export class HomepagePage {
       Object.assign(el, {
         modules: [Autoplay, Pagination],
         ...this.sliderOptions,
-        pagination: true,
+        pagination: { clickable: true, renderBullet },
+        injectStyles: [SLIDER_STYLES],
       });
       try {
         el.initialize();
+        // read afresh: the guard above saw no instance yet
+        const swiper = (el as SwiperContainer).swiper;
+        swiper.on('paginationUpdate', () => markCurrentBullet(swiper));
+        markCurrentBullet(swiper);
+        tameAutoplay(el, swiper);
       } catch {
         // without a working slide view the first picture simply stays
       }

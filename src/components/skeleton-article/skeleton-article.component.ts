@@ -32,7 +32,7 @@ import { IonCard } from '@ionic/angular/ion-card';
       margin: 15px 0;
     }
     .picture {
-      height: calc((100vw - 30px) * 3 / 7);
+      height: calc((var(--app-width) - 30px) * 3 / 7);
       border-radius: 0;
     }
     span.shimmer {

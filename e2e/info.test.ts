@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, devices, expect, test } from '@playwright/test';
 import {
   API,
   API_ORIGIN,
@@ -26,6 +26,9 @@ async function settle(page: Page): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
+
+const slideIndex = (slider: Locator) =>
+  slider.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);
 
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
@@ -83,29 +86,61 @@ test.describe('home', () => {
       };
     });
     expect(state).toEqual({ index: 1, speed: 300, loop: true, autoplay: true });
-    await expect
-      .poll(() =>
-        slider.evaluate(
-          (el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length,
-        ),
-      )
-      .toBe(slides.length);
+    // One dot per slide, big enough to see, the current one drawn and named apart.
+    const dots = () =>
+      slider.locator('.swiper-pagination-bullet').evaluateAll((bullets) =>
+        bullets.map((b) => {
+          const mark = b.querySelector('.dot')!.getBoundingClientRect();
+          return {
+            width: mark.width,
+            height: mark.height,
+            colour: getComputedStyle(b.querySelector('.dot')!).backgroundColor,
+            current: b.getAttribute('aria-current') === 'true',
+            label: b.getAttribute('aria-label'),
+          };
+        }),
+      );
+    await expect.poll(async () => (await dots()).length).toBe(slides.length);
+    const drawn = await dots();
+    expect(drawn.map((d) => d.label)).toEqual(
+      slides.map((_, i) => `Gambar ${i + 1} dari ${slides.length}`),
+    );
+    expect(drawn.map((d) => d.current)).toEqual(slides.map((_, i) => i === 1));
+    for (const d of drawn) expect(Math.min(d.width, d.height)).toBeGreaterThanOrEqual(8);
+    const [other, current] = [drawn[0], drawn[1]];
+    expect(current.colour).not.toBe(other.colour);
+    expect(current.width).toBeGreaterThan(other.width);
+    const touch = await slider.locator('.swiper-pagination-bullet').first().boundingBox();
+    expect(touch!.height).toBeGreaterThanOrEqual(44);
     const box = await slider.boundingBox();
     const width = page.viewportSize()!.width;
     expect(box!.height).toBeCloseTo(((width - 30) * 3) / 5, 0);
     await settle(page);
     await shot(page, 'info-home');
     // Autoplay moves on by itself.
-    await expect
-      .poll(
-        () =>
-          slider.evaluate(
-            (el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex,
-          ),
-        { timeout: 8000 },
-      )
-      .not.toBe(1);
+    await expect.poll(() => slideIndex(slider), { timeout: 8000 }).not.toBe(1);
     expect(foreign).toEqual([]);
+  });
+
+  test('reduced motion: the slider holds its slide; a tapped dot still turns it', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/tabs/homepage');
+    const slider = page.getByTestId('slider');
+    await expect.poll(() => slideIndex(slider)).toBe(1);
+    expect(
+      await slider.evaluate(
+        (el) => (el as unknown as { swiper: { autoplay: { running: boolean } } }).swiper.autoplay,
+      ),
+    ).toMatchObject({ running: false });
+    await slider.locator('.swiper-pagination-bullet').last().click();
+    const last = (await slider.locator('.swiper-pagination-bullet').count()) - 1;
+    await expect.poll(() => slideIndex(slider)).toBe(last);
+    await expect(slider.locator('.swiper-pagination-bullet').last()).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
   });
 
   test('a grey placeholder stands in while the slides are on their way', async ({ page }) => {
@@ -173,6 +208,36 @@ test.describe('home', () => {
     await expect(page.locator('app-visi-misi article')).toBeVisible();
     await backButton(page, 'app-visi-misi').click();
     await expectPath(page, '/tabs/homepage');
+  });
+});
+
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+const { defaultBrowserType, ...desktop } = devices['Desktop Chrome'];
+
+test.describe('wide screen', () => {
+  test.use({ ...desktop, viewport: { width: 1280, height: 800 } });
+
+  test('the app sits in a centred column: the slider within the first screen, the tiles in their rows', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/homepage');
+    const slider = page.getByTestId('slider');
+    await expect(slider).toBeVisible();
+    await settle(page);
+    const column = (await page.locator('ion-app').boundingBox())!;
+    expect(column.width).toBeLessThanOrEqual(600);
+    expect(column.width).toBeGreaterThanOrEqual(360);
+    expect(column.x * 2 + column.width).toBeCloseTo(1280, 0);
+    const box = (await slider.boundingBox())!;
+    const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(tabBar.y);
+    expect(box.height).toBeCloseTo(((column.width - 30) * 3) / 5, 0);
+    const tops = await page
+      .locator('app-homepage ion-card.tile')
+      .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)));
+    const rows = [...new Set(tops)].map((top) => tops.filter((t) => t === top).length);
+    expect(rows).toEqual([3, 3, 2]);
+    await shot(page, 'info-home-desktop');
   });
 });
 

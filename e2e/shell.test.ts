@@ -93,6 +93,12 @@ test.describe('version gate on a desktop browser', () => {
     await expect(
       alert.getByText('An update to RS Umum Kalindra is available. Would you like to update?'),
     ).toBeVisible();
+    // Like the app's other alerts: no focus frame around the box that took the focus.
+    await expect
+      .poll(() =>
+        alert.locator('.alert-wrapper').evaluate((el) => getComputedStyle(el).outlineStyle),
+      )
+      .toBe('none');
     await shot(page, 'gate-optional');
     await alert.getByRole('button', { name: 'Update' }).click();
     expect(await openedUrls(page)).toEqual([['https://update.example/app', '_system']]);

@@ -72,6 +72,7 @@ import { ScreenBrightness } from '../platform/brightness';
     }
     ion-button {
       min-width: 160px;
+      text-transform: none;
     }
   `,
 })

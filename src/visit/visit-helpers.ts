@@ -50,7 +50,9 @@ export class VisitHelpers {
   async addToCalendar(ticket: VisitTicket): Promise<boolean> {
     const event = calendarEvent(ticket, this.env);
     if (!event) return false;
-    const { createEvent } = await import('ics');
+    const ics = await import('ics');
+    // a CommonJS module: the web build hands it over as the default export
+    const { createEvent } = (ics as unknown as { default?: typeof ics }).default ?? ics;
     const { error, value } = createEvent(event);
     if (error || !value) throw error ?? new Error('no calendar text');
     await this.files.share(calendarFileName(ticket), value, 'text/calendar', eventTitle(ticket));

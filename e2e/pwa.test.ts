@@ -95,6 +95,14 @@ test.describe('offline after one visit', () => {
     await page.goto(`/tabs/berita/${item.id}`);
     const title = page.locator('app-berita-detail article h4');
     await expect(title).toHaveText(item.content_title.toUpperCase());
+    // API answers are the response cache's alone: the worker keeps none of them.
+    const heldUrls = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      return urls;
+    });
+    expect(heldUrls.filter((u) => u.startsWith(API))).toEqual([]);
 
     await context.setOffline(true);
     const fromWorker: boolean[] = [];

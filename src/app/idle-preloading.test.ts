@@ -1,16 +1,80 @@
-import { of } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 import { IdlePreloading } from './idle-preloading';
 
 describe('IdlePreloading', () => {
-  afterEach(() => vi.useRealTimers());
+  let strategy: IdlePreloading;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    strategy = new IdlePreloading();
+  });
+  afterEach(() => {
+    strategy.ngOnDestroy();
+    vi.useRealTimers();
+  });
+
+  /** An area whose chunk arrives when the test says so. */
+  function area(name: string, log: string[], onLoaded?: () => void) {
+    const arrived = new Subject<void>();
+    const load = () =>
+      new Observable<unknown>((sub) => {
+        log.push('load ' + name);
+        arrived.subscribe(() => {
+          log.push('loaded ' + name);
+          onLoaded?.();
+          sub.next(true);
+          sub.complete();
+        });
+      });
+    return { load, arrive: () => arrived.next() };
+  }
 
   it('loads an area only after the first screen has had two seconds to settle', async () => {
-    vi.useFakeTimers();
     let loads = 0;
-    new IdlePreloading().preload({}, () => (loads++, of(true))).subscribe();
+    strategy.preload({}, () => (loads++, of(true))).subscribe();
     await vi.advanceTimersByTimeAsync(1900);
     expect(loads).toBe(0);
     await vi.advanceTimersByTimeAsync(200);
+    expect(loads).toBe(1);
+  });
+
+  it('loads the areas one at a time, each after the one before has arrived', async () => {
+    const log: string[] = [];
+    const [a, b, c] = ['a', 'b', 'c'].map((n) => area(n, log));
+    for (const x of [a, b, c]) strategy.preload({}, x.load).subscribe();
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(log).toEqual(['load a']);
+    a.arrive();
+    expect(log).toEqual(['load a', 'loaded a']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(log).toEqual(['load a', 'loaded a', 'load b']);
+    b.arrive();
+    await vi.advanceTimersByTimeAsync(10);
+    c.arrive();
+    expect(log).toEqual(['load a', 'loaded a', 'load b', 'loaded b', 'load c', 'loaded c']);
+  });
+
+  it('an area that asks for its children while it loads does not wait for them', async () => {
+    const log: string[] = [];
+    const child = area('child', log);
+    // Like the router: the children are asked for once the parent's chunk is in,
+    // and the parent's load delivers only when its children have loaded.
+    const parent = new Observable<unknown>((sub) => {
+      log.push('load parent');
+      strategy.preload({}, child.load).subscribe({ complete: () => sub.complete() });
+    });
+    strategy.preload({}, () => parent).subscribe();
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(log).toEqual(['load parent', 'load child']);
+    child.arrive();
+    expect(log).toEqual(['load parent', 'load child', 'loaded child']);
+  });
+
+  it("the patient's first touch starts the loading at once", async () => {
+    let loads = 0;
+    strategy.preload({}, () => (loads++, of(true))).subscribe();
+    await vi.advanceTimersByTimeAsync(300);
+    document.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(10);
     expect(loads).toBe(1);
   });
 });

@@ -1,32 +1,110 @@
-import { Injectable } from '@angular/core';
+import { Injectable, OnDestroy } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, switchMap, timer } from 'rxjs';
+import { Observable } from 'rxjs';
+
+export const SETTLE_MS = 2000;
+const IDLE_TIMEOUT_MS = 3000;
+
+interface Job {
+  load: () => Observable<unknown>;
+  done: (value?: unknown) => void;
+  fail: (err: unknown) => void;
+  cancelled: boolean;
+  loading: boolean;
+}
+
+type IdleScope = typeof globalThis & {
+  requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+};
 
 /**
- * Preloads every lazy area, but only once the first screen has settled: the
- * loads then compete neither with the first screen's scripts nor its pictures.
+ * Preloads every lazy area without competing with the first screen: nothing
+ * starts until the first screen has had time to settle (or the patient first
+ * touches it), then the areas load one at a time, each in an idle slice of its
+ * own. An area counts as loaded once its load delivers, or once it asks for
+ * its own children to be preloaded, which it does only after its chunk has
+ * arrived; those children queue up behind it.
  */
 @Injectable({ providedIn: 'root' })
-export class IdlePreloading implements PreloadingStrategy {
-  private readonly idle: Observable<void> = new Observable<void>((subscriber) => {
-    const done = () => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    const w = globalThis as {
-      requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
-    };
-    const handle = setTimeout(
-      () => (w.requestIdleCallback ? w.requestIdleCallback(done, { timeout: 3000 }) : done()),
-      2000,
-    );
-    return () => clearTimeout(handle);
-  });
+export class IdlePreloading implements PreloadingStrategy, OnDestroy {
+  private readonly queue: Job[] = [];
+  private running: Job | null = null;
+  private started = false;
+  private readonly scope = globalThis as IdleScope;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly touch = () => this.start();
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return timer(0).pipe(
-      switchMap(() => this.idle),
-      switchMap(() => load()),
-    );
+    return new Observable((subscriber) => {
+      const job: Job = {
+        load,
+        done: (value) => {
+          subscriber.next(value);
+          subscriber.complete();
+        },
+        fail: (err) => subscriber.error(err),
+        cancelled: false,
+        loading: false,
+      };
+      // A request while an area loads comes from that area: its chunk is in.
+      if (this.running?.loading) this.finish(this.running);
+      this.queue.push(job);
+      this.arm();
+      return () => {
+        job.cancelled = true;
+      };
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.timers.forEach(clearTimeout);
+    this.scope.removeEventListener?.('pointerdown', this.touch, true);
+    this.queue.length = 0;
+  }
+
+  private arm(): void {
+    if (this.started) return this.next();
+    if (this.timers.length) return;
+    this.timers.push(setTimeout(() => this.start(), SETTLE_MS));
+    this.scope.addEventListener?.('pointerdown', this.touch, { capture: true, once: true });
+  }
+
+  private start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.scope.removeEventListener?.('pointerdown', this.touch, true);
+    this.next();
+  }
+
+  private next(): void {
+    if (this.running || !this.queue.length) return;
+    const job = this.queue.shift()!;
+    if (job.cancelled) return this.next();
+    this.running = job;
+    this.whenIdle(() => {
+      if (job.cancelled) return this.finish(job);
+      job.loading = true;
+      job.load().subscribe({
+        next: (value) => this.finish(job, value),
+        error: (err) => {
+          job.fail(err);
+          this.finish(job);
+        },
+        complete: () => this.finish(job),
+      });
+    });
+  }
+
+  private finish(job: Job, value?: unknown): void {
+    if (this.running !== job) return;
+    this.running = null;
+    job.done(value);
+    this.next();
+  }
+
+  private whenIdle(run: () => void): void {
+    if (this.scope.requestIdleCallback)
+      this.scope.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    else this.timers.push(setTimeout(run, 0));
   }
 }

@@ -7,8 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { register, type SwiperContainer } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
+import type { SwiperContainer } from 'swiper/element';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,8 +23,6 @@ import type { Slide } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { PicturePipe } from '../values';
 import { SLIDER_STYLES, markCurrentBullet, renderBullet, slideLabel, tameAutoplay } from './slider';
-
-register();
 
 /** One tile of the home menu. */
 export interface MenuEntry {
@@ -58,6 +55,22 @@ export const HOME_MENU: readonly (readonly MenuEntry[])[] = [
     tile('Syarat & Ketentuan', 'assets/images/icons/medic-call.svg', '/syarat-ketentuan'),
   ],
 ];
+
+/** Settles when the slide shown first has its picture loaded (or failed) and a frame drawn. */
+function firstPictureDrawn(el: HTMLElement): Promise<void> {
+  const img = el.querySelector<HTMLImageElement>('.shown-first img');
+  return new Promise((resolve) => {
+    const drawn = () =>
+      typeof requestAnimationFrame === 'function'
+        ? requestAnimationFrame(() => setTimeout(resolve))
+        : setTimeout(resolve);
+    if (!img || img.complete) drawn();
+    else {
+      img.addEventListener('load', drawn, { once: true });
+      img.addEventListener('error', drawn, { once: true });
+    }
+  });
+}
 
 export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loop: true } as const;
 
@@ -111,8 +124,16 @@ export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loo
             aria-label="Gambar informasi rumah sakit"
           >
             @for (slide of slides; track $index) {
-              <swiper-slide role="group" [attr.aria-label]="slideLabel($index, slides.length)">
-                <img [src]="slide.slider_path | picture: slide.slider_img" alt="" />
+              <swiper-slide
+                role="group"
+                [attr.aria-label]="slideLabel($index, slides.length)"
+                [class.shown-first]="$index === shownFirst(slides)"
+              >
+                <img
+                  [src]="slide.slider_path | picture: slide.slider_img"
+                  alt=""
+                  [attr.fetchpriority]="$index === shownFirst(slides) ? 'high' : 'low'"
+                />
               </swiper-slide>
             }
           </swiper-container>
@@ -170,6 +191,17 @@ export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loo
       display: block;
       height: calc((var(--app-width) - 30px) * 3 / 5);
     }
+    /* Until the slide view has loaded, the slide it opens on is drawn in its place. */
+    swiper-container:not(:defined) {
+      overflow: hidden;
+    }
+    swiper-container:not(:defined) swiper-slide {
+      display: block;
+      height: 100%;
+    }
+    swiper-container:not(:defined) swiper-slide:not(.shown-first) {
+      display: none;
+    }
     swiper-slide img {
       display: block;
       width: 100%;
@@ -202,26 +234,40 @@ export class HomepagePage {
       error: () => undefined,
     });
     // The slides are in the DOM before the slide view starts, so loop mode sees them all.
+    // The view loads once the picture it opens on is drawn, not in front of it.
     afterRenderEffect(() => {
       const el = this.swiper()?.nativeElement;
-      if (!el || el.swiper || typeof el.initialize !== 'function') return;
-      Object.assign(el, {
-        modules: [Autoplay, Pagination],
-        ...this.sliderOptions,
-        pagination: { clickable: true, renderBullet },
-        injectStyles: [SLIDER_STYLES],
-      });
-      try {
-        el.initialize();
-        // read afresh: the guard above saw no instance yet
-        const swiper = (el as SwiperContainer).swiper;
-        swiper.on('paginationUpdate', () => markCurrentBullet(swiper));
-        markCurrentBullet(swiper);
-        tameAutoplay(el, swiper);
-      } catch {
-        // without a working slide view the first picture simply stays
-      }
+      if (el)
+        void firstPictureDrawn(el)
+          .then(() => import('./slide-view'))
+          .then((m) => this.startSlideView(m));
     });
+  }
+
+  /** The slide the view opens on: `initialSlide` while there is one, else the first. */
+  protected shownFirst(slides: readonly Slide[]): number {
+    return slides.length > this.sliderOptions.initialSlide ? this.sliderOptions.initialSlide : 0;
+  }
+
+  private startSlideView({ SLIDE_VIEW_MODULES }: typeof import('./slide-view')): void {
+    const el = this.swiper()?.nativeElement;
+    if (!el || el.swiper || typeof el.initialize !== 'function') return;
+    Object.assign(el, {
+      modules: SLIDE_VIEW_MODULES,
+      ...this.sliderOptions,
+      pagination: { clickable: true, renderBullet },
+      injectStyles: [SLIDER_STYLES],
+    });
+    try {
+      el.initialize();
+      // read afresh: the guard above saw no instance yet
+      const swiper = (el as SwiperContainer).swiper;
+      swiper.on('paginationUpdate', () => markCurrentBullet(swiper));
+      markCurrentBullet(swiper);
+      tameAutoplay(el, swiper);
+    } catch {
+      // without a working slide view the first picture simply stays
+    }
   }
 
   protected open(entry: MenuEntry): void {

@@ -186,7 +186,7 @@ test.describe('patient sign-in', () => {
     await expect(login.getByText('Data Pasien tidak valid')).toBeVisible();
     await expect(login.getByText('Periksa kembali data yang Anda masukkan')).toBeVisible();
     await expect(login.locator('ion-input.invalid')).toHaveCount(1);
-    await expect(login.locator('app-birth-date .box.invalid')).toHaveCount(1);
+    await expect(login.locator('app-date-field.invalid')).toHaveCount(1);
     await page.waitForTimeout(300);
     expect(logins()).toBe(0);
 
@@ -194,7 +194,7 @@ test.describe('patient sign-in', () => {
     await login.getByLabel('Nomor Rekam Medis').fill(ANDI.noRm);
     await expect(login.locator('ion-input.invalid')).toHaveCount(0);
     await pickBirthDate(page, login, '1985-05-13');
-    await expect(login.locator('app-birth-date .box.invalid')).toHaveCount(0);
+    await expect(login.locator('app-date-field.invalid')).toHaveCount(0);
 
     // Hold the answer back to see the waiting state.
     let release = () => {};

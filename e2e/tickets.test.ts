@@ -232,7 +232,7 @@ test.describe('queue registration and tickets', () => {
     let sent = 0;
     page.on('request', (r) => r.url().endsWith('/daftar-online') && sent++);
     await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
-    await expect(form.locator('ion-item.invalid, app-date-field ion-item.invalid')).toHaveCount(4);
+    await expect(form.locator('ion-item.invalid, app-date-field.invalid')).toHaveCount(4);
     await expect(payLabel).toHaveCSS('color', danger);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(sent).toBe(0);

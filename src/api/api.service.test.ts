@@ -11,21 +11,6 @@ import { environment } from '../config/environment';
 const API = environment.API_URL;
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 const MARKER = { Token: 'stored-token' };
-const REG = [
-  '0001',
-  '7371',
-  'Ana',
-  'Jl. A',
-  '1990-01-02',
-  'P',
-  '0812',
-  1,
-  '',
-  '2026-12-24',
-  'INT',
-  7,
-  '0001234',
-] as const;
 const REG_BODY = {
   no_rm: '0001',
   nik: '7371',
@@ -41,6 +26,8 @@ const REG_BODY = {
   dokter: 7,
   no_kartu: '0001234',
 };
+/** The same registration built in another order: the body keeps the wire order. */
+const REG_SHUFFLED = Object.fromEntries(Object.entries(REG_BODY).reverse()) as typeof REG_BODY;
 
 interface WireCase {
   name: string;
@@ -218,7 +205,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'pendaftaran',
-    call: (a) => a.pendaftaran(...REG),
+    call: (a) => a.pendaftaran(REG_SHUFFLED),
     method: 'POST',
     path: 'daftar-online',
     headers: { ...JSON_PAIR, ...MARKER },
@@ -227,25 +214,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'pendaftaranNew',
-    call: (a) =>
-      a.pendaftaranNew(
-        'tok-new',
-        null,
-        ...(REG.slice(1) as [
-          string,
-          string,
-          string,
-          string,
-          string,
-          string,
-          number,
-          string,
-          string,
-          string,
-          number,
-          string,
-        ]),
-      ),
+    call: (a) => a.pendaftaranNew('tok-new', { ...REG_SHUFFLED, no_rm: null }),
     method: 'POST',
     path: 'daftar-online-new',
     headers: { ...JSON_PAIR, Authorization: 'Bearer tok-new' },

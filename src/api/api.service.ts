@@ -14,7 +14,7 @@ import type {
   PageRecord,
   PaymentMethod,
   Quota,
-  RegistrationBody,
+  Registration,
   RegistrationEntry,
   Slide,
 } from './envelope';
@@ -23,6 +23,23 @@ const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/jso
 const MARKER = { [TOKEN_MARKER_HEADER]: TOKEN_MARKER_VALUE };
 const bearer = (token: string) => ({ Authorization: 'Bearer ' + token });
 const seg = (value: string | number) => encodeURIComponent(String(value));
+
+/** The registration body, its fields always in this order whatever order the caller built them in. */
+const wireBody = (r: Registration): Registration => ({
+  no_rm: r.no_rm,
+  nik: r.nik,
+  nama: r.nama,
+  alamat: r.alamat,
+  tgllahir: r.tgllahir,
+  gender: r.gender,
+  hp: r.hp,
+  cara_bayar: r.cara_bayar,
+  no_rujukan: r.no_rujukan,
+  tgl: r.tgl,
+  poli: r.poli,
+  dokter: r.dokter,
+  no_kartu: r.no_kartu,
+});
 
 /** Cache group and time to live (seconds) of every cached call. */
 const CACHED = {
@@ -142,71 +159,11 @@ export class ApiService {
     );
   }
 
-  pendaftaran(
-    no_rm: string | null,
-    nik: string,
-    nama: string,
-    alamat: string,
-    tgllahir: string,
-    gender: string,
-    hp: string,
-    cara_bayar: number,
-    no_rujukan: string,
-    tgl: string,
-    poli: string,
-    dokter: number,
-    no_kartu: string,
-  ): Observable<Envelope> {
-    const body: RegistrationBody = {
-      no_rm,
-      nik,
-      nama,
-      alamat,
-      tgllahir,
-      gender,
-      hp,
-      cara_bayar,
-      no_rujukan,
-      tgl,
-      poli,
-      dokter,
-      no_kartu,
-    };
-    return this.post('daftar-online', body, MARKER);
+  pendaftaran(registration: Registration): Observable<Envelope> {
+    return this.post('daftar-online', wireBody(registration), MARKER);
   }
-
-  pendaftaranNew(
-    token: string,
-    no_rm: string | null,
-    nik: string,
-    nama: string,
-    alamat: string,
-    tgllahir: string,
-    gender: string,
-    hp: string,
-    cara_bayar: number,
-    no_rujukan: string,
-    tgl: string,
-    poli: string,
-    dokter: number,
-    no_kartu: string,
-  ): Observable<Envelope> {
-    const body: RegistrationBody = {
-      no_rm,
-      nik,
-      nama,
-      alamat,
-      tgllahir,
-      gender,
-      hp,
-      cara_bayar,
-      no_rujukan,
-      tgl,
-      poli,
-      dokter,
-      no_kartu,
-    };
-    return this.post('daftar-online-new', body, bearer(token));
+  pendaftaranNew(token: string, registration: Registration): Observable<Envelope> {
+    return this.post('daftar-online-new', wireBody(registration), bearer(token));
   }
 
   cekDaftar(): Observable<Envelope<RegistrationEntry[]>> {

@@ -97,8 +97,8 @@ export interface RegistrationEntry {
   [field: string]: unknown;
 }
 
-/** The thirteen registration fields, in the order they are sent. */
-export interface RegistrationBody {
+/** One registration: the thirteen fields, in the order they are sent. */
+export interface Registration {
   no_rm: string | null;
   nik: string;
   nama: string;

@@ -1,8 +1,9 @@
-import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { Component, Type, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
 import type { ReturningPatient } from '../../pages/registrasi/patient-area';
-import { PasienInfoComponent, hasValue, pasienRows } from './pasien-info.component';
+import { hasValue } from '../values';
+import { PasienInfoComponent, pasienRows } from './pasien-info.component';
 
 const FULL: ReturningPatient = {
   no_rm: '000123',
@@ -80,9 +81,14 @@ describe('pasienRows', () => {
 })
 class HostComponent {
   readonly pasien = signal<ReturningPatient | null>(FULL);
-  readonly change = signal<unknown>(true);
+  readonly change = signal(true);
   logOuts = 0;
 }
+
+@Component({ imports: [PasienInfoComponent], template: '<app-pasien-info changePasien />' })
+class AttributeHost {}
+@Component({ imports: [PasienInfoComponent], template: '<app-pasien-info />' })
+class NoAttributeHost {}
 
 describe('PasienInfoComponent', () => {
   beforeAll(registerIcons);
@@ -116,17 +122,23 @@ describe('PasienInfoComponent', () => {
     expect(el.querySelector('[data-testid="pasien-name"]')?.textContent).toBe('Andi Baso Rahman');
   });
 
-  it.each([
-    [true, true],
-    [false, false],
-    [undefined, false],
-    ['true', false],
-    [1, false],
-  ])('changePasien %j shows the Log Out link: %s', async (change, shown) => {
+  it('changePasien bound to true or false shows the Log Out link or not', async () => {
     const { fixture, button } = render();
-    fixture.componentInstance.change.set(change);
+    expect(!!button('Log Out')).toBe(true);
+    fixture.componentInstance.change.set(false);
     await fixture.whenStable();
-    expect(!!button('Log Out')).toBe(shown);
+    expect(!!button('Log Out')).toBe(false);
+  });
+
+  it.each([
+    ['present', AttributeHost, true],
+    ['absent', NoAttributeHost, false],
+  ])('the changePasien attribute %s shows the Log Out link: %s', async (_, host, shown) => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(host as Type<unknown>);
+    await fixture.whenStable();
+    const links = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')];
+    expect(links.some((b) => b.textContent?.trim() === 'Log Out')).toBe(shown);
   });
 
   it('raises onchangepasien when Log Out is tapped', async () => {

@@ -1,44 +1,30 @@
-import { Component, computed, input, output, signal } from '@angular/core';
+import { Component, booleanAttribute, computed, input, output, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { ReturningPatient } from '../../pages/registrasi/patient-area';
-import { showDate } from '../pipes';
+import { asText, hasValue, showDate } from '../values';
 
 export interface InfoRow {
   readonly label: string;
   readonly value: string;
 }
 
-/** Rows shown only with a value are hidden for absent, null, the empty text and the number zero. */
-export function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
-}
-
-/** A field as the text the server gave; anything that is not text or a number shows as nothing. */
-export function fieldText(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-}
-
 /** Place of birth, a comma and a blank, then the birth date as "dd MMMM yyyy". */
 export function birthPlaceAndDate(pasien: ReturningPatient): string {
-  return `${fieldText(pasien.tempat_lahir)}, ${showDate(pasien.tanggal_lahir, 'dd MMMM yyyy')}`;
+  return `${asText(pasien.tempat_lahir)}, ${showDate(pasien.tanggal_lahir, 'dd MMMM yyyy')}`;
 }
 
 /** The rows of the opened card, in order. */
 export function pasienRows(pasien: ReturningPatient | null | undefined): InfoRow[] {
   const p = pasien ?? {};
   const optional = (label: string, value: unknown): InfoRow[] =>
-    hasValue(value) ? [{ label, value: fieldText(value) }] : [];
+    hasValue(value) ? [{ label, value: asText(value) }] : [];
   return [
     ...optional('Nomor Induk Kependudukan', p.nik_ktp),
-    { label: 'Nama Lengkap', value: fieldText(p.name) },
+    { label: 'Nama Lengkap', value: asText(p.name) },
     { label: 'Tempat, Tanggal Lahir', value: birthPlaceAndDate(p) },
-    { label: 'Alamat', value: fieldText(p.alamat) },
+    { label: 'Alamat', value: asText(p.alamat) },
     ...optional('No JKN', p.no_jkn),
     ...optional('Jenis JKN', p.jenis_jkn),
   ];
@@ -56,7 +42,7 @@ export function pasienRows(pasien: ReturningPatient | null | undefined): InfoRow
             <div class="label">No. Rekam Medik</div>
             <div class="value large" data-testid="pasien-no-rm">{{ noRm() }}</div>
           </div>
-          @if (changePasien() === true) {
+          @if (changePasien()) {
             <button type="button" class="link" (click)="handleChangePasien()">Log Out</button>
           }
         </div>
@@ -137,13 +123,13 @@ export function pasienRows(pasien: ReturningPatient | null | undefined): InfoRow
 })
 export class PasienInfoComponent {
   readonly pasien = input<ReturningPatient | null | undefined>({});
-  /** Only exactly true shows the "Log Out" link. */
-  readonly changePasien = input<unknown>(undefined);
+  /** Shows the "Log Out" link: `<app-pasien-info changePasien />`. */
+  readonly changePasien = input(false, { transform: booleanAttribute });
   readonly onchangepasien = output<void>();
 
   protected readonly pasienSelengkapnya = signal(false);
-  protected readonly noRm = computed(() => fieldText(this.pasien()?.no_rm));
-  protected readonly name = computed(() => fieldText(this.pasien()?.name));
+  protected readonly noRm = computed(() => asText(this.pasien()?.no_rm));
+  protected readonly name = computed(() => asText(this.pasien()?.name));
   protected readonly rows = computed(() => pasienRows(this.pasien()));
 
   handleChangePasien(): void {

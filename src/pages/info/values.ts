@@ -1,17 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { asText } from '../../components/values';
 import { environment } from '../../config/environment';
-
-/** Text as received; a number shows its digits; anything else shows nothing. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The list as received, or no items when the server sent something else. */
-export function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 /** A server picture: the asset base, then folder and file exactly as sent. */
 export function pictureAddress(folder: unknown, file: unknown): string {

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HeaderComponent } from '../../components/header/header.component';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
+import { GuideLinkComponent } from './shared/guide-link.component';
 
 interface PatientKindCard {
   readonly title: string;
@@ -20,7 +20,7 @@ interface PatientKindCard {
  */
 @Component({
   selector: 'app-menu-utama',
-  imports: [RouterLink, IonHeader, IonToolbar, IonContent, IonCard, HeaderComponent],
+  imports: [IonHeader, IonToolbar, IonContent, IonCard, HeaderComponent, GuideLinkComponent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -38,10 +38,7 @@ interface PatientKindCard {
           }
           <p class="note">*** Pasien lama adalah pasien yang telah memiliki No Rekam Medis.</p>
         </div>
-        <div class="guide">
-          <span>Petunjuk</span>
-          <a routerLink="/petunjuk-penggunaan">Cara Penggunaan?</a>
-        </div>
+        <app-guide-link />
       </div>
     </ion-content>
   `,
@@ -76,19 +73,6 @@ interface PatientKindCard {
       font-size: 0.8rem;
       color: var(--ion-color-medium);
       margin: 4px 2px 0;
-    }
-    .guide {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 2px;
-    }
-    .guide span {
-      color: var(--ion-color-medium);
-      font-size: 0.85rem;
-    }
-    .guide a {
-      text-decoration: underline;
     }
   `,
 })

@@ -10,10 +10,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { environment } from '../../../config/environment';
 import { ApiService } from '../../../api/api.service';
+import { load } from '../../../api/load';
 import type { HospitalProfile, Slide } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { Opener } from '../../../platform/device';
-import { PicturePipe, asList, asText } from '../values';
+import { asList, asText } from '../../../components/values';
+import { PicturePipe } from '../values';
 
 /** The first slide positioned exactly "profil", in array order. */
 export function profileSlide(slides: unknown): Slide | undefined {
@@ -157,16 +159,10 @@ export class AboutRsPage {
   readonly slider = signal<Slide | undefined>(undefined);
 
   constructor() {
-    this.api.getTentangkami().subscribe({
-      next: (profile) => {
-        if (profile && typeof profile === 'object') this.aboutus.set(profile);
-      },
-      error: () => undefined,
+    load(this.api.getTentangkami(), (profile) => {
+      if (profile && typeof profile === 'object') this.aboutus.set(profile);
     });
-    this.api.getSlider().subscribe({
-      next: (slides) => this.slider.set(profileSlide(slides)),
-      error: () => undefined,
-    });
+    load(this.api.getSlider(), (slides) => this.slider.set(profileSlide(slides)));
   }
 
   handleCall(): void {

@@ -119,7 +119,7 @@ describe('news and services lists', () => {
     await arrive(3, { data: [], current_page: 3, last_page: 2 });
     page['showMore'](scrollEvent());
     expect(fetch).toHaveBeenCalledTimes(3);
-    expect(page.berita.disabled()).toBe(true);
+    expect(page.list.disabled()).toBe(true);
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('ion-infinite-scroll').disabled).toBe(true);
   });

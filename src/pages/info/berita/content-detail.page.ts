@@ -8,8 +8,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { ApiService } from '../../../api/api.service';
+import { load } from '../../../api/load';
 import type { ContentItem } from '../../../api/envelope';
-import { ShowDatePipe } from '../../../components/pipes';
+import { ShowDatePipe } from '../../../components/values';
 import { SkeletonArticleComponent } from '../../../components/skeleton-article/skeleton-article.component';
 import { ContentTitlePipe, pictureAddress } from '../values';
 
@@ -40,10 +41,7 @@ abstract class ContentDetailPage {
   // eslint-disable-next-line @angular-eslint/prefer-inject -- each screen class hands over its configuration
   constructor(protected readonly config: ContentDetailConfig) {
     const id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-    this.api.getDetail(id).subscribe({
-      next: (item) => this.detail.set(item ?? undefined),
-      error: () => undefined,
-    });
+    load(this.api.getDetail(id), (item) => this.detail.set(item ?? undefined));
   }
 
   protected handlePictureError(): void {

@@ -7,9 +7,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { ApiService } from '../../../api/api.service';
+import { load } from '../../../api/load';
 import type { ContentItem, PageRecord } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
-import { ContentTitlePipe, PicturePipe, asText } from '../values';
+import { asText } from '../../../components/values';
+import { ContentTitlePipe, PicturePipe } from '../values';
 import { PagedList } from './paging';
 import { TeaserPipe } from './teaser';
 
@@ -30,7 +32,7 @@ interface ContentListConfig {
 abstract class ContentListPage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
-  protected readonly list = new PagedList();
+  readonly list = new PagedList();
   protected readonly heading: string;
   protected readonly placeholders = [1, 2];
 
@@ -42,12 +44,9 @@ abstract class ContentListPage {
 
   /** Requests a page; a failed page from the scroll leaves the scroll loading, so nothing more is asked. */
   protected readonly load = (page = 1, event?: ScrollEvent): void => {
-    this.config.fetch(this.api, page).subscribe({
-      next: (record) => {
-        this.list.apply(record);
-        void event?.target.complete();
-      },
-      error: () => undefined,
+    load(this.config.fetch(this.api, page), (record) => {
+      this.list.apply(record);
+      void event?.target.complete();
     });
   };
 
@@ -127,8 +126,6 @@ const styleUrl = './content-list.page.scss';
 
 @Component({ selector: 'app-berita', imports, template, styleUrl })
 export class BeritaPage extends ContentListPage {
-  readonly berita = this.list;
-  readonly loadBerita = this.load;
   constructor() {
     super({ heading: 'Berita', route: '/tabs/berita', fetch: (api, page) => api.getBerita(page) });
   }
@@ -136,8 +133,6 @@ export class BeritaPage extends ContentListPage {
 
 @Component({ selector: 'app-pelayanan', imports, template, styleUrl })
 export class PelayananPage extends ContentListPage {
-  readonly pelayanan = this.list;
-  readonly loadPelayanan = this.load;
   constructor() {
     super({
       heading: 'Pelayanan',

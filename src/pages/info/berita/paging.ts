@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import type { ContentItem } from '../../../api/envelope';
-import { asList } from '../values';
+import { asList } from '../../../components/values';
 
 export interface ListState {
   data: ContentItem[];

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { asText } from '../values';
+import { asText } from '../../../components/values';
 
 export const TEASER_LENGTH = 100;
 

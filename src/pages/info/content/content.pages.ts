@@ -7,6 +7,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../../../api/api.service';
+import { load } from '../../../api/load';
 import type { ContentItem } from '../../../api/envelope';
 import { SkeletonArticleComponent } from '../../../components/skeleton-article/skeleton-article.component';
 
@@ -26,10 +27,7 @@ abstract class ContentPage {
   // eslint-disable-next-line @angular-eslint/prefer-inject -- each screen class hands over its configuration
   constructor(config: ContentPageConfig) {
     this.fixedTitle = config.title;
-    config.load(this.api).subscribe({
-      next: (item) => this.record.set(item ?? undefined),
-      error: () => undefined,
-    });
+    load(config.load(this.api), (item) => this.record.set(item ?? undefined));
   }
 }
 
@@ -72,7 +70,6 @@ const styleUrl = './content.pages.scss';
 
 @Component({ selector: 'app-sambutan-direksi', imports, template, styleUrl })
 export class SambutanDireksiPage extends ContentPage {
-  readonly sambutan = this.record.asReadonly();
   constructor() {
     super({ load: (api) => api.getSambutan() });
   }
@@ -80,7 +77,6 @@ export class SambutanDireksiPage extends ContentPage {
 
 @Component({ selector: 'app-sejarah', imports, template, styleUrl })
 export class SejarahPage extends ContentPage {
-  readonly sejarah = this.record.asReadonly();
   constructor() {
     super({ load: (api) => api.getSejarah() });
   }
@@ -88,7 +84,6 @@ export class SejarahPage extends ContentPage {
 
 @Component({ selector: 'app-visi-misi', imports, template, styleUrl })
 export class VisiMisiPage extends ContentPage {
-  readonly visimisi = this.record.asReadonly();
   constructor() {
     super({ load: (api) => api.getVisimisi() });
   }
@@ -96,7 +91,6 @@ export class VisiMisiPage extends ContentPage {
 
 @Component({ selector: 'app-petunjuk-penggunaan', imports, template, styleUrl })
 export class PetunjukPenggunaanPage extends ContentPage {
-  readonly petunjuk = this.record.asReadonly();
   constructor() {
     super({ load: (api) => api.getPetunjuk(), title: 'Petunjuk Penggunaan' });
   }
@@ -104,7 +98,6 @@ export class PetunjukPenggunaanPage extends ContentPage {
 
 @Component({ selector: 'app-syarat-ketentuan', imports, template, styleUrl })
 export class SyaratKetentuanPage extends ContentPage {
-  readonly syarat = this.record.asReadonly();
   constructor() {
     super({ load: (api) => api.getSyarat(), title: 'Syarat & Ketentuan' });
   }

@@ -10,8 +10,9 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { ApiService } from '../../../api/api.service';
+import { load } from '../../../api/load';
 import type { ManagementGroup, ManagementMember } from '../../../api/envelope';
-import { asList } from '../values';
+import { asList } from '../../../components/values';
 import { findGroup, portrait, positionLine } from './management';
 
 @Component({
@@ -127,9 +128,6 @@ export class DireksiDetailPage {
 
   constructor() {
     const id = inject(ActivatedRoute).snapshot.paramMap.get('id');
-    this.api.getManajemen().subscribe({
-      next: (groups) => this.manajemen.set(findGroup(groups, id)),
-      error: () => undefined,
-    });
+    load(this.api.getManajemen(), (groups) => this.manajemen.set(findGroup(groups, id)));
   }
 }

@@ -9,8 +9,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { ApiService } from '../../../api/api.service';
+import { load } from '../../../api/load';
 import type { ManagementGroup } from '../../../api/envelope';
-import { asText } from '../values';
+import { asText } from '../../../components/values';
 
 @Component({
   selector: 'app-direksi',
@@ -32,7 +33,7 @@ import { asText } from '../values';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (manajamen(); as groups) {
+      @if (manajemen(); as groups) {
         @for (group of groups; track $index) {
           <ion-card button data-testid="group-card" (click)="open(group)">
             <div class="group">
@@ -90,15 +91,12 @@ import { asText } from '../values';
 export class DireksiPage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
-  readonly manajamen = signal<ManagementGroup[] | undefined>(undefined);
+  readonly manajemen = signal<ManagementGroup[] | undefined>(undefined);
 
   constructor() {
-    this.api.getManajemen().subscribe({
-      next: (groups) => {
-        if (Array.isArray(groups))
-          this.manajamen.set(groups.filter((g) => !!g && typeof g === 'object'));
-      },
-      error: () => undefined,
+    load(this.api.getManajemen(), (groups) => {
+      if (Array.isArray(groups))
+        this.manajemen.set(groups.filter((g) => !!g && typeof g === 'object'));
     });
   }
 

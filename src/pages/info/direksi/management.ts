@@ -1,5 +1,6 @@
 import type { ManagementGroup, ManagementMember } from '../../../api/envelope';
-import { asList, asText, pictureAddress } from '../values';
+import { asList, asText } from '../../../components/values';
+import { pictureAddress } from '../values';
 
 export const PORTRAIT_FALLBACK = 'assets/images/icons/businessman.svg';
 

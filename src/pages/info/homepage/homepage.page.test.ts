@@ -6,7 +6,8 @@ import { Subject } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Slide } from '../../../api/envelope';
 import { registerIcons } from '../../../app/icons';
-import { HomepagePage, type MenuEntry } from './homepage.page';
+import type { MenuEntry } from '../../../components/values';
+import { HomepagePage } from './homepage.page';
 
 describe('HomepagePage', () => {
   beforeAll(() => registerIcons());

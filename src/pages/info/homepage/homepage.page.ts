@@ -17,20 +17,13 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { environment } from '../../../config/environment';
 import { ApiService } from '../../../api/api.service';
+import { load } from '../../../api/load';
 import type { Slide } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
+import type { MenuEntry } from '../../../components/values';
 import { PicturePipe } from '../values';
 import { SLIDER_STYLES, markCurrentBullet, renderBullet, slideLabel, tameAutoplay } from './slider';
-
-/** One tile of the home menu. */
-export interface MenuEntry {
-  title: string;
-  icon: string | null;
-  image: string | null;
-  link: string;
-}
 
 const tile = (title: string, image: string, link: string): MenuEntry => ({
   title,
@@ -221,17 +214,13 @@ export class HomepagePage {
 
   readonly pages = HOME_MENU;
   readonly slider = signal<Slide[] | undefined>(undefined);
-  readonly url = environment.ASSET_URL;
   readonly sliderOptions = SLIDER_OPTIONS;
   protected readonly slideLabel = slideLabel;
 
   constructor() {
-    this.api.getSlider().subscribe({
-      next: (slides) => {
-        if (Array.isArray(slides))
-          this.slider.set(slides.filter((s) => !!s && typeof s === 'object'));
-      },
-      error: () => undefined,
+    load(this.api.getSlider(), (slides) => {
+      if (Array.isArray(slides))
+        this.slider.set(slides.filter((s) => !!s && typeof s === 'object'));
     });
     // The slides are in the DOM before the slide view starts, so loop mode sees them all.
     // The view loads once the picture it opens on is drawn, not in front of it.

@@ -8,8 +8,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { ApiService } from '../../../api/api.service';
+import { load } from '../../../api/load';
 import type { RoomClass } from '../../../api/envelope';
-import { asList } from '../values';
+import { asList } from '../../../components/values';
 import { chipColor, updatedLine } from './rooms';
 
 @Component({
@@ -145,13 +146,10 @@ export class InformasiTempatPage {
   protected readonly updatedLine = updatedLine;
 
   constructor() {
-    this.api.getKamar().subscribe({
-      next: (body) => {
-        if (!body || typeof body !== 'object') return;
-        this.kamar.set(body.data);
-        this.summary.set(asList<RoomClass>(body.summary));
-      },
-      error: () => undefined,
+    load(this.api.getKamar(), (body) => {
+      if (!body || typeof body !== 'object') return;
+      this.kamar.set(body.data);
+      this.summary.set(asList<RoomClass>(body.summary));
     });
   }
 }

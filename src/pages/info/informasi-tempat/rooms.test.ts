@@ -1,4 +1,4 @@
-import { showDate } from '../../../components/pipes';
+import { showDate } from '../../../components/values';
 import { chipColor, updatedLine } from './rooms';
 
 describe('chipColor', () => {

@@ -1,5 +1,4 @@
-import { showDate } from '../../../components/pipes';
-import { asText } from '../values';
+import { asText, showDate } from '../../../components/values';
 
 /** Red only for the number 0: a "0" sent as text is not a full class. */
 export function chipColor(tersedia: unknown): 'danger' | 'success' {

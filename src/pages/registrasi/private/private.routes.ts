@@ -1,8 +1,9 @@
 import { Routes } from '@angular/router';
+import { PRIVATE_AREA, providePatientArea } from '../patient-area';
 import { PrivateSignedInGuard, PrivateSignedOutGuard, guardedBy } from '../guards';
 
 /** The returning patient's screens. No catch-all here (see the registration area). */
-export const PrivateModule: Routes = [
+const screens: Routes = [
   {
     path: 'login',
     ...guardedBy(PrivateSignedOutGuard),
@@ -16,7 +17,7 @@ export const PrivateModule: Routes = [
   {
     path: 'menu',
     ...guardedBy(PrivateSignedInGuard),
-    loadComponent: () => import('./menu.page').then((m) => m.MenuPage),
+    loadComponent: () => import('../shared/menu.page').then((m) => m.MenuPage),
   },
   {
     path: 'form',
@@ -27,12 +28,19 @@ export const PrivateModule: Routes = [
     path: 'list',
     ...guardedBy(PrivateSignedInGuard),
     children: [
-      { path: '', loadComponent: () => import('./list-tiket.page').then((m) => m.ListTiketPage) },
+      {
+        path: '',
+        loadComponent: () => import('../tickets/list-tiket.page').then((m) => m.ListTiketPage),
+      },
       {
         path: ':id',
-        loadComponent: () => import('./detail-tiket.page').then((m) => m.DetailTiketPage),
+        loadComponent: () => import('../tickets/detail-tiket.page').then((m) => m.DetailTiketPage),
       },
     ],
   },
   { path: '', redirectTo: 'menu', pathMatch: 'full' },
+];
+
+export const PrivateModule: Routes = [
+  { path: '', providers: [providePatientArea(PRIVATE_AREA)], children: screens },
 ];

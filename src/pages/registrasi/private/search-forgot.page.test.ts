@@ -9,6 +9,7 @@ import type { Envelope } from '../../../api/envelope';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { registerIcons } from '../../../app/icons';
 import { SystemClipboard } from '../../../platform/clipboard';
+import { PRIVATE_AREA, providePatientArea } from '../patient-area';
 import { SearchForgotPage } from './search-forgot.page';
 
 globalThis.IntersectionObserver ??= class {
@@ -38,6 +39,7 @@ async function setup(copyWorks = true) {
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
+      providePatientArea(PRIVATE_AREA),
       { provide: KEY_VALUE_BACKEND, useValue: backend },
       {
         provide: ApiService,

@@ -1,17 +1,14 @@
 import { Component } from '@angular/core';
-import { REGISTRATION_FORM, RETURNING_PATIENT_FORM } from '../registration-form/registration-form';
 import {
   REGISTRATION_FORM_IMPORTS,
-  REGISTRATION_FORM_STYLES,
-  REGISTRATION_FORM_TEMPLATE,
   RegistrationFormScreen,
 } from '../registration-form/registration-form.screen';
 
+/** The returning patient's registration form: the identity comes from the stored record. */
 @Component({
   selector: 'app-search-umum',
   imports: REGISTRATION_FORM_IMPORTS,
-  template: REGISTRATION_FORM_TEMPLATE,
-  styles: REGISTRATION_FORM_STYLES,
-  providers: [{ provide: REGISTRATION_FORM, useValue: RETURNING_PATIENT_FORM }],
+  templateUrl: '../registration-form/registration-form.html',
+  styleUrl: '../registration-form/registration-form.scss',
 })
 export class SearchUmumPage extends RegistrationFormScreen {}

@@ -1,8 +1,9 @@
 import { Routes } from '@angular/router';
+import { PUBLIC_AREA, providePatientArea } from '../patient-area';
 import { PublicSignedInGuard, PublicSignedOutGuard, guardedBy } from '../guards';
 
 /** The new patient's screens. */
-export const PublicModule: Routes = [
+const screens: Routes = [
   {
     path: 'login',
     ...guardedBy(PublicSignedOutGuard),
@@ -11,7 +12,7 @@ export const PublicModule: Routes = [
   {
     path: 'menu',
     ...guardedBy(PublicSignedInGuard),
-    loadComponent: () => import('./menu.page').then((m) => m.MenuPage),
+    loadComponent: () => import('../shared/menu.page').then((m) => m.MenuPage),
   },
   {
     path: 'form',
@@ -22,13 +23,20 @@ export const PublicModule: Routes = [
     path: 'list',
     ...guardedBy(PublicSignedInGuard),
     children: [
-      { path: '', loadComponent: () => import('./list-tiket.page').then((m) => m.ListTiketPage) },
+      {
+        path: '',
+        loadComponent: () => import('../tickets/list-tiket.page').then((m) => m.ListTiketPage),
+      },
       {
         path: ':id',
-        loadComponent: () => import('./detail-tiket.page').then((m) => m.DetailTiketPage),
+        loadComponent: () => import('../tickets/detail-tiket.page').then((m) => m.DetailTiketPage),
       },
     ],
   },
   { path: '', redirectTo: 'menu', pathMatch: 'full' },
   { path: '**', redirectTo: 'menu' },
+];
+
+export const PublicModule: Routes = [
+  { path: '', providers: [providePatientArea(PUBLIC_AREA)], children: screens },
 ];

@@ -1,53 +1,42 @@
-import { Directive, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import {
-  EMPTY,
-  Observable,
-  Subject,
-  catchError,
-  firstValueFrom,
-  merge,
-  switchMap,
-  tap,
-} from 'rxjs';
+import { Observable, firstValueFrom, merge } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, Envelope, PaymentMethod, Quota } from '../../../api/envelope';
+import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
-import { localDate } from '../../../components/pipes';
-import type { ReturningPatient } from '../patient-area';
+import { DIGITS_ONLY, asList, asText, localDate } from '../../../components/values';
+import { PATIENT_AREA, type PatientRecord, type ReturningPatient } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { fillList, isJkn, text } from '../tickets/tickets';
-import { DateFieldComponent } from './date-field.component';
+import { DateFieldComponent } from '../shared/date-field.component';
+import { invalidMarks } from '../shared/patient-form';
+import { isJkn } from '../tickets/tickets';
 import {
   FAILED_TEXT,
-  PatientRecord,
   REFUSED_TEXT,
-  REGISTRATION_FORM,
   SUCCESS_HEADER,
   SUCCESS_TEXT,
   registrationOutcome,
 } from './registration-form';
+import { PAGE_PARTS } from '../shared/page-parts';
 
-const DIGITS_ONLY = '^[0-9]+$';
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
+
+/** One choice of a select: the value the form holds and sends, the text shown. */
+interface Choice {
+  readonly value: unknown;
+  readonly text: unknown;
+}
 
 /** Controls that exist only as fields of the new-patient form. */
 const IDENTITY_ONLY = ['nik', 'nama', 'tgllahir', 'alamat', 'jk'] as const;
@@ -74,15 +63,9 @@ function registrationForm() {
 export type RegistrationControl = keyof ReturnType<typeof registrationForm>['controls'];
 
 export const REGISTRATION_FORM_IMPORTS = [
+  ...PAGE_PARTS,
+  NgTemplateOutlet,
   ReactiveFormsModule,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
-  IonContent,
-  IonCard,
-  IonCardContent,
   IonItem,
   IonInput,
   IonTextarea,
@@ -93,128 +76,14 @@ export const REGISTRATION_FORM_IMPORTS = [
   DateFieldComponent,
 ];
 
-export const REGISTRATION_FORM_TEMPLATE = `
-  <ion-header>
-    <ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button [defaultHref]="kind.area.paths.menu" text="" /></ion-buttons>
-      <ion-title>Pendaftaran Online</ion-title>
-    </ion-toolbar>
-  </ion-header>
-  <ion-content>
-    @if (!kind.identityFields) {
-      <div class="patient-card"><app-pasien-info [pasien]="returningPatient()" /></div>
-    }
-    <ion-card class="form-card">
-      <ion-card-content>
-        <h2>Formulir Pendaftaran</h2>
-        <p class="hint">Isi formulir di bawah untuk mendaftar antrean</p>
-        <form [formGroup]="form" (ngSubmit)="submitForm()" novalidate>
-          @if (kind.identityFields) {
-            <ion-item lines="full" [class.invalid]="invalid('nik')">
-              <ion-input formControlName="nik" label="Nomor Identitas (KTP/KK)" labelPlacement="floating"
-                inputmode="numeric" [readonly]="true" placeholder="Masukkan Nomor Identitas" />
-            </ion-item>
-            <ion-item lines="full" [class.invalid]="invalid('nama')">
-              <ion-input formControlName="nama" label="Nama Pasien" labelPlacement="floating" placeholder="Masukkan Nama" />
-            </ion-item>
-            <app-date-field [control]="form.controls.tgllahir" label="Tanggal Lahir" placeholder="Pilih Tanggal Lahir"
-              [invalid]="invalid('tgllahir')" testId="tgllahir" />
-            <ion-item lines="full" [class.invalid]="invalid('alamat')">
-              <ion-textarea formControlName="alamat" label="Alamat" labelPlacement="floating" [rows]="3"
-                placeholder="Masukkan Alamat" />
-            </ion-item>
-          }
-          <ion-item lines="full" [class.invalid]="invalid('nohape')">
-            <ion-input formControlName="nohape" label="Nomor Handphone" labelPlacement="floating" inputmode="numeric"
-              placeholder="Masukkan Nomor Handphone" />
-          </ion-item>
-          @if (kind.identityFields) {
-            <ion-item lines="full" [class.invalid]="invalid('jk')">
-              <ion-select formControlName="jk" label="Jenis Kelamin" labelPlacement="stacked" placeholder="Pilih Jenis Kelamin"
-                interface="alert" cancelText="Batal" [interfaceOptions]="selectDialog">
-                <ion-select-option value="L">Laki-Laki</ion-select-option>
-                <ion-select-option value="P">Perempuan</ion-select-option>
-              </ion-select>
-            </ion-item>
-          }
-          <ion-item lines="full" [class.invalid]="invalid('carabayar')">
-            <ion-select formControlName="carabayar" label="Cara Bayar" labelPlacement="stacked" placeholder="Pilih Cara Bayar"
-              interface="alert" cancelText="Batal" [interfaceOptions]="selectDialog">
-              @for (c of carabayars(); track $index) {
-                <ion-select-option [value]="c.id">{{ c.carabayar }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
-          @if (isRujukan()) {
-            <ion-item lines="full" [class.invalid]="invalid('nokartu')">
-              <ion-input formControlName="nokartu" label="Nomor JKN" labelPlacement="floating" inputmode="numeric"
-                placeholder="Masukkan Nomor JKN" />
-            </ion-item>
-          }
-          <app-date-field [control]="form.controls.tglperiksa" label="Tanggal Periksa" placeholder="Pilih Tanggal Periksa"
-            [min]="minday" [max]="maxday" [invalid]="invalid('tglperiksa')" testId="tglperiksa" />
-          <ion-item lines="full" [class.invalid]="invalid('poliklinik')">
-            <ion-select formControlName="poliklinik" label="Poli" labelPlacement="stacked" placeholder="Pilih Poli"
-              interface="alert" cancelText="Batal" [interfaceOptions]="selectDialog">
-              @for (p of polis(); track $index) {
-                <ion-select-option [value]="p.bpjs">{{ p.nama }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
-          <ion-item lines="full" [class.invalid]="invalid('dokter')">
-            <ion-select formControlName="dokter" label="Dokter" labelPlacement="stacked" placeholder="Pilih Dokter"
-              interface="alert" cancelText="Batal" [interfaceOptions]="selectDialog">
-              @for (d of dokters(); track $index) {
-                <ion-select-option [value]="d.id">{{ d.nama }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
-          @if (kuota(); as k) {
-            <div class="quota" data-testid="quota">
-              <div><small>Kuota Antrean</small><strong>{{ text(k.tersedia) }}</strong></div>
-              <div class="end"><small>Antrean Terdaftar</small><strong>{{ text(k.dipesan) }}</strong></div>
-            </div>
-          }
-          <div class="actions">
-            <ion-button type="submit" color="primary" [disabled]="isLoading()"> DAFTAR </ion-button>
-          </div>
-        </form>
-      </ion-card-content>
-    </ion-card>
-  </ion-content>
-`;
-
-export const REGISTRATION_FORM_STYLES = `
-  .patient-card { padding: 12px 16px 0; }
-  .patient-card + .form-card { margin-top: 0; }
-  .form-card { margin: 12px 16px 20px; }
-  h2 { margin: 0; font-size: 1.15rem; font-weight: 600; color: var(--ion-text-color, #000); }
-  .hint { margin: 2px 0 8px; font-size: 0.85rem; color: var(--ion-color-medium); }
-  ion-item { --padding-start: 0; --inner-padding-end: 0; --background: transparent; }
-  ion-item.invalid { --border-color: var(--ion-color-danger); --border-width: 0 0 2px 0; }
-  ion-item:not(.invalid) ion-input, ion-item:not(.invalid) ion-textarea, ion-item:not(.invalid) ion-select {
-    --highlight-color-invalid: var(--ion-color-primary);
-    --highlight-color-valid: var(--ion-color-primary);
-  }
-  ion-item.invalid ion-input, ion-item.invalid ion-textarea { --highlight-color-focused: var(--ion-color-danger); }
-  ion-select { width: 100%; max-width: 100%; }
-  .quota { display: flex; justify-content: space-between; gap: 12px; margin-top: 14px; }
-  .quota small { display: block; font-size: 0.78rem; color: var(--ion-color-medium); }
-  .quota strong { font-size: 1.4rem; color: var(--ion-text-color, #000); }
-  .quota .end { text-align: right; }
-  .actions { display: flex; justify-content: flex-end; margin-top: 16px; }
-`;
-
-type QuotaQuery = { tgl: string; poli: string } | null;
-
 /**
  * The registration form of one patient kind. The stored record and the three
  * lists load at creation; the quota follows the chosen date and clinic, and
  * " DAFTAR " sends one registration at a time under the loading overlay.
  */
 @Directive()
-export abstract class RegistrationFormScreen implements OnInit {
-  protected readonly kind = inject(REGISTRATION_FORM);
+export abstract class RegistrationFormScreen {
+  protected readonly area = inject(PATIENT_AREA);
   private readonly api = inject(ApiService);
   private readonly session = inject(PatientSession);
   private readonly alerts = inject(AlertController);
@@ -239,52 +108,81 @@ export abstract class RegistrationFormScreen implements OnInit {
 
   protected readonly returningPatient = computed(() => this.pasien() as ReturningPatient);
   protected readonly selectDialog = { cssClass: 'registration-choices' };
-  protected readonly text = text;
+  /** The text and choice rows of the form (the date rows and "Alamat" are in the template). */
+  protected readonly rows = {
+    nik: {
+      name: 'nik',
+      label: 'Nomor Identitas (KTP/KK)',
+      placeholder: 'Masukkan Nomor Identitas',
+      numeric: true,
+    },
+    nama: { name: 'nama', label: 'Nama Pasien', placeholder: 'Masukkan Nama', numeric: false },
+    nohape: {
+      name: 'nohape',
+      label: 'Nomor Handphone',
+      placeholder: 'Masukkan Nomor Handphone',
+      numeric: true,
+    },
+    nokartu: {
+      name: 'nokartu',
+      label: 'Nomor JKN',
+      placeholder: 'Masukkan Nomor JKN',
+      numeric: true,
+    },
+    jk: {
+      name: 'jk',
+      label: 'Jenis Kelamin',
+      placeholder: 'Pilih Jenis Kelamin',
+      choices: computed((): Choice[] => [
+        { value: 'L', text: 'Laki-Laki' },
+        { value: 'P', text: 'Perempuan' },
+      ]),
+    },
+    carabayar: {
+      name: 'carabayar',
+      label: 'Cara Bayar',
+      placeholder: 'Pilih Cara Bayar',
+      choices: computed(() =>
+        this.carabayars().map((c): Choice => ({ value: c.id, text: c.carabayar })),
+      ),
+    },
+    poliklinik: {
+      name: 'poliklinik',
+      label: 'Poli',
+      placeholder: 'Pilih Poli',
+      choices: computed(() => this.polis().map((p): Choice => ({ value: p.bpjs, text: p.nama }))),
+    },
+    dokter: {
+      name: 'dokter',
+      label: 'Dokter',
+      placeholder: 'Pilih Dokter',
+      choices: computed(() => this.dokters().map((d): Choice => ({ value: d.id, text: d.nama }))),
+    },
+  };
+  protected readonly asText = asText;
+  protected readonly marked = invalidMarks(this.form, this.isSubmitted);
 
-  private readonly formChanges = signal(0);
-  private readonly quotaQueries = new Subject<QuotaQuery>();
+  /** Counts the quota questions: only the answer to the latest one may show. */
+  private quotaAsked = 0;
 
   constructor() {
-    if (!this.kind.identityFields)
-      for (const name of IDENTITY_ONLY) this.form.controls[name].disable();
-    this.form.events
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.formChanges.update((n) => n + 1));
-    this.form.controls.carabayar.valueChanges
-      .pipe(takeUntilDestroyed())
-      .subscribe((v) => this.onCarabayarChange(v));
-    merge(this.form.controls.tglperiksa.valueChanges, this.form.controls.poliklinik.valueChanges)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.cekKuota());
-    // Only the quota of the pair now chosen may show: a newer choice clears the
-    // block and withdraws the request still under way.
-    this.quotaQueries
-      .pipe(
-        tap(() => this.kuota.set(null)),
-        switchMap((q) =>
-          q ? this.api.getKuota(q.tgl, q.poli).pipe(catchError(() => EMPTY)) : EMPTY,
-        ),
-        takeUntilDestroyed(),
-      )
-      .subscribe((k) => this.kuota.set(k && typeof k === 'object' ? k : null));
-  }
+    if (this.area.infoCard) for (const name of IDENTITY_ONLY) this.form.controls[name].disable();
+    // The form goes with the screen, so these need no unsubscribing.
+    this.form.controls.carabayar.valueChanges.subscribe((v) => this.onCarabayarChange(v));
+    merge(
+      this.form.controls.tglperiksa.valueChanges,
+      this.form.controls.poliklinik.valueChanges,
+    ).subscribe(() => this.cekKuota());
 
-  ngOnInit(): void {
-    void this.session.record<PatientRecord>(this.kind.area).then((record) => {
+    load(this.session.record<PatientRecord>(this.area), (record) => {
       if (!record) return; // unusable record: the session has signed this kind out
       this.recordRead = true;
       this.pasien.set(record);
-      this.form.patchValue(this.kind.prefill(record));
+      this.form.patchValue(this.area.prefill(record));
     });
-    fillList(this.api.getCarabayar(), this.carabayars);
-    fillList(this.api.getPoliklinik(), this.polis);
-    fillList(this.api.getDokter(), this.dokters);
-  }
-
-  /** Whether a row shows its red mark: from the first submit on, while its control breaks a rule. */
-  protected invalid(name: RegistrationControl): boolean {
-    this.formChanges();
-    return this.isSubmitted() && this.form.controls[name].invalid;
+    load(this.api.getCarabayar(), (l) => this.carabayars.set(asList(l)));
+    load(this.api.getPoliklinik(), (l) => this.polis.set(asList(l)));
+    load(this.api.getDokter(), (l) => this.dokters.set(asList(l)));
   }
 
   onCarabayarChange(value: number | null): void {
@@ -292,7 +190,7 @@ export abstract class RegistrationFormScreen implements OnInit {
     if (isJkn({ id: value })) {
       this.isRujukan.set(true);
       nokartu.setValidators([Validators.required, Validators.pattern(DIGITS_ONLY)]);
-      nokartu.setValue(this.kind.jknNumber(this.pasien()));
+      nokartu.setValue(this.area.jknNumber(this.pasien()));
     } else {
       this.isRujukan.set(false);
       nokartu.clearValidators();
@@ -301,11 +199,19 @@ export abstract class RegistrationFormScreen implements OnInit {
     nokartu.updateValueAndValidity();
   }
 
+  /**
+   * Clears the block and asks for the quota of the date and clinic now chosen.
+   * An overtaken question is not withdrawn; its answer is dropped.
+   */
   cekKuota(): void {
-    const { tglperiksa, poliklinik } = this.form.controls;
-    const tgl = localDate(tglperiksa.value);
-    const poli = poliklinik.value;
-    this.quotaQueries.next(tgl && poli !== null && poli !== '' ? { tgl, poli } : null);
+    const asked = ++this.quotaAsked;
+    this.kuota.set(null);
+    const tgl = localDate(this.form.controls.tglperiksa.value);
+    const poli = this.form.controls.poliklinik.value;
+    if (!tgl || poli === null || poli === '') return;
+    load(this.api.getKuota(tgl, poli), (k) => {
+      if (asked === this.quotaAsked) this.kuota.set(k && typeof k === 'object' ? k : null);
+    });
   }
 
   async submitForm(): Promise<void> {
@@ -350,24 +256,21 @@ export abstract class RegistrationFormScreen implements OnInit {
       header: SUCCESS_HEADER,
       message: SUCCESS_TEXT,
       backdropDismiss: false,
-      buttons: [
-        { text: 'OK', handler: () => void this.nav.navigateBack(this.kind.area.paths.menu) },
-      ],
+      buttons: [{ text: 'OK', handler: () => void this.nav.navigateBack(this.area.paths.menu) }],
     });
     await alert.present();
   }
 
   /** The registration request, or null when the new patient's token is no longer stored. */
   private async registration(): Promise<Observable<Envelope> | null> {
-    const values = this.kind.values(this.pasien(), this.form.getRawValue());
-    if (this.kind.call === 'pendaftaran') return this.api.pendaftaran(...values);
-    const token = await this.session.token(this.kind.area);
-    return token ? this.api.pendaftaranNew(token, ...values) : null;
+    const registration = this.area.registration(this.pasien(), this.form.getRawValue());
+    const token = await this.session.requestToken(this.area);
+    return token === null ? null : this.area.calls.daftar(this.api, token, registration);
   }
 
   private refuse(): void {
     void this.presentAlert(REFUSED_TEXT);
-    void this.session.signOut(this.kind.area);
+    void this.session.signOut(this.area);
   }
 }
 

@@ -11,16 +11,10 @@ import type { Envelope } from '../../../api/envelope';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { TOKEN_MARKER_HEADER } from '../../../api/token-marker';
 import { environment } from '../../../config/environment';
-import { localDate } from '../../../components/pipes';
-import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
+import { localDate } from '../../../components/values';
+import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import {
-  NEW_PATIENT_FORM,
-  REGISTRATION_FORM,
-  RETURNING_PATIENT_FORM,
-  RegistrationFormKind,
-  registrationOutcome,
-} from './registration-form';
+import { registrationOutcome } from './registration-form';
 import { RegistrationFormScreen } from './registration-form.screen';
 
 const RETURNING = {
@@ -47,7 +41,7 @@ const NEW = {
 // The screen's logic without the Ionic markup, which jsdom cannot run.
 @Component({ selector: 'test-form', template: '' })
 class Form extends RegistrationFormScreen {
-  readonly mark = (name: Parameters<RegistrationFormScreen['invalid']>[0]) => this.invalid(name);
+  readonly mark = (name: string) => this.marked(name);
 }
 
 interface Fakes {
@@ -55,6 +49,7 @@ interface Fakes {
     record: ReturnType<typeof vi.fn>;
     token: ReturnType<typeof vi.fn>;
     signOut: ReturnType<typeof vi.fn>;
+    requestToken: PatientSession['requestToken'];
   };
   alerts: { header?: string; message?: string; buttons?: unknown[] }[];
   overlay: { shown: number; dismissed: number };
@@ -62,7 +57,7 @@ interface Fakes {
 }
 
 function configure(
-  kind: RegistrationFormKind,
+  kind: PatientArea,
   record: object | null,
   api: object | null,
   token: string | null = 'TOKEN-BARU',
@@ -72,6 +67,7 @@ function configure(
       record: vi.fn(async () => record),
       token: vi.fn(async () => token),
       signOut: vi.fn(async () => undefined),
+      requestToken: PatientSession.prototype.requestToken,
     },
     alerts: [],
     overlay: { shown: 0, dismissed: 0 },
@@ -84,7 +80,7 @@ function configure(
       provideHttpClientTesting(),
       { provide: KEY_VALUE_BACKEND, useValue: new MemoryBackend() },
       ...(api ? [{ provide: ApiService, useValue: api }] : []),
-      { provide: REGISTRATION_FORM, useValue: kind },
+      providePatientArea(kind),
       { provide: PatientSession, useValue: fakes.session },
       { provide: NavController, useValue: fakes.nav },
       {
@@ -148,7 +144,7 @@ describe('registration values and request body', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify({ ignoreCancelled: true }));
 
   it('returning patient: thirteen values from the record and the form, token marker, body in order', async () => {
-    configure(RETURNING_PATIENT_FORM, RETURNING, null);
+    configure(PRIVATE_AREA, RETURNING, null);
     const form = await open(Form);
     const http = TestBed.inject(HttpTestingController);
     choose(form, 1); // JKN: the card number comes from the record
@@ -178,7 +174,7 @@ describe('registration values and request body', () => {
   });
 
   it('new patient: the token first, no_rm null, the identity as the form holds it (birth date unchanged)', async () => {
-    configure(NEW_PATIENT_FORM, NEW, null);
+    configure(PUBLIC_AREA, NEW, null);
     const form = await open(Form);
     const http = TestBed.inject(HttpTestingController);
     choose(form);
@@ -249,7 +245,7 @@ describe('outcome of the registration', () => {
     '%s: alert and overlay closed',
     async (_name, answer, header, message, signsOut) => {
       const fakes = configure(
-        NEW_PATIENT_FORM,
+        PUBLIC_AREA,
         { ...NEW, kelamin: 'L' },
         fakeApi({ pendaftaranNew: vi.fn(() => answer) }),
       );
@@ -265,7 +261,7 @@ describe('outcome of the registration', () => {
   );
 
   it('the success alert has one "OK", which opens the area menu', async () => {
-    const fakes = configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi());
+    const fakes = configure(PRIVATE_AREA, RETURNING, fakeApi());
     const form = await open(Form);
     choose(form);
     await form.submitForm();
@@ -278,7 +274,7 @@ describe('outcome of the registration', () => {
 
   it('a vanished TOKENBARU sends nothing and signs the new patient out', async () => {
     const api = fakeApi();
-    const fakes = configure(NEW_PATIENT_FORM, { ...NEW, kelamin: 'P' }, api, null);
+    const fakes = configure(PUBLIC_AREA, { ...NEW, kelamin: 'P' }, api, null);
     const form = await open(Form);
     choose(form);
     await form.submitForm();
@@ -291,7 +287,7 @@ describe('outcome of the registration', () => {
   it('" DAFTAR " pressed again while sending sends nothing more', async () => {
     const answer = new Subject<Envelope>();
     const api = fakeApi({ pendaftaran: vi.fn(() => answer) });
-    configure(RETURNING_PATIENT_FORM, RETURNING, api);
+    configure(PRIVATE_AREA, RETURNING, api);
     const form = await open(Form);
     choose(form);
     const first = form.submitForm();
@@ -308,11 +304,7 @@ describe('outcome of the registration', () => {
 describe('validation and marks', () => {
   it('an invalid form sends nothing and shows no overlay; marks appear from the first submit and follow the value', async () => {
     const api = fakeApi();
-    const fakes = configure(
-      RETURNING_PATIENT_FORM,
-      { ...RETURNING, no_handphone: '+62 812-3' },
-      api,
-    );
+    const fakes = configure(PRIVATE_AREA, { ...RETURNING, no_handphone: '+62 812-3' }, api);
     const form = (await open(Form)) as Form;
     choose(form);
     expect(form.mark('nohape')).toBe(false);
@@ -336,7 +328,7 @@ describe('validation and marks', () => {
     [81234, true],
     ['0812345', true],
   ])('a stored phone number %j leaves "Nomor Handphone" valid: %s', async (phone, valid) => {
-    configure(RETURNING_PATIENT_FORM, { ...RETURNING, no_handphone: phone }, fakeApi());
+    configure(PRIVATE_AREA, { ...RETURNING, no_handphone: phone }, fakeApi());
     const form = await open(Form);
     choose(form);
     expect(form.form.controls.nohape.valid).toBe(valid);
@@ -344,7 +336,7 @@ describe('validation and marks', () => {
   });
 
   it('an empty stored sex leaves "Jenis Kelamin" invalid until a choice is made', async () => {
-    configure(NEW_PATIENT_FORM, { ...NEW, kelamin: '' }, fakeApi());
+    configure(PUBLIC_AREA, { ...NEW, kelamin: '' }, fakeApi());
     const form = await open(Form);
     choose(form);
     expect(form.form.controls.jk.hasError('required')).toBe(true);
@@ -353,7 +345,7 @@ describe('validation and marks', () => {
   });
 
   it('the new-patient form fills its six identity controls from the record; the returning form has none to check', async () => {
-    configure(NEW_PATIENT_FORM, NEW, fakeApi());
+    configure(PUBLIC_AREA, NEW, fakeApi());
     const form = await open(Form);
     expect(form.form.getRawValue()).toMatchObject({
       nik: NEW.no_identitas,
@@ -364,7 +356,7 @@ describe('validation and marks', () => {
       jk: 'X',
     });
     TestBed.resetTestingModule();
-    configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi());
+    configure(PRIVATE_AREA, RETURNING, fakeApi());
     const returning = await open(Form);
     expect(returning.form.controls.nik.enabled).toBe(false);
     expect(returning.form.controls.nohape.value).toBe('081234567890');
@@ -373,7 +365,7 @@ describe('validation and marks', () => {
   });
 
   it('a stored identity number that is not digits keeps the new-patient form invalid', async () => {
-    configure(NEW_PATIENT_FORM, { ...NEW, no_identitas: '7371-02' }, fakeApi());
+    configure(PUBLIC_AREA, { ...NEW, no_identitas: '7371-02' }, fakeApi());
     const form = await open(Form);
     choose(form);
     expect(form.form.valid).toBe(false);
@@ -382,7 +374,7 @@ describe('validation and marks', () => {
 
   it('a missing record sends nothing (the session signs the patient out)', async () => {
     const api = fakeApi();
-    configure(RETURNING_PATIENT_FORM, null, api);
+    configure(PRIVATE_AREA, null, api);
     const form = await open(Form);
     form.form.patchValue({ nohape: '0812' });
     choose(form);
@@ -393,8 +385,8 @@ describe('validation and marks', () => {
 
 describe('payment method and JKN number', () => {
   it.each([
-    ['returning', RETURNING_PATIENT_FORM, RETURNING, '0001234567890'],
-    ['new', NEW_PATIENT_FORM, { ...NEW, jkn: '000999' }, '000999'],
+    ['returning', PRIVATE_AREA, RETURNING, '0001234567890'],
+    ['new', PUBLIC_AREA, { ...NEW, jkn: '000999' }, '000999'],
   ])(
     '%s patient: JKN fills from the record, another method empties and hides, JKN again refills',
     async (_n, kind, record, card) => {
@@ -413,7 +405,7 @@ describe('payment method and JKN number', () => {
   );
 
   it('with no JKN number on record the field stays empty and blocks the registration', async () => {
-    configure(RETURNING_PATIENT_FORM, { ...RETURNING, no_jkn: '' }, fakeApi());
+    configure(PRIVATE_AREA, { ...RETURNING, no_jkn: '' }, fakeApi());
     const form = await open(Form);
     choose(form, 1);
     expect(form.form.controls.nokartu.hasError('required')).toBe(true);
@@ -429,7 +421,7 @@ describe('quota', () => {
       answers.set(date + '/' + poli, s);
       return s;
     });
-    configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi({ getKuota }));
+    configure(PRIVATE_AREA, RETURNING, fakeApi({ getKuota }));
     const form = await open(Form);
     const c = form.form.controls;
     c.tglperiksa.setValue(form.minday);
@@ -454,9 +446,27 @@ describe('quota', () => {
     expect(form.kuota()).toBeNull();
   });
 
+  it('neither an overtaken quota request nor the lists are withdrawn, also when the screen closes', async () => {
+    const kuota = new Subject<unknown>();
+    const dokter = new Subject<unknown>();
+    configure(
+      PRIVATE_AREA,
+      RETURNING,
+      fakeApi({ getKuota: vi.fn(() => kuota), getDokter: vi.fn(() => dokter) }),
+    );
+    const fixture = TestBed.createComponent(Form);
+    await flush();
+    const form = fixture.componentInstance;
+    form.form.patchValue({ tglperiksa: form.minday, poliklinik: 'INT' });
+    form.form.controls.poliklinik.setValue('MAT'); // overtakes the first question
+    fixture.destroy();
+    expect(kuota.observers.length).toBe(2);
+    expect(dokter.observed).toBe(true);
+  });
+
   it('a failed quota request leaves no block; the doctor plays no part', async () => {
     const getKuota = vi.fn(() => throwError(() => new Error('500')));
-    configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi({ getKuota }));
+    configure(PRIVATE_AREA, RETURNING, fakeApi({ getKuota }));
     const form = await open(Form);
     form.form.patchValue({ tglperiksa: form.minday, poliklinik: 'INT' });
     form.form.controls.dokter.setValue(7);
@@ -468,7 +478,7 @@ describe('quota', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 31, 23, 30));
     try {
-      configure(RETURNING_PATIENT_FORM, RETURNING, fakeApi());
+      configure(PRIVATE_AREA, RETURNING, fakeApi());
       const form = TestBed.createComponent(Form).componentInstance;
       expect([form.minday, form.maxday]).toEqual(['2026-12-31', '2027-01-02']);
       vi.setSystemTime(new Date(2027, 0, 1, 0, 30)); // left open past midnight

@@ -1,36 +1,64 @@
-import { Signal } from '@angular/core';
+import { Signal, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormRecord, Validators } from '@angular/forms';
-import { map } from 'rxjs';
+import { AbstractControl, FormControl, FormRecord, Validators } from '@angular/forms';
+import { DIGITS_ONLY, localDate } from '../../../components/values';
 
-/** One or more digits and nothing else: leading zeros are kept, blanks, signs and letters refused. */
-export const DIGITS_ONLY = '^[0-9]+$';
-
-export type IdentityControl = 'no_rm' | 'nik';
-
-/** The identity number and birth date form of the sign-in and search screens. */
-export function identityForm(idControl: IdentityControl): FormRecord<FormControl<string>> {
-  return new FormRecord<FormControl<string>>({
-    [idControl]: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(DIGITS_ONLY)],
-    }),
-    tgllahir: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+/**
+ * The red marks of a form, as every form screen shows them: from the first
+ * submit on, a field is marked while its control breaks a rule, following the
+ * value live. The template sets `[class.invalid]="marked('name')"` on the
+ * field. Call in an injection context.
+ */
+export function invalidMarks(
+  form: AbstractControl,
+  isSubmitted: Signal<boolean>,
+): (name: string) => boolean {
+  const changed = toSignal(form.events, { initialValue: null });
+  return (name) => {
+    changed();
+    return isSubmitted() && !!form.get(name)?.invalid;
+  };
 }
 
 /**
- * Red marks for a form: from the first submit on, a field is marked while its
- * control is invalid, following the value live. Call in an injection context.
+ * The identity number and birth date form of the sign-in and search screens,
+ * with their three flags. A refused answer and an invalid form show the same
+ * error block.
  */
-export function invalidMarks(
-  form: FormRecord<FormControl<string>>,
-  isSubmitted: Signal<boolean>,
-): (name: string) => boolean {
-  let changes = 0;
-  const changed = toSignal(form.valueChanges.pipe(map(() => ++changes)), { initialValue: 0 });
-  return (name) => {
-    changed();
-    return isSubmitted() && !!form.controls[name]?.invalid;
-  };
+export abstract class IdentityFormScreen {
+  readonly form: FormRecord<FormControl<string>>;
+  readonly isLoading = signal(false);
+  readonly isSubmitted = signal(false);
+  readonly isError = signal(false);
+  protected readonly marked: (name: string) => boolean;
+
+  constructor(protected readonly idControl: 'no_rm' | 'nik') {
+    this.form = new FormRecord<FormControl<string>>({
+      [idControl]: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, Validators.pattern(DIGITS_ONLY)],
+      }),
+      tgllahir: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    });
+    this.marked = invalidMarks(this.form, this.isSubmitted);
+  }
+
+  /**
+   * The first steps of every submit: flags set, the error block hidden. The
+   * identity as typed and the birth date as "yyyy-MM-dd", or null (and the
+   * error block) when the form is invalid: nothing is sent then.
+   */
+  protected startSubmit(): { id: string; tgllahir: string } | null {
+    this.isLoading.set(true);
+    this.isSubmitted.set(true);
+    this.isError.set(false);
+    const id = this.form.controls[this.idControl]!.value;
+    const tgllahir = localDate(this.form.controls['tgllahir']!.value);
+    if (this.form.invalid || !tgllahir) {
+      this.isError.set(true);
+      this.isLoading.set(false);
+      return null;
+    }
+    return { id, tgllahir };
+  }
 }

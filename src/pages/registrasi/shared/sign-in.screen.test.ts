@@ -10,6 +10,7 @@ import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { registerIcons } from '../../../app/icons';
 import { MasukPage } from '../public/masuk.page';
 import { SearchPage } from '../private/search.page';
+import { PRIVATE_AREA, PUBLIC_AREA, providePatientArea } from '../patient-area';
 import { RegistrasiModule } from '../registrasi.routes';
 import { SignInScreen } from './sign-in.screen';
 
@@ -28,6 +29,7 @@ globalThis.IntersectionObserver ??= class {
 const KINDS = [
   {
     page: SearchPage as Type<SignInScreen>,
+    area: PRIVATE_AREA,
     id: 'no_rm',
     call: 'login',
     keys: ['USER', 'TOKEN'],
@@ -36,6 +38,7 @@ const KINDS = [
   },
   {
     page: MasukPage as Type<SignInScreen>,
+    area: PUBLIC_AREA,
     id: 'nik',
     call: 'loginNew',
     keys: ['USERBARU', 'TOKENBARU'],
@@ -65,6 +68,7 @@ async function setup(kind: (typeof KINDS)[number], backend = new MemoryBackend()
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
+      providePatientArea(kind.area),
       { provide: ApiService, useValue: { login: respond, loginNew: respond } },
       { provide: KEY_VALUE_BACKEND, useValue: backend },
     ],
@@ -94,7 +98,7 @@ function fill(s: Setup, id: string, tgllahir: string, idName: string): void {
 
 const marks = (s: Setup) => ({
   id: !!s.el.querySelector('ion-input.invalid'),
-  date: !!s.el.querySelector('app-birth-date .box.invalid'),
+  date: !!s.el.querySelector('app-date-field.invalid'),
 });
 const errorBlock = (s: Setup) => s.el.querySelector('.error-block')?.textContent ?? null;
 
@@ -237,12 +241,12 @@ describe('birth date sent', () => {
     async (tz) => {
       process.env['TZ'] = tz;
       const s = await setup(KINDS[0]);
-      expect(s.el.querySelector('app-birth-date [slot="date-target"]')?.textContent?.trim()).toBe(
+      expect(s.el.querySelector('app-date-field [slot="date-target"]')?.textContent?.trim()).toBe(
         'Pilih Tanggal Lahir',
       );
       s.page.form.controls['tgllahir']!.setValue('2000-05-31T23:30:00');
       await s.fixture.whenStable();
-      expect(s.el.querySelector('app-birth-date [slot="date-target"]')?.textContent?.trim()).toBe(
+      expect(s.el.querySelector('app-date-field [slot="date-target"]')?.textContent?.trim()).toBe(
         '31 May 2000',
       );
     },

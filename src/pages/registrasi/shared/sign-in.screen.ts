@@ -1,77 +1,53 @@
-import { Directive, InjectionToken, inject, signal } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Directive, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../../../api/api.service';
-import type { Envelope } from '../../../api/envelope';
-import { localDate } from '../../../components/pipes';
-import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea } from '../patient-area';
+import { load } from '../../../api/load';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { type IdentityControl, identityForm, invalidMarks } from './patient-form';
+import { GuideLinkComponent } from './guide-link.component';
+import { IdentityFieldsComponent } from './identity-fields.component';
+import { IdentityFormScreen } from './patient-form';
 
-/** What tells one patient kind's sign-in screen from the other's. */
-export interface SignInArea {
-  readonly area: PatientArea;
-  readonly idControl: IdentityControl;
-  readonly idLabel: string;
-  readonly idPlaceholder: string;
-  /** The record-number search, for the kinds that have one. */
-  readonly forgotLink: string | null;
-  readonly signIn: (api: ApiService, id: string, tgllahir: string) => Observable<Envelope>;
-}
-
-export const RETURNING_SIGN_IN: SignInArea = {
-  area: PRIVATE_AREA,
-  idControl: 'no_rm',
-  idLabel: 'Nomor Rekam Medis',
-  idPlaceholder: 'Masukkan Nomor Rekam Medis',
-  forgotLink: '/tabs/registrasi/private/forgot-password',
-  signIn: (api, id, tgllahir) => api.login(id, tgllahir),
-};
-
-export const NEW_PATIENT_SIGN_IN: SignInArea = {
-  area: PUBLIC_AREA,
-  idControl: 'nik',
-  idLabel: 'No. Identitas (KTP/KK)',
-  idPlaceholder: 'Masukkan No. Identitas (KTP/KK)',
-  forgotLink: null,
-  signIn: (api, id, tgllahir) => api.loginNew(id, tgllahir),
-};
-
-/** Provided by each sign-in page for its patient kind. */
-export const SIGN_IN_AREA = new InjectionToken<SignInArea>('SIGN_IN_AREA');
+/** What the sign-in template (sign-in.html) uses. */
+export const SIGN_IN_IMPORTS = [
+  ReactiveFormsModule,
+  RouterLink,
+  IonContent,
+  IonCard,
+  IonCardContent,
+  HeaderComponent,
+  IdentityFieldsComponent,
+  GuideLinkComponent,
+];
 
 /**
- * The sign-in screen of either patient kind (template sign-in.html).
- * A refused sign-in and an invalid form show the same error block; a
+ * The sign-in screen of either patient kind (template sign-in.html). A
  * request that fails for good is left to the request pipeline.
  */
 @Directive()
-export class SignInScreen {
+export abstract class SignInScreen extends IdentityFormScreen {
   private readonly api = inject(ApiService);
   private readonly session = inject(PatientSession);
-  protected readonly screen = inject(SIGN_IN_AREA);
+  protected readonly area = inject(PATIENT_AREA);
 
-  readonly form = identityForm(this.screen.idControl);
-  readonly isLoading = signal(false);
-  readonly isSubmitted = signal(false);
-  readonly isError = signal(false);
-  protected readonly marked = invalidMarks(this.form, this.isSubmitted);
+  constructor() {
+    super(inject(PATIENT_AREA).signIn.idControl);
+  }
 
   submitForm(): void {
-    this.isLoading.set(true);
-    this.isSubmitted.set(true);
-    this.isError.set(false);
-    const id = this.form.controls[this.screen.idControl].value;
-    const tgllahir = localDate(this.form.controls['tgllahir'].value);
-    if (this.form.invalid || !tgllahir) {
-      this.isError.set(true);
-      this.isLoading.set(false);
-      return;
-    }
-    this.screen.signIn(this.api, id, tgllahir).subscribe({
-      next: (answer) => {
+    const values = this.startSubmit();
+    if (!values) return;
+    load(
+      this.area.calls.signIn(this.api, values.id, values.tgllahir),
+      (answer) => {
         if (answer?.status === 'success') {
           this.session.signIn(
-            this.screen.area,
+            this.area,
             answer.data,
             answer.token == null ? '' : String(answer.token),
           );
@@ -81,7 +57,7 @@ export class SignInScreen {
         this.isLoading.set(false);
       },
       // The pipeline has already retried and moved the user on; the button is usable again if they come back.
-      error: () => this.isLoading.set(false),
-    });
+      () => this.isLoading.set(false),
+    );
   }
 }

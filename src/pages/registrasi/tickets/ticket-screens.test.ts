@@ -8,11 +8,10 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Envelope } from '../../../api/envelope';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
-import { PRIVATE_AREA, PUBLIC_AREA, PatientArea } from '../patient-area';
+import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { TicketDetailScreen } from './ticket-detail';
-import { TicketListScreen } from './ticket-list';
-import { TICKET_AREA } from './tickets';
+import { DetailTiketPage } from './detail-tiket.page';
+import { ListTiketPage } from './list-tiket.page';
 
 const ENTRIES = [
   {
@@ -64,6 +63,7 @@ function setUp(
     token: vi.fn(async () => ('token' in opts ? opts.token : 'TOKEN-BARU')),
     record: vi.fn(async () => ({ no_rm: '000123', name: 'Siti' })),
     signOut: vi.fn(async () => undefined),
+    requestToken: PatientSession.prototype.requestToken,
   };
   const alerts: { header?: string; message?: string }[] = [];
   const toasts: { header?: string; duration?: number }[] = [];
@@ -76,7 +76,7 @@ function setUp(
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: TICKET_AREA, useValue: area },
+      providePatientArea(area),
       { provide: ApiService, useValue: api },
       { provide: PatientSession, useValue: session },
       { provide: Gallery, useValue: gallery },
@@ -104,11 +104,11 @@ function setUp(
 
 // The screens' logic without the Ionic markup, which jsdom cannot run.
 @Component({ selector: 'test-list', template: '' })
-class List extends TicketListScreen {}
+class List extends ListTiketPage {}
 @Component({ selector: 'test-detail', template: '' })
-class Detail extends TicketDetailScreen {}
+class Detail extends DetailTiketPage {}
 @Component({ selector: 'test-detail-qr', template: '@if (qrData()) { <canvas #qr></canvas> }' })
-class DetailWithCanvas extends TicketDetailScreen {}
+class DetailWithCanvas extends DetailTiketPage {}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -176,6 +176,28 @@ describe('ticket list', () => {
     expect(alerts).toEqual([]);
     expect(session.signOut).not.toHaveBeenCalled();
   });
+});
+
+describe('leaving a ticket screen', () => {
+  it.each([
+    ['list', List],
+    ['detail', Detail],
+  ])(
+    'the %s does not withdraw its requests; a late answer is applied to nothing shown',
+    async (_, type) => {
+      const answer = new Subject<Envelope>();
+      const { lists } = setUp(PRIVATE_AREA, answer, { id: 'A-20261224-0007' });
+      const fixture = TestBed.createComponent(type as Type<List | Detail>);
+      await flush();
+      answer.next({ status: 'success', data: ENTRIES });
+      fixture.destroy();
+      expect(answer.observed).toBe(true);
+      expect(lists.polis.observed).toBe(true);
+      expect(lists.dokters.observed).toBe(true);
+      lists.polis.next([{ bpjs: 'INT', nama: 'Poli Dalam' }]);
+      answer.complete();
+    },
+  );
 });
 
 describe('ticket detail', () => {

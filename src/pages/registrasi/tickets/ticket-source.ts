@@ -5,7 +5,8 @@ import { ApiService } from '../../../api/api.service';
 import type { RegistrationEntry } from '../../../api/envelope';
 import type { PatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { REFUSED_TEXT, readEntries } from './tickets';
+import { REFUSED_TEXT } from '../registration-form/registration-form';
+import { readEntries } from './tickets';
 
 /** The registrations of a patient area, as both ticket screens load them. */
 @Injectable({ providedIn: 'root' })
@@ -20,10 +21,9 @@ export class TicketSource {
    * then simply stay in their loading state.
    */
   entries(area: PatientArea): Observable<RegistrationEntry[] | null> {
-    if (area.kind === 'private') return this.api.cekDaftar().pipe(map(readEntries));
-    return from(this.session.token(area)).pipe(
+    return from(this.session.requestToken(area)).pipe(
       switchMap((token) =>
-        token ? this.api.cekDaftarNew(token).pipe(map(readEntries)) : of(null),
+        token === null ? of(null) : area.calls.cekDaftar(this.api, token).pipe(map(readEntries)),
       ),
     );
   }

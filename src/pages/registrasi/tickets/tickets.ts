@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import type { Observable } from 'rxjs';
 import type {
   Clinic,
   Doctor,
@@ -7,13 +5,7 @@ import type {
   PaymentMethod,
   RegistrationEntry,
 } from '../../../api/envelope';
-import { showNumber } from '../../../components/pipes';
-import type { PatientArea } from '../patient-area';
-
-/** Which patient area a ticket screen serves; each route-facing page provides its own. */
-export const TICKET_AREA = new InjectionToken<PatientArea>('TICKET_AREA');
-
-export { REFUSED_TEXT } from '../registration-form/registration-form';
+import { asList, asNumber, asText, showNumber } from '../../../components/values';
 
 /** One registration as a ticket: the entry plus what the screens add to it. */
 export interface Ticket {
@@ -36,16 +28,6 @@ export function lastFour(nomorantrian: string): string {
 export function showShortNumber(noantri: string): string {
   return /^\d+$/.test(noantri) ? showNumber(noantri, '2.0') : noantri;
 }
-
-/** A whole number read from a number or a text of digits; anything else matches nothing. */
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return NaN;
-}
-
-const items = <T>(list: unknown): T[] =>
-  Array.isArray(list) ? list.filter((x): x is T => !!x && typeof x === 'object') : [];
 
 export const matchClinic = (polis: readonly Clinic[], kode: unknown): Clinic | undefined =>
   kode === undefined || kode === null ? undefined : polis.find((p) => p.bpjs === kode);
@@ -75,17 +57,10 @@ export function readEntries(
   answer: Envelope<unknown> | null | undefined,
 ): RegistrationEntry[] | null {
   if (answer?.status !== 'success') return null;
-  return items<Record<string, unknown>>(answer.data).map((e) => ({
+  return asList<Record<string, unknown>>(answer.data).map((e) => ({
     ...e,
-    nomorantrian:
-      typeof e['nomorantrian'] === 'string' ? e['nomorantrian'] : text(e['nomorantrian']),
+    nomorantrian: asText(e['nomorantrian']),
   }));
-}
-
-/** A field as display text: numbers as digits, anything else not text as nothing. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 export function toTicket(
@@ -101,18 +76,4 @@ export function toTicket(
     dokter: matchDoctor(dokters, entry.kode_dokter),
     bayar: matchPayment(methods, entry.kode_cara_bayar),
   };
-}
-
-/** A list answer as items, so a malformed list leaves its names empty instead of failing. */
-export function listOf<T>(value: unknown): T[] {
-  return items<T>(value);
-}
-
-/**
- * Puts a list answer into a screen's state. The request is not withdrawn when
- * the screen goes (its answer still fills the response cache); a failure
- * leaves the list empty.
- */
-export function fillList<T>(list: Observable<unknown>, into: { set(value: T[]): void }): void {
-  list.subscribe({ next: (l) => into.set(listOf<T>(l)), error: () => undefined });
 }

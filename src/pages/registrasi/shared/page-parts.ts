@@ -4,13 +4,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
 
-/** What the menu template (patient-menu.html) uses. */
-export const PATIENT_MENU_IMPORTS = [
+/** What every screen of the area is built of: the top bar with its back button, the content and cards. */
+export const PAGE_PARTS = [
   IonHeader,
   IonToolbar,
   IonButtons,
@@ -19,6 +17,4 @@ export const PATIENT_MENU_IMPORTS = [
   IonContent,
   IonCard,
   IonCardContent,
-  IonIcon,
-  PasienInfoComponent,
 ];

@@ -1,17 +1,16 @@
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { registerIcons } from '../../../app/icons';
-import { MenuPage as PrivateMenuPage } from '../private/menu.page';
-import { MenuPage as PublicMenuPage } from '../public/menu.page';
-import { PatientMenuScreen } from './patient-menu.screen';
+import { PRIVATE_AREA, PUBLIC_AREA, providePatientArea } from '../patient-area';
+import { MenuPage } from './menu.page';
 
 const KINDS = [
   {
     name: 'returning-patient menu',
-    page: PrivateMenuPage as Type<PatientMenuScreen>,
+    area: PRIVATE_AREA,
     keys: { TOKEN: 'tok-lama', USER: '{"no_rm":"000123","name":"Andi Baso Rahman"}' },
     other: { TOKENBARU: 'tok-baru', USERBARU: '{"no_identitas":"7371014402950001"}' },
     shows: ['000123', 'Andi Baso Rahman'],
@@ -25,7 +24,7 @@ const KINDS = [
   },
   {
     name: 'new-patient menu',
-    page: PublicMenuPage as Type<PatientMenuScreen>,
+    area: PUBLIC_AREA,
     keys: { TOKENBARU: 'tok-baru', USERBARU: '{"no_identitas":"7371014402950001","nama":"Rina"}' },
     other: { TOKEN: 'tok-lama', USER: '{"no_rm":"000123"}' },
     shows: ['No. Identitas (KTP/KK)', '7371014402950001'],
@@ -46,6 +45,7 @@ async function open(
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
+      providePatientArea(kind.area),
       { provide: KEY_VALUE_BACKEND, useValue: backend },
       {
         provide: NavController,
@@ -62,7 +62,7 @@ async function open(
     });
     return Promise.resolve(true);
   });
-  const fixture = TestBed.createComponent(kind.page);
+  const fixture = TestBed.createComponent(MenuPage);
   await fixture.whenStable();
   await new Promise((r) => setTimeout(r, 0));
   await fixture.whenStable();

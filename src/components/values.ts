@@ -1,0 +1,76 @@
+import { formatDate, formatNumber } from '@angular/common';
+import { Pipe, PipeTransform } from '@angular/core';
+
+/** Formatting and value helpers shared by the screens: server values are read through these. */
+
+/** One or more digits and nothing else: leading zeros are kept, blanks, signs and letters refused. */
+export const DIGITS_ONLY = '^[0-9]+$';
+
+/** A built-in menu entry (home tiles, patient menus), shown as a tappable card that opens `link`. */
+export interface MenuEntry {
+  readonly title: string;
+  readonly icon: string | null;
+  readonly image: string | null;
+  readonly link: string;
+}
+
+/** A value as the text the server gave: a number shows its digits, anything else that is not text shows nothing. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** The objects of a list as received; anything that is not a list gives no items. */
+export function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((x): x is T => !!x && typeof x === 'object') : [];
+}
+
+/** Rows shown only with a value are hidden for absent, null, the empty text and the number zero. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** A whole or decimal number from a number or a text of digits; anything else is NaN. */
+export function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return NaN;
+}
+
+/** Server date-times come as "yyyy-MM-dd HH:mm:ss"; date-only texts stay local calendar dates. */
+function toDateInput(value: unknown): string | number | Date | null {
+  if (value instanceof Date) return isNaN(value.getTime()) ? null : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = value.trim();
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/.test(text) ? text.replace(' ', 'T') : text;
+}
+
+/** Formats a date in the US English locale; anything unreadable gives the empty text instead of an error. */
+export function showDate(value: unknown, pattern: string): string {
+  const input = toDateInput(value);
+  if (input === null) return '';
+  try {
+    return formatDate(input, pattern, 'en-US');
+  } catch {
+    return '';
+  }
+}
+
+/** The local calendar date of a picked value as "yyyy-MM-dd". */
+export function localDate(value: unknown): string {
+  return showDate(value, 'yyyy-MM-dd');
+}
+
+/** US English number format; non-numbers give the empty text. */
+export function showNumber(value: unknown, digits: string): string {
+  const n = asNumber(value);
+  return Number.isFinite(n) ? formatNumber(n, 'en-US', digits) : '';
+}
+
+@Pipe({ name: 'showDate' })
+export class ShowDatePipe implements PipeTransform {
+  transform(value: unknown, pattern = 'dd MMMM yyyy'): string {
+    return showDate(value, pattern);
+  }
+}

@@ -1,0 +1,164 @@
+import { Component, computed, forwardRef, input, signal } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { localDate, showDate } from '../../../components/values';
+
+let fields = 0;
+
+/**
+ * The date field of every form, bound with `formControlName`: the chosen day
+ * as "dd MMMM yyyy" (or the placeholder) on a button that opens a calendar.
+ * A picked day goes into the control as "yyyy-MM-dd" (turning the month and
+ * year moves it too); a value set from outside is kept exactly as it is.
+ * Tapping a day closes the calendar. `fill="outline"` draws the boxed field
+ * of the sign-in screens, otherwise it is a row of the registration form.
+ * The host carries the invalid mark (`[class.invalid]`).
+ */
+@Component({
+  selector: 'app-date-field',
+  imports: [NgTemplateOutlet, IonItem, IonLabel, IonDatetimeButton, IonModal, IonDatetime],
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateFieldComponent), multi: true },
+  ],
+  template: `
+    <ng-template #button>
+      <ion-datetime-button [datetime]="id" [disabled]="disabled()" [attr.data-testid]="testId()">
+        <span slot="date-target" [class.placeholder]="!shown()">{{
+          shown() || placeholder()
+        }}</span>
+      </ion-datetime-button>
+    </ng-template>
+    @if (fill() === 'outline') {
+      <div class="label">{{ label() }}</div>
+      <div class="box"><ng-container [ngTemplateOutlet]="button" /></div>
+    } @else {
+      <ion-item lines="full">
+        <ion-label position="stacked">{{ label() }}</ion-label>
+        <ng-container [ngTemplateOutlet]="button" />
+      </ion-item>
+    }
+    <ion-modal #modal [keepContentsMounted]="true">
+      <ng-template>
+        <ion-datetime
+          [id]="id"
+          presentation="date"
+          locale="en-US"
+          [min]="min()"
+          [max]="max()"
+          [value]="calendarValue()"
+          (ionChange)="picked($event.detail.value)"
+          (click)="closeOnDay($event, modal)"
+        />
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    ion-item {
+      --padding-start: 0;
+      --inner-padding-end: 0;
+      --background: transparent;
+    }
+    :host(.invalid) ion-item {
+      --border-color: var(--ion-color-danger);
+      --border-width: 0 0 2px 0;
+    }
+    .label {
+      font-size: 0.8rem;
+      color: var(--ion-color-medium);
+      margin: 16px 0 4px 4px;
+    }
+    .box {
+      border: 1px solid var(--ion-color-step-300, #b3b3b3);
+      border-radius: 4px;
+      min-height: 48px;
+      display: flex;
+      align-items: center;
+    }
+    :host(.invalid) .box {
+      border: 2px solid var(--ion-color-danger);
+    }
+    ion-datetime-button {
+      justify-content: flex-start;
+      margin: 6px 0 8px;
+    }
+    .box ion-datetime-button {
+      width: 100%;
+      margin: 0;
+    }
+    ion-datetime-button::part(native) {
+      background: transparent;
+      padding: 4px 0;
+      margin: 0;
+      color: var(--ion-text-color, #000);
+    }
+    .box ion-datetime-button::part(native) {
+      width: 100%;
+      text-align: left;
+      padding: 12px 14px;
+    }
+    .placeholder {
+      color: var(--ion-color-medium);
+    }
+  `,
+})
+export class DateFieldComponent implements ControlValueAccessor {
+  readonly label = input.required<string>();
+  readonly placeholder = input('');
+  readonly min = input<string | undefined>(undefined);
+  readonly max = input<string | undefined>(undefined);
+  readonly fill = input<'outline' | undefined>(undefined);
+  readonly testId = input<string | null>(null);
+
+  protected readonly id = `date-field-${++fields}`;
+  /** The control's value exactly as it stands. */
+  protected readonly value = signal('');
+  protected readonly disabled = signal(false);
+  protected readonly shown = computed(() => showDate(this.value(), 'dd MMMM yyyy'));
+  /** Given the empty text instead of no value, the calendar cannot parse it and its button draws nothing. */
+  protected readonly calendarValue = computed(() => localDate(this.value()) || null);
+
+  private onChange: (value: string) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
+
+  writeValue(value: unknown): void {
+    this.value.set(typeof value === 'string' ? value : '');
+  }
+  registerOnChange(fn: (value: string) => void): void {
+    this.onChange = fn;
+  }
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+  setDisabledState(disabled: boolean): void {
+    this.disabled.set(disabled);
+  }
+
+  protected picked(value: string | string[] | null | undefined): void {
+    const day = localDate(Array.isArray(value) ? value[0] : value);
+    this.onTouched();
+    if (!day || day === localDate(this.value())) return;
+    this.value.set(day);
+    this.onChange(day);
+  }
+
+  /** The calendar's day buttons carry the style part "calendar-day"; the blank cells before the 1st are hidden ones. */
+  protected closeOnDay(event: Event, modal: IonModal): void {
+    const onDay = event
+      .composedPath()
+      .some(
+        (node) =>
+          node instanceof Element &&
+          node.getAttribute('aria-hidden') !== 'true' &&
+          (node.getAttribute('part') ?? '').split(/\s+/).includes('calendar-day'),
+      );
+    if (onDay) void modal.dismiss();
+  }
+}

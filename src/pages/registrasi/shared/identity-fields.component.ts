@@ -1,0 +1,66 @@
+import { Component, input } from '@angular/core';
+import { FormRecord, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { DateFieldComponent } from './date-field.component';
+
+/**
+ * The identity number and birth date of the sign-in and search screens, their
+ * error block and the submit button. It sits inside the screen's form; what
+ * is projected (the help link) goes at the left of the button.
+ */
+@Component({
+  selector: 'app-identity-fields',
+  imports: [ReactiveFormsModule, IonInput, IonButton, IonSpinner, DateFieldComponent],
+  template: `
+    <div class="fields" [formGroup]="form()">
+      <ion-input
+        [formControlName]="idControl()"
+        labelPlacement="floating"
+        fill="outline"
+        type="text"
+        inputmode="numeric"
+        [placeholder]="idPlaceholder()"
+        [class.invalid]="marked()(idControl())"
+      >
+        <span slot="label" class="field-label">{{ idLabel() }}</span>
+      </ion-input>
+      <app-date-field
+        formControlName="tgllahir"
+        fill="outline"
+        label="Tanggal Lahir"
+        placeholder="Pilih Tanggal Lahir"
+        testId="birth-date"
+        [class.invalid]="marked()('tgllahir')"
+      />
+    </div>
+    @if (isError()) {
+      <div class="error-block" role="alert">
+        <small>Data Pasien tidak valid</small>
+        <small>{{ ' Periksa kembali data yang Anda masukkan' }}</small>
+      </div>
+    }
+    <div class="last-row">
+      <ng-content />
+      <ion-button type="submit" [disabled]="isLoading()" class="submit">
+        <span [class.hidden]="isLoading()">{{ submitLabel() }}</span>
+        @if (isLoading()) {
+          <ion-spinner name="crescent" />
+        }
+      </ion-button>
+    </div>
+  `,
+  styleUrl: './identity-fields.component.scss',
+})
+export class IdentityFieldsComponent {
+  readonly form = input.required<FormRecord>();
+  readonly idControl = input.required<string>();
+  readonly idLabel = input.required<string>();
+  readonly idPlaceholder = input.required<string>();
+  readonly submitLabel = input.required<string>();
+  /** The screen's red marks (see invalidMarks). */
+  readonly marked = input.required<(name: string) => boolean>();
+  readonly isError = input.required<boolean>();
+  readonly isLoading = input.required<boolean>();
+}

@@ -1,0 +1,64 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { load } from '../../../api/load';
+import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
+import { type MenuEntry, asText } from '../../../components/values';
+import { PATIENT_AREA, type PatientArea, type PatientRecord } from '../patient-area';
+import { PatientSession } from '../patient-session';
+import { PAGE_PARTS } from './page-parts';
+
+const INFORMASI: readonly MenuEntry[] = [
+  {
+    title: 'Petunjuk Penggunaan',
+    icon: 'help-circle-outline',
+    image: null,
+    link: '/petunjuk-penggunaan',
+  },
+];
+
+const registrationEntries = (area: PatientArea): readonly MenuEntry[] => [
+  { title: 'Pendaftaran Pasien', icon: 'arrow-forward', image: null, link: area.paths.form },
+  { title: 'Cek Bukti Pendaftaran', icon: 'arrow-forward', image: null, link: area.paths.list },
+];
+
+/**
+ * The menu of either patient kind. The record is read once at creation;
+ * until it arrives the card shows nothing. A missing or unreadable record
+ * signs the kind out (see PatientSession.record).
+ */
+@Component({
+  selector: 'app-menu',
+  imports: [...PAGE_PARTS, IonIcon, PasienInfoComponent],
+  templateUrl: './menu.page.html',
+  styleUrl: './menu.page.scss',
+})
+export class MenuPage {
+  private readonly session = inject(PatientSession);
+  private readonly nav = inject(NavController);
+  protected readonly area = inject(PATIENT_AREA);
+
+  readonly pasien = signal<PatientRecord>({});
+  readonly pendaftaran: readonly MenuEntry[] = registrationEntries(this.area);
+  readonly informasi: readonly MenuEntry[] = INFORMASI;
+  protected readonly sections = [
+    { heading: 'Pendaftaran Antrean', entries: this.pendaftaran },
+    { heading: 'Informasi', entries: this.informasi },
+  ];
+
+  protected readonly asText = asText;
+
+  constructor() {
+    load(this.session.record<PatientRecord>(this.area), (record) => {
+      if (record) this.pasien.set(record);
+    });
+  }
+
+  logOut(): Promise<void> {
+    return this.session.signOut(this.area);
+  }
+
+  protected open(entry: MenuEntry): void {
+    void this.nav.navigateForward(entry.link);
+  }
+}

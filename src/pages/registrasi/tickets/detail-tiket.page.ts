@@ -1,0 +1,131 @@
+import {
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ApiService } from '../../../api/api.service';
+import type { Clinic, Doctor, PaymentMethod, RegistrationEntry } from '../../../api/envelope';
+import { load } from '../../../api/load';
+import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
+import { ShowDatePipe, asList, asText } from '../../../components/values';
+import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
+import { PATIENT_AREA, type ReturningPatient } from '../patient-area';
+import { PatientSession } from '../patient-session';
+import { canvasJpegBase64, drawQr } from './qr';
+import { TicketSource } from './ticket-source';
+import { Ticket, isJkn, showShortNumber, toTicket } from './tickets';
+import { PAGE_PARTS } from '../shared/page-parts';
+
+export const GALLERY_PREFIX = '_antrianimg';
+export const SAVED_TEXT = 'QR Code berhasil disimpan ke galeri.';
+
+/**
+ * One registration as a ticket, with its QR code (the full queue number) and
+ * the download of that code to the gallery. The QR code and the short number
+ * show at once; clinic, doctor and payment names fill in as their lists arrive.
+ */
+@Component({
+  selector: 'app-detail-tiket',
+  imports: [...PAGE_PARTS, IonButton, ShowDatePipe, PasienInfoComponent],
+  templateUrl: './detail-tiket.page.html',
+  styleUrl: './detail-tiket.page.scss',
+})
+export class DetailTiketPage {
+  protected readonly area = inject(PATIENT_AREA);
+  private readonly source = inject(TicketSource);
+  private readonly api = inject(ApiService);
+  private readonly session = inject(PatientSession);
+  private readonly gallery = inject(Gallery);
+  private readonly toasts = inject(ToastController);
+  private readonly route = inject(ActivatedRoute);
+
+  /** The entry shown, or null while loading and when the path names no entry. */
+  readonly tiket = signal<RegistrationEntry | null>(null);
+  readonly qrData = signal('');
+  protected readonly pasien = signal<ReturningPatient>({});
+  private readonly polis = signal<Clinic[]>([]);
+  private readonly dokters = signal<Doctor[]>([]);
+  private readonly carabayars = signal<PaymentMethod[]>([]);
+  /** Last answer of the permission check on this screen. */
+  hasWriteAccess = false;
+
+  readonly ticket = computed<Ticket | null>(() => {
+    const entry = this.tiket();
+    return entry && toTicket(entry, this.polis(), this.dokters(), this.carabayars());
+  });
+  readonly showJkn = computed(() => {
+    const t = this.ticket();
+    return !!t && isJkn(t.bayar) && asText(t.entry.nomorkartu) !== '';
+  });
+  /** Set once the QR code has been drawn; a download before that saves nothing. */
+  readonly qrDrawn = signal(false);
+
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('qr');
+  protected readonly short = showShortNumber;
+  protected readonly asText = asText;
+
+  constructor() {
+    afterRenderEffect(() => {
+      const canvas = this.canvas()?.nativeElement;
+      const data = this.qrData();
+      if (!canvas || !data) return;
+      drawQr(canvas, data).then(
+        () => this.qrDrawn.set(true),
+        (e: unknown) => console.debug('err: ', e),
+      );
+    });
+    if (this.area.infoCard) {
+      load(this.session.record<ReturningPatient>(this.area), (r) => r && this.pasien.set(r));
+    }
+    const id = this.route.snapshot.paramMap.get('id') ?? '';
+    load(this.source.entries(this.area), (entries) => {
+      if (!entries) return this.source.refuse(this.area);
+      const entry = entries.find((e) => e.nomorantrian === id);
+      if (!entry) return; // no such ticket: the placeholder stays, no download
+      this.tiket.set(entry);
+      load(this.api.getPoliklinik(), (l) => this.polis.set(asList(l)));
+      load(this.api.getDokter(), (l) => this.dokters.set(asList(l)));
+      load(this.api.getCarabayar(), (l) => this.carabayars.set(asList(l)));
+      this.qrData.set(entry.nomorantrian);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.checkPermissions();
+  }
+
+  /** Asks whether the storage permission is held and, unless an earlier answer said so, requests it at once. */
+  checkPermissions(): void {
+    this.gallery.checkPermission(WRITE_EXTERNAL_STORAGE).then(
+      (answer) => (this.hasWriteAccess = answer.hasPermission === true),
+      () => this.requestPermission(),
+    );
+    if (!this.hasWriteAccess) this.requestPermission();
+  }
+
+  async handleDownload(): Promise<void> {
+    const canvas = this.canvas()?.nativeElement;
+    if (!canvas || !this.qrDrawn()) return;
+    try {
+      await this.gallery.saveImage(canvasJpegBase64(canvas), GALLERY_PREFIX);
+    } catch (e) {
+      console.debug('err: ', e);
+      return;
+    }
+    const toast = await this.toasts.create({ header: SAVED_TEXT, duration: 2500 });
+    await toast.present();
+  }
+
+  private requestPermission(): void {
+    this.gallery
+      .requestPermissions([WRITE_EXTERNAL_STORAGE])
+      .catch((e: unknown) => console.debug('err: ', e));
+  }
+}

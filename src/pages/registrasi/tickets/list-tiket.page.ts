@@ -1,0 +1,54 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ApiService } from '../../../api/api.service';
+import type { Clinic, Doctor, RegistrationEntry } from '../../../api/envelope';
+import { load } from '../../../api/load';
+import { ShowDatePipe, asList, asText } from '../../../components/values';
+import { PATIENT_AREA } from '../patient-area';
+import { TicketSource } from './ticket-source';
+import { Ticket, showShortNumber, toTicket } from './tickets';
+import { PAGE_PARTS } from '../shared/page-parts';
+
+/**
+ * The ticket list of either patient area: the area's registrations, one card
+ * each, with clinic and doctor names filled in as their lists arrive.
+ */
+@Component({
+  selector: 'app-list-tiket',
+  imports: [...PAGE_PARTS, IonButton, ShowDatePipe],
+  templateUrl: './list-tiket.page.html',
+  styleUrl: './list-tiket.page.scss',
+})
+export class ListTiketPage {
+  protected readonly area = inject(PATIENT_AREA);
+  private readonly source = inject(TicketSource);
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+
+  /** The registrations, or null until a successful answer has arrived. */
+  readonly pendaftaran = signal<RegistrationEntry[] | null>(null);
+  private readonly polis = signal<Clinic[]>([]);
+  private readonly dokters = signal<Doctor[]>([]);
+
+  readonly tickets = computed<Ticket[] | null>(() => {
+    const entries = this.pendaftaran();
+    return entries && entries.map((e) => toTicket(e, this.polis(), this.dokters(), []));
+  });
+
+  protected readonly short = showShortNumber;
+  protected readonly asText = asText;
+
+  constructor() {
+    load(this.source.entries(this.area), (entries) => {
+      if (!entries) return this.source.refuse(this.area);
+      this.pendaftaran.set(entries);
+      load(this.api.getPoliklinik(), (l) => this.polis.set(asList(l)));
+      load(this.api.getDokter(), (l) => this.dokters.set(asList(l)));
+    });
+  }
+
+  protected handleOpen(ticket: Ticket): void {
+    void this.nav.navigateForward([this.area.paths.list, ticket.entry.nomorantrian]);
+  }
+}

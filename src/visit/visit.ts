@@ -1,5 +1,5 @@
 import type { EventAttributes } from 'ics';
-import { localDate } from '../components/pipes';
+import { localDate } from '../components/values';
 import { APP_DISPLAY_NAME, Environment } from '../config/environment';
 
 /** What the ticket helpers need of one ticket, for either patient kind. */

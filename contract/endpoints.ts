@@ -1,0 +1,199 @@
+// Every endpoint of the hospital API under API_URL: verb, path, request and answer.
+import { Type as T, type Static, type TSchema } from '@sinclair/typebox';
+import * as R from './records';
+
+// ---- Answers ----
+
+/** The one error shape: `status` "error" (or "gagal" on registrations) and a readable `info`. */
+export const ErrorEnvelope = T.Object({
+  status: T.String({ description: 'text ("error")' }),
+  info: T.Optional(T.String()),
+});
+
+/** Information answers: the payload under `data`. */
+export const DataEnvelope = <S extends TSchema>(data: S) =>
+  T.Object({ status: T.Optional(T.String()), data });
+
+export const Refused = T.Object({
+  status: T.Literal('error'),
+  info: T.Optional(T.String()),
+});
+
+/** A sign-in the server accepted. */
+export const SignedIn = <S extends TSchema>(record: S) =>
+  T.Object({
+    status: T.Literal('success', { description: '"success" (the data given are valid)' }),
+    token: T.String({ minLength: 1, description: 'text (the sign-in token), not empty' }),
+    data: record,
+    info: T.Optional(T.String()),
+  });
+
+export const SignInAnswer = <S extends TSchema>(record: S) =>
+  T.Union([SignedIn(record), Refused], { description: '"success" or "error"' });
+
+/** The record-number search found the patient. */
+export const Found = T.Object({
+  status: T.Literal('success', { description: '"success" (the data given are valid)' }),
+  data: R.FoundPatient,
+  info: T.Optional(T.String()),
+});
+
+export const SearchAnswer = T.Union([Found, Refused], { description: '"success" or "error"' });
+
+/** A registration the server accepted (or already held). */
+export const Registered = T.Object({
+  result: T.Literal('sukses', { description: '"sukses"' }),
+  status: T.Optional(T.String()),
+  info: T.Optional(T.String()),
+  data: T.Optional(R.RegistrationEntry),
+});
+
+export const RegistrationAnswer = T.Union(
+  [
+    Registered,
+    // The sign-in is no longer valid: the app signs the patient out.
+    T.Object({ status: T.Literal('gagal'), info: T.Optional(T.String()) }),
+    // Refused for a reason the patient can mend; `info` is shown.
+    T.Object({ status: T.Literal('error'), info: T.String() }),
+  ],
+  { description: 'result "sukses", status "gagal" or status "error" with info' },
+);
+
+/** The signed-in patient's registrations. */
+export const Listed = T.Object({
+  status: T.Literal('success', { description: '"success" (the sign-in is valid)' }),
+  data: T.Array(R.RegistrationEntry, { description: 'a list of registrations' }),
+  info: T.Optional(T.String()),
+});
+
+export const TicketsAnswer = T.Union([Listed, Refused], { description: '"success" or "error"' });
+
+export const RoomsAnswer = T.Object({
+  status: T.Optional(T.String()),
+  data: T.Array(R.RoomClass, { description: 'a list (only its presence is read)' }),
+  summary: T.Array(R.RoomClass, { description: 'a list of room classes' }),
+});
+
+// ---- Requests ----
+
+// Lengths are capped so no field can carry a large payload.
+const Field = (maxLength: number) => T.String({ maxLength });
+const Id = T.Integer({ minimum: 0, maximum: 2_147_483_647 });
+const strict = { additionalProperties: false } as const;
+
+export const RmSignInBody = T.Object({ no_rm: Field(32), tgllahir: Field(32) }, strict);
+export const NikSignInBody = T.Object({ nik: Field(32), tgllahir: Field(32) }, strict);
+
+/** The thirteen registration fields, in the order the app sends them. */
+export const RegistrationBody = T.Object(
+  {
+    no_rm: T.Union([T.String({ maxLength: 32 }), T.Null()]),
+    nik: Field(32),
+    nama: Field(200),
+    alamat: Field(500),
+    tgllahir: Field(40),
+    gender: Field(20),
+    hp: Field(32),
+    cara_bayar: Id,
+    no_rujukan: Field(64),
+    tgl: Field(32),
+    poli: Field(16),
+    dokter: Id,
+    no_kartu: Field(32),
+  },
+  strict,
+);
+
+export const PageQuery = T.Object({
+  page: T.Optional(T.String({ pattern: '^[1-9][0-9]{0,5}$', default: '1' })),
+});
+export const IdParams = T.Object({ id: T.String({ pattern: '^[0-9]{1,9}$' }) });
+export const QuotaParams = T.Object({
+  date: T.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
+  poli: T.String({ pattern: '^[A-Za-z0-9]{1,10}$' }),
+});
+
+// ---- The table ----
+
+/** Who may call: anyone, the returning patient (bearer token) or the new patient (bearer token). */
+export type Caller = 'anyone' | 'returning' | 'new';
+
+export interface Endpoint {
+  method: 'GET' | 'POST';
+  /** under API_URL, with ":name" for path parameters */
+  path: string;
+  caller: Caller;
+  params?: TSchema;
+  query?: TSchema;
+  body?: TSchema;
+  /** the answer of HTTP 200 */
+  answer: TSchema;
+}
+
+const get = (path: string, answer: TSchema, more: Partial<Endpoint> = {}) =>
+  ({ method: 'GET', path, caller: 'anyone', answer, ...more }) as const;
+const post = (path: string, body: TSchema, answer: TSchema, caller: Caller = 'anyone') =>
+  ({ method: 'POST', path, caller, body, answer }) as const;
+
+const content = DataEnvelope(R.ContentItem);
+const contentPage = DataEnvelope(R.ContentPage);
+
+export const ENDPOINTS = {
+  getSlider: get('slider', DataEnvelope(T.Array(R.Slide, { description: 'a list of slides' }))),
+  getManajemen: get(
+    'direksi/manajemen',
+    DataEnvelope(T.Array(R.ManagementGroup, { description: 'a list of management groups' })),
+  ),
+  getSambutan: get('pages/sambutan', content),
+  getSejarah: get('pages/sejarah', content),
+  getVisimisi: get('pages/visi-dan-misi', content),
+  getPetunjuk: get('pages/petunjuk-penggunaan', content),
+  getSyarat: get('pages/syarat-dan-ketentuan', content),
+  getBerita: get('pages/berita', contentPage, { query: PageQuery }),
+  getPelayanan: get('pages/pelayanan', contentPage, { query: PageQuery }),
+  getDetail: get('pages/detail/:id', content, { params: IdParams }),
+  getKamar: get('kamar-tersedia', RoomsAnswer),
+  getTentangkami: get(
+    'tentang-kami',
+    DataEnvelope(
+      T.Array(R.HospitalProfile, { minItems: 1, description: 'a list holding the profile' }),
+    ),
+  ),
+  login: post('login', RmSignInBody, SignInAnswer(R.ReturningPatient)),
+  loginNew: post('login-new', NikSignInBody, SignInAnswer(R.NewPatient)),
+  forgetPassword: post('forget-password', NikSignInBody, SearchAnswer),
+  getPoliklinik: get(
+    'poliklinik',
+    DataEnvelope(T.Array(R.Clinic, { description: 'a list of clinics' })),
+  ),
+  getCarabayar: get(
+    'cara-bayar',
+    DataEnvelope(T.Array(R.PaymentMethod, { description: 'a list of payment methods' })),
+  ),
+  getDokter: get('dokter', DataEnvelope(T.Array(R.Doctor, { description: 'a list of doctors' }))),
+  getKuota: get('kuota/:date/:poli', DataEnvelope(R.Quota), { params: QuotaParams }),
+  pendaftaran: post('daftar-online', RegistrationBody, RegistrationAnswer, 'returning'),
+  pendaftaranNew: post('daftar-online-new', RegistrationBody, RegistrationAnswer, 'new'),
+  cekDaftar: get('cek-pendaftaran', TicketsAnswer, { caller: 'returning' }),
+  cekDaftarNew: get('cek-pendaftaran-new', TicketsAnswer, { caller: 'new' }),
+  getUser: get('user', DataEnvelope(R.ReturningPatient), { caller: 'returning' }),
+  getUserNew: get('user-new', DataEnvelope(R.NewPatient), { caller: 'new' }),
+  /** The version metadata the app checks at start; an empty answer (204) keeps the stored one. */
+  cekUpdate: get('cek-update', R.VersionMetadata),
+} as const satisfies Record<string, Endpoint>;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+/** The answer of HTTP 200 of an endpoint, as the wire carries it. */
+export type Answer<K extends EndpointName> = Static<(typeof ENDPOINTS)[K]['answer']>;
+
+export type ErrorEnvelope = Static<typeof ErrorEnvelope>;
+export type Refused = Static<typeof Refused>;
+export type SignInAnswer<Rec> =
+  { status: 'success'; token: string; data: Rec; info?: string } | Refused;
+export type SearchAnswer = Static<typeof SearchAnswer>;
+export type RegistrationAnswer = Static<typeof RegistrationAnswer>;
+export type TicketsAnswer = Static<typeof TicketsAnswer>;
+export type RoomsAnswer = Static<typeof RoomsAnswer>;
+export type RmSignInBody = Static<typeof RmSignInBody>;
+export type NikSignInBody = Static<typeof NikSignInBody>;
+export type RegistrationBody = Static<typeof RegistrationBody>;

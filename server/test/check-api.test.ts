@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import type { TestContext } from 'node:test';
+import { describe, test } from 'node:test';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { checkApi, report, type CheckOptions, type Row } from '../../tools/check-api';
+import { known, returning, startApp, TODAY } from './helper';
+
+type Json = Record<string, any>;
+/** Rewrites the answer of one path (query included) of the stand-in. */
+type Fault = (url: string, body: Json) => void;
+
+const ORIGIN = 'http://localhost:8100';
+
+/** The stand-in on a real port, optionally behind a proxy that breaks some of its answers. */
+async function serve(
+  t: TestContext,
+  faults: Fault[] = [],
+): Promise<{ api: string; tokens: string[] }> {
+  const app = await startApp(t);
+  const tokens: string[] = [];
+  let front: FastifyInstance = app;
+  if (faults.length > 0) {
+    front = Fastify();
+    t.after(() => front.close());
+    front.removeAllContentTypeParsers();
+    front.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    front.all('/*', async (req, reply) => {
+      const res = await app.inject({
+        method: req.method as 'GET',
+        url: req.url,
+        headers: req.headers,
+        payload: req.body as string | undefined,
+      });
+      let body: string | Json = res.body;
+      if (res.body && String(res.headers['content-type']).startsWith('application/json')) {
+        body = JSON.parse(res.body) as Json;
+        if (typeof body.token === 'string') tokens.push(body.token);
+        for (const fault of faults) fault(req.url.replace('/api/v1/', ''), body);
+        body = JSON.stringify(body);
+      }
+      const headers = { ...res.headers };
+      delete headers['content-length'];
+      return reply.code(res.statusCode).headers(headers).send(body);
+    });
+  }
+  const address = await front.listen({ port: 0, host: '127.0.0.1' });
+  return { api: `${address}/api/v1`, tokens };
+}
+
+const everything = (api: string): CheckOptions => ({
+  api,
+  origin: ORIGIN,
+  patient: { noRm: returning.no_rm, birthDate: returning.tanggal_lahir },
+  newPatient: { nik: known.no_identitas, birthDate: known.tgllahir },
+  register: true,
+  today: TODAY,
+});
+
+const failures = (rows: Row[]) =>
+  rows.filter((r) => r.verdict === 'fail').map((r) => `${r.endpoint} | ${r.field}`);
+
+const PRIVATE = [returning.tanggal_lahir, known.tgllahir, returning.no_rm, known.no_identitas];
+
+describe('check-api', () => {
+  test('the stand-in passes every check, registrations and CORS included', async (t) => {
+    const { api } = await serve(t);
+    const rows = await checkApi(everything(api));
+    assert.deepEqual(failures(rows), []);
+    assert.deepEqual(
+      rows.filter((r) => r.verdict === 'skip'),
+      [],
+    );
+    const checked = rows.map((r) => r.endpoint);
+    for (const endpoint of [
+      'GET pages/berita?page=2',
+      'GET kuota/2026-12-24/INT',
+      'GET cek-update',
+      'POST daftar-online',
+      'POST daftar-online-new',
+      'GET cek-pendaftaran-new',
+      'OPTIONS login (CORS)',
+    ])
+      assert.ok(checked.includes(endpoint), endpoint);
+    assert.match(report(rows), new RegExp(`\n${rows.length} passed, 0 failed$`));
+  });
+
+  test('each deliberate fault is its own row naming the field, and nothing else fails', async (t) => {
+    const { api, tokens } = await serve(t, [
+      (url, b) => {
+        if (url === 'pages/berita?page=1') b.data.current_page = '1';
+      },
+      (url, b) => {
+        if (url === 'poliklinik') for (const c of b.data) delete c.bpjs;
+      },
+      (url, b) => {
+        if (url === 'cek-update') b.android.latest = '1.0';
+      },
+      (url, b) => {
+        if (url === 'login') b.status = 'ok';
+      },
+    ]);
+    const rows = await checkApi(everything(api));
+    assert.deepEqual(failures(rows), [
+      'GET pages/berita?page=1 | data.current_page',
+      'GET poliklinik | data[].bpjs',
+      'GET cek-update | android.latest',
+      'POST login | status',
+    ]);
+    const text = report(rows);
+    assert.match(text, /data\.current_page: needs a whole number, 1 or more; came text "1"/);
+    assert.match(text, /data\[\]\.bpjs: needs text \(the clinic code\), not empty; came nothing/);
+    assert.match(
+      text,
+      /android\.latest: needs a Semantic Version such as 1\.0\.0; came text "1\.0"/,
+    );
+    assert.match(text, /status: needs "success" .*; came text "ok"/);
+    // without clinic codes there is nothing to ask the quota or register with: skipped, not failed
+    assert.deepEqual(
+      rows.filter((r) => r.verdict === 'skip').map((r) => r.endpoint),
+      ['GET kuota/:date/:poli', 'POST daftar-online', 'POST daftar-online-new'],
+    );
+    assert.match(text, /\n\d+ passed, 4 failed$/);
+    assert.ok(tokens.length >= 2);
+    for (const secret of [...tokens, ...PRIVATE])
+      assert.ok(!text.includes(secret), 'secret printed');
+  });
+
+  test('a malformed birth date or token is named but never printed', async (t) => {
+    const { api } = await serve(t, [
+      (url, b) => {
+        if (url === 'login') b.data.tanggal_lahir = Number(returning.tanggal_lahir.slice(0, 4));
+        if (url === 'login-new') b.data.tgllahir = [known.tgllahir];
+        if (url === 'cek-pendaftaran') b.data[0].tgllahir = 19851205;
+      },
+    ]);
+    const text = report(await checkApi({ ...everything(api), register: true }));
+    assert.match(text, /POST login .*data\.tanggal_lahir: needs .*; came number \[hidden\]/);
+    assert.match(text, /POST login-new .*data\.tgllahir: needs .*; came a list of 1/);
+    assert.match(text, /GET cek-pendaftaran .*data\[\]\.tgllahir/);
+    assert.ok(!text.includes('1985') && !text.includes('1995'));
+  });
+
+  test('the command exits 1 on a failure, 2 on a wrong call, and never echoes what it was given', async (t) => {
+    const { api } = await serve(t, [
+      (url, b) => {
+        if (url === 'cek-pendaftaran') b.status = 'gagal';
+      },
+    ]);
+    // The server answers in this process, so the command runs without blocking it.
+    const run = (...args: string[]) =>
+      new Promise<{ status: number; stdout: string; stderr: string }>((done) =>
+        execFile(
+          process.execPath,
+          ['node_modules/tsx/dist/cli.mjs', 'tools/check-api.ts', ...args],
+          (err, stdout, stderr) => done({ status: err ? Number(err.code) : 0, stdout, stderr }),
+        ),
+      );
+    const failed = await run(api, '--patient', `${returning.no_rm}:${returning.tanggal_lahir}`);
+    assert.equal(failed.status, 1, failed.stderr);
+    assert.match(failed.stdout, /FAIL +GET cek-pendaftaran +status: needs "success"/);
+    assert.match(failed.stdout, /\n\d+ passed, 1 failed\n$/);
+    for (const secret of PRIVATE.slice(0, 3)) assert.ok(!failed.stdout.includes(secret));
+
+    assert.equal((await run('--patient', '000123')).status, 2);
+    assert.equal(
+      (await run('http://localhost:1/api/v1', '--patient', '000123:12-05-1985')).status,
+      2,
+    );
+  });
+});

@@ -1,0 +1,552 @@
+// Checks a hospital API against the wire contract and the rules the app relies on.
+//   npm run check-api -- <API_URL> [--origin URL] [--patient NO_RM:YYYY-MM-DD]
+//                                   [--new-patient NIK:YYYY-MM-DD] [--register]
+// One row per check; ends "N passed, M failed"; exits 1 when a check failed.
+// Tokens, birth dates and the identifiers given are never printed.
+import { type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import semver from 'semver';
+import {
+  ENDPOINTS,
+  Found,
+  Listed,
+  Registered,
+  SignedIn,
+  NewPatient,
+  ReturningPatient,
+  type EndpointName,
+} from '../contract';
+
+export interface CheckOptions {
+  api: string;
+  origin?: string;
+  patient?: { noRm: string; birthDate: string };
+  newPatient?: { nik: string; birthDate: string };
+  register?: boolean;
+  /** today as "yyyy-MM-dd"; replaceable in tests */
+  today?: string;
+  timeoutMs?: number;
+}
+
+export type Verdict = 'pass' | 'fail' | 'skip';
+
+export interface Row {
+  endpoint: string;
+  verdict: Verdict;
+  field?: string;
+  needs?: string;
+  came?: string;
+}
+
+type Json = Record<string, unknown>;
+
+interface Reply {
+  status: number;
+  headers: Headers;
+  body: unknown;
+  /** the body was not JSON */
+  unreadable?: boolean;
+}
+
+const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** What a value is, shortly, for the "came" column. */
+export function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `a list of ${value.length}`;
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'string') {
+    const shown = value.length > 40 ? value.slice(0, 40) + '…' : value;
+    return `text ${JSON.stringify(shown)}`;
+  }
+  return `${typeof value} ${String(value)}`;
+}
+
+/** Field paths as "data[].bpjs"; the first index is kept in the count. */
+const fieldOf = (path: string) =>
+  path
+    .split('/')
+    .filter(Boolean)
+    .map((p) => (/^\d+$/.test(p) ? '[]' : '.' + p))
+    .join('')
+    .replace(/^\./, '')
+    .replace(/\.\[\]/g, '[]') || '(answer)';
+
+const needsOf = (schema: TSchema): string => {
+  if (typeof schema.description === 'string') return schema.description;
+  if ('const' in schema) return JSON.stringify(schema['const']);
+  switch (schema['type']) {
+    case 'string':
+      return 'text';
+    case 'integer':
+      return 'a whole number';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'true or false';
+    case 'array':
+      return 'a list';
+    case 'object':
+      return 'an object';
+    default:
+      return 'another value';
+  }
+};
+
+/** The contract's verdict on one answer: no row when it conforms, else one row per faulty field. */
+export function conformance(endpoint: string, schema: TSchema, body: unknown): Row[] {
+  const byField = new Map<string, { needs: string; value: unknown; paths: Set<string> }>();
+  for (const error of Value.Errors(schema, body)) {
+    const field = fieldOf(error.path);
+    const seen = byField.get(field) ?? {
+      needs: needsOf(error.schema),
+      value: error.value,
+      paths: new Set<string>(),
+    };
+    seen.paths.add(error.path);
+    byField.set(field, seen);
+  }
+  return [...byField].map(([field, f]) =>
+    row(
+      endpoint,
+      field,
+      f.needs,
+      describe(f.value) + (f.paths.size > 1 ? ` (in ${f.paths.size} items)` : ''),
+    ),
+  );
+}
+
+export async function checkApi(options: CheckOptions): Promise<Row[]> {
+  const base = options.api.replace(/\/+$/, '');
+  const rows: Row[] = [];
+  const secrets = new Set<string>();
+  for (const p of [options.patient, options.newPatient]) if (p) secrets.add(p.birthDate);
+  if (options.patient) secrets.add(options.patient.noRm);
+  if (options.newPatient) secrets.add(options.newPatient.nik);
+
+  const pass = (endpoint: string) => rows.push({ endpoint, verdict: 'pass' });
+  const fail = (endpoint: string, field: string, needs: string, came: string) =>
+    rows.push({ endpoint, verdict: 'fail', field, needs, came });
+  const skip = (endpoint: string, why: string) =>
+    rows.push({ endpoint, verdict: 'skip', came: why });
+
+  async function request(
+    method: 'GET' | 'POST',
+    path: string,
+    init: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  ): Promise<Reply | string> {
+    const headers: Record<string, string> = { ...init.headers };
+    if (init.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      headers['Accept'] = 'application/json';
+    }
+    if (init.token !== undefined) headers['Authorization'] = 'Bearer ' + init.token;
+    try {
+      const res = await fetch(`${base}/${path}`, {
+        method,
+        headers,
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+        signal: AbortSignal.timeout(options.timeoutMs ?? 15_000),
+      });
+      const text = await res.text();
+      if (text.trim() === '') return { status: res.status, headers: res.headers, body: undefined };
+      try {
+        return { status: res.status, headers: res.headers, body: JSON.parse(text) };
+      } catch {
+        return { status: res.status, headers: res.headers, body: text, unreadable: true };
+      }
+    } catch (err) {
+      const cause = (err as { cause?: { code?: string } }).cause?.code;
+      return cause ?? (err as Error).name ?? 'no answer';
+    }
+  }
+
+  /** Calls one endpoint and checks its answer; the answer when it came as JSON with HTTP 200. */
+  async function check(
+    name: EndpointName,
+    path: string,
+    init: { body?: unknown; token?: string } = {},
+    schema: TSchema = ENDPOINTS[name].answer,
+    rules: (body: Json) => Row[] = () => [],
+  ): Promise<Json | undefined> {
+    const { method } = ENDPOINTS[name];
+    const label = `${method} ${path}`;
+    const reply = await request(method, path, init);
+    if (typeof reply === 'string') {
+      fail(label, '(connection)', 'an answer', reply);
+      return undefined;
+    }
+    if (reply.status !== 200) {
+      const info = isObject(reply.body) ? reply.body['info'] : undefined;
+      fail(
+        label,
+        '(HTTP status)',
+        '200',
+        `${reply.status}${typeof info === 'string' ? ' ' + describe(info) : ''}`,
+      );
+      return undefined;
+    }
+    if (reply.unreadable || !isObject(reply.body)) {
+      fail(
+        label,
+        '(answer)',
+        'a JSON object',
+        reply.unreadable ? 'text that is not JSON' : describe(reply.body),
+      );
+      return undefined;
+    }
+    const faults = [...conformance(label, schema, reply.body), ...rules(reply.body)];
+    if (faults.length === 0) pass(label);
+    else rows.push(...faults);
+    return reply.body;
+  }
+
+  const data = (body: Json | undefined): unknown => body?.['data'];
+  const list = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isObject) : []);
+
+  // ---- Public information ----
+  await check('getSlider', 'slider');
+  await check('getManajemen', 'direksi/manajemen');
+  for (const name of [
+    'getSambutan',
+    'getSejarah',
+    'getVisimisi',
+    'getPetunjuk',
+    'getSyarat',
+  ] as const)
+    await check(name, ENDPOINTS[name].path);
+  let firstId: unknown;
+  for (const name of ['getBerita', 'getPelayanan'] as const) {
+    const path = ENDPOINTS[name].path;
+    const first = await check(name, `${path}?page=1`, {}, undefined, (body) => {
+      const page = data(body) as Json | undefined;
+      return isObject(page) &&
+        typeof page['current_page'] === 'number' &&
+        page['current_page'] !== 1
+        ? [
+            row(
+              `GET ${path}?page=1`,
+              'data.current_page',
+              '1 on the first page',
+              describe(page['current_page']),
+            ),
+          ]
+        : [];
+    });
+    const page = data(first);
+    if (isObject(page)) {
+      firstId ??= list(page['data'])[0]?.['id'];
+      const last = page['last_page'];
+      if (typeof last === 'number' && last >= 2) {
+        await check(name, `${path}?page=2`, {}, undefined, (body) => {
+          const next = data(body) as Json | undefined;
+          return isObject(next) && next['current_page'] !== 2
+            ? [
+                row(
+                  `GET ${path}?page=2`,
+                  'data.current_page',
+                  '2 on the second page',
+                  describe(next['current_page']),
+                ),
+              ]
+            : [];
+        });
+      }
+    }
+  }
+  if (typeof firstId === 'number' || (typeof firstId === 'string' && firstId !== ''))
+    await check('getDetail', `pages/detail/${encodeURIComponent(String(firstId))}`);
+  else skip('GET pages/detail/:id', 'no news or service item to open');
+  await check('getKamar', 'kamar-tersedia');
+  await check('getTentangkami', 'tentang-kami');
+  const clinics = list(data(await check('getPoliklinik', 'poliklinik')));
+  const methods = list(data(await check('getCarabayar', 'cara-bayar')));
+  const doctors = list(data(await check('getDokter', 'dokter')));
+  const today = options.today ?? localToday();
+  const code = clinics.map((c) => c['bpjs']).find((b) => typeof b === 'string' && b !== '');
+  if (typeof code === 'string')
+    await check('getKuota', `kuota/${today}/${encodeURIComponent(code)}`);
+  else skip('GET kuota/:date/:poli', 'no clinic code to ask with');
+  await check('cekUpdate', 'cek-update', {}, undefined, (body) => {
+    const out: Row[] = [];
+    const platforms = ['ios', 'android', 'desktop', 'windows'].filter((p) => isObject(body[p]));
+    if (platforms.length === 0)
+      out.push(
+        row(
+          'GET cek-update',
+          'ios / android / desktop / windows',
+          'an entry for each platform the app ships on',
+          'none',
+        ),
+      );
+    for (const p of platforms) {
+      const e = body[p] as Json;
+      const [min, latest] = [e['minimum'], e['latest']];
+      if (
+        typeof min === 'string' &&
+        typeof latest === 'string' &&
+        semver.valid(min) &&
+        semver.valid(latest) &&
+        semver.lt(latest, min)
+      )
+        out.push(row('GET cek-update', `${p}.latest`, `not lower than minimum`, describe(latest)));
+    }
+    return out;
+  });
+
+  // ---- Sign-ins and what they open ----
+  if (options.patient) {
+    const { noRm, birthDate } = options.patient;
+    const signedIn = await check(
+      'login',
+      'login',
+      { body: { no_rm: noRm, tgllahir: birthDate } },
+      SignedIn(ReturningPatient),
+    );
+    const token = tokenOf(signedIn, secrets);
+    const record = isObject(data(signedIn)) ? (data(signedIn) as Json) : {};
+    const nik = record['nik_ktp'];
+    if (typeof nik === 'string' && nik !== '') {
+      secrets.add(nik);
+      await check(
+        'forgetPassword',
+        'forget-password',
+        { body: { nik, tgllahir: birthDate } },
+        Found,
+      );
+    } else skip('POST forget-password', 'the patient record holds no NIK');
+    if (token) {
+      if (options.register) {
+        const body = registration(record, 'returning', clinics, doctors, methods, tomorrow(today));
+        if (body) await check('pendaftaran', 'daftar-online', { body, token }, Registered);
+        else skip('POST daftar-online', 'no clinic, doctor or payment method to register with');
+      }
+      await check('cekDaftar', 'cek-pendaftaran', { token }, Listed);
+      await check('getUser', 'user', { token });
+    } else skip('GET cek-pendaftaran', 'no token from the sign-in');
+  }
+  if (options.newPatient) {
+    const { nik, birthDate } = options.newPatient;
+    const signedIn = await check(
+      'loginNew',
+      'login-new',
+      { body: { nik, tgllahir: birthDate } },
+      SignedIn(NewPatient),
+    );
+    const token = tokenOf(signedIn, secrets);
+    const record = isObject(data(signedIn)) ? (data(signedIn) as Json) : {};
+    if (token) {
+      if (options.register) {
+        const body = registration(
+          { ...record, no_identitas: nik, tgllahir: birthDate },
+          'new',
+          clinics,
+          doctors,
+          methods,
+          tomorrow(today),
+        );
+        if (body) await check('pendaftaranNew', 'daftar-online-new', { body, token }, Registered);
+        else skip('POST daftar-online-new', 'no clinic, doctor or payment method to register with');
+      }
+      await check('cekDaftarNew', 'cek-pendaftaran-new', { token }, Listed);
+      await check('getUserNew', 'user-new', { token });
+    } else skip('GET cek-pendaftaran-new', 'no token from the sign-in');
+  }
+
+  // ---- CORS for the web build ----
+  if (options.origin) {
+    const origin = options.origin;
+    const simple = await request('GET', 'slider', { headers: { Origin: origin } });
+    corsRow('GET slider (CORS)', simple, origin, rows);
+    const preflight = await request('OPTIONS' as 'GET', 'login', {
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,accept,authorization',
+      },
+    });
+    corsRow('OPTIONS login (CORS)', preflight, origin, rows, true);
+  }
+
+  return rows.map((r) => redact(r, secrets));
+}
+
+const row = (endpoint: string, field: string, needs: string, came: string): Row => ({
+  endpoint,
+  verdict: 'fail',
+  field,
+  needs,
+  came,
+});
+
+function tokenOf(body: Json | undefined, secrets: Set<string>): string | undefined {
+  const token = body?.['token'];
+  if (typeof token !== 'string' || token === '') return undefined;
+  secrets.add(token);
+  return token;
+}
+
+function corsRow(
+  label: string,
+  reply: Reply | string,
+  origin: string,
+  rows: Row[],
+  preflight = false,
+) {
+  if (typeof reply === 'string') {
+    rows.push(row(label, '(connection)', 'an answer', reply));
+    return;
+  }
+  const faults: Row[] = [];
+  const allowOrigin = reply.headers.get('access-control-allow-origin');
+  if (allowOrigin !== origin && allowOrigin !== '*')
+    faults.push(
+      row(
+        label,
+        'Access-Control-Allow-Origin',
+        origin,
+        allowOrigin === null ? 'nothing' : describe(allowOrigin),
+      ),
+    );
+  if (preflight) {
+    const methods = (reply.headers.get('access-control-allow-methods') ?? '').toUpperCase();
+    if (!/\bPOST\b|\*/.test(methods))
+      faults.push(
+        row(
+          label,
+          'Access-Control-Allow-Methods',
+          'POST among them',
+          methods ? describe(methods) : 'nothing',
+        ),
+      );
+    const headers = (reply.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    const missing = ['content-type', 'accept', 'authorization'].filter(
+      (h) => !headers.split(/\s*,\s*/).includes(h) && headers.trim() !== '*',
+    );
+    if (missing.length > 0)
+      faults.push(
+        row(
+          label,
+          'Access-Control-Allow-Headers',
+          'Content-Type, Accept and Authorization',
+          headers ? describe(headers) : 'nothing',
+        ),
+      );
+  }
+  if (faults.length === 0) rows.push({ endpoint: label, verdict: 'pass' });
+  else rows.push(...faults);
+}
+
+/** The thirteen fields for a test registration: the record's own data, tomorrow, no JKN. */
+function registration(
+  record: Json,
+  kind: 'returning' | 'new',
+  clinics: Json[],
+  doctors: Json[],
+  methods: Json[],
+  tgl: string,
+) {
+  const text = (v: unknown, fallback = '') => (typeof v === 'string' && v !== '' ? v : fallback);
+  const clinic = clinics.find((c) => typeof c['bpjs'] === 'string' && c['bpjs'] !== '');
+  const doctor =
+    doctors.find((d) => typeof d['id'] === 'number' && d['kode_poli'] === clinic?.['bpjs']) ??
+    doctors.find((d) => typeof d['id'] === 'number');
+  const method = methods.find((m) => typeof m['id'] === 'number' && m['id'] !== 1);
+  if (!clinic || !doctor || !method) return undefined;
+  const returning = kind === 'returning';
+  return {
+    no_rm: returning ? text(record['no_rm']) : null,
+    nik: text(returning ? record['nik_ktp'] : record['no_identitas']),
+    nama: text(returning ? record['name'] : record['nama'], 'Uji Koneksi'),
+    alamat: text(record['alamat'], '-'),
+    tgllahir: text(returning ? record['tanggal_lahir'] : record['tgllahir']),
+    gender: text(returning ? record['jenis_kelamin'] : record['kelamin'], 'L'),
+    hp: text(returning ? record['no_handphone'] : record['no_hp'], '080000000000'),
+    cara_bayar: method['id'],
+    no_rujukan: '',
+    tgl,
+    poli: clinic['bpjs'],
+    dokter: doctor['id'],
+    no_kartu: '',
+  };
+}
+
+const PRIVATE_FIELD = /lahir|token/i;
+
+function redact(r: Row, secrets: Set<string>): Row {
+  if (r.came === undefined) return r;
+  let came = r.came;
+  if (r.field && PRIVATE_FIELD.test(r.field))
+    came = came.replace(/^(text|number) .*?(?= \(in \d+ items\)|$)/, '$1 [hidden]');
+  for (const s of secrets) if (s) came = came.split(s).join('[hidden]');
+  return { ...r, came };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function localToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+function tomorrow(day: string): string {
+  const d = new Date(day + 'T12:00:00Z');
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The report: one row per check, then "N passed, M failed". */
+export function report(rows: Row[]): string {
+  const width = Math.max(...rows.map((r) => r.endpoint.length), 8);
+  const lines = rows.map((r) => {
+    const head = `${r.verdict.toUpperCase().padEnd(4)}  ${r.endpoint.padEnd(width)}`;
+    if (r.verdict === 'pass') return head.trimEnd();
+    if (r.verdict === 'skip') return `${head}  (${r.came})`;
+    return `${head}  ${r.field}: needs ${r.needs}; came ${r.came}`;
+  });
+  const passed = rows.filter((r) => r.verdict === 'pass').length;
+  const failed = rows.filter((r) => r.verdict === 'fail').length;
+  return [...lines, `${passed} passed, ${failed} failed`].join('\n');
+}
+
+const USAGE =
+  'usage: npm run check-api -- <API_URL> [--origin URL] [--patient NO_RM:YYYY-MM-DD] ' +
+  '[--new-patient NIK:YYYY-MM-DD] [--register]';
+
+export function parseArgs(argv: string[]): CheckOptions | string {
+  const options: Partial<CheckOptions> = {};
+  const pair = (value: string | undefined) => {
+    const m = /^([^:]+):(\d{4}-\d{2}-\d{2})$/.exec(value ?? '');
+    return m ? { id: m[1], birthDate: m[2] } : undefined;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--origin') options.origin = argv[++i];
+    else if (arg === '--register') options.register = true;
+    else if (arg === '--patient' || arg === '--new-patient') {
+      const p = pair(argv[++i]);
+      if (!p) return `${arg} needs ID:YYYY-MM-DD\n${USAGE}`;
+      if (arg === '--patient') options.patient = { noRm: p.id, birthDate: p.birthDate };
+      else options.newPatient = { nik: p.id, birthDate: p.birthDate };
+    } else if (!arg.startsWith('--') && !options.api) options.api = arg;
+    else return `unknown argument ${arg.startsWith('--') ? arg : ''}\n${USAGE}`;
+  }
+  if (!options.api || !/^https?:\/\//.test(options.api)) return USAGE;
+  if (
+    options.origin !== undefined &&
+    !/^https?:\/\/|^capacitor:\/\/|^ionic:\/\//.test(options.origin)
+  )
+    return `--origin needs an origin such as http://localhost:8100\n${USAGE}`;
+  return options as CheckOptions;
+}
+
+if (require.main === module) {
+  const parsed = parseArgs(process.argv.slice(2));
+  if (typeof parsed === 'string') {
+    console.error(parsed);
+    process.exit(2);
+  }
+  checkApi(parsed).then((rows) => {
+    console.log(report(rows));
+    process.exit(rows.some((r) => r.verdict === 'fail') ? 1 : 0);
+  });
+}

@@ -47,7 +47,14 @@ async function child(dbPath: string) {
   const app = await buildApp({
     databasePath: dbPath,
     logger: false,
-    signInLimits: { perIp: 1e9, perIdentifier: 1e9 },
+    signInLimits: {
+      perIp: 1e9,
+      perIdentifier: 1e9,
+      successesPerIp: 1e9,
+      newRecordsPerIpPerHour: 1e9,
+    },
+    registrationsPerDay: 1e9,
+    connectionLimits: { perIp: 0 },
   });
   const db = new Database(dbPath);
   db.prepare('UPDATE poliklinik SET kuota = CASE WHEN bpjs = ? THEN ? ELSE ? END').run(

@@ -1,11 +1,12 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { Sessions } from './auth';
-import { openDatabase } from './db';
+import { isLocked, openDatabase } from './db';
 import { Repository } from './repository';
 import { infoRoutes } from './routes/info';
 import { registrationRoutes } from './routes/registration';
@@ -14,11 +15,29 @@ import { versionRoutes } from './routes/version';
 import { isSeeded, seed } from './seed';
 
 export interface SignInLimits {
-  /** failed sign-ins allowed per identifier (record number or NIK) within the window */
+  /** failed sign-ins per identifier (record number or NIK) before each further one must wait */
   perIdentifier: number;
-  /** failed sign-ins allowed per client IP within the window */
+  /** the first such wait; it doubles with every further failure, up to `maxDelayMs` */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** failed sign-ins allowed per client address within the window */
   perIp: number;
+  /** successful sign-ins allowed per client address within the window */
+  successesPerIp: number;
   windowMs: number;
+  /** records that unknown identity numbers may create per client address and hour */
+  newRecordsPerIpPerHour: number;
+}
+
+export interface ConnectionLimits {
+  /** whole request, body included */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** open connections per client address; 0 for no cap (behind a proxy that limits them) */
+  perIp: number;
+  /** how often Node looks for requests past their timeouts */
+  checkIntervalMs: number;
 }
 
 export interface AppOptions {
@@ -30,6 +49,11 @@ export interface AppOptions {
   corsOrigins?: string[];
   tokenTtlHours?: number;
   signInLimits?: Partial<SignInLimits>;
+  /** registrations one patient may hold for one examination date */
+  registrationsPerDay?: number;
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** how long a write waits for another program's database lock before answering 503 */
+  lockWaitMs?: number;
   /** clock, replaceable in tests */
   now?: () => Date;
   logger?: boolean | { level?: string; stream?: DestinationStream };
@@ -42,8 +66,28 @@ export interface Context {
   sessions: Sessions;
   now: () => Date;
   signInLimits: SignInLimits;
+  registrationsPerDay: number;
+  lockWaitMs: number;
   versionFile: string;
 }
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  perIdentifier: 5,
+  firstDelayMs: 30_000,
+  maxDelayMs: 15 * 60_000,
+  perIp: 30,
+  successesPerIp: 60,
+  windowMs: 15 * 60_000,
+  newRecordsPerIpPerHour: 10,
+};
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  perIp: 64,
+  checkIntervalMs: 1_000,
+};
 
 const DEFAULT_VERSION_FILE = join(__dirname, '..', 'settings', 'version.json');
 const UPLOADS_DIR = join(__dirname, '..', 'public', 'uploads');
@@ -73,11 +117,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       }
     : false;
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     logger,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
-    // No silent coercion: a list or a text where a number belongs is refused, not converted.
-    ajv: { customOptions: { coerceTypes: false } },
+    // A slow sender cannot hold a connection open: the whole request has a deadline.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    clientErrorHandler,
+    // No silent coercion: a list or a text where a number belongs is refused, not converted;
+    // and an unknown field is refused, not removed.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // Malformed or over-long URLs are refused before routing; answer them in the same envelope.
     frameworkErrors: (err, _req, reply) => {
       (reply as FastifyReply)
@@ -85,6 +140,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         .send({ status: 'error', info: 'Alamat permintaan tidak valid.' });
     },
   });
+
+  if (limits.perIp > 0) capConnectionsPerAddress(app, limits.perIp);
+  // Bodies are JSON only; Fastify would otherwise take text/plain as a string.
+  app.removeContentTypeParser('text/plain');
 
   const db = openDatabase(options.databasePath ?? ':memory:');
   if (!isSeeded(db)) seed(db, now());
@@ -95,7 +154,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     repo,
     sessions: new Sessions(repo, (options.tokenTtlHours ?? 720) * 3600_000, now),
     now,
-    signInLimits: { perIdentifier: 5, perIp: 30, windowMs: 15 * 60_000, ...options.signInLimits },
+    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+    registrationsPerDay: options.registrationsPerDay ?? 3,
+    lockWaitMs: options.lockWaitMs ?? 3000,
     versionFile: options.versionFile ?? DEFAULT_VERSION_FILE,
   };
 
@@ -107,12 +168,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Token'],
     maxAge: 600,
   });
-  // Registered (and awaited) before the routes: sign-in routes create their limiters from it.
-  await app.register(rateLimit, {
-    global: false,
-    max: ctx.signInLimits.perIp,
-    timeWindow: ctx.signInLimits.windowMs,
-  });
   await app.register(fastifyStatic, {
     root: UPLOADS_DIR,
     prefix: '/uploads/',
@@ -122,6 +177,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (isLocked(err)) {
+      req.log.warn('database locked by another program');
+      return reply
+        .code(503)
+        .header('retry-after', 1)
+        .send({ status: 'error', info: 'Server sedang sibuk. Silakan coba lagi sebentar lagi.' });
+    }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
@@ -163,4 +225,43 @@ function clientMessage(err: FastifyError, status: number): string {
     default:
       return status === 400 ? 'Format permintaan tidak valid.' : 'Permintaan tidak dapat diproses.';
   }
+}
+
+/** Requests the HTTP parser refuses never reach Fastify; they get the same envelope here. */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, info] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Alamat atau header permintaan terlalu panjang.']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Permintaan terlalu lama. Silakan coba lagi.']
+        : [400, 'Format permintaan tidak valid.'];
+  const body = JSON.stringify({ status: 'error', info });
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Drops a new connection when its address already holds `max` open ones. */
+function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }

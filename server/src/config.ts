@@ -34,9 +34,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       tokenTtlHours: number(env, 'TOKEN_TTL_HOURS', 720, 0.001),
       signInLimits: {
         perIdentifier: number(env, 'SIGNIN_MAX_FAILURES_PER_ID', 5, 1),
+        firstDelayMs: number(env, 'SIGNIN_FIRST_DELAY_SECONDS', 30, 0) * 1000,
+        maxDelayMs: number(env, 'SIGNIN_MAX_DELAY_MINUTES', 15, 0) * 60_000,
         perIp: number(env, 'SIGNIN_MAX_FAILURES_PER_IP', 30, 1),
+        successesPerIp: number(env, 'SIGNIN_MAX_SUCCESSES_PER_IP', 60, 1),
         windowMs: number(env, 'SIGNIN_WINDOW_MINUTES', 15, 0.01) * 60_000,
+        newRecordsPerIpPerHour: number(env, 'NEW_RECORDS_PER_IP_PER_HOUR', 10, 1),
       },
+      registrationsPerDay: number(env, 'REGISTRATIONS_PER_PATIENT_PER_DAY', 3, 1),
+      connectionLimits: {
+        requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
+        headersTimeoutMs: number(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
+        keepAliveTimeoutMs: number(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1) * 1000,
+        perIp: number(env, 'MAX_CONNECTIONS_PER_IP', 64, 0),
+      },
+      lockWaitMs: number(env, 'DB_LOCK_WAIT_MS', 3000, 0),
       logger: level === 'silent' ? false : { level },
     },
   };

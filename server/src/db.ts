@@ -14,7 +14,8 @@ export function openDatabase(path: string): Db {
   // WAL + NORMAL is durable against process crashes; only a power cut can lose the last commits.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The driver waits inside the event loop, so it waits only briefly; longer waits are whenUnlocked's.
+  db.pragma('busy_timeout = 5');
   migrate(db);
   return db;
 }
@@ -37,5 +38,25 @@ function migrate(db: Db): void {
       db.exec(readFileSync(join(MIGRATIONS_DIR, m.name), 'utf8'));
       record.run(m.version, m.name);
     })();
+  }
+}
+
+/** True for the driver's error when another connection holds the lock. */
+export const isLocked = (err: unknown): boolean =>
+  err instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(err.code);
+
+/**
+ * Runs `work`; while another program holds the database lock, tries again after short pauses
+ * that leave the event loop free, for at most `waitMs`. Then the lock error goes to the caller.
+ */
+export async function whenUnlocked<T>(work: () => T, waitMs: number): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
+    try {
+      return work();
+    } catch (err) {
+      if (!isLocked(err) || Date.now() + pause > deadline) throw err;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
   }
 }

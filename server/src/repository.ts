@@ -34,6 +34,8 @@ export interface NewPatient {
   no_hp: string;
   kelamin: string;
   jkn: string;
+  /** 0 until the first registration: until then another birth date starts the record afresh */
+  terikat: number;
 }
 
 export interface RegistrationInput {
@@ -74,7 +76,9 @@ export interface RegistrationEntry {
 }
 
 export type RegistrationOutcome =
-  { outcome: 'created' | 'existing'; entry: RegistrationEntry } | { outcome: 'full' };
+  | { outcome: 'created' | 'existing'; entry: RegistrationEntry }
+  | { outcome: 'full' }
+  | { outcome: 'day-limit' };
 
 export const PAGE_SIZE = 10;
 
@@ -91,7 +95,9 @@ const ENTRY_SELECT = `
 /** Every query of the server, prepared once. */
 export class Repository {
   private readonly s: Record<string, Statement>;
-  readonly register: (input: RegistrationInput) => RegistrationOutcome;
+  /** `perDay`: registrations one patient may hold for one examination date */
+  readonly register: (input: RegistrationInput, perDay: number) => RegistrationOutcome;
+  private readonly restart: (id: number, tgllahir: string, createdAt: string) => void;
   private readonly cache = new Map<string, unknown>();
   private cachedVersion = -1;
   private versionCheckedAt = 0;
@@ -131,8 +137,17 @@ export class Repository {
       returningById: p('SELECT * FROM pasien WHERE id = ?'),
       newByIdentity: p('SELECT * FROM pasien_baru WHERE no_identitas = ?'),
       newById: p('SELECT * FROM pasien_baru WHERE id = ?'),
-      createNew: p(`INSERT INTO pasien_baru (no_identitas, tgllahir, created_at) VALUES (?, ?, ?)
+      createNew:
+        p(`INSERT INTO pasien_baru (no_identitas, tgllahir, created_at, terikat) VALUES (?, ?, ?, 0)
                     ON CONFLICT (no_identitas) DO NOTHING`),
+      restartPending:
+        p(`UPDATE pasien_baru SET tgllahir = ?, created_at = ?, nama = '', alamat = '', no_hp = '',
+                           kelamin = '', jkn = '' WHERE id = ? AND terikat = 0`),
+      bindNew: p('UPDATE pasien_baru SET terikat = 1 WHERE id = ? AND terikat = 0'),
+      dropSessionsOf: p('DELETE FROM sesi WHERE jenis = ? AND pasien_id = ?'),
+      countForDay: p(
+        'SELECT COUNT(*) FROM pendaftaran WHERE jenis = ? AND pasien_id = ? AND tglperiksa = ?',
+      ).pluck(),
       updateNew:
         p(`UPDATE pasien_baru SET nama = @nama, alamat = @alamat, no_hp = @hp, kelamin = @gender,
                       jkn = CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END
@@ -162,24 +177,33 @@ export class Repository {
     };
 
     // IMMEDIATE takes the write lock before the count, so two writers can never both see a free place.
-    const tx = db.transaction((r: RegistrationInput): RegistrationOutcome => {
+    const tx = db.transaction((r: RegistrationInput, perDay: number): RegistrationOutcome => {
       const { clinic } = r;
       const found = this.s.existing.get(r.kind, r.patientId, clinic.id, r.tgl) as
         RegistrationEntry | undefined;
       if (found) return { outcome: 'existing', entry: found };
+      if ((this.s.countForDay.get(r.kind, r.patientId, r.tgl) as number) >= perDay)
+        return { outcome: 'day-limit' };
       const kuota = this.s.quotaOf.get(clinic.id) as number;
       if (this.taken(clinic.id, r.tgl) >= kuota) return { outcome: 'full' };
       const nomor = this.s.take.get(clinic.id, r.tgl) as number;
       const nomorantrian = queueNumber(clinic.bpjs, r.tgl, nomor);
       const { clinic: _c, ...fields } = r;
       this.s.insert.run({ ...fields, poliId: clinic.id, nomor, nomorantrian });
-      if (r.kind === 'baru') this.s.updateNew.run(fields);
+      if (r.kind === 'baru') {
+        this.s.updateNew.run(fields);
+        this.s.bindNew.run(r.patientId);
+      }
       return {
         outcome: 'created',
         entry: this.s.entryByNumber.get(nomorantrian) as RegistrationEntry,
       };
     });
-    this.register = (input) => tx.immediate(input);
+    this.register = (input, perDay) => tx.immediate(input, perDay);
+    this.restart = db.transaction((id: number, tgllahir: string, createdAt: string) => {
+      this.s.restartPending.run(tgllahir, createdAt, id);
+      this.s.dropSessionsOf.run('baru', id);
+    });
   }
 
   /**
@@ -281,6 +305,15 @@ export class Repository {
   newPatientFor(nik: string, tgllahir: string, createdAt: string): NewPatient {
     this.s.createNew.run(nik, tgllahir, createdAt);
     return this.newByIdentity(nik)!;
+  }
+
+  /**
+   * Starts a record that has not registered yet afresh with another birth date: its details are
+   * cleared and every token issued for it stops working.
+   */
+  restartPendingNew(id: number, tgllahir: string, createdAt: string): NewPatient {
+    this.restart(id, tgllahir, createdAt);
+    return this.newById(id)!;
   }
 
   createSession(tokenHash: string, kind: PatientKind, patientId: number, expiresAt: number) {

@@ -158,13 +158,23 @@ export const ticketsAnswer = object({ status: str, info: str, data: list(registr
   'status',
 ]);
 
-// Requests. Lengths are capped so no field can carry a large payload.
+// Requests. Lengths are capped so no field can carry a large payload, and a body with a field
+// the endpoint does not know is refused (HTTP 400), never quietly trimmed.
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-export const rmSignInBody = object({ no_rm: text(32), tgllahir: text(32) }, ['no_rm', 'tgllahir']);
-export const nikSignInBody = object({ nik: text(32), tgllahir: text(32) }, ['nik', 'tgllahir']);
+const strictObject = (properties: Record<string, unknown>, required: string[]) =>
+  ({ ...object(properties, required), additionalProperties: false }) as const;
 
-export const registrationBody = object(
+export const rmSignInBody = strictObject({ no_rm: text(32), tgllahir: text(32) }, [
+  'no_rm',
+  'tgllahir',
+]);
+export const nikSignInBody = strictObject({ nik: text(32), tgllahir: text(32) }, [
+  'nik',
+  'tgllahir',
+]);
+
+export const registrationBody = strictObject(
   {
     no_rm: { type: ['string', 'null'], maxLength: 32 },
     nik: text(32),

@@ -206,10 +206,6 @@ describe('invalid fields answer status error with an Indonesian info', () => {
     ['JKN without a card number', { cara_bayar: 1, no_kartu: '' }, /kartu JKN/],
     ['JKN card with letters', { cara_bayar: 1, no_kartu: '0001234A' }, /kartu JKN/],
     ['phone with a plus sign', { hp: '+6281234567890' }, /handphone/],
-    ['empty name', { nama: '  ' }, /Nama/],
-    ['empty address', { alamat: '' }, /Alamat/],
-    ['sex other than L or P', { gender: 'X' }, /Jenis kelamin/],
-    ['birth date in the future', { tgllahir: '2030-01-01' }, /Tanggal lahir/],
     ['NIK of another person', { nik: '7371064708900003' }, /identitas/],
   ];
   for (const [name, change, info] of cases) {
@@ -245,6 +241,30 @@ describe('invalid fields answer status error with an Indonesian info', () => {
     assert.equal((await call(app, 'POST', 'daftar-online', form, token)).body.result, 'sukses');
   });
 
+  test("a new patient's typed identity is checked", async (t) => {
+    const app = await startApp(t);
+    const token = await signInNew(app);
+    const cases: Array<[Record<string, unknown>, RegExp]> = [
+      [{ nama: '  ' }, /Nama/],
+      [{ alamat: '' }, /Alamat/],
+      [{ gender: 'X' }, /Jenis kelamin/],
+      [{ tgllahir: '2030-01-01' }, /Tanggal lahir/],
+      [{ tgllahir: '1990-02-30' }, /Tanggal lahir/],
+    ];
+    for (const [change, info] of cases) {
+      const res = await call(
+        app,
+        'POST',
+        'daftar-online-new',
+        newForm(known.no_identitas, change),
+        token,
+      );
+      assert.equal(res.body.status, 'error', JSON.stringify(change));
+      assert.match(res.body.info, info);
+    }
+    assert.equal((await call(app, 'GET', `kuota/${TODAY}/INT`)).body.data.dipesan, 0);
+  });
+
   test('a new patient must send its own identity number and no record number', async (t) => {
     const app = await startApp(t);
     const token = await signInNew(app);
@@ -262,7 +282,7 @@ describe('invalid fields answer status error with an Indonesian info', () => {
 });
 
 test('concurrent registrations never overbook a clinic', async (t) => {
-  const app = await startApp(t);
+  const app = await startApp(t, { signInLimits: { newRecordsPerIpPerHour: 100 } });
   const N = 50;
   const clinic = (await call(app, 'GET', 'poliklinik')).body.data
     .filter((c: Body) => c.kuota > 0 && c.kuota < N)

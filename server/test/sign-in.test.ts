@@ -9,6 +9,7 @@ import {
   call,
   freshNik,
   known,
+  newForm,
   NOW,
   returning,
   returningWithoutNik,
@@ -143,7 +144,7 @@ describe('sign-in answers', () => {
 });
 
 describe('first-time new patients', () => {
-  test('an unseen identity number gets an empty record that holds the birth date, and later needs it', async (t) => {
+  test('an unseen identity number gets an empty record that holds the birth date once it has registered', async (t) => {
     const app = await startApp(t);
     const nik = freshNik(7);
     const first = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-17' });
@@ -157,13 +158,16 @@ describe('first-time new patients', () => {
       kelamin: '',
       jkn: '',
     });
+    const again = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-17' });
+    assert.equal(again.body.status, 'success');
+    assert.notEqual(again.body.token, first.body.token);
+    const form = newForm(nik, { tgllahir: '2001-07-17' });
+    const registered = await call(app, 'POST', 'daftar-online-new', form, again.body.token);
+    assert.equal(registered.body.result, 'sukses');
     assert.equal(
       (await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-18' })).body.status,
       'error',
     );
-    const again = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-17' });
-    assert.equal(again.body.status, 'success');
-    assert.notEqual(again.body.token, first.body.token);
   });
 });
 
@@ -259,12 +263,18 @@ describe('failed sign-ins are limited', () => {
     assert.equal((await from(app, '10.0.1.2', 'login', right)).json().status, 'success');
   });
 
-  test('successful sign-ins never count', async (t) => {
-    const app = await startApp(t, { signInLimits: limits });
+  test('successful sign-ins do not use up the failures, and have a more generous limit of their own', async (t) => {
+    const app = await startApp(t, {
+      signInLimits: { ...limits, successesPerIp: limits.perIp * 3 },
+    });
     for (let i = 0; i < limits.perIp * 3; i++) {
       const res = await from(app, '10.0.2.1', 'login', right);
       assert.equal(res.statusCode, 200);
       assert.equal(res.json().status, 'success');
     }
+    const over = await from(app, '10.0.2.1', 'login', right);
+    assert.equal(over.statusCode, 429);
+    assert.match(over.json().info, /Terlalu banyak percobaan/);
+    assert.equal((await from(app, '10.0.2.2', 'login', right)).json().status, 'success');
   });
 });

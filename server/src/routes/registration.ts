@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../app';
 import { isCalendarDate, tanggalIndonesia, witaDate, witaDateTime } from '../dates';
 import type { NewPatient, PatientKind, RegistrationInput, ReturningPatient } from '../repository';
+import { whenUnlocked } from '../db';
 import * as S from '../schemas';
 
 export interface RegistrationBody {
@@ -63,12 +64,20 @@ export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
       async (req) => {
         const checked = check(req.body, signedIn.get(req)!, ctx);
         if (typeof checked === 'string') return { status: 'error', info: checked };
-        const outcome = repo.register(checked);
-        const where = `${checked.clinic.nama} tanggal ${tanggalIndonesia(checked.tgl)}`;
+        const perDay = ctx.registrationsPerDay;
+        const outcome = await whenUnlocked(() => repo.register(checked, perDay), ctx.lockWaitMs);
+        const day = tanggalIndonesia(checked.tgl);
+        const where = `${checked.clinic.nama} tanggal ${day}`;
         if (outcome.outcome === 'full') {
           return {
             status: 'error',
             info: `Kuota antrean ${where} sudah penuh. Silakan pilih tanggal atau poli lain.`,
+          };
+        }
+        if (outcome.outcome === 'day-limit') {
+          return {
+            status: 'error',
+            info: `Anda sudah terdaftar di ${perDay} poli pada tanggal ${day}. Satu pasien dapat mendaftar paling banyak ${perDay} poli per hari.`,
           };
         }
         const { entry } = outcome;
@@ -96,22 +105,25 @@ function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationI
   const today = witaDate(now);
   const lastDay = witaDate(now, 2);
 
+  const identity = who.kind === 'lama' ? who.record.nik_ktp : who.record.no_identitas;
   if (who.kind === 'lama') {
     if (body.no_rm !== who.record.no_rm)
       return 'Nomor rekam medis tidak sesuai dengan pasien yang sedang login.';
   } else if (body.no_rm !== null && body.no_rm !== '') {
     return 'Pasien baru belum memiliki nomor rekam medis.';
   }
-  const identity = who.kind === 'lama' ? who.record.nik_ktp : who.record.no_identitas;
   if (body.nik !== identity) return 'Nomor identitas tidak sesuai dengan pasien yang sedang login.';
-  const nama = body.nama.trim();
-  if (!nama) return 'Nama pasien wajib diisi.';
-  const alamat = body.alamat.trim();
-  if (!alamat) return 'Alamat wajib diisi.';
-  const birth = BIRTH_DATE.exec(body.tgllahir.trim())?.[1];
-  if (!birth || !isCalendarDate(birth) || birth > today) return 'Tanggal lahir tidak valid.';
-  if (body.gender !== 'L' && body.gender !== 'P')
-    return 'Jenis kelamin harus L (Laki-Laki) atau P (Perempuan).';
+  // A returning patient's identity is the hospital's record; only a new patient's is typed in.
+  const person =
+    who.kind === 'lama'
+      ? {
+          nama: who.record.name,
+          alamat: who.record.alamat,
+          tgllahir: who.record.tanggal_lahir,
+          gender: who.record.jenis_kelamin,
+        }
+      : typedIdentity(body, today);
+  if (typeof person === 'string') return person;
   if (!/^[0-9]{6,15}$/.test(body.hp))
     return 'Nomor handphone harus berupa 6 sampai 15 digit angka.';
   if (!ctx.repo.paymentMethodExists(body.cara_bayar)) return 'Cara bayar tidak dikenal.';
@@ -140,14 +152,24 @@ function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationI
     caraBayarId: body.cara_bayar,
     tgl: body.tgl,
     no_rm: who.kind === 'lama' ? who.record.no_rm : null,
-    nik: body.nik,
-    nama,
-    alamat,
-    tgllahir: birth,
-    gender: body.gender,
+    nik: identity,
+    ...person,
     hp: body.hp,
     no_kartu: body.no_kartu,
     no_rujukan: body.no_rujukan,
     createdAt: witaDateTime(now),
   };
+}
+
+/** The identity a new patient typed into the form, or the text that says what is wrong with it. */
+function typedIdentity(body: RegistrationBody, today: string) {
+  const nama = body.nama.trim();
+  if (!nama) return 'Nama pasien wajib diisi.';
+  const alamat = body.alamat.trim();
+  if (!alamat) return 'Alamat wajib diisi.';
+  const birth = BIRTH_DATE.exec(body.tgllahir.trim())?.[1];
+  if (!birth || !isCalendarDate(birth) || birth > today) return 'Tanggal lahir tidak valid.';
+  if (body.gender !== 'L' && body.gender !== 'P')
+    return 'Jenis kelamin harus L (Laki-Laki) atau P (Perempuan).';
+  return { nama, alamat, tgllahir: birth, gender: body.gender };
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../app';
 import { isCalendarDate, witaDate, witaDateTime } from '../dates';
+import { whenUnlocked } from '../db';
+import { Backoff, WindowCounter } from '../limits';
 import * as S from '../schemas';
 
 type RmBody = { no_rm: string; tgllahir: string };
@@ -17,43 +19,84 @@ const NO_SESSION = {
 } as const;
 
 const RM = /^[0-9]{1,20}$/;
+
+const signedIn = (fields: { token: string; data: unknown }): Attempt => ({
+  outcome: 'success',
+  answer: { status: 'success', info: 'Login berhasil.', ...fields },
+});
 // NIK and family-card numbers are both 16 digits.
 const NIK = /^[0-9]{16}$/;
 
+/** What one sign-in attempt came to; only `failed` counts against the identifier. */
+type Attempt =
+  | { outcome: 'success'; answer: Answer }
+  | { outcome: 'failed' }
+  | { outcome: 'refused'; waitMs: number; info: string };
+
+const waitText = (ms: number) =>
+  ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))} detik` : `${Math.ceil(ms / 60_000)} menit`;
+
 /** Sign-ins, record-number search and the signed-in patient's record. */
 export function signInRoutes(api: FastifyInstance, ctx: Context): void {
-  const { repo, sessions } = ctx;
-
-  // Every attempt takes a slot per IP and per identifier; a successful one gives both back,
-  // so only failures add up (consume-then-refund cannot be raced by parallel guesses).
-  const perIp = api.createRateLimit();
-  const perIdentifier = api.createRateLimit({
-    max: ctx.signInLimits.perIdentifier,
-    keyGenerator: (req) => {
-      const body = req.body as Partial<RmBody & NikBody>;
-      return body.no_rm !== undefined ? `rm:${body.no_rm}` : `nik:${body.nik}`;
+  const { repo, sessions, signInLimits: limits } = ctx;
+  const clock = () => ctx.now().getTime();
+  const failuresPerIp = new WindowCounter(limits.perIp, limits.windowMs, clock);
+  const successesPerIp = new WindowCounter(limits.successesPerIp, limits.windowMs, clock);
+  const newRecordsPerIp = new WindowCounter(limits.newRecordsPerIpPerHour, 3600_000, clock);
+  const perIdentifier = new Backoff(
+    {
+      free: limits.perIdentifier,
+      firstDelayMs: limits.firstDelayMs,
+      maxDelayMs: limits.maxDelayMs,
+      forgetMs: limits.windowMs,
     },
-  });
+    clock,
+  );
 
-  async function limited(req: FastifyRequest, reply: FastifyReply, attempt: () => Answer) {
-    const limits = await Promise.all([perIp(req), perIdentifier(req)]);
-    const blocked = limits.flatMap((l) => (!l.isAllowed && l.isExceeded ? [l.ttl] : []));
-    if (blocked.length > 0) {
-      const waitMs = Math.max(...blocked);
-      const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-      req.log.warn({ route: req.routeOptions.url }, 'sign-in attempts limited');
-      return reply
-        .code(429)
-        .header('retry-after', Math.ceil(waitMs / 1000))
-        .send({
-          status: 'error',
-          info: `Terlalu banyak percobaan. Silakan coba lagi dalam ${minutes} menit.`,
-        });
+  const tooMany = (req: FastifyRequest, reply: FastifyReply, waitMs: number, info: string) => {
+    req.log.warn({ route: req.routeOptions.url }, 'sign-in attempts limited');
+    return reply
+      .code(429)
+      .header('retry-after', Math.max(1, Math.ceil(waitMs / 1000)))
+      .send({ status: 'error', info });
+  };
+
+  /**
+   * The address limits are asked first and an attempt they refuse is not counted anywhere, so
+   * nobody can lock a stranger's record from an address that is already over its limit. Checks
+   * and counts happen in the same turn of the event loop as the attempt, so parallel guesses
+   * cannot slip between them.
+   */
+  async function limited(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    identifier: string,
+    attempt: () => Attempt,
+  ) {
+    const ip = req.ip;
+    const waitMs =
+      Math.max(failuresPerIp.waitMs(ip), successesPerIp.waitMs(ip)) ||
+      perIdentifier.waitMs(identifier);
+    if (waitMs > 0)
+      return tooMany(
+        req,
+        reply,
+        waitMs,
+        `Terlalu banyak percobaan. Silakan coba lagi dalam ${waitText(waitMs)}.`,
+      );
+    const result = await whenUnlocked(attempt, ctx.lockWaitMs);
+    switch (result.outcome) {
+      case 'success':
+        successesPerIp.add(ip);
+        perIdentifier.succeed(identifier);
+        return result.answer;
+      case 'failed':
+        failuresPerIp.add(ip);
+        perIdentifier.fail(identifier);
+        return REFUSED;
+      case 'refused':
+        return tooMany(req, reply, result.waitMs, result.info);
     }
-    const answer = attempt();
-    if (answer.status === 'success')
-      await Promise.all([perIp(req, { refund: true }), perIdentifier(req, { refund: true })]);
-    return answer;
   }
 
   const birthDateOk = (tgllahir: string) =>
@@ -65,16 +108,11 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
       schema: { body: S.rmSignInBody, response: S.withErrors(S.signInAnswer(S.returningPatient)) },
     },
     (req, reply) =>
-      limited(req, reply, () => {
+      limited(req, reply, `login:${req.body.no_rm}`, () => {
         const { no_rm, tgllahir } = req.body;
         const patient = RM.test(no_rm) ? repo.returningByRm(no_rm) : undefined;
-        if (!patient || patient.tanggal_lahir !== tgllahir) return REFUSED;
-        return {
-          status: 'success',
-          info: 'Login berhasil.',
-          token: sessions.issue('lama', patient.id),
-          data: patient,
-        };
+        if (!patient || patient.tanggal_lahir !== tgllahir) return { outcome: 'failed' };
+        return signedIn({ token: sessions.issue('lama', patient.id), data: patient });
       }),
   );
 
@@ -82,19 +120,29 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
     '/login-new',
     { schema: { body: S.nikSignInBody, response: S.withErrors(S.signInAnswer(S.newPatient)) } },
     (req, reply) =>
-      limited(req, reply, () => {
+      limited(req, reply, `login-new:${req.body.nik}`, () => {
         const { nik, tgllahir } = req.body;
-        if (!NIK.test(nik) || !birthDateOk(tgllahir)) return REFUSED;
-        // A first-time patient gets a record of their own; a known one must give the same birth date.
-        const patient =
-          repo.newByIdentity(nik) ?? repo.newPatientFor(nik, tgllahir, witaDateTime(ctx.now()));
-        if (patient.tgllahir !== tgllahir) return REFUSED;
-        return {
-          status: 'success',
-          info: 'Login berhasil.',
-          token: sessions.issue('baru', patient.id),
-          data: patient,
-        };
+        if (!NIK.test(nik) || !birthDateOk(tgllahir)) return { outcome: 'failed' };
+        const known = repo.newByIdentity(nik);
+        if (known?.tgllahir === tgllahir)
+          return signedIn({ token: sessions.issue('baru', known.id), data: known });
+        if (known?.terikat) return { outcome: 'failed' };
+        // An unknown number, or one whose record has never registered: a first-time record with
+        // this birth date (a pending one starts afresh), limited per address.
+        const waitMs = newRecordsPerIp.waitMs(req.ip);
+        if (waitMs > 0) {
+          return {
+            outcome: 'refused',
+            waitMs,
+            info: `Terlalu banyak pasien baru dari jaringan ini. Silakan coba lagi dalam ${waitText(waitMs)}.`,
+          };
+        }
+        const createdAt = witaDateTime(ctx.now());
+        const patient = known
+          ? repo.restartPendingNew(known.id, tgllahir, createdAt)
+          : repo.newPatientFor(nik, tgllahir, createdAt);
+        newRecordsPerIp.add(req.ip);
+        return signedIn({ token: sessions.issue('baru', patient.id), data: patient });
       }),
   );
 
@@ -102,11 +150,14 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
     '/forget-password',
     { schema: { body: S.nikSignInBody, response: S.withErrors(S.searchAnswer) } },
     (req, reply) =>
-      limited(req, reply, () => {
+      limited(req, reply, `forget-password:${req.body.nik}`, () => {
         const { nik, tgllahir } = req.body;
         const patient = NIK.test(nik) ? repo.returningByNik(nik) : undefined;
-        if (!patient || patient.tanggal_lahir !== tgllahir) return REFUSED;
-        return { status: 'success', info: 'Data pasien ditemukan.', data: patient };
+        if (!patient || patient.tanggal_lahir !== tgllahir) return { outcome: 'failed' };
+        return {
+          outcome: 'success',
+          answer: { status: 'success', info: 'Data pasien ditemukan.', data: patient },
+        };
       }),
   );
 

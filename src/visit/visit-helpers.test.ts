@@ -1,4 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../api/key-value-store';
+import { PRIVATE_AREA, PUBLIC_AREA } from '../pages/registrasi/patient-area';
+import { PatientSession } from '../pages/registrasi/patient-session';
 import { environment } from '../config/environment';
 import { AppInfo, GatePlatform, Opener } from '../platform/device';
 import { Reminder, Reminders } from '../platform/reminders';
@@ -131,5 +135,23 @@ describe('calendar and directions', () => {
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(shape);
     expect(opened[0]).toContain(`${latitude},${longitude}`);
+  });
+});
+
+describe('patient sign-out', () => {
+  it.each([PRIVATE_AREA, PUBLIC_AREA])('cancels the reminders of $kind patients', async (area) => {
+    const cancelReminders = vi.fn(async () => undefined);
+    const backend = new MemoryBackend();
+    backend.data.set(area.tokenKey, 'T');
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_BACKEND, useValue: backend },
+        { provide: VisitHelpers, useValue: { cancelReminders } },
+        { provide: Router, useValue: { navigateByUrl: async () => true } },
+      ],
+    });
+    await TestBed.inject(PatientSession).signOut(area);
+    expect(cancelReminders).toHaveBeenCalledExactlyOnceWith(area.kind);
+    expect(backend.data.has(area.tokenKey)).toBe(false);
   });
 });

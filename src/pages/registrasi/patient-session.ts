@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { KeyValueStore } from '../../api/key-value-store';
+import { VisitHelpers } from '../../visit/visit-helpers';
 import type { PatientArea } from './patient-area';
 
 /** Sign-in, sign-out and the stored record of each patient kind. */
@@ -8,6 +9,7 @@ import type { PatientArea } from './patient-area';
 export class PatientSession {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
+  private readonly visits = inject(VisitHelpers);
 
   /** Record first, token second; the menu opens without waiting (the store keeps the order). */
   signIn(area: PatientArea, record: unknown, token: string): void {
@@ -18,6 +20,7 @@ export class PatientSession {
 
   /** Removes both keys, waits for both, then opens the kind's sign-in in place of the current entry. */
   async signOut(area: PatientArea): Promise<void> {
+    void this.visits.cancelReminders(area.kind);
     await Promise.allSettled([this.store.remove(area.tokenKey), this.store.remove(area.recordKey)]);
     await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
   }

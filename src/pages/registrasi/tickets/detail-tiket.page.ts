@@ -22,6 +22,9 @@ import { canvasJpegBase64, drawQr } from './qr';
 import { TicketSource } from './ticket-source';
 import { Ticket, isJkn, showShortNumber, toTicket } from './tickets';
 import { PAGE_PARTS } from '../shared/page-parts';
+import { QrFullscreenComponent } from '../../../visit/qr-fullscreen.component';
+import { TicketHelpersComponent } from '../../../visit/ticket-helpers.component';
+import type { VisitTicket } from '../../../visit/visit';
 
 export const GALLERY_PREFIX = '_antrianimg';
 export const SAVED_TEXT = 'QR Code berhasil disimpan ke galeri.';
@@ -33,7 +36,14 @@ export const SAVED_TEXT = 'QR Code berhasil disimpan ke galeri.';
  */
 @Component({
   selector: 'app-detail-tiket',
-  imports: [...PAGE_PARTS, IonButton, ShowDatePipe, PasienInfoComponent],
+  imports: [
+    ...PAGE_PARTS,
+    IonButton,
+    ShowDatePipe,
+    PasienInfoComponent,
+    TicketHelpersComponent,
+    QrFullscreenComponent,
+  ],
   templateUrl: './detail-tiket.page.html',
   styleUrl: './detail-tiket.page.scss',
 })
@@ -64,6 +74,22 @@ export class DetailTiketPage {
     const t = this.ticket();
     return !!t && isJkn(t.bayar) && asText(t.entry.nomorkartu) !== '';
   });
+  /** The ticket as the calendar, reminder and directions helpers read it. */
+  readonly visit = computed<VisitTicket | null>(() => {
+    const t = this.ticket();
+    return (
+      t && {
+        kind: this.area.kind,
+        nomorantrian: t.entry.nomorantrian,
+        shortNumber: showShortNumber(t.noantri),
+        tglperiksa: t.entry.tglperiksa,
+        clinic: t.poli?.nama,
+        doctor: t.dokter?.nama,
+        payment: t.bayar?.carabayar,
+      }
+    );
+  });
+  protected readonly qrOpen = signal(false);
   /** Set once the QR code has been drawn; a download before that saves nothing. */
   readonly qrDrawn = signal(false);
 

@@ -1,0 +1,157 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import ICAL from 'ical.js';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { environment } from '../src/config/environment';
+import { API, captureWindowOpen, expectPath, openedUrls, shot } from './support';
+
+const jsqrPath = join(process.cwd(), 'node_modules/jsqr/dist/jsQR.js');
+const detail = (page: Page): Locator => page.locator('app-detail-tiket:not(.ion-page-hidden)');
+
+async function apiData<T>(path: string): Promise<T> {
+  return ((await (await fetch(`${API}/${path}`)).json()) as { data: T }).data;
+}
+
+/** yyyy-MM-dd of the day after today on the browser's (the hospital's) clock. */
+const tomorrow = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    return [t.getFullYear(), t.getMonth() + 1, t.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+  });
+
+async function signIn(page: Page, kind: 'private' | 'public'): Promise<void> {
+  const [screen, id, birth] =
+    kind === 'private'
+      ? ['app-search', '000456', '1990-08-07']
+      : ['app-masuk', '7371052711880002', '1988-11-27'];
+  await page.goto(`/tabs/registrasi/${kind}/login`);
+  const s = page.locator(`${screen}:not(.ion-page-hidden)`);
+  await s.locator('ion-input input').first().fill(id);
+  await s.getByTestId('birth-date').click();
+  const datetime = page.locator('ion-modal.show-modal ion-datetime');
+  await datetime.evaluate(async (el, value) => {
+    const dt = el as HTMLElement & { value: string; confirm(close?: boolean): Promise<void> };
+    dt.value = value;
+    await dt.confirm(true);
+  }, birth);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await s.locator('ion-button', { hasText: 'LOGIN' }).click();
+  await expectPath(page, `/tabs/registrasi/${kind}/menu`);
+}
+
+/** Opens the ticket detail of one registration that the ticket answer is made to hold. */
+async function openTicket(page: Page, kind: 'private' | 'public', nomorantrian: string) {
+  const tglperiksa = await tomorrow(page);
+  const doctors = await apiData<{ id: number; nama: string; poli?: string }[]>('dokter');
+  const doctor = doctors.find((d) => d.nama.endsWith('Sp.M')) ?? doctors[0];
+  const entry = {
+    nomorantrian,
+    tglperiksa,
+    nama: 'Pasien Uji',
+    kode_poli: 'MAT',
+    kode_dokter: doctor.id,
+    kode_cara_bayar: 2,
+    nik: '7371052711880002',
+    tgllahir: '1988-11-27',
+    alamat: 'Jl. Uji',
+    no_hp: '0811',
+  };
+  const path = kind === 'private' ? 'cek-pendaftaran' : 'cek-pendaftaran-new';
+  await page.route(`${API}/${path}`, (route) =>
+    route.fulfill({ json: { status: 'success', data: [entry] } }),
+  );
+  await page.goto(`/tabs/registrasi/${kind}/list/${nomorantrian}`);
+  await expect(detail(page).getByText('Poli Mata')).toBeVisible();
+  await expect(detail(page).getByText(doctor.nama)).toBeVisible();
+  return { tglperiksa, doctor };
+}
+
+test.describe('ticket helpers', () => {
+  test('returning patient: the calendar file, directions and the QR full screen', async ({
+    page,
+  }) => {
+    await captureWindowOpen(page);
+    await signIn(page, 'private');
+    const nomorantrian = 'MAT-20990101-0042';
+    const { tglperiksa, doctor } = await openTicket(page, 'private', nomorantrian);
+    const d = detail(page);
+    await expect(d.locator('app-ticket-helpers ion-button')).toHaveText([
+      'Tambah ke Kalender',
+      'Petunjuk Arah',
+    ]); // no reminder on the web
+    await page.waitForTimeout(400);
+    await shot(page, 'visit-ticket-phone');
+
+    const download = page.waitForEvent('download');
+    await d.locator('ion-button', { hasText: 'Tambah ke Kalender' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`tiket-${nomorantrian}.ics`);
+    const vevent = new ICAL.Component(
+      ICAL.parse(readFileSync(await file.path(), 'utf8')),
+    ).getFirstSubcomponent('vevent')!;
+    const event = new ICAL.Event(vevent);
+    expect([event.startDate.isDate, event.startDate.toString()]).toEqual([true, tglperiksa]);
+    expect(event.summary).toBe('Periksa Poli Mata — RS Umum Kalindra');
+    expect(event.uid).toBe(`antrean-${nomorantrian}@rsu-kalindra.example`);
+    expect(event.description).toContain(nomorantrian);
+    expect(event.description).toContain(doctor.nama);
+    expect(event.location).toBe(environment.contact.adress);
+    const trigger = vevent.getFirstSubcomponent('valarm')!.getFirstPropertyValue('trigger');
+    // 18:00 in Makassar (UTC+8) on the day before
+    const before = new Date(Date.parse(tglperiksa + 'T00:00:00Z') - 86_400_000);
+    expect((trigger as ICAL.Time).toJSDate().toISOString()).toBe(
+      before.toISOString().slice(0, 10) + 'T10:00:00.000Z',
+    );
+
+    await d.locator('ion-button', { hasText: 'Petunjuk Arah' }).click();
+    const { latitude, longitude } = environment.location;
+    expect(await openedUrls(page)).toEqual([
+      [`https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}`, '_system'],
+    ]);
+
+    await d.getByRole('button', { name: 'Perbesar QR Code' }).click();
+    const full = page.getByTestId('qr-fullscreen');
+    await expect(full).toBeVisible();
+    await expect(page.getByTestId('qr-fullscreen-number')).toHaveText(nomorantrian);
+    await page.addScriptTag({ path: jsqrPath });
+    const decode = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector(
+          '[data-testid="qr-fullscreen"] canvas',
+        ) as HTMLCanvasElement;
+        const img = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        const jsQR = (
+          window as unknown as {
+            jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
+          }
+        ).jsQR;
+        const shown = canvas.getBoundingClientRect();
+        return { text: jsQR(img.data, img.width, img.height)?.data ?? null, width: shown.width };
+      });
+    await expect.poll(async () => (await decode()).text).toBe(nomorantrian);
+    // as large as the phone's width allows, less the margins
+    expect((await decode()).width).toBeGreaterThan(page.viewportSize()!.width - 40);
+    await page.waitForTimeout(400);
+    await shot(page, 'visit-qr-fullscreen-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(300);
+    await shot(page, 'visit-qr-fullscreen-desktop');
+    await full.getByRole('button', { name: 'Tutup' }).click();
+    await expect(full).toHaveCount(0);
+    await shot(page, 'visit-ticket-desktop');
+  });
+
+  test('new patient: the same helpers on the ticket', async ({ page }) => {
+    await signIn(page, 'public');
+    const nomorantrian = 'MAT-20990101-0007';
+    await openTicket(page, 'public', nomorantrian);
+    const download = page.waitForEvent('download');
+    await detail(page).locator('ion-button', { hasText: 'Tambah ke Kalender' }).click();
+    expect((await download).suggestedFilename()).toBe(`tiket-${nomorantrian}.ics`);
+    await detail(page).getByRole('button', { name: 'Perbesar QR Code' }).click();
+    await expect(page.getByTestId('qr-fullscreen-number')).toHaveText(nomorantrian);
+  });
+});

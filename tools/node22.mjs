@@ -17,13 +17,20 @@ function majorOf(bin) {
   return m ? Number(m[1]) : null;
 }
 
+/** A wrong NODE22 is the developer's to mend; only a failed install may be passed over. */
+function settingError(message) {
+  return Object.assign(new Error(message), { code: 'NODE22_SETTING' });
+}
+
 function fromSetting(value) {
   const candidates = [value, join(value, 'node'), join(value, 'bin', 'node')];
   const bin = candidates.find((c) => existsSync(c) && statSync(c).isFile());
-  if (!bin) throw new Error(`NODE22=${value}: no node binary there`);
+  if (!bin) throw settingError(`NODE22=${value}: no node binary there`);
   const major = majorOf(bin);
   if (major === null || major < MIN_MAJOR)
-    throw new Error(`NODE22=${value}: that node is v${major ?? '?'}, the Capacitor CLI needs 22+`);
+    throw settingError(
+      `NODE22=${value}: that node is v${major ?? '?'}, the Capacitor CLI needs 22+`,
+    );
   return bin;
 }
 
@@ -44,8 +51,16 @@ function install() {
   const bin = join(staging, 'node_modules', 'node', 'bin', 'node');
   if (npm.status !== 0 || !existsSync(bin)) {
     rmSync(staging, { recursive: true, force: true });
-    const why = (npm.stderr || npm.error?.message || '').trim().split('\n').slice(-3).join(' ');
-    throw new Error(`npm install ${NODE22_PACKAGE} failed: ${why || `exit ${npm.status}`}`);
+    const why = (npm.stderr || npm.error?.message || '')
+      .split('\n')
+      .map((line) => line.replace(/^npm (error|ERR!)\s*/, '').trim())
+      .filter(Boolean)
+      .slice(0, 2)
+      .join(' ');
+    throw Object.assign(
+      new Error(`npm install ${NODE22_PACKAGE} failed: ${why || `exit ${npm.status}`}`),
+      { code: 'NODE22_INSTALL' },
+    );
   }
   rmSync(NODE22_CACHE, { recursive: true, force: true });
   renameSync(staging, NODE22_CACHE);

@@ -32,18 +32,28 @@ const LAYERS = [
         .filter((f) => f.endsWith('.test.ts'))
         .map((f) => `server/test/${f}`),
     ],
-    count: (out) => {
-      const pass = lastMatch(out, /^\S*\s*pass (\d+)$/gm);
-      const fail = lastMatch(out, /^\S*\s*fail (\d+)$/gm);
-      return pass && fail ? [pass[0], fail[0]] : null;
-    },
+    count: nodeTestCount,
   },
   {
     name: 'browser',
     args: ['node_modules/@playwright/test/cli.js', 'test'],
     count: (out) => lastMatch(out, /^(\d+) passed, (\d+) failed$/gm),
   },
+  {
+    // After the browser tests, whose web build it reuses.
+    name: 'native',
+    args: ['--test', 'tools/native.test.mjs'],
+    count: nodeTestCount,
+  },
 ];
+
+/** node --test's closing counts; skipped tests are shown on the layer's line. */
+function nodeTestCount(out) {
+  const pass = lastMatch(out, /^\S*\s*pass (\d+)$/gm);
+  const fail = lastMatch(out, /^\S*\s*fail (\d+)$/gm);
+  const skipped = lastMatch(out, /^\S*\s*skipped (\d+)$/gm);
+  return pass && fail ? [pass[0], fail[0], skipped?.[0] ?? 0] : null;
+}
 
 function lastMatch(text, re) {
   const plain = text.replace(new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g'), '');
@@ -83,11 +93,12 @@ for (const layer of LAYERS.filter((l) => only.length === 0 || only.includes(l.na
     lines.push(`${layer.name}: no result (exit ${code})`);
     continue;
   }
-  const [p, f] = counts;
+  const [p, f, skipped = 0] = counts;
   passed += p;
   failed += f;
   if (code !== 0 && f === 0) broken = true;
-  lines.push(`${layer.name}: ${p} passed, ${f} failed${code !== 0 ? ` (exit ${code})` : ''}`);
+  const notes = (skipped ? `, ${skipped} skipped` : '') + (code !== 0 ? ` (exit ${code})` : '');
+  lines.push(`${layer.name}: ${p} passed, ${f} failed${notes}`);
 }
 console.log('\n' + lines.join('\n'));
 console.log(`${passed} passed, ${failed + (broken && failed === 0 ? 1 : 0)} failed`);

@@ -16,6 +16,8 @@ const config: CapacitorConfig = {
     },
     StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
     SystemBars: { style: 'LIGHT' },
+    // Android draws a notification's small icon in one colour: the emblem's outline, tinted teal.
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#0B7F70' },
   },
 };
 

@@ -236,6 +236,8 @@ describe('phone projects as committed', () => {
       const got = await pixel(file, x, y);
       assert.ok(near(got, colour), `${file} at ${x},${y}: #${got}, expected about #${colour}`);
     }
+    const smallIcon = /smallIcon:\s*'([^']+)'/.exec(read('capacitor.config.ts'))?.[1];
+    assert.ok(existsSync(join(ROOT, `${res}/drawable/${smallIcon}.xml`)), 'notification icon');
     const adaptive = read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`);
     assert.match(adaptive, /<background>[\s\S]*@mipmap\/ic_launcher_background/);
     assert.match(adaptive, /<foreground>[\s\S]*@mipmap\/ic_launcher_foreground/);

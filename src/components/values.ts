@@ -62,6 +62,31 @@ export function localDate(value: unknown): string {
   return showDate(value, 'yyyy-MM-dd');
 }
 
+/**
+ * The calendar date that the clock of `timeZone` shows at the instant `at`,
+ * as "yyyy-MM-dd". An unknown zone gives the phone's own date.
+ */
+export function dateInZone(timeZone: string, at: Date = new Date()): string {
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).formatToParts(at);
+    const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+    return `${part('year')}-${part('month')}-${part('day')}`;
+  } catch {
+    return localDate(at);
+  }
+}
+
+/** A "yyyy-MM-dd" date plus `days` calendar days. */
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
 /** US English number format; non-numbers give the empty text. */
 export function showNumber(value: unknown, digits: string): string {
   const n = asNumber(value);

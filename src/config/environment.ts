@@ -10,7 +10,7 @@ export interface Environment {
   ASSET_URL: string;
   rs: { name: string; gov: string; type: string };
   contact: { adress: string; phone: string; phone_plain: string; email: string; website: string };
-  /** The hospital's own time zone: reminders ring by the hospital's clock. */
+  /** The hospital's own time zone: the days it takes registrations for and its reminders follow its clock. */
   timeZone: string;
   /** Where the hospital's entrance is, for directions. */
   location: { latitude: number; longitude: number };

@@ -15,7 +15,15 @@ import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, Envelope, PaymentMethod, Quota } from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
-import { DIGITS_ONLY, asList, asText, localDate } from '../../../components/values';
+import {
+  DIGITS_ONLY,
+  addDays,
+  asList,
+  asText,
+  dateInZone,
+  localDate,
+} from '../../../components/values';
+import { environment } from '../../../config/environment';
 import { PATIENT_AREA, type PatientRecord, type ReturningPatient } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { DateFieldComponent } from '../shared/date-field.component';
@@ -98,9 +106,13 @@ export abstract class RegistrationFormScreen {
   readonly polis = signal<Clinic[]>([]);
   readonly dokters = signal<Doctor[]>([]);
   readonly kuota = signal<Quota | null>(null);
-  /** Today and today + 2, local dates, fixed while the screen stays open. */
-  readonly minday = localDate(new Date());
-  readonly maxday = localDate(addDays(new Date(), 2));
+  /**
+   * Today and today + 2 on the hospital's clock, which decides what it accepts
+   * (a phone in another zone would offer the wrong days); fixed while the
+   * screen stays open.
+   */
+  readonly minday = dateInZone(environment.timeZone);
+  readonly maxday = addDays(this.minday, 2);
   readonly isSubmitted = signal(false);
   readonly isRujukan = signal(false);
   /** While a registration is being sent: " DAFTAR " does nothing. */
@@ -272,8 +284,4 @@ export abstract class RegistrationFormScreen {
     void this.presentAlert(REFUSED_TEXT);
     void this.session.signOut(this.area);
   }
-}
-
-function addDays(day: Date, n: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + n);
 }

@@ -11,11 +11,13 @@ import type { Envelope } from '../../../api/envelope';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { TOKEN_MARKER_HEADER } from '../../../api/token-marker';
 import { environment } from '../../../config/environment';
-import { localDate } from '../../../components/values';
+import { addDays, dateInZone, localDate } from '../../../components/values';
 import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { registrationOutcome } from './registration-form';
 import { RegistrationFormScreen } from './registration-form.screen';
+
+declare const process: { env: Record<string, string | undefined> };
 
 const RETURNING = {
   no_rm: '000123',
@@ -474,17 +476,41 @@ describe('quota', () => {
     expect(getKuota).toHaveBeenCalledTimes(1);
   });
 
-  it('limits the examination date to today and the next two days, as local dates', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 11, 31, 23, 30));
-    try {
+  describe('examination-date limits follow the hospital clock (Asia/Makassar), not the phone', () => {
+    const original = process.env['TZ'];
+    afterEach(() => {
+      process.env['TZ'] = original;
+      vi.useRealTimers();
+    });
+
+    it.each([
+      // phone zone, instant, offered days
+      ['Asia/Jakarta', '2026-12-24T16:30:00Z', ['2026-12-25', '2026-12-27']], // 23:30 in Jakarta
+      ['Asia/Makassar', '2026-12-24T15:59:00Z', ['2026-12-24', '2026-12-26']],
+      ['America/Los_Angeles', '2026-12-31T17:00:00Z', ['2027-01-01', '2027-01-03']],
+      ['Pacific/Kiritimati', '2027-02-27T10:30:00Z', ['2027-02-27', '2027-03-01']],
+    ])('a phone in %s at %s offers %j', (tz, instant, days) => {
+      process.env['TZ'] = tz;
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(instant));
       configure(PRIVATE_AREA, RETURNING, fakeApi());
       const form = TestBed.createComponent(Form).componentInstance;
+      expect([form.minday, form.maxday]).toEqual(days);
+    });
+
+    it('a screen left open past midnight keeps the limits of the day it was opened', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-12-31T15:30:00Z')); // 23:30 at the hospital
+      configure(PRIVATE_AREA, RETURNING, fakeApi());
+      const form = TestBed.createComponent(Form).componentInstance;
+      vi.setSystemTime(new Date('2026-12-31T16:30:00Z'));
       expect([form.minday, form.maxday]).toEqual(['2026-12-31', '2027-01-02']);
-      vi.setSystemTime(new Date(2027, 0, 1, 0, 30)); // left open past midnight
-      expect([form.minday, form.maxday]).toEqual(['2026-12-31', '2027-01-02']);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
+  });
+
+  it('an unknown configured zone falls back to the phone date', () => {
+    expect(dateInZone('Not/AZone', new Date(2026, 11, 24, 12))).toBe('2026-12-24');
+    expect(dateInZone('Asia/Makassar', new Date('2026-12-24T16:00:00Z'))).toBe('2026-12-25');
+    expect(addDays('2028-02-28', 2)).toBe('2028-03-01');
   });
 });

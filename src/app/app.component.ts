@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
 import { Overlays } from '../platform/overlays';
+import { ScreenFocus } from './screen-focus';
 
 export const HOME_URL = '/tabs/homepage';
 export const BACK_BUTTON_PRIORITY = 100;
@@ -28,6 +29,7 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
+    inject(ScreenFocus).start();
     // The gate (and its semver) loads beside the first screen, not in front of it.
     this.started = import('./version-gate')
       .then((m) => this.injector.get(m.VersionGate).check())

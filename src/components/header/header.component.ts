@@ -6,12 +6,12 @@ import { environment } from '../../config/environment';
   template: `
     <div class="header">
       <img src="assets/images/logos/logo-main.png" alt="" width="48" height="48" />
-      <div class="name">
+      <h1 class="name">
         <small
           ><b>{{ rs.type }}</b></small
         >
         <span>{{ rs.name }}</span>
-      </div>
+      </h1>
       <img src="assets/images/logos/logo-main.png" alt="" width="48" height="48" />
     </div>
   `,
@@ -29,6 +29,9 @@ import { environment } from '../../config/environment';
       object-fit: contain;
     }
     .name {
+      margin: 0;
+      font-size: 1rem;
+      font-weight: normal;
       display: flex;
       flex-direction: column;
       align-items: center;

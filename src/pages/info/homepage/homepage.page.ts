@@ -148,17 +148,18 @@ export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loo
       flex-direction: column;
       align-items: center;
     }
+    /* Large text sizes grow the titles, not the cards past what a row holds. */
     .tile {
-      width: 4rem;
-      height: 4rem;
+      width: min(4rem, 96px);
+      height: min(4rem, 96px);
       margin: 0;
       display: flex;
       align-items: center;
       justify-content: center;
     }
     .tile img {
-      width: 2.6rem;
-      height: 2.6rem;
+      width: min(2.6rem, 62px);
+      height: min(2.6rem, 62px);
       object-fit: contain;
       display: block;
       margin: auto;
@@ -174,7 +175,9 @@ export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loo
       text-align: center;
       font-size: 0.78rem;
       line-height: 1.25;
-      max-width: 6.5rem;
+      max-width: min(6.5rem, 100%);
+      overflow-wrap: anywhere;
+      hyphens: auto;
     }
     .slider-card,
     .placeholder {

@@ -2,30 +2,17 @@ import { Locator, Page, devices, expect, test } from '@playwright/test';
 import {
   API,
   API_ORIGIN,
+  apiData,
   captureWindowOpen,
   expectPath,
   openedUrls,
   recordForeignRequests,
+  settle,
   shot,
 } from './support';
 
-async function apiData<T>(path: string): Promise<T> {
-  const res = await fetch(`${API}/${path}`);
-  return ((await res.json()) as { data: T }).data;
-}
-
 /** The back button of the screen that is shown (earlier screens stay in the DOM, hidden). */
 const backButton = (page: Page, screen: string) => page.locator(`${screen} ion-back-button`);
-
-/** Waits until page transitions and other finite animations have ended, so screenshots show one screen. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 const slideIndex = (slider: Locator) =>
   slider.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);

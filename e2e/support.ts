@@ -1,8 +1,15 @@
-import { Page, expect } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** The stand-in API the suite started (see playwright.config.ts). */
 export const API_ORIGIN = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? 4380}`;
 export const API = `${API_ORIGIN}/api/v1`;
+
+/** The `data` of a stand-in answer, fetched by the test itself. */
+export async function apiData<T>(path: string): Promise<T> {
+  const res = await fetch(`${API}/${path}`);
+  return ((await res.json()) as { data: T }).data;
+}
 
 /** Fails the test on any request that leaves this machine. */
 export function recordForeignRequests(page: Page): string[] {
@@ -42,4 +49,47 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+}
+
+/** The screen of that tag which is shown (Ionic keeps the pages below in the stack, hidden). */
+export const screen = (page: Page, tag: string): Locator =>
+  page.locator(`${tag}:not(.ion-page-hidden)`);
+
+/** Waits until page transitions and other finite animations have ended, so screenshots show one screen. */
+export async function settle(page: Page, { network = true } = {}): Promise<void> {
+  if (network) await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+const WCAG21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** axe findings left on purpose, with the reason. */
+export const AXE_LEFT: Readonly<Record<string, string>> = {
+  'meta-viewport':
+    'the viewport forbids pinch zoom as the hospital fixed it; text scaling is honoured instead',
+};
+
+/** Every axe finding under WCAG 2.1 A and AA on what is shown, as "impact rule at target". */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(WCAG21_AA)
+    .disableRules(Object.keys(AXE_LEFT))
+    .analyze();
+  return violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.impact} ${v.id} at ${n.target.map(String).join(' >>> ')}`),
+  );
+}
+
+/** Runs axe on the settled screen; a finding fails the test at its end, the walk goes on. */
+export async function expectAccessible(
+  page: Page,
+  name: string,
+  { network = true } = {},
+): Promise<void> {
+  await settle(page, { network });
+  expect.soft(await axeFindings(page), `axe on ${name}`).toEqual([]);
 }

@@ -1,0 +1,230 @@
+import { Page, devices, expect, test } from '@playwright/test';
+import { API, apiData, expectAccessible, expectPath, screen, settle, shot } from './support';
+
+/** Controls smaller than a fingertip (44 × 44 CSS px) on what is shown. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'ion-button, ion-back-button, ion-tab-button, ion-item[button], ion-card[button], ion-select, ion-datetime-button, button, a[href], [role="button"]',
+    );
+    return [...controls]
+      .filter((el) => el.checkVisibility() && !el.closest('.ion-page-hidden, [aria-hidden="true"]'))
+      .filter((el) => !el.matches('ion-button button, ion-back-button button, ion-tab-button a'))
+      .map((el) => [el, el.getBoundingClientRect()] as const)
+      .filter(([, r]) => r.width > 0 && (r.width < 43.5 || r.height < 43.5))
+      .map(
+        ([el, r]) =>
+          `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+      );
+  });
+}
+
+/**
+ * Text that is cut off by a clipping box, or that runs into other text, on
+ * what is shown: each line of every text node is measured.
+ */
+async function textProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const up = (n: Node): Element | null => {
+      const slot = (n as Element | Text).assignedSlot;
+      if (slot) return slot;
+      if (n.parentElement) return n.parentElement;
+      const root = n.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const lines: { node: Node; text: string; rect: DOMRect }[] = [];
+    const problems: string[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (!text || !parent || !parent.checkVisibility({ visibilityProperty: true })) continue;
+      if (parent.closest('.ion-page-hidden, [aria-hidden="true"], .shimmer, script, style'))
+        continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      let rects = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
+      for (let box = up(node); box && box !== document.body; box = up(box)) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const edge = box.getBoundingClientRect();
+        if (style.overflowX === 'hidden' || style.overflowX === 'clip') {
+          if (rects.some((r) => r.left < edge.left - 1 || r.right > edge.right + 1)) {
+            problems.push(`cut off: "${text.slice(0, 40)}"`);
+            break;
+          }
+        }
+        // A scrolling box shows only the part of a line inside it.
+        rects = rects
+          .map(
+            (r) =>
+              new DOMRect(
+                r.left,
+                Math.max(r.top, edge.top),
+                r.width,
+                Math.min(r.bottom, edge.bottom) - Math.max(r.top, edge.top),
+              ),
+          )
+          .filter((r) => r.height > 1);
+      }
+      for (const rect of rects) lines.push({ node, text, rect });
+    }
+    for (let i = 0; i < lines.length; i++)
+      for (let j = i + 1; j < lines.length; j++) {
+        if (lines[i].node === lines[j].node) continue;
+        const [a, b] = [lines[i].rect, lines[j].rect];
+        const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (x > 2 && y > 2)
+          problems.push(
+            `overlap: "${lines[i].text.slice(0, 30)}" / "${lines[j].text.slice(0, 30)}"`,
+          );
+      }
+    return [...new Set(problems)];
+  });
+}
+
+async function walk(page: Page, path: string, name = path, network = true): Promise<void> {
+  await page.goto(path);
+  await expectAccessible(page, name, { network });
+  expect.soft(await smallTargets(page), `touch targets on ${name}`).toEqual([]);
+}
+
+test.describe('accessibility walk: axe (WCAG 2.1 A and AA) and touch targets on every screen', () => {
+  test('home, profile, news and services with their details', async ({ page }) => {
+    const news = await apiData<{ data: { id: number }[] }>('pages/berita?page=1');
+    const services = await apiData<{ data: { id: number }[] }>('pages/pelayanan?page=1');
+    await walk(page, '/tabs/homepage');
+    await walk(page, '/tabs/about-rs');
+    await walk(page, '/tabs/berita');
+    await walk(page, `/tabs/berita/${news.data[0].id}`, 'news detail');
+    await walk(page, '/tabs/layanan');
+    await walk(page, `/tabs/layanan/${services.data[0].id}`, 'service detail');
+  });
+
+  test('information screens outside the tab bar', async ({ page }) => {
+    const groups = await apiData<{ id: number }[]>('direksi/manajemen');
+    for (const path of [
+      '/direksi',
+      `/direksi/${groups[0].id}`,
+      '/sambutan-direksi',
+      '/sejarah',
+      '/visi-misi',
+      '/petunjuk-penggunaan',
+      '/syarat-ketentuan',
+      '/informasi-tempat',
+    ])
+      await walk(page, path);
+  });
+
+  test('placeholders while the data is on its way', async ({ page }) => {
+    await page.route(`${API}/**`, (route) =>
+      route.request().url().endsWith('/cek-update') ? route.continue() : undefined,
+    );
+    for (const path of [
+      '/tabs/homepage',
+      '/tabs/about-rs',
+      '/tabs/berita',
+      '/tabs/berita/1',
+      '/direksi',
+      '/direksi/1',
+      '/sejarah',
+      '/informasi-tempat',
+    ])
+      await walk(page, path, `${path} (loading)`, false);
+  });
+
+  test('error screens, the offline one reached by a failing request', async ({ page }) => {
+    await walk(page, '/errors/not-found');
+    await walk(page, '/errors/update-app');
+    await page.route(`${API}/pages/sejarah`, (route) => route.fulfill({ status: 500, body: '{}' }));
+    await page.goto('/sejarah');
+    await expect(page.getByRole('heading', { name: 'ERROR' })).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page, 'offline');
+    expect.soft(await smallTargets(page), 'touch targets on offline').toEqual([]);
+  });
+});
+
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+const { defaultBrowserType, ...desktop } = devices['Desktop Chrome'];
+
+test.describe('the version alert, on a phone-sized desktop browser', () => {
+  test.use({ ...desktop, viewport: { width: 390, height: 844 } });
+
+  test('axe, focus held inside while open and given back to the tile the user was on', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`${API}/cek-update`, async (route) => {
+      await held;
+      await route.fulfill({
+        json: {
+          desktop: { enabled: true, minimum: '1.0.0', latest: '9.0.0', url: 'https://u.example/' },
+        },
+      });
+    });
+    await page.goto('/tabs/homepage');
+    const sejarah = page.getByRole('button', { name: 'Sejarah', exact: true });
+    await sejarah.focus();
+    release();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Update Available')).toBeVisible();
+    await expectAccessible(page, 'version alert');
+    expect.soft(await smallTargets(page), 'touch targets on the version alert').toEqual([]);
+    await shot(page, 'a11y-version-alert');
+    const focusInAlert = () => page.evaluate(() => !!document.activeElement?.closest('ion-alert'));
+    await expect.poll(focusInAlert).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInAlert()).toBe(true);
+    }
+    await alert.getByRole('button', { name: 'Not Now' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect(sejarah).toBeFocused();
+  });
+});
+
+test.describe('focus after a screen change', () => {
+  test('the title of the screen that opens takes the focus, and back again', async ({ page }) => {
+    await page.goto('/tabs/homepage');
+    await settle(page);
+    const tile = page.getByRole('button', { name: 'Sejarah', exact: true });
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await expectPath(page, '/sejarah');
+    const title = screen(page, 'app-sejarah').locator('ion-title');
+    await expect(title).toBeFocused();
+    await expect(page.getByRole('heading', { level: 1, name: /Sejarah/ })).toBeVisible();
+    await screen(page, 'app-sejarah').locator('ion-back-button').click();
+    await expectPath(page, '/tabs/homepage');
+    await expect(screen(page, 'app-homepage').locator('app-header h1')).toBeFocused();
+    await page.getByRole('tab', { name: 'Berita' }).click();
+    await expect(screen(page, 'app-berita').locator('h3')).toBeFocused();
+  });
+});
+
+test.describe('text at 200 %', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      }),
+    );
+  });
+
+  test('home and information screens: no text cut off or running into other text', async ({
+    page,
+  }) => {
+    for (const path of ['/tabs/homepage', '/tabs/about-rs', '/informasi-tempat', '/direksi']) {
+      await page.goto(path);
+      await settle(page);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+        '32px',
+      );
+      expect.soft(await textProblems(page), `text on ${path}`).toEqual([]);
+      await shot(page, `a11y-text-200${path.replace(/\//g, '-')}`);
+    }
+  });
+});

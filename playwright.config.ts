@@ -61,6 +61,8 @@ export default defineConfig({
         HOST: '127.0.0.1',
         DATABASE_PATH: ':memory:',
         LOG_LEVEL: 'warn',
+        // The tests register for tomorrow whatever the date; the sample holidays would refuse it.
+        CLOSED_DATES: '',
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -54,6 +54,7 @@ async function child(dbPath: string) {
       newRecordsPerIpPerHour: 1e9,
     },
     registrationsPerDay: 1e9,
+    closedDates: {},
     connectionLimits: { perIp: 0 },
   });
   const db = new Database(dbPath);
@@ -62,6 +63,11 @@ async function child(dbPath: string) {
     TIGHT.kuota,
     BIG_QUOTA,
   );
+  // Doctor 1 sees patients in every clinic on every day, so the schedule never refuses a request.
+  db.exec(`INSERT OR IGNORE INTO jadwal_praktik (dokter_id, poli_id, hari)
+           SELECT 1, k.id, h.hari FROM poliklinik k,
+             (SELECT 1 AS hari UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4
+              UNION ALL SELECT 5 UNION ALL SELECT 6 UNION ALL SELECT 7) h`);
   const clinics = db.prepare('SELECT bpjs FROM poliklinik ORDER BY id').pluck().all() as string[];
   db.close();
   const niks: string[] = [];

@@ -12,6 +12,7 @@ import { infoRoutes } from './routes/info';
 import { registrationRoutes } from './routes/registration';
 import { signInRoutes } from './routes/sign-in';
 import { versionRoutes } from './routes/version';
+import { closedDates as sampleClosedDates } from './sample-data';
 import { isSeeded, seed } from './seed';
 
 export interface SignInLimits {
@@ -51,6 +52,8 @@ export interface AppOptions {
   signInLimits?: Partial<SignInLimits>;
   /** registrations one patient may hold for one examination date */
   registrationsPerDay?: number;
+  /** days on which no clinic takes patients ("yyyy-MM-dd" → reason); the sample holidays by default */
+  closedDates?: Record<string, string>;
   connectionLimits?: Partial<ConnectionLimits>;
   /** how long a write waits for another program's database lock before answering 503 */
   lockWaitMs?: number;
@@ -67,6 +70,7 @@ export interface Context {
   now: () => Date;
   signInLimits: SignInLimits;
   registrationsPerDay: number;
+  closedDates: Record<string, string>;
   lockWaitMs: number;
   versionFile: string;
 }
@@ -156,6 +160,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     now,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
     registrationsPerDay: options.registrationsPerDay ?? 3,
+    closedDates: options.closedDates ?? sampleClosedDates,
     lockWaitMs: options.lockWaitMs ?? 3000,
     versionFile: options.versionFile ?? DEFAULT_VERSION_FILE,
   };

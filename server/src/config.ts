@@ -1,5 +1,6 @@
 import { resolve, join } from 'node:path';
 import type { AppOptions } from './app';
+import { isCalendarDate } from './dates';
 
 export interface ServerConfig {
   host: string;
@@ -14,6 +15,21 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0)
   if (!Number.isFinite(value) || value < min)
     throw new Error(`${name} must be a number ≥ ${min}, got "${raw}"`);
   return value;
+}
+
+/** "2026-12-25=libur Natal,2027-01-01" → dates and reasons; unset → the sample holidays. */
+function closedDates(raw: string | undefined): Record<string, string> | undefined {
+  if (raw === undefined) return undefined;
+  const dates: Record<string, string> = {};
+  for (const item of raw
+    .split(',')
+    .map((d) => d.trim())
+    .filter(Boolean)) {
+    const [date, reason] = item.split('=', 2).map((p) => p.trim());
+    if (!isCalendarDate(date)) throw new Error(`CLOSED_DATES: "${date}" is not a yyyy-MM-dd date`);
+    dates[date] = reason || 'hari libur';
+  }
+  return dates;
 }
 
 /** Server settings from the environment; every one has a default for local use. */
@@ -42,6 +58,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         newRecordsPerIpPerHour: number(env, 'NEW_RECORDS_PER_IP_PER_HOUR', 10, 1),
       },
       registrationsPerDay: number(env, 'REGISTRATIONS_PER_PATIENT_PER_DAY', 3, 1),
+      closedDates: closedDates(env['CLOSED_DATES']),
       connectionLimits: {
         requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
         headersTimeoutMs: number(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,

@@ -130,6 +130,7 @@ export class Repository {
       doctors: p(`SELECT d.id, d.nama, d.spesialis, k.bpjs AS kode_poli
                   FROM dokter d JOIN poliklinik k ON k.id = d.poli_id ORDER BY d.id`),
       payments: p('SELECT id, carabayar FROM cara_bayar ORDER BY id'),
+      schedule: p('SELECT dokter_id, poli_id, hari FROM jadwal_praktik'),
       returningByRm: p('SELECT * FROM pasien WHERE no_rm = ?'),
       returningByNik: p(
         "SELECT * FROM pasien WHERE nik_ktp = ? AND nik_ktp <> '' ORDER BY id LIMIT 1",
@@ -277,6 +278,29 @@ export class Repository {
   }
   doctorExists(id: number) {
     return this.memo('doctorIds', () => new Set(this.doctors().map((d) => d.id))).has(id);
+  }
+  /** The practice schedule: per doctor and per clinic, the weekdays (1 Monday … 7 Sunday). */
+  practice() {
+    return this.memo('practice', () => {
+      const byDoctor = new Map<number, Map<number, Set<number>>>();
+      const byClinic = new Map<number, Set<number>>();
+      const rows = this.s.schedule.all() as Array<{
+        dokter_id: number;
+        poli_id: number;
+        hari: number;
+      }>;
+      for (const { dokter_id, poli_id, hari } of rows) {
+        const clinics = byDoctor.get(dokter_id) ?? new Map<number, Set<number>>();
+        byDoctor.set(dokter_id, clinics);
+        clinics.set(poli_id, (clinics.get(poli_id) ?? new Set()).add(hari));
+        byClinic.set(poli_id, (byClinic.get(poli_id) ?? new Set()).add(hari));
+      }
+      const doctorNames = new Map(
+        (this.doctors() as Array<{ id: number; nama: string }>).map((d) => [d.id, d.nama]),
+      );
+      const clinicNames = new Map(this.clinics().map((c) => [c.id, c.nama]));
+      return { byDoctor, byClinic, doctorNames, clinicNames };
+    });
   }
   paymentMethods() {
     return this.memo('payments', () => this.s.payments.all() as Array<{ id: number }>);

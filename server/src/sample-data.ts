@@ -27,19 +27,32 @@ export const slides = [
   },
 ];
 
+// The hospital's one set of contact values: the app's configuration shows the same ones.
 export const profile = {
   nama: 'Rumah Sakit Umum Kalindra',
   jenis: 'Rumah Sakit Umum Daerah',
   kelas: 'B',
   akreditasi: 'Paripurna',
-  alamat: 'Jl. Jenderal Sudirman No. 17, Kalindra, Sulawesi Selatan',
-  kode_pos: '90111',
-  tlp: '04115550123',
-  fax: '04115550124',
-  email: 'info@rsukalindra.example',
-  website: 'https://rsukalindra.example',
-  igd: '04115550119',
+  alamat:
+    'Jl. Poros Kalindra No. 17, Kelurahan Watang, Kecamatan Kalindra Timur, Kabupaten Kalindra',
+  kode_pos: '91711',
+  tlp: '0411872115',
+  fax: '0411872116',
+  email: 'info@rsu-kalindra.example',
+  website: 'https://rsu-kalindra.example',
+  igd: '0411872119',
   jam_besuk: '11.00–13.00 dan 17.00–19.00 WITA',
+};
+
+/** "0411872119" → "(0411) 872 119", as the app shows the hospital's number. */
+const shown = (plain: string) => `(${plain.slice(0, 4)}) ${plain.slice(4, 7)} ${plain.slice(7)}`;
+const PHONE = shown(profile.tlp);
+const IGD = shown(profile.igd);
+
+/** Days on which no clinic takes patients, with the reason, as the news below announces them. */
+export const closedDates: Record<string, string> = {
+  '2026-12-25': 'libur Hari Raya Natal',
+  '2027-01-01': 'libur Tahun Baru',
 };
 
 export const positions = [
@@ -175,7 +188,7 @@ export const pages = [
 <li>Pasien yang terlambat lebih dari 60&nbsp;menit dapat dialihkan ke antrean berikutnya.</li>
 <li>Rumah sakit menjaga kerahasiaan data pribadi pasien sesuai peraturan perundang-undangan.</li>
 </ol>
-<p>Informasi lebih lanjut: hubungi bagian Humas &amp; Informasi di nomor (0411) 555-0123.</p>`,
+<p>Informasi lebih lanjut: hubungi bagian Humas &amp; Informasi di nomor ${PHONE}.</p>`,
   },
 ];
 
@@ -223,7 +236,7 @@ const news: Item[] = [
     date: '2026-10-01 07:30:00',
     thumb: 'jantung.svg',
     title: 'Kenali Gejala Serangan Jantung Sejak Dini',
-    body: '<p>Nyeri dada seperti tertindih, keringat dingin dan sesak napas adalah tanda bahaya. Segera ke IGD terdekat; penanganan dalam satu jam pertama sangat menentukan.</p><ol><li>Hentikan aktivitas</li><li>Hubungi IGD (0411) 555-0119</li></ol>',
+    body: `<p>Nyeri dada seperti tertindih, keringat dingin dan sesak napas adalah tanda bahaya. Segera ke IGD terdekat; penanganan dalam satu jam pertama sangat menentukan.</p><ol><li>Hentikan aktivitas</li><li>Hubungi IGD ${IGD}</li></ol>`,
   },
   {
     date: '2026-09-19 10:20:00',
@@ -259,7 +272,7 @@ const news: Item[] = [
     date: '2026-07-10 08:15:00',
     thumb: 'gedung.svg',
     title: 'Parkir Bertingkat Mulai Beroperasi',
-    body: '<p>Gedung parkir empat lantai dengan kapasitas 350 kendaraan roda empat kini dibuka. Pengunjung diharapkan tidak lagi parkir di bahu Jalan Jenderal Sudirman.</p>',
+    body: '<p>Gedung parkir empat lantai dengan kapasitas 350 kendaraan roda empat kini dibuka. Pengunjung diharapkan tidak lagi parkir di bahu Jalan Poros Kalindra.</p>',
   },
   {
     date: '2026-06-26 13:00:00',
@@ -358,7 +371,7 @@ const services: Item[] = [
     date: '2025-06-02 08:00:00',
     thumb: 'igd.svg',
     title: 'Instalasi Gawat Darurat 24 Jam',
-    body: '<p>IGD melayani kegawatdaruratan medis, bedah, anak dan kebidanan selama 24&nbsp;jam dengan sistem triase. Nomor IGD: (0411) 555-0119.</p>',
+    body: `<p>IGD melayani kegawatdaruratan medis, bedah, anak dan kebidanan selama 24&nbsp;jam dengan sistem triase. Nomor IGD: ${IGD}.</p>`,
   },
   {
     date: '2025-06-02 08:05:00',
@@ -552,19 +565,46 @@ export const clinics = [
   { bpjs: 'KLT', nama: 'Poli Kulit dan Kelamin', kuota: 10 },
 ];
 
+const EVERY_DAY = [1, 2, 3, 4, 5, 6, 7];
+const MON_SAT = [1, 2, 3, 4, 5, 6];
+
+// Weekdays 1 (Monday) … 7 (Sunday). Every clinic has a doctor from Monday to Saturday; the eye
+// clinic also on Sundays, with its two doctors first and last in the list, so a registration for
+// any day can be tried with either end of the list.
 export const doctors = [
-  { nama: 'dr. Andi Muhammad Fadli, Sp.PD', poli: 'INT', spesialis: 'Penyakit Dalam' },
-  { nama: 'dr. Rosmini Lantara, Sp.PD', poli: 'INT', spesialis: 'Penyakit Dalam' },
-  { nama: 'dr. Fitriani Rasyid, Sp.A', poli: 'ANA', spesialis: 'Anak' },
-  { nama: 'dr. Bayu Adhi Nugroho, Sp.A', poli: 'ANA', spesialis: 'Anak' },
-  { nama: 'dr. Maria Goreti Sampe, Sp.OG', poli: 'OBG', spesialis: 'Kebidanan dan Kandungan' },
-  { nama: 'dr. Irwan Hamzah, Sp.B', poli: 'BED', spesialis: 'Bedah' },
-  { nama: 'dr. Nur Aisyah Thamrin, Sp.M', poli: 'MAT', spesialis: 'Mata' },
-  { nama: 'drg. Kartika Dewi Lestari', poli: 'GIG', spesialis: 'Gigi dan Mulut' },
-  { nama: 'dr. Haris Munandar, Sp.N', poli: 'SAR', spesialis: 'Saraf' },
-  { nama: 'dr. Stefanus Rante, Sp.JP', poli: 'JAN', spesialis: 'Jantung dan Pembuluh Darah' },
-  { nama: 'dr. Wahyuni Latif, Sp.THT-BKL', poli: 'THT', spesialis: 'THT' },
-  { nama: 'dr. Ardiansyah Putra, Sp.DVE', poli: 'KLT', spesialis: 'Kulit dan Kelamin' },
+  { nama: 'dr. Nur Aisyah Thamrin, Sp.M', poli: 'MAT', spesialis: 'Mata', hari: EVERY_DAY },
+  {
+    nama: 'dr. Andi Muhammad Fadli, Sp.PD',
+    poli: 'INT',
+    spesialis: 'Penyakit Dalam',
+    hari: MON_SAT,
+  },
+  { nama: 'dr. Rosmini Lantara, Sp.PD', poli: 'INT', spesialis: 'Penyakit Dalam', hari: [1, 3, 4] },
+  { nama: 'dr. Fitriani Rasyid, Sp.A', poli: 'ANA', spesialis: 'Anak', hari: MON_SAT },
+  { nama: 'dr. Bayu Adhi Nugroho, Sp.A', poli: 'ANA', spesialis: 'Anak', hari: [2, 4] },
+  {
+    nama: 'dr. Maria Goreti Sampe, Sp.OG',
+    poli: 'OBG',
+    spesialis: 'Kebidanan dan Kandungan',
+    hari: MON_SAT,
+  },
+  { nama: 'dr. Irwan Hamzah, Sp.B', poli: 'BED', spesialis: 'Bedah', hari: MON_SAT },
+  { nama: 'drg. Kartika Dewi Lestari', poli: 'GIG', spesialis: 'Gigi dan Mulut', hari: MON_SAT },
+  { nama: 'dr. Haris Munandar, Sp.N', poli: 'SAR', spesialis: 'Saraf', hari: MON_SAT },
+  {
+    nama: 'dr. Stefanus Rante, Sp.JP',
+    poli: 'JAN',
+    spesialis: 'Jantung dan Pembuluh Darah',
+    hari: [1, 2, 3, 4, 5],
+  },
+  { nama: 'dr. Wahyuni Latif, Sp.THT-BKL', poli: 'THT', spesialis: 'THT', hari: MON_SAT },
+  {
+    nama: 'dr. Ardiansyah Putra, Sp.DVE',
+    poli: 'KLT',
+    spesialis: 'Kulit dan Kelamin',
+    hari: MON_SAT,
+  },
+  { nama: 'dr. Yosef Pakiding, Sp.M', poli: 'MAT', spesialis: 'Mata', hari: EVERY_DAY },
 ];
 
 // Id 1 must stay JKN: the app asks for a card number for it.
@@ -662,7 +702,7 @@ export const pastRegistrations = [
     poli: 'INT',
     tgl: '2025-11-03',
     nomor: 4,
-    dokter: 1,
+    dokter: 2,
     caraBayar: 1,
   },
   {
@@ -671,7 +711,7 @@ export const pastRegistrations = [
     poli: 'MAT',
     tgl: '2025-09-15',
     nomor: 2,
-    dokter: 7,
+    dokter: 1,
     caraBayar: 1,
   },
   {
@@ -680,7 +720,7 @@ export const pastRegistrations = [
     poli: 'OBG',
     tgl: '2025-10-20',
     nomor: 9,
-    dokter: 5,
+    dokter: 6,
     caraBayar: 2,
   },
 ];

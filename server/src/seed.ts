@@ -66,9 +66,16 @@ export function seed(db: Db, now: Date): void {
     );
     run('INSERT INTO poliklinik (bpjs, nama, kuota) VALUES (@bpjs, @nama, @kuota)', sample.clinics);
     run(
-      `INSERT INTO dokter (nama, poli_id, spesialis)
-       VALUES (@nama, (SELECT id FROM poliklinik WHERE bpjs = @poli), @spesialis)`,
-      sample.doctors,
+      `INSERT INTO dokter (id, nama, poli_id, spesialis)
+       VALUES (@id, @nama, (SELECT id FROM poliklinik WHERE bpjs = @poli), @spesialis)`,
+      sample.doctors.map(({ hari: _hari, ...d }, i) => ({ ...d, id: i + 1 })),
+    );
+    run(
+      `INSERT INTO jadwal_praktik (dokter_id, poli_id, hari)
+       VALUES (@dokter, (SELECT id FROM poliklinik WHERE bpjs = @poli), @hari)`,
+      sample.doctors.flatMap((d, i) =>
+        d.hari.map((hari) => ({ dokter: i + 1, poli: d.poli, hari })),
+      ),
     );
     run(
       'INSERT INTO cara_bayar (id, carabayar) VALUES (@id, @carabayar)',

@@ -3,7 +3,7 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { witaDate } from '../src/dates';
-import { newPatients, returningPatients } from '../src/sample-data';
+import { doctors, newPatients, returningPatients } from '../src/sample-data';
 
 /** 10:00 WITA on 24 December 2026: a fixed "now" for every test. */
 export const NOW = new Date('2026-12-24T02:00:00Z');
@@ -13,9 +13,12 @@ export const returning = returningPatients[0];
 export const returningWithoutNik = returningPatients.find((p) => p.nik_ktp === '')!;
 export const known = newPatients[0];
 
-/** A fresh app on an in-memory database, closed when the test ends. */
+/**
+ * A fresh app on an in-memory database, closed when the test ends. The sample Christmas holiday
+ * is the day after NOW, so it is off unless a test asks for it.
+ */
 export async function startApp(t: TestContext, options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ now: () => NOW, ...options });
+  const app = await buildApp({ now: () => NOW, closedDates: {}, ...options });
   t.after(() => app.close());
   return app;
 }
@@ -57,6 +60,13 @@ export async function signInNew(
   return res.body.token;
 }
 
+/** The id of a sample doctor of `poli`, one who works from Monday to Saturday where there is one. */
+export function doctorOf(poli: unknown): number {
+  const ofClinic = doctors.filter((d) => d.poli === poli);
+  const found = ofClinic.find((d) => [1, 2, 3, 4, 5, 6].every((h) => d.hari.includes(h)));
+  return doctors.indexOf(found ?? ofClinic[0]) + 1;
+}
+
 /** The thirteen fields as the returning-patient form sends them. */
 export function returningForm(overrides: Record<string, unknown> = {}) {
   return {
@@ -71,7 +81,7 @@ export function returningForm(overrides: Record<string, unknown> = {}) {
     no_rujukan: '',
     tgl: TODAY,
     poli: 'INT',
-    dokter: 1,
+    dokter: doctorOf(overrides['poli'] ?? 'INT'),
     no_kartu: '',
     ...overrides,
   };
@@ -91,7 +101,7 @@ export function newForm(nik: string, overrides: Record<string, unknown> = {}) {
     no_rujukan: '',
     tgl: TODAY,
     poli: 'INT',
-    dokter: 1,
+    dokter: doctorOf(overrides['poli'] ?? 'INT'),
     no_kartu: '',
     ...overrides,
   };

@@ -87,7 +87,7 @@ describe('registration outcomes', () => {
     const token = await signInReturning(app);
     const first = await call(app, 'POST', 'daftar-online', returningForm(), token);
     const retries = await Promise.all(
-      [1, 2, 3].map(() => call(app, 'POST', 'daftar-online', returningForm({ dokter: 2 }), token)),
+      [1, 2, 3].map(() => call(app, 'POST', 'daftar-online', returningForm({ dokter: 3 }), token)),
     );
     for (const r of retries) {
       assert.equal(r.body.result, 'sukses');

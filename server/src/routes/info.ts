@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../app';
 import { isCalendarDate } from '../dates';
+import { clinicClosed } from '../schedule';
 import * as S from '../schemas';
 
 const failure = (info: string) => ({ status: 'error', info });
@@ -14,7 +15,7 @@ const PAGES = [
 ];
 
 /** Public hospital information: read-only, no sign-in. */
-export function infoRoutes(api: FastifyInstance, { repo }: Context): void {
+export function infoRoutes(api: FastifyInstance, { repo, closedDates }: Context): void {
   const list = (path: string, item: unknown, load: () => unknown) =>
     api.get(
       path,
@@ -81,7 +82,12 @@ export function infoRoutes(api: FastifyInstance, { repo }: Context): void {
       const clinic = repo.clinicByCode(poli);
       if (!clinic) return reply.code(404).send(failure('Poliklinik tidak ditemukan.'));
       const q = repo.quota(clinic, date);
-      return { status: 'success', data: { ...q, sisa: Math.max(0, q.tersedia - q.dipesan) } };
+      // a day on which the clinic is closed has no places at all
+      const tersedia = clinicClosed(repo, closedDates, clinic, date) ? 0 : q.tersedia;
+      return {
+        status: 'success',
+        data: { tersedia, dipesan: q.dipesan, sisa: Math.max(0, tersedia - q.dipesan) },
+      };
     },
   );
 }

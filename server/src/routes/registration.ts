@@ -3,6 +3,7 @@ import type { Context } from '../app';
 import { isCalendarDate, tanggalIndonesia, witaDate, witaDateTime } from '../dates';
 import type { NewPatient, PatientKind, RegistrationInput, ReturningPatient } from '../repository';
 import { whenUnlocked } from '../db';
+import { clinicClosed, doctorUnavailable } from '../schedule';
 import * as S from '../schemas';
 
 export interface RegistrationBody {
@@ -134,6 +135,10 @@ function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationI
   const clinic = ctx.repo.clinicByCode(body.poli);
   if (!clinic) return 'Poliklinik tidak dikenal.';
   if (!ctx.repo.doctorExists(body.dokter)) return 'Dokter tidak dikenal.';
+  const unfit =
+    clinicClosed(ctx.repo, ctx.closedDates, clinic, body.tgl) ??
+    doctorUnavailable(ctx.repo, body.dokter, clinic, body.tgl);
+  if (unfit) return unfit;
   if (
     body.cara_bayar === JKN
       ? !/^[0-9]{1,20}$/.test(body.no_kartu)

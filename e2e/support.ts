@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect } from '@playwright/test';
 
@@ -92,4 +93,52 @@ export async function expectAccessible(
 ): Promise<void> {
   await settle(page, { network });
   expect.soft(await axeFindings(page), `axe on ${name}`).toEqual([]);
+}
+
+const jsqrPath = join(process.cwd(), 'node_modules/jsqr/dist/jsQR.js');
+
+/** Sets the open calendar's value the way a tap on a day does (its confirm emits the change). */
+export async function pickInCalendar(page: Page, trigger: Locator, iso: string): Promise<void> {
+  await trigger.click();
+  const datetime = page.locator('ion-modal.show-modal ion-datetime');
+  await expect(datetime).toBeVisible();
+  await datetime.evaluate(async (el, value) => {
+    const dt = el as HTMLElement & { value: string; confirm(close?: boolean): Promise<void> };
+    dt.value = value;
+    await dt.confirm(true);
+  }, iso);
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+export async function signInReturning(page: Page, noRm: string, birth: string): Promise<void> {
+  await page.goto('/tabs/registrasi/private/login');
+  const s = screen(page, 'app-search');
+  await s.locator('ion-input input').first().fill(noRm);
+  await pickInCalendar(page, s.getByTestId('birth-date'), birth);
+  await s.locator('ion-button', { hasText: 'LOGIN' }).click();
+  await expectPath(page, '/tabs/registrasi/private/menu');
+}
+
+export async function signInNew(page: Page, nik: string, birth: string): Promise<void> {
+  await page.goto('/tabs/registrasi/public/login');
+  const s = screen(page, 'app-masuk');
+  await s.locator('ion-input input').first().fill(nik);
+  await pickInCalendar(page, s.getByTestId('birth-date'), birth);
+  await s.locator('ion-button', { hasText: 'LOGIN' }).click();
+  await expectPath(page, '/tabs/registrasi/public/menu');
+}
+
+/** Decodes the QR code drawn in the canvas that the selector finds. */
+export async function decodeQr(page: Page, canvasSelector: string): Promise<string | null> {
+  await page.addScriptTag({ path: jsqrPath });
+  return page.evaluate((selector) => {
+    const canvas = document.querySelector(selector) as HTMLCanvasElement;
+    const img = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const jsQR = (
+      window as unknown as {
+        jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
+      }
+    ).jsQR;
+    return jsQR(img.data, img.width, img.height)?.data ?? null;
+  }, canvasSelector);
 }

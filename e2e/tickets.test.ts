@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { API, expectPath, shot as takeShot } from './support';
+import {
+  API,
+  decodeQr,
+  expectPath,
+  screen,
+  shot as takeShot,
+  signInNew,
+  signInReturning,
+} from './support';
 
-const jsqrPath = join(process.cwd(), 'node_modules/jsqr/dist/jsQR.js');
-
-/** A screen by its selector; pages further down Ionic's stack stay in the DOM, hidden. */
-const screen = (page: Page, tag: string): Locator => page.locator(`${tag}:not(.ion-page-hidden)`);
 const FORM = { private: 'app-search-umum', public: 'app-form' } as const;
 
 /** A screenshot once page transitions and overlay animations (all but the endless shimmer) are over. */
@@ -38,37 +41,6 @@ async function dayFromToday(
       iso: `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`,
     };
   }, n);
-}
-
-/** Sets the open calendar's value the way a tap on a day does (its confirm emits the change). */
-async function pickInCalendar(page: Page, trigger: Locator, iso: string): Promise<void> {
-  await trigger.click();
-  const datetime = page.locator('ion-modal.show-modal ion-datetime');
-  await expect(datetime).toBeVisible();
-  await datetime.evaluate(async (el, value) => {
-    const dt = el as HTMLElement & { value: string; confirm(close?: boolean): Promise<void> };
-    dt.value = value;
-    await dt.confirm(true);
-  }, iso);
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-}
-
-async function signInReturning(page: Page, noRm: string, birth: string): Promise<void> {
-  await page.goto('/tabs/registrasi/private/login');
-  const s = screen(page, 'app-search');
-  await s.locator('ion-input input').first().fill(noRm);
-  await pickInCalendar(page, s.getByTestId('birth-date'), birth);
-  await s.locator('ion-button', { hasText: 'LOGIN' }).click();
-  await expectPath(page, '/tabs/registrasi/private/menu');
-}
-
-async function signInNew(page: Page, nik: string, birth: string): Promise<void> {
-  await page.goto('/tabs/registrasi/public/login');
-  const s = screen(page, 'app-masuk');
-  await s.locator('ion-input input').first().fill(nik);
-  await pickInCalendar(page, s.getByTestId('birth-date'), birth);
-  await s.locator('ion-button', { hasText: 'LOGIN' }).click();
-  await expectPath(page, '/tabs/registrasi/public/menu');
 }
 
 /** Opens a select's dialog, checks its cancel text, picks the choice and confirms. */
@@ -120,23 +92,6 @@ async function submitAndReadAnswer(
   return (await answer).json();
 }
 
-/** Decodes the QR code drawn on the ticket screen. */
-async function decodeQrOnScreen(page: Page): Promise<string | null> {
-  await page.addScriptTag({ path: jsqrPath });
-  return page.evaluate(() => {
-    const canvas = document.querySelector(
-      'app-detail-tiket:not(.ion-page-hidden) canvas[data-testid="qr"]',
-    ) as HTMLCanvasElement;
-    const img = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    const jsQR = (
-      window as unknown as {
-        jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
-      }
-    ).jsQR;
-    return jsQR(img.data, img.width, img.height)?.data ?? null;
-  });
-}
-
 /** Decodes a JPEG file's QR code in the page. */
 async function decodeJpeg(page: Page, bytes: Buffer): Promise<string | null> {
   return page.evaluate(async (b64) => {
@@ -181,7 +136,9 @@ async function openTicketAndDownload(
   const detail = screen(page, 'app-detail-tiket');
   await expect(detail.getByTestId('short-number')).toHaveText(short);
   await expect(detail.getByText('Poli Mata')).toBeVisible();
-  await expect.poll(() => decodeQrOnScreen(page)).toBe(nomorantrian);
+  await expect
+    .poll(() => decodeQr(page, 'app-detail-tiket:not(.ion-page-hidden) canvas[data-testid="qr"]'))
+    .toBe(nomorantrian);
   await shot(page, `${shotPrefix}-detail`);
 
   const download = page.waitForEvent('download');

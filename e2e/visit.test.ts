@@ -1,12 +1,19 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import ICAL from 'ical.js';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { environment } from '../src/config/environment';
-import { API, captureWindowOpen, expectPath, openedUrls, shot } from './support';
+import {
+  API,
+  captureWindowOpen,
+  decodeQr,
+  openedUrls,
+  screen,
+  shot,
+  signInNew,
+  signInReturning,
+} from './support';
 
-const jsqrPath = join(process.cwd(), 'node_modules/jsqr/dist/jsQR.js');
-const detail = (page: Page): Locator => page.locator('app-detail-tiket:not(.ion-page-hidden)');
+const detail = (page: Page): Locator => screen(page, 'app-detail-tiket');
 
 async function apiData<T>(path: string): Promise<T> {
   return ((await (await fetch(`${API}/${path}`)).json()) as { data: T }).data;
@@ -21,26 +28,6 @@ const tomorrow = (page: Page) =>
       .map((n) => String(n).padStart(2, '0'))
       .join('-');
   });
-
-async function signIn(page: Page, kind: 'private' | 'public'): Promise<void> {
-  const [screen, id, birth] =
-    kind === 'private'
-      ? ['app-search', '000456', '1990-08-07']
-      : ['app-masuk', '7371052711880002', '1988-11-27'];
-  await page.goto(`/tabs/registrasi/${kind}/login`);
-  const s = page.locator(`${screen}:not(.ion-page-hidden)`);
-  await s.locator('ion-input input').first().fill(id);
-  await s.getByTestId('birth-date').click();
-  const datetime = page.locator('ion-modal.show-modal ion-datetime');
-  await datetime.evaluate(async (el, value) => {
-    const dt = el as HTMLElement & { value: string; confirm(close?: boolean): Promise<void> };
-    dt.value = value;
-    await dt.confirm(true);
-  }, birth);
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  await s.locator('ion-button', { hasText: 'LOGIN' }).click();
-  await expectPath(page, `/tabs/registrasi/${kind}/menu`);
-}
 
 /** Opens the ticket detail of one registration that the ticket answer is made to hold. */
 async function openTicket(page: Page, kind: 'private' | 'public', nomorantrian: string) {
@@ -74,7 +61,7 @@ test.describe('ticket helpers', () => {
     page,
   }) => {
     await captureWindowOpen(page);
-    await signIn(page, 'private');
+    await signInReturning(page, '000456', '1990-08-07');
     const nomorantrian = 'MAT-20990101-0042';
     const { tglperiksa, doctor } = await openTicket(page, 'private', nomorantrian);
     const d = detail(page);
@@ -116,24 +103,11 @@ test.describe('ticket helpers', () => {
     const full = page.getByTestId('qr-fullscreen');
     await expect(full).toBeVisible();
     await expect(page.getByTestId('qr-fullscreen-number')).toHaveText(nomorantrian);
-    await page.addScriptTag({ path: jsqrPath });
-    const decode = () =>
-      page.evaluate(() => {
-        const canvas = document.querySelector(
-          '[data-testid="qr-fullscreen"] canvas',
-        ) as HTMLCanvasElement;
-        const img = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-        const jsQR = (
-          window as unknown as {
-            jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
-          }
-        ).jsQR;
-        const shown = canvas.getBoundingClientRect();
-        return { text: jsQR(img.data, img.width, img.height)?.data ?? null, width: shown.width };
-      });
-    await expect.poll(async () => (await decode()).text).toBe(nomorantrian);
+    const canvas = '[data-testid="qr-fullscreen"] canvas';
+    await expect.poll(() => decodeQr(page, canvas)).toBe(nomorantrian);
     // as large as the phone's width allows, less the margins
-    expect((await decode()).width).toBeGreaterThan(page.viewportSize()!.width - 40);
+    const width = (await page.locator(canvas).boundingBox())?.width ?? 0;
+    expect(width).toBeGreaterThan(page.viewportSize()!.width - 40);
     await page.waitForTimeout(400);
     await shot(page, 'visit-qr-fullscreen-phone');
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -145,7 +119,7 @@ test.describe('ticket helpers', () => {
   });
 
   test('new patient: the same helpers on the ticket', async ({ page }) => {
-    await signIn(page, 'public');
+    await signInNew(page, '7371052711880002', '1988-11-27');
     const nomorantrian = 'MAT-20990101-0007';
     await openTicket(page, 'public', nomorantrian);
     const download = page.waitForEvent('download');

@@ -71,14 +71,14 @@ test.describe('offline after one visit', () => {
     await expect(tiles(page)).toHaveCount(8);
     await expect(page.locator('[data-testid="slider"] swiper-slide img').first()).toBeVisible();
     // The worker takes over the page and keeps every built file of the app.
-    const appFiles = await page.evaluate(async () => {
+    const listed = await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       const manifest = (await (await fetch('ngsw.json')).json()) as {
         assetGroups: { name: string; urls: string[] }[];
       };
       return manifest.assetGroups.flatMap((g) => g.urls).length;
     });
-    expect(appFiles).toBeGreaterThan(50);
+    expect(listed).toBeGreaterThan(50);
     await expect
       .poll(
         () =>
@@ -91,7 +91,21 @@ test.describe('offline after one visit', () => {
           }),
         { timeout: 30_000 },
       )
-      .toBe(appFiles);
+      .toBe(listed);
+    // A second launch with the network present takes every app file from the worker.
+    const second = await context.newPage();
+    const appFiles: [string, boolean][] = [];
+    second.on('response', (r) => {
+      if (r.url().startsWith(new URL(page.url()).origin))
+        appFiles.push([new URL(r.url()).pathname, r.fromServiceWorker()]);
+    });
+    await second.goto('/');
+    await expect(tiles(second)).toHaveCount(8);
+    await second.waitForLoadState('networkidle');
+    expect(appFiles.length).toBeGreaterThan(5);
+    expect(appFiles.filter(([, fromWorker]) => !fromWorker)).toEqual([]);
+    await second.close();
+
     await page.goto(`/tabs/berita/${item.id}`);
     const title = page.locator('app-berita-detail article h4');
     await expect(title).toHaveText(item.content_title.toUpperCase());

@@ -20,16 +20,17 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
-function migrate(db: Db): void {
+/** Applies the migrations not applied yet, in number order, up to `upTo`. */
+export function migrate(db: Db, upTo = Infinity): void {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)',
   );
   const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
+    db.prepare<[], number>('SELECT version FROM schema_migrations').pluck().all(),
   );
   const files = readdirSync(MIGRATIONS_DIR)
     .map((name) => ({ name, version: Number(/^(\d+)_.*\.sql$/.exec(name)?.[1]) }))
-    .filter((m) => Number.isInteger(m.version))
+    .filter((m) => Number.isInteger(m.version) && m.version <= upTo)
     .sort((a, b) => a.version - b.version);
   const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
   for (const m of files) {

@@ -8,7 +8,8 @@ type Clock = () => number;
 
 function remember<V>(map: Map<string, V>, key: string, value: V): void {
   map.delete(key);
-  if (map.size >= CAPACITY) map.delete(map.keys().next().value as string);
+  const oldest = map.keys().next();
+  if (map.size >= CAPACITY && !oldest.done) map.delete(oldest.value);
   map.set(key, value);
 }
 

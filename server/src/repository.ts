@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import { compactDate } from './dates';
 
@@ -75,6 +74,93 @@ export interface RegistrationEntry {
   created_at: string;
 }
 
+export interface Slide {
+  id: number;
+  judul: string;
+  slider_path: string;
+  slider_img: string;
+  position: string;
+}
+
+export interface Profile {
+  id: number;
+  nama: string;
+  alamat: string;
+  tlp: string;
+  email: string;
+  website: string;
+  [field: string]: unknown;
+}
+
+interface Group {
+  id: number;
+  manaj_nama: string;
+}
+
+interface MemberRow {
+  id: number;
+  manajemen_id: number;
+  dir_nama: string;
+  dir_photo_path: string;
+  dir_photo: string;
+  jab_id: number;
+  jab_nama: string;
+}
+
+export interface ContentItem {
+  id: number;
+  content_title: string;
+  content_description: string;
+  content_path: string;
+  content_thumbnail: string;
+  created_at: string;
+}
+
+export interface Room {
+  id: number;
+  kelas: string;
+  total_kamar: number;
+  total: number;
+  terisi: number;
+  tersedia: number;
+  tgl_update: string;
+}
+
+export interface Doctor {
+  id: number;
+  nama: string;
+  spesialis: string;
+  kode_poli: string;
+}
+
+export interface PaymentMethod {
+  id: number;
+  carabayar: string;
+}
+
+interface PracticeRow {
+  dokter_id: number;
+  poli_id: number;
+  hari: number;
+}
+
+interface SessionRow {
+  jenis: PatientKind;
+  pasien_id: number;
+}
+
+/** What a registration writes into a new patient's record. */
+type NewPatientDetails = Pick<
+  RegistrationInput,
+  'patientId' | 'nama' | 'alamat' | 'hp' | 'gender' | 'no_kartu'
+>;
+
+type StoredRegistration = Omit<RegistrationInput, 'clinic'> & {
+  poliId: number;
+  nomor: number;
+  nomorantrian: string;
+};
+
 export type RegistrationOutcome =
   | { outcome: 'created' | 'existing'; entry: RegistrationEntry }
   | { outcome: 'full' }
@@ -92,9 +178,128 @@ const ENTRY_SELECT = `
          r.no_kartu AS nomorkartu, r.no_rujukan, r.created_at
   FROM pendaftaran r JOIN poliklinik k ON k.id = r.poli_id`;
 
+/** A row that the statement before has just written. */
+function existing<T>(row: T | undefined, what: string): T {
+  if (row === undefined) throw new Error(`${what} is missing right after it was written`);
+  return row;
+}
+
+/** Every query of the server, typed by its parameters and its row. */
+function prepare(db: Db) {
+  return {
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+    slides: db.prepare<[], Slide>(
+      'SELECT id, judul, slider_path, slider_img, position FROM slider ORDER BY urutan, id',
+    ),
+    profile: db.prepare<[], Profile>('SELECT * FROM profil_rs ORDER BY id'),
+    groups: db.prepare<[], Group>('SELECT id, manaj_nama FROM manajemen ORDER BY urutan, id'),
+    members: db.prepare<
+      [],
+      MemberRow
+    >(`SELECT d.id, d.manajemen_id, d.dir_nama, d.dir_photo_path, d.dir_photo, j.id AS jab_id, j.jab_nama
+                FROM direksi d JOIN jabatan j ON j.id = d.jabatan_id ORDER BY d.manajemen_id, d.urutan, d.id`),
+    pageBySlug: db.prepare<
+      [string],
+      ContentItem
+    >(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
+                   FROM konten WHERE kategori = 'halaman' AND slug = ?`),
+    contentCount: db
+      .prepare<[string], number>('SELECT COUNT(*) FROM konten WHERE kategori = ?')
+      .pluck(),
+    contentPage: db.prepare<
+      [string, number, number],
+      ContentItem
+    >(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
+                    FROM konten WHERE kategori = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`),
+    contentById: db.prepare<
+      [number],
+      ContentItem
+    >(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
+                    FROM konten WHERE id = ?`),
+    rooms: db.prepare<
+      [],
+      Room
+    >(`SELECT id, kelas, total_kamar, total, terisi, total - terisi AS tersedia, tgl_update
+              FROM kamar ORDER BY urutan, id`),
+    clinics: db.prepare<[], Clinic>('SELECT id, bpjs, nama, kuota FROM poliklinik ORDER BY id'),
+    doctors: db.prepare<[], Doctor>(`SELECT d.id, d.nama, d.spesialis, k.bpjs AS kode_poli
+                FROM dokter d JOIN poliklinik k ON k.id = d.poli_id ORDER BY d.id`),
+    payments: db.prepare<[], PaymentMethod>('SELECT id, carabayar FROM cara_bayar ORDER BY id'),
+    schedule: db.prepare<[], PracticeRow>('SELECT dokter_id, poli_id, hari FROM jadwal_praktik'),
+    returningByRm: db.prepare<[string], ReturningPatient>('SELECT * FROM pasien WHERE no_rm = ?'),
+    returningByNik: db.prepare<[string], ReturningPatient>(
+      "SELECT * FROM pasien WHERE nik_ktp = ? AND nik_ktp <> '' ORDER BY id LIMIT 1",
+    ),
+    returningById: db.prepare<[number], ReturningPatient>('SELECT * FROM pasien WHERE id = ?'),
+    newByIdentity: db.prepare<[string], NewPatient>(
+      'SELECT * FROM pasien_baru WHERE no_identitas = ?',
+    ),
+    newById: db.prepare<[number], NewPatient>('SELECT * FROM pasien_baru WHERE id = ?'),
+    createNew: db.prepare<
+      [string, string, string]
+    >(`INSERT INTO pasien_baru (no_identitas, tgllahir, created_at, terikat) VALUES (?, ?, ?, 0)
+                  ON CONFLICT (no_identitas) DO NOTHING`),
+    restartPending: db.prepare<
+      [string, string, number]
+    >(`UPDATE pasien_baru SET tgllahir = ?, created_at = ?, nama = '', alamat = '', no_hp = '',
+                         kelamin = '', jkn = '' WHERE id = ? AND terikat = 0`),
+    bindNew: db.prepare<[number]>(
+      'UPDATE pasien_baru SET terikat = 1 WHERE id = ? AND terikat = 0',
+    ),
+    dropSessionsOf: db.prepare<[PatientKind, number]>(
+      'DELETE FROM sesi WHERE jenis = ? AND pasien_id = ?',
+    ),
+    countForDay: db
+      .prepare<[PatientKind, number, string], number>(
+        'SELECT COUNT(*) FROM pendaftaran WHERE jenis = ? AND pasien_id = ? AND tglperiksa = ?',
+      )
+      .pluck(),
+    updateNew: db.prepare<
+      [NewPatientDetails]
+    >(`UPDATE pasien_baru SET nama = @nama, alamat = @alamat, no_hp = @hp, kelamin = @gender,
+                    jkn = CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END
+                  WHERE id = @patientId AND (nama, alamat, no_hp, kelamin, jkn)
+                    IS NOT (@nama, @alamat, @hp, @gender, CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END)`),
+    createSession: db.prepare<[string, PatientKind, number, number]>(
+      'INSERT INTO sesi (token_hash, jenis, pasien_id, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    session: db.prepare<[string, number], SessionRow>(
+      'SELECT jenis, pasien_id FROM sesi WHERE token_hash = ? AND expires_at > ?',
+    ),
+    purgeSessions: db.prepare<[number]>('DELETE FROM sesi WHERE expires_at <= ?'),
+    taken: db
+      .prepare<[number, string], number>(
+        'SELECT terakhir FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?',
+      )
+      .pluck(),
+    take: db
+      .prepare<[number, string], number>(
+        `INSERT INTO antrean_harian (poli_id, tglperiksa, terakhir) VALUES (?, ?, 1)
+             ON CONFLICT (poli_id, tglperiksa) DO UPDATE SET terakhir = terakhir + 1 RETURNING terakhir`,
+      )
+      .pluck(),
+    quotaOf: db.prepare<[number], number>('SELECT kuota FROM poliklinik WHERE id = ?').pluck(),
+    existing: db.prepare<[PatientKind, number, number, string], RegistrationEntry>(
+      `${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? AND r.poli_id = ? AND r.tglperiksa = ?`,
+    ),
+    entryByNumber: db.prepare<[string], RegistrationEntry>(
+      `${ENTRY_SELECT} WHERE r.nomorantrian = ?`,
+    ),
+    entriesOf: db.prepare<[PatientKind, number], RegistrationEntry>(
+      `${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? ORDER BY r.tglperiksa DESC, r.id DESC`,
+    ),
+    insert: db.prepare<
+      [StoredRegistration]
+    >(`INSERT INTO pendaftaran (nomorantrian, jenis, pasien_id, poli_id, tglperiksa, nomor, dokter_id,
+                 cara_bayar_id, no_rm, nik, nama, alamat, tgllahir, jenis_kelamin, no_hp, no_kartu, no_rujukan, created_at)
+               VALUES (@nomorantrian, @kind, @patientId, @poliId, @tgl, @nomor, @dokterId, @caraBayarId, @no_rm,
+                 @nik, @nama, @alamat, @tgllahir, @gender, @hp, @no_kartu, @no_rujukan, @createdAt)`),
+  };
+}
+
 /** Every query of the server, prepared once. */
 export class Repository {
-  private readonly s: Record<string, Statement>;
+  private readonly s: ReturnType<typeof prepare>;
   /** `perDay`: registrations one patient may hold for one examination date */
   readonly register: (input: RegistrationInput, perDay: number) => RegistrationOutcome;
   private readonly restart: (id: number, tgllahir: string, createdAt: string) => void;
@@ -103,91 +308,19 @@ export class Repository {
   private versionCheckedAt = 0;
 
   constructor(private readonly db: Db) {
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      dataVersion: p('PRAGMA data_version').pluck(),
-      slides: p(
-        'SELECT id, judul, slider_path, slider_img, position FROM slider ORDER BY urutan, id',
-      ),
-      profile: p('SELECT * FROM profil_rs ORDER BY id'),
-      groups: p('SELECT id, manaj_nama FROM manajemen ORDER BY urutan, id'),
-      members:
-        p(`SELECT d.id, d.manajemen_id, d.dir_nama, d.dir_photo_path, d.dir_photo, j.id AS jab_id, j.jab_nama
-                  FROM direksi d JOIN jabatan j ON j.id = d.jabatan_id ORDER BY d.manajemen_id, d.urutan, d.id`),
-      pageBySlug:
-        p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
-                     FROM konten WHERE kategori = 'halaman' AND slug = ?`),
-      contentCount: p('SELECT COUNT(*) FROM konten WHERE kategori = ?').pluck(),
-      contentPage:
-        p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
-                      FROM konten WHERE kategori = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`),
-      contentById:
-        p(`SELECT id, content_title, content_description, content_path, content_thumbnail, created_at
-                      FROM konten WHERE id = ?`),
-      rooms: p(`SELECT id, kelas, total_kamar, total, terisi, total - terisi AS tersedia, tgl_update
-                FROM kamar ORDER BY urutan, id`),
-      clinics: p('SELECT id, bpjs, nama, kuota FROM poliklinik ORDER BY id'),
-      doctors: p(`SELECT d.id, d.nama, d.spesialis, k.bpjs AS kode_poli
-                  FROM dokter d JOIN poliklinik k ON k.id = d.poli_id ORDER BY d.id`),
-      payments: p('SELECT id, carabayar FROM cara_bayar ORDER BY id'),
-      schedule: p('SELECT dokter_id, poli_id, hari FROM jadwal_praktik'),
-      returningByRm: p('SELECT * FROM pasien WHERE no_rm = ?'),
-      returningByNik: p(
-        "SELECT * FROM pasien WHERE nik_ktp = ? AND nik_ktp <> '' ORDER BY id LIMIT 1",
-      ),
-      returningById: p('SELECT * FROM pasien WHERE id = ?'),
-      newByIdentity: p('SELECT * FROM pasien_baru WHERE no_identitas = ?'),
-      newById: p('SELECT * FROM pasien_baru WHERE id = ?'),
-      createNew:
-        p(`INSERT INTO pasien_baru (no_identitas, tgllahir, created_at, terikat) VALUES (?, ?, ?, 0)
-                    ON CONFLICT (no_identitas) DO NOTHING`),
-      restartPending:
-        p(`UPDATE pasien_baru SET tgllahir = ?, created_at = ?, nama = '', alamat = '', no_hp = '',
-                           kelamin = '', jkn = '' WHERE id = ? AND terikat = 0`),
-      bindNew: p('UPDATE pasien_baru SET terikat = 1 WHERE id = ? AND terikat = 0'),
-      dropSessionsOf: p('DELETE FROM sesi WHERE jenis = ? AND pasien_id = ?'),
-      countForDay: p(
-        'SELECT COUNT(*) FROM pendaftaran WHERE jenis = ? AND pasien_id = ? AND tglperiksa = ?',
-      ).pluck(),
-      updateNew:
-        p(`UPDATE pasien_baru SET nama = @nama, alamat = @alamat, no_hp = @hp, kelamin = @gender,
-                      jkn = CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END
-                    WHERE id = @patientId AND (nama, alamat, no_hp, kelamin, jkn)
-                      IS NOT (@nama, @alamat, @hp, @gender, CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END)`),
-      createSession: p(
-        'INSERT INTO sesi (token_hash, jenis, pasien_id, expires_at) VALUES (?, ?, ?, ?)',
-      ),
-      session: p('SELECT jenis, pasien_id FROM sesi WHERE token_hash = ? AND expires_at > ?'),
-      purgeSessions: p('DELETE FROM sesi WHERE expires_at <= ?'),
-      taken: p('SELECT terakhir FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?').pluck(),
-      take: p(`INSERT INTO antrean_harian (poli_id, tglperiksa, terakhir) VALUES (?, ?, 1)
-               ON CONFLICT (poli_id, tglperiksa) DO UPDATE SET terakhir = terakhir + 1 RETURNING terakhir`).pluck(),
-      quotaOf: p('SELECT kuota FROM poliklinik WHERE id = ?').pluck(),
-      existing: p(
-        `${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? AND r.poli_id = ? AND r.tglperiksa = ?`,
-      ),
-      entryByNumber: p(`${ENTRY_SELECT} WHERE r.nomorantrian = ?`),
-      entriesOf: p(
-        `${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? ORDER BY r.tglperiksa DESC, r.id DESC`,
-      ),
-      insert:
-        p(`INSERT INTO pendaftaran (nomorantrian, jenis, pasien_id, poli_id, tglperiksa, nomor, dokter_id,
-                   cara_bayar_id, no_rm, nik, nama, alamat, tgllahir, jenis_kelamin, no_hp, no_kartu, no_rujukan, created_at)
-                 VALUES (@nomorantrian, @kind, @patientId, @poliId, @tgl, @nomor, @dokterId, @caraBayarId, @no_rm,
-                   @nik, @nama, @alamat, @tgllahir, @gender, @hp, @no_kartu, @no_rujukan, @createdAt)`),
-    };
+    this.s = prepare(db);
 
     // IMMEDIATE takes the write lock before the count, so two writers can never both see a free place.
     const tx = db.transaction((r: RegistrationInput, perDay: number): RegistrationOutcome => {
       const { clinic } = r;
-      const found = this.s.existing.get(r.kind, r.patientId, clinic.id, r.tgl) as
-        RegistrationEntry | undefined;
+      const found = this.s.existing.get(r.kind, r.patientId, clinic.id, r.tgl);
       if (found) return { outcome: 'existing', entry: found };
-      if ((this.s.countForDay.get(r.kind, r.patientId, r.tgl) as number) >= perDay)
+      if ((this.s.countForDay.get(r.kind, r.patientId, r.tgl) ?? 0) >= perDay)
         return { outcome: 'day-limit' };
-      const kuota = this.s.quotaOf.get(clinic.id) as number;
-      if (this.taken(clinic.id, r.tgl) >= kuota) return { outcome: 'full' };
-      const nomor = this.s.take.get(clinic.id, r.tgl) as number;
+      if (this.taken(clinic.id, r.tgl) >= (this.s.quotaOf.get(clinic.id) ?? 0))
+        return { outcome: 'full' };
+      const nomor = this.s.take.get(clinic.id, r.tgl);
+      if (nomor === undefined) throw new Error('the day counter returned no number');
       const nomorantrian = queueNumber(clinic.bpjs, r.tgl, nomor);
       const { clinic: _c, ...fields } = r;
       this.s.insert.run({ ...fields, poliId: clinic.id, nomor, nomorantrian });
@@ -195,10 +328,24 @@ export class Repository {
         this.s.updateNew.run(fields);
         this.s.bindNew.run(r.patientId);
       }
-      return {
-        outcome: 'created',
-        entry: this.s.entryByNumber.get(nomorantrian) as RegistrationEntry,
+      const entry: RegistrationEntry = {
+        nomorantrian,
+        tglperiksa: r.tgl,
+        no_rm: r.no_rm,
+        nama: r.nama,
+        nik: r.nik,
+        tgllahir: r.tgllahir,
+        alamat: r.alamat,
+        no_hp: r.hp,
+        jenis_kelamin: r.gender,
+        kode_poli: clinic.bpjs,
+        kode_dokter: r.dokterId,
+        kode_cara_bayar: r.caraBayarId,
+        nomorkartu: r.no_kartu,
+        no_rujukan: r.no_rujukan,
+        created_at: r.createdAt,
       };
+      return { outcome: 'created', entry };
     });
     this.register = (input, perDay) => tx.immediate(input, perDay);
     this.restart = db.transaction((id: number, tgllahir: string, createdAt: string) => {
@@ -218,7 +365,7 @@ export class Repository {
     const t = Date.now();
     if (t - this.versionCheckedAt >= 1000) {
       this.versionCheckedAt = t;
-      const version = this.s.dataVersion.get() as number;
+      const version = this.s.dataVersion.get() ?? 0;
       if (version !== this.cachedVersion) {
         this.cache.clear();
         this.cachedVersion = version;
@@ -237,11 +384,11 @@ export class Repository {
 
   managementGroups() {
     return this.memo('groups', () => {
-      const members = this.s.members.all() as Array<Record<string, unknown>>;
-      return (this.s.groups.all() as Array<{ id: number; manaj_nama: string }>).map((g) => ({
+      const members = this.s.members.all();
+      return this.s.groups.all().map((g) => ({
         ...g,
         anggota: members
-          .filter((m) => m['manajemen_id'] === g.id)
+          .filter((m) => m.manajemen_id === g.id)
           .map(({ jab_id, jab_nama, ...m }) => ({ ...m, jabatan: { id: jab_id, jab_nama } })),
       }));
     });
@@ -255,7 +402,7 @@ export class Repository {
   }
 
   contentPage(kategori: 'berita' | 'pelayanan', page: number) {
-    const total = this.s.contentCount.get(kategori) as number;
+    const total = this.s.contentCount.get(kategori) ?? 0;
     const last = Math.max(1, Math.ceil(total / PAGE_SIZE));
     const data =
       page > last ? [] : this.s.contentPage.all(kategori, PAGE_SIZE, (page - 1) * PAGE_SIZE);
@@ -266,7 +413,7 @@ export class Repository {
     return this.s.rooms.all();
   }
   clinics() {
-    return this.memo('clinics', () => this.s.clinics.all() as Clinic[]);
+    return this.memo('clinics', () => this.s.clinics.all());
   }
   clinicByCode(bpjs: string) {
     return this.memo('clinicsByCode', () => new Map(this.clinics().map((c) => [c.bpjs, c]))).get(
@@ -274,7 +421,7 @@ export class Repository {
     );
   }
   doctors() {
-    return this.memo('doctors', () => this.s.doctors.all() as Array<{ id: number }>);
+    return this.memo('doctors', () => this.s.doctors.all());
   }
   doctorExists(id: number) {
     return this.memo('doctorIds', () => new Set(this.doctors().map((d) => d.id))).has(id);
@@ -284,51 +431,44 @@ export class Repository {
     return this.memo('practice', () => {
       const byDoctor = new Map<number, Map<number, Set<number>>>();
       const byClinic = new Map<number, Set<number>>();
-      const rows = this.s.schedule.all() as Array<{
-        dokter_id: number;
-        poli_id: number;
-        hari: number;
-      }>;
-      for (const { dokter_id, poli_id, hari } of rows) {
+      for (const { dokter_id, poli_id, hari } of this.s.schedule.all()) {
         const clinics = byDoctor.get(dokter_id) ?? new Map<number, Set<number>>();
         byDoctor.set(dokter_id, clinics);
         clinics.set(poli_id, (clinics.get(poli_id) ?? new Set()).add(hari));
         byClinic.set(poli_id, (byClinic.get(poli_id) ?? new Set()).add(hari));
       }
-      const doctorNames = new Map(
-        (this.doctors() as Array<{ id: number; nama: string }>).map((d) => [d.id, d.nama]),
-      );
+      const doctorNames = new Map(this.doctors().map((d) => [d.id, d.nama]));
       const clinicNames = new Map(this.clinics().map((c) => [c.id, c.nama]));
       return { byDoctor, byClinic, doctorNames, clinicNames };
     });
   }
   paymentMethods() {
-    return this.memo('payments', () => this.s.payments.all() as Array<{ id: number }>);
+    return this.memo('payments', () => this.s.payments.all());
   }
   paymentMethodExists(id: number) {
     return this.memo('paymentIds', () => new Set(this.paymentMethods().map((m) => m.id))).has(id);
   }
 
   returningByRm(noRm: string) {
-    return this.s.returningByRm.get(noRm) as ReturningPatient | undefined;
+    return this.s.returningByRm.get(noRm);
   }
   returningByNik(nik: string) {
-    return this.s.returningByNik.get(nik) as ReturningPatient | undefined;
+    return this.s.returningByNik.get(nik);
   }
   returningById(id: number) {
-    return this.s.returningById.get(id) as ReturningPatient | undefined;
+    return this.s.returningById.get(id);
   }
   newByIdentity(nik: string) {
-    return this.s.newByIdentity.get(nik) as NewPatient | undefined;
+    return this.s.newByIdentity.get(nik);
   }
   newById(id: number) {
-    return this.s.newById.get(id) as NewPatient | undefined;
+    return this.s.newById.get(id);
   }
 
   /** The new-patient record of `nik`, created with only the birth date when it is not known yet. */
   newPatientFor(nik: string, tgllahir: string, createdAt: string): NewPatient {
     this.s.createNew.run(nik, tgllahir, createdAt);
-    return this.newByIdentity(nik)!;
+    return existing(this.newByIdentity(nik), `new patient ${nik}`);
   }
 
   /**
@@ -337,7 +477,7 @@ export class Repository {
    */
   restartPendingNew(id: number, tgllahir: string, createdAt: string): NewPatient {
     this.restart(id, tgllahir, createdAt);
-    return this.newById(id)!;
+    return existing(this.newById(id), `new patient ${id}`);
   }
 
   createSession(tokenHash: string, kind: PatientKind, patientId: number, expiresAt: number) {
@@ -354,7 +494,7 @@ export class Repository {
   }
 
   private taken(poliId: number, tgl: string): number {
-    return (this.s.taken.get(poliId, tgl) as number | undefined) ?? 0;
+    return this.s.taken.get(poliId, tgl) ?? 0;
   }
 
   quota(clinic: Clinic, tgl: string) {
@@ -362,6 +502,6 @@ export class Repository {
   }
 
   registrationsOf(kind: PatientKind, patientId: number) {
-    return this.s.entriesOf.all(kind, patientId) as RegistrationEntry[];
+    return this.s.entriesOf.all(kind, patientId);
   }
 }

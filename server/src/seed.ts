@@ -3,6 +3,19 @@ import { witaDateTime } from './dates';
 import { queueNumber } from './repository';
 import * as sample from './sample-data';
 
+/** A sample patient's details as a past registration copies them. */
+interface PastPatient {
+  pasien_id: number;
+  no_rm: string | null;
+  nik: string;
+  nama: string;
+  alamat: string;
+  tgllahir: string;
+  jenis_kelamin: string;
+  no_hp: string;
+  jkn: string;
+}
+
 export const isSeeded = (db: Db) =>
   Boolean(db.prepare("SELECT 1 FROM meta WHERE key = 'sample_data'").get());
 
@@ -100,18 +113,19 @@ export function seed(db: Db, now: Date): void {
         const p =
           r.kind === 'lama'
             ? db
-                .prepare(
+                .prepare<[string], PastPatient>(
                   `SELECT id AS pasien_id, no_rm, nik_ktp AS nik, name AS nama, alamat, tanggal_lahir AS tgllahir,
                           jenis_kelamin, no_handphone AS no_hp, no_jkn AS jkn FROM pasien WHERE no_rm = ?`,
                 )
                 .get(r.who)
             : db
-                .prepare(
+                .prepare<[string], PastPatient>(
                   `SELECT id AS pasien_id, NULL AS no_rm, no_identitas AS nik, nama, alamat, tgllahir,
                           kelamin AS jenis_kelamin, no_hp, jkn FROM pasien_baru WHERE no_identitas = ?`,
                 )
                 .get(r.who);
-        const { jkn, ...patient } = p as Record<string, unknown>;
+        if (!p) throw new Error(`sample patient ${r.who} is missing`);
+        const { jkn, ...patient } = p;
         return {
           ...r,
           ...patient,

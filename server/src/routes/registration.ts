@@ -22,9 +22,16 @@ export interface RegistrationBody {
   no_kartu: string;
 }
 
-type Signed =
+export type Signed =
   | { kind: 'lama'; patientId: number; record: ReturningPatient }
   | { kind: 'baru'; patientId: number; record: NewPatient };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in patient of a registration request, found before its body is read */
+    patient: Signed | null;
+  }
+}
 
 const AREAS = [
   { kind: 'lama', register: '/daftar-online', tickets: '/cek-pendaftaran' },
@@ -37,7 +44,7 @@ const JKN = 1;
 /** Queue registration and the patient's ticket list, for both patient kinds. */
 export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
   const { repo, sessions } = ctx;
-  const signedIn = new WeakMap<FastifyRequest, Signed>();
+  api.decorateRequest('patient', null);
 
   const signedInAs = (req: FastifyRequest, kind: PatientKind): Signed | undefined => {
     const session = sessions.resolve(req.headers.authorization, kind);
@@ -59,11 +66,12 @@ export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
         onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
           const who = signedInAs(req, area.kind);
           if (!who) return reply.send({ status: 'gagal', info: SIGNED_OUT });
-          signedIn.set(req, who);
+          req.patient = who;
         },
       },
       async (req) => {
-        const checked = check(req.body, signedIn.get(req)!, ctx);
+        if (!req.patient) return { status: 'gagal', info: SIGNED_OUT };
+        const checked = check(req.body, req.patient, ctx);
         if (typeof checked === 'string') return { status: 'error', info: checked };
         const perDay = ctx.registrationsPerDay;
         const outcome = await whenUnlocked(() => repo.register(checked, perDay), ctx.lockWaitMs);

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Gallery, WRITE_EXTERNAL_STORAGE, fileStamp } from './gallery';
 
 describe('Gallery on the web', () => {
@@ -21,11 +22,17 @@ describe('Gallery on the web', () => {
     expect(document.querySelector('a[download]')).toBeNull(); // the link does not stay in the page
   });
 
-  it('has no storage permission to ask for: held, and no prompt', async () => {
-    const gallery = new Gallery();
-    expect(await gallery.checkPermission(WRITE_EXTERNAL_STORAGE)).toEqual({ hasPermission: true });
-    await expect(gallery.requestPermissions([WRITE_EXTERNAL_STORAGE])).resolves.toBeUndefined();
-  });
+  it.each(['web', 'ios', 'android'])(
+    '%s: no storage permission to ask for: held, and no prompt',
+    async (platform) => {
+      vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+      const gallery = new Gallery();
+      expect(await gallery.checkPermission(WRITE_EXTERNAL_STORAGE)).toEqual({
+        hasPermission: true,
+      });
+      await expect(gallery.requestPermissions([WRITE_EXTERNAL_STORAGE])).resolves.toBeUndefined();
+    },
+  );
 
   it('stamps file names with the local time to the millisecond', () => {
     expect(fileStamp(new Date(2026, 0, 5, 7, 8, 9, 45))).toBe('20260105_070809045');

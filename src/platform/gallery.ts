@@ -6,37 +6,21 @@ import { downloadBlob } from './download';
 
 export const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
-/** The media plugin groups WRITE_EXTERNAL_STORAGE (with READ_) under this permission alias. */
-const STORAGE_ALIAS = 'publicStorage';
-
-type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
-
-/** Capacitor gives every native plugin these two; the media plugin's typings leave them out. */
-interface PermissionCalls {
-  checkPermissions(): Promise<Partial<Record<string, PermissionState>>>;
-  requestPermissions(options: { permissions: string[] }): Promise<unknown>;
-}
-
-const withPermissions = Media as unknown as PermissionCalls;
-
 /**
- * The phone's photo gallery and the storage permission it may need.
- * Only Android has runtime storage permissions; on iOS and the web there is
- * nothing to ask for, so the permission counts as held and no prompt shows.
+ * The phone's photo gallery. Saving a picture needs no storage permission on any platform:
+ * on Android the media plugin (not in its gallery mode) writes into the app's own album under
+ * Android/media, which needs none from Android 7 on, so the phone project declares none; on
+ * iOS adding to the photo library asks by itself; the web downloads. So the permission counts
+ * as held and no prompt shows.
  */
 @Injectable({ providedIn: 'root' })
 export class Gallery {
-  async checkPermission(permission: string): Promise<{ hasPermission: boolean }> {
-    if (permission !== WRITE_EXTERNAL_STORAGE || Capacitor.getPlatform() !== 'android')
-      return { hasPermission: true };
-    const states = await withPermissions.checkPermissions();
-    return { hasPermission: states[STORAGE_ALIAS] === 'granted' };
+  async checkPermission(_permission: string): Promise<{ hasPermission: boolean }> {
+    return { hasPermission: true };
   }
 
-  async requestPermissions(permissions: string[]): Promise<void> {
-    if (!permissions.includes(WRITE_EXTERNAL_STORAGE) || Capacitor.getPlatform() !== 'android')
-      return;
-    await withPermissions.requestPermissions({ permissions: [STORAGE_ALIAS] });
+  async requestPermissions(_permissions: string[]): Promise<void> {
+    // nothing to ask for (see above)
   }
 
   /**

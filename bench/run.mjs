@@ -95,8 +95,8 @@ function printTable() {
 
 async function startSideBySide(browser, peerWww) {
   const targets = [
-    { name: 'app', url: appUrl, ready: { selector: '.tile-title', text: 'Syarat & Ketentuan' } },
-    { name: 'peer', url: peerUrl, ready: { selector: 'h1', text: 'Welcome' } },
+    { name: 'app', url: appUrl, ready: { selector: 'app-homepage .tile-title', text: 'Syarat & Ketentuan' } },
+    { name: 'peer', url: peerUrl, ready: { selector: 'app-home h1', text: 'Welcome' } },
   ];
   console.log(`start-up, ${RUNS} interleaved cold + warm launches each (${4}x CPU)`);
   const res = await startRuns({ browser, targets, apiOrigin, runs: RUNS });

@@ -83,11 +83,23 @@ async function launch(context, target, apiOrigin) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  // What reached the network: the page's own requests not answered by a cache or
+  // the service worker, plus the worker's own requests.
   const api = [];
-  const onRequest = (req) => {
-    if (apiOrigin && req.url().startsWith(apiOrigin + '/api/'))
-      api.push(new URL(req.url()).pathname);
+  let files = 0;
+  const record = (url) => {
+    if (apiOrigin && url.startsWith(apiOrigin + '/api/')) api.push(new URL(url).pathname);
+    else if (url.startsWith(target.url + '/')) files++;
   };
+  const cached = new Set();
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => cached.add(requestId));
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (cached.has(requestId) || response.fromDiskCache || response.fromServiceWorker) return;
+    if (response.fromPrefetchCache) return;
+    record(response.url);
+  });
+  const onRequest = (req) => req.serviceWorker() && record(req.url());
   context.on('request', onRequest);
   await page.goto(target.url + '/');
   await page.waitForFunction(() => window.__bench?.ready > 0, null, { timeout: 30_000 });
@@ -98,13 +110,11 @@ async function launch(context, target, apiOrigin) {
     const same = (e) => new URL(e.name).origin === location.origin;
     const entries = performance.getEntriesByType('resource').filter(same);
     const js = entries.filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime <= ready);
-    const nav = performance.getEntriesByType('navigation')[0];
     const early = long.filter(([start]) => start < window_);
     return {
       ready,
       jsGz: js.reduce((s, e) => s + e.encodedBodySize, 0),
       jsFiles: js.length,
-      fromNetwork: [nav, ...entries].filter((e) => e && e.transferSize > 0).length,
       longCount: early.filter(([, d]) => d > 50).length,
       longest: early.reduce((m, [, d]) => Math.max(m, d), 0),
       blocking: early.reduce((s, [, d]) => s + Math.max(0, d - 50), 0),
@@ -112,7 +122,7 @@ async function launch(context, target, apiOrigin) {
   }, LONG_TASK_WINDOW);
   context.off('request', onRequest);
   await page.close();
-  return { ...figures, api };
+  return { ...figures, api, fromNetwork: files };
 }
 
 /** One cold launch (empty caches) and one warm launch (a second tab of the same profile). */

@@ -40,7 +40,15 @@ const defines = Object.entries({ ...values, SERVICE_WORKER: true }).flatMap(([k,
 ]);
 // The start route's lazy chunks: hinted in index.html so they load beside the entry
 // scripts instead of one round trip after another. They stay separate chunks.
-const FIRST_SCREEN = ['src/app/tabs/tabs.routes.ts', 'src/pages/info/homepage/homepage.page.ts'];
+// The web stores' implementations load on the first store call, which every
+// request waits for (the token lookup, the response cache): hinted too.
+const FIRST_SCREEN = [
+  'src/app/tabs/tabs.routes.ts',
+  'src/pages/info/homepage/homepage.page.ts',
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'node_modules/@aparajita/capacitor-secure-storage/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
+];
 
 const args = process.argv.slice(2);
 const wantsStats = args.includes('--stats-json');

@@ -320,6 +320,29 @@ describe('ApiService', () => {
     },
   );
 
+  it('an early slider call is taken over by the next getSlider, the one after asks anew', async () => {
+    api.prefetchSlider();
+    api.prefetchSlider();
+    await settle();
+    const req = http.expectOne(API + '/slider');
+    const first = firstValueFrom(api.getSlider());
+    req.flush({ data: [{ slider_img: 'a.svg' }] });
+    expect(await first).toEqual([{ slider_img: 'a.svg' }]);
+    await settle();
+    // the answer is in the response cache, as from any other call
+    expect(await firstValueFrom(api.getSlider())).toEqual([{ slider_img: 'a.svg' }]);
+    http.expectNone(API + '/slider');
+  });
+
+  it('an early slider call that fails hands its failure to the screen, without asking again', async () => {
+    api.prefetchSlider();
+    await settle();
+    http.expectOne(API + '/slider').flush('down', { status: 503, statusText: 'Unavailable' });
+    const failed = await firstValueFrom(api.getSlider()).catch((e) => e.status);
+    expect(failed).toBe(503);
+    http.expectNone(API + '/slider');
+  });
+
   describe('response cache', () => {
     async function loadNews(page?: number): Promise<unknown> {
       const delivered = firstValueFrom(api.getBerita(page));

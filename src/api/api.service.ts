@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable, ReplaySubject, map } from 'rxjs';
 import { environment } from '../config/environment';
 import { ResponseCache } from './response-cache';
 import { TOKEN_MARKER_HEADER, TOKEN_MARKER_VALUE } from './token-marker';
@@ -65,6 +65,7 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly cache = inject(ResponseCache);
   private readonly base = environment.API_URL;
+  private earlySlider?: Observable<Slide[]>;
 
   private url(path: string): string {
     return this.base + '/' + path;
@@ -95,8 +96,20 @@ export class ApiService {
     });
   }
 
+  /**
+   * Starts the home slider's call while the home screen is still loading; the
+   * next `getSlider` takes it over instead of asking again.
+   */
+  prefetchSlider(): void {
+    if (this.earlySlider) return;
+    const early = new ReplaySubject<Slide[]>(1);
+    this.cachedData<Slide[]>('slider', 'slider').subscribe(early);
+    this.earlySlider = early;
+  }
   getSlider(): Observable<Slide[]> {
-    return this.cachedData('slider', 'slider');
+    const early = this.earlySlider;
+    this.earlySlider = undefined;
+    return early ?? this.cachedData('slider', 'slider');
   }
   getManajemen(): Observable<ManagementGroup[]> {
     return this.cachedData('direksi/manajemen', 'manajemen');

@@ -6,12 +6,14 @@ import { AppComponent } from './app.component';
 import { VersionGate } from './version-gate';
 import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
+import { ApiService } from '../api/api.service';
 
 describe('AppComponent start-up', () => {
   let steps: string[];
   let releaseGate: () => void;
   let backHandler: (() => void) | undefined;
   let path: string;
+  let prefetches: number;
   let alertOptions: {
     header: string;
     message: string;
@@ -21,6 +23,7 @@ describe('AppComponent start-up', () => {
   beforeEach(() => {
     steps = [];
     path = '/tabs/homepage';
+    prefetches = 0;
     alertOptions = [];
     backHandler = undefined;
     const gate = new Promise<void>((r) => (releaseGate = r));
@@ -59,6 +62,7 @@ describe('AppComponent start-up', () => {
           provide: Location,
           useValue: { path: () => path, back: () => steps.push('history back') },
         },
+        { provide: ApiService, useValue: { prefetchSlider: () => prefetches++ } },
         {
           provide: Overlays,
           useValue: { alert: async (o: (typeof alertOptions)[number]) => alertOptions.push(o) },
@@ -82,6 +86,19 @@ describe('AppComponent start-up', () => {
       'splash hidden',
       'back button 100',
     ]);
+  });
+
+  it.each([
+    ['/', 1],
+    ['/tabs', 1],
+    ['/tabs/homepage', 1],
+    ['/sejarah', 0],
+    ['/tabs/berita', 0],
+  ])('start address %s: the slider call starts with the app %i time(s)', async (start, count) => {
+    path = start;
+    TestBed.runInInjectionContext(() => new AppComponent());
+    expect(prefetches).toBe(count);
+    await new Promise((r) => setTimeout(r, 0)); // the gate has been reached
   });
 
   it('back button: exit confirmation on the home tab, else one step back', async () => {

@@ -3,6 +3,7 @@ import { Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { ApiService } from '../api/api.service';
 import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
 import { Overlays } from '../platform/overlays';
@@ -10,6 +11,8 @@ import { ScreenFocus } from './screen-focus';
 
 export const HOME_URL = '/tabs/homepage';
 export const BACK_BUTTON_PRIORITY = 100;
+/** Start addresses the route table leads to the home tab. */
+const HOME_STARTS = new Set(['', '/', '/tabs', '/tabs/', HOME_URL]);
 
 @Component({
   selector: 'app-root',
@@ -30,6 +33,9 @@ export class AppComponent {
 
   constructor() {
     inject(ScreenFocus).start();
+    // The home slider's picture is the largest thing on the first screen: its
+    // call starts now instead of after the tab area and the home screen load.
+    if (HOME_STARTS.has(this.location.path())) this.injector.get(ApiService).prefetchSlider();
     // The gate (and its semver) loads beside the first screen, not in front of it.
     this.started = import('./version-gate')
       .then((m) => this.injector.get(m.VersionGate).check())

@@ -95,7 +95,11 @@ function printTable() {
 
 async function startSideBySide(browser, peerWww) {
   const targets = [
-    { name: 'app', url: appUrl, ready: { selector: 'app-homepage .tile-title', text: 'Syarat & Ketentuan' } },
+    {
+      name: 'app',
+      url: appUrl,
+      ready: { selector: 'app-homepage .tile-title', text: 'Syarat & Ketentuan' },
+    },
     { name: 'peer', url: peerUrl, ready: { selector: 'app-home h1', text: 'Welcome' } },
   ];
   console.log(`start-up, ${RUNS} interleaved cold + warm launches each (${4}x CPU)`);

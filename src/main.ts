@@ -1,13 +1,13 @@
-import { enableProdMode } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { environment } from './config/environment';
-import { registerIcons } from './app/icons';
-import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
-import { registerServiceWorker } from './platform/service-worker';
+// The host page's static first screen is drawn before the app's scripts run:
+// index.html has them fetched alongside, and they are evaluated after one frame
+// (or a short wait where no frames are drawn, as in a hidden tab).
+const firstFrame = new Promise<void>((resolve) => {
+  const done = () => setTimeout(resolve);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
+  setTimeout(resolve, 100);
+});
 
-if (environment.production) enableProdMode();
-registerIcons();
-bootstrapApplication(AppComponent, appConfig)
-  .then(() => registerServiceWorker())
+firstFrame
+  .then(() => import('./boot'))
+  .then((m) => m.boot())
   .catch((err) => console.error(err));

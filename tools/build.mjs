@@ -38,11 +38,13 @@ const defines = Object.entries({ ...values, SERVICE_WORKER: true }).flatMap(([k,
   '--define',
   `${k}=${JSON.stringify(v)}`,
 ]);
-// The start route's lazy chunks: hinted in index.html so they load beside the entry
-// scripts instead of one round trip after another. They stay separate chunks.
+// The app itself (loaded by the small entry script after the first frame) and
+// the start route's lazy chunks: hinted in index.html so they load beside the
+// entry script instead of one round trip after another. They stay separate chunks.
 // The web stores' implementations load on the first store call, which every
 // request waits for (the token lookup, the response cache): hinted too.
 const FIRST_SCREEN = [
+  'src/boot.ts',
   'src/app/tabs/tabs.routes.ts',
   'src/pages/info/homepage/homepage.page.ts',
   'node_modules/@capacitor/preferences/dist/esm/web.js',

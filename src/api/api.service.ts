@@ -100,11 +100,13 @@ export class ApiService {
    * Starts the home slider's call while the home screen is still loading; the
    * next `getSlider` takes it over instead of asking again.
    */
-  prefetchSlider(): void {
-    if (this.earlySlider) return;
-    const early = new ReplaySubject<Slide[]>(1);
-    this.cachedData<Slide[]>('slider', 'slider').subscribe(early);
-    this.earlySlider = early;
+  prefetchSlider(): Observable<Slide[]> {
+    if (!this.earlySlider) {
+      const early = new ReplaySubject<Slide[]>(1);
+      this.cachedData<Slide[]>('slider', 'slider').subscribe(early);
+      this.earlySlider = early;
+    }
+    return this.earlySlider;
   }
   getSlider(): Observable<Slide[]> {
     const early = this.earlySlider;

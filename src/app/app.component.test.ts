@@ -7,6 +7,7 @@ import { VersionGate } from './version-gate';
 import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
 import { ApiService } from '../api/api.service';
+import { EMPTY } from 'rxjs';
 
 describe('AppComponent start-up', () => {
   let steps: string[];
@@ -62,7 +63,7 @@ describe('AppComponent start-up', () => {
           provide: Location,
           useValue: { path: () => path, back: () => steps.push('history back') },
         },
-        { provide: ApiService, useValue: { prefetchSlider: () => prefetches++ } },
+        { provide: ApiService, useValue: { prefetchSlider: () => (prefetches++, EMPTY) } },
         {
           provide: Overlays,
           useValue: { alert: async (o: (typeof alertOptions)[number]) => alertOptions.push(o) },

@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ApiService } from '../api/api.service';
 import { ResponseCache } from '../api/response-cache';
+import { warmFirstPicture } from '../pages/info/homepage/slides';
 import { AppInfo, SystemUi } from '../platform/device';
 import { Overlays } from '../platform/overlays';
 import { ScreenFocus } from './screen-focus';
@@ -35,7 +36,11 @@ export class AppComponent {
     inject(ScreenFocus).start();
     // The home slider's picture is the largest thing on the first screen: its
     // call starts now instead of after the tab area and the home screen load.
-    if (HOME_STARTS.has(this.location.path())) this.injector.get(ApiService).prefetchSlider();
+    if (HOME_STARTS.has(this.location.path()))
+      this.injector
+        .get(ApiService)
+        .prefetchSlider()
+        .subscribe({ next: warmFirstPicture, error: () => undefined });
     // The gate (and its semver) loads beside the first screen, not in front of it.
     this.started = import('./version-gate')
       .then((m) => this.injector.get(m.VersionGate).check())

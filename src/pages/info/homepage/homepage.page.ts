@@ -23,6 +23,7 @@ import type { Slide } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
 import type { MenuEntry } from '../../../components/values';
 import { PicturePipe } from '../values';
+import { SLIDER_OPTIONS, shownFirst, shownSlides } from './slides';
 import { SLIDER_STYLES, markCurrentBullet, renderBullet, slideLabel, tameAutoplay } from './slider';
 
 const tile = (title: string, image: string, link: string): MenuEntry => ({
@@ -65,7 +66,7 @@ function firstPictureDrawn(el: HTMLElement): Promise<void> {
   });
 }
 
-export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loop: true } as const;
+export { SLIDER_OPTIONS } from './slides';
 
 @Component({
   selector: 'app-homepage',
@@ -222,8 +223,8 @@ export class HomepagePage {
 
   constructor() {
     load(this.api.getSlider(), (slides) => {
-      if (Array.isArray(slides))
-        this.slider.set(slides.filter((s) => !!s && typeof s === 'object'));
+      const shown = shownSlides(slides);
+      if (shown) this.slider.set(shown);
     });
     // The slides are in the DOM before the slide view starts, so loop mode sees them all.
     // The view loads once the picture it opens on is drawn, not in front of it.
@@ -236,10 +237,7 @@ export class HomepagePage {
     });
   }
 
-  /** The slide the view opens on: `initialSlide` while there is one, else the first. */
-  protected shownFirst(slides: readonly Slide[]): number {
-    return slides.length > this.sliderOptions.initialSlide ? this.sliderOptions.initialSlide : 0;
-  }
+  protected readonly shownFirst = shownFirst;
 
   private startSlideView({ SLIDE_VIEW_MODULES }: typeof import('./slide-view')): void {
     const el = this.swiper()?.nativeElement;

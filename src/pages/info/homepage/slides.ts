@@ -1,0 +1,28 @@
+import type { Slide } from '../../../api/envelope';
+import { pictureAddress } from '../values';
+
+export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loop: true } as const;
+
+/** The slides the home page shows: every record of the list, in the order received. */
+export function shownSlides(list: unknown): Slide[] | null {
+  return Array.isArray(list) ? list.filter((s): s is Slide => !!s && typeof s === 'object') : null;
+}
+
+/** The slide the view opens on: `initialSlide` while there is one, else the first. */
+export function shownFirst(slides: readonly Slide[]): number {
+  return slides.length > SLIDER_OPTIONS.initialSlide ? SLIDER_OPTIONS.initialSlide : 0;
+}
+
+/**
+ * Asks for the picture the home page opens on as soon as the slide list is
+ * known, ahead of the home screen's first render; its `img` then finds the
+ * picture in the page's image cache.
+ */
+export function warmFirstPicture(list: unknown): void {
+  const slides = shownSlides(list);
+  const slide = slides?.[shownFirst(slides)];
+  if (!slide || typeof Image !== 'function') return;
+  const img = new Image();
+  img.fetchPriority = 'high';
+  img.src = pictureAddress(slide.slider_path, slide.slider_img);
+}

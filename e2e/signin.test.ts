@@ -10,6 +10,7 @@ const ANDI = {
 };
 const RINA = { noIdentitas: '7371014402950001', birth: '1995-02-04' };
 
+/** The month names of the field's fixed format, and those the picker shows (Indonesian). */
 const MONTHS = [
   'January',
   'February',
@@ -24,34 +25,49 @@ const MONTHS = [
   'November',
   'December',
 ];
+const BULAN = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
 
 /** The screen of that tag which is shown (Ionic keeps the pages below in the stack, hidden). */
 const screen = (page: Page, tag: string): Locator => page.locator(`${tag}:not(.ion-page-hidden)`);
 
-/** Picks a day as a patient does: open the calendar, turn the month and year wheel, tap the day. */
-async function pickBirthDate(page: Page, on: Locator, iso: string): Promise<void> {
+/** Picks a birth date as a patient does: open the picker, turn the year, month and day wheels, "Pilih". */
+async function pickBirthDate(
+  page: Page,
+  on: Locator,
+  iso: string,
+  shotName?: string,
+): Promise<void> {
   const [year, month, day] = iso.split('-').map(Number) as [number, number, number];
   const button = on.locator('ion-datetime-button');
   const id = await button.evaluate((el) => (el as HTMLElement & { datetime: string }).datetime);
   await button.click();
-  const calendar = page.locator(`ion-datetime#${id}`);
-  const toggle = calendar.locator('.calendar-month-year-toggle');
-  await toggle.click();
-  await calendar
-    .locator('ion-picker-column.year-column ion-picker-column-option', {
-      hasText: new RegExp(`^${year}$`),
-    })
-    .click();
-  await calendar
-    .locator('ion-picker-column.month-column ion-picker-column-option', {
-      hasText: new RegExp(`^${MONTHS[month - 1]}$`),
-    })
-    .click();
-  await expect(toggle).toContainText(`${MONTHS[month - 1]} ${year}`);
-  await toggle.click();
-  await calendar
-    .locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
-    .click();
+  const picker = page.locator(`ion-datetime#${id}`);
+  const option = (column: string, text: string | number) =>
+    picker.locator(`ion-picker-column.${column} ion-picker-column-option`, {
+      hasText: new RegExp(`^${text}$`),
+    });
+  await expect(option('year-column', year)).toBeVisible();
+  if (shotName) {
+    await page.waitForTimeout(500); // the modal's entrance
+    await shot(page, shotName);
+  }
+  await option('year-column', year).click();
+  await option('month-column', BULAN[month - 1]!).click();
+  await option('day-column', day).click();
+  await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(on.locator('[slot="date-target"]')).toHaveText(
     `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`,
   );
@@ -226,6 +242,73 @@ test.describe('patient sign-in', () => {
       USERBARU: null,
     });
     await shot(page, 'signin-returning-error');
+  });
+
+  test('the birth-date picker opens on wheels 30 years back, in Indonesian; the field keeps its format', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/registrasi/private/login');
+    const login = screen(page, 'app-search');
+    await login.locator('ion-datetime-button').click();
+    const picker = page.locator('ion-modal.show-modal ion-datetime');
+    const thirtyBack = await page.evaluate(() => new Date().getFullYear() - 30);
+    const active = (column: string) =>
+      picker.locator(`ion-picker-column.${column} ion-picker-column-option.option-active`);
+    await expect(active('year-column')).toHaveText(String(thirtyBack));
+    await expect(picker.locator('ion-picker-column.month-column')).toContainText('Desember');
+    await expect(picker.locator('ion-picker-column.month-column')).toContainText('Agustus');
+    await expect(picker.getByRole('button', { name: 'Pilih' })).toBeVisible();
+    await page.waitForTimeout(500); // the modal's entrance
+    await shot(page, 'signin-birth-picker');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'signin-birth-picker-desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await picker.getByRole('button', { name: 'Batal' }).click();
+    await expect(login.locator('[slot="date-target"]')).toHaveText('Pilih Tanggal Lahir');
+
+    await pickBirthDate(page, login, '1979-08-31');
+  });
+
+  test('each attempt restarts the error block: hidden while the request runs, a new block on each refusal', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/registrasi/private/login');
+    const login = screen(page, 'app-search');
+    const block = login.getByTestId('error-block');
+    await login.getByLabel('Nomor Rekam Medis').fill(ANDI.noRm);
+    await pickBirthDate(page, login, '1985-05-13');
+
+    let release = () => {};
+    await page.route(`${API}/login`, async (route) => {
+      await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+    const tryOnce = async () => {
+      const answer = page.waitForResponse(`${API}/login`);
+      await login.getByRole('button', { name: 'LOGIN' }).click();
+      await expect(login.locator('ion-button[type="submit"] ion-spinner')).toBeVisible();
+      await expect(block).toHaveCount(0);
+      release();
+      await answer;
+      await expect(block).toBeVisible();
+      return block.elementHandle();
+    };
+
+    const first = await tryOnce();
+    await shot(page, 'signin-error-first');
+    const second = await tryOnce();
+    expect(await first!.evaluate((el) => el.isConnected)).toBe(false);
+    expect(await second!.evaluate((el) => el.isConnected)).toBe(true);
+    // Drawn anew, so its entrance runs again.
+    expect(await second!.evaluate((el) => getComputedStyle(el).animationName)).toMatch(/error-in/);
+
+    // An invalid form is refused at once: again a new block.
+    await login.getByLabel('Nomor Rekam Medis').fill('12 3');
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(block).toBeVisible();
+    expect(await second!.evaluate((el) => el.isConnected)).toBe(false);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'signin-error-desktop');
   });
 
   test('a new patient signs in while the returning patient stays signed in; logging out one kind leaves the other', async ({

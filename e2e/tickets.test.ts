@@ -135,6 +135,7 @@ async function openTicketAndDownload(
   await expectPath(page, `${listPath}/${nomorantrian}`);
   const detail = screen(page, 'app-detail-tiket');
   await expect(detail.getByTestId('short-number')).toHaveText(short);
+  await expect(detail.getByTestId('full-number')).toHaveText(nomorantrian);
   await expect(detail.getByText('Poli Mata')).toBeVisible();
   await expect
     .poll(() => decodeQr(page, 'app-detail-tiket:not(.ion-page-hidden) canvas[data-testid="qr"]'))
@@ -258,17 +259,19 @@ test.describe('queue registration and tickets', () => {
     await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
     await expectPath(page, '/tabs/registrasi/public/form');
     const form = screen(page, FORM.public);
-    await expect(form.locator('ion-input[label="Nomor Identitas (KTP/KK)"] input')).toHaveValue(
-      nik,
-    );
-    await expect(form.locator('ion-input[label="Nomor Identitas (KTP/KK)"] input')).toHaveAttribute(
-      'readonly',
-      '',
-    );
+    // Read-only: shown as text, not as a field to type in.
+    await expect(form.getByTestId('nik')).toHaveText(nik);
+    await expect(form.locator('ion-item.read-only')).toContainText('Nomor Identitas (KTP/KK)');
+    await expect(
+      form.locator('ion-item.read-only input, ion-item.read-only ion-input'),
+    ).toHaveCount(0);
     await expect(form.getByTestId('tgllahir').locator('[slot="date-target"]')).toHaveText(
       '15 July 1999',
     );
     await shot(page, 'tickets-public-form-empty');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'tickets-public-form-desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
     await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
     await expect(form.locator('ion-item.invalid')).not.toHaveCount(0);
     await shot(page, 'tickets-public-form-invalid');
@@ -415,5 +418,69 @@ test.describe('queue registration and tickets', () => {
     await expect(detail.getByTestId('payment')).toContainText('Cara Bayar');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await shot(page, 'tickets-private-detail-placeholder');
+  });
+  test('past visits are greyed with "Sudah lewat" in the server\'s order; the detail shows the full number', async ({
+    page,
+  }) => {
+    await signInReturning(page, '000123', '1985-05-12');
+    const [yesterday, today, tomorrow] = await Promise.all(
+      [-1, 0, 1].map((n) => dayFromToday(page, n)),
+    );
+    const entry = (nomorantrian: string, tglperiksa: string) => ({
+      nomorantrian,
+      tglperiksa,
+      nama: 'Andi Baso Rahman',
+      kode_poli: 'MAT',
+      kode_dokter: 1,
+      kode_cara_bayar: 2,
+    });
+    // The server's order, not by date; the first is a date-time late on the day before.
+    const entries = [
+      entry('MAT-A-0101', `${yesterday.iso} 23:59:00`),
+      entry('MAT-A-0203', tomorrow.iso),
+      entry('MAT-A-0302', today.iso),
+      entry('MAT-A-0004', '2020-01-06'),
+    ];
+    await page.route(`${API}/cek-pendaftaran`, (route) =>
+      route.fulfill({ json: { status: 'success', data: entries } }),
+    );
+    await page.goto('/tabs/registrasi/private/list');
+    const list = screen(page, 'app-list-tiket');
+    const cards = list.getByTestId('ticket');
+    await expect(cards).toHaveCount(4);
+    await expect(cards.locator('.number')).toHaveText(['101', '203', '302', '04']);
+    const past = await cards.evaluateAll((els) =>
+      els.map((el) => [
+        el.classList.contains('past'),
+        el.querySelector('[data-testid="past"]')?.textContent?.trim() ?? null,
+      ]),
+    );
+    expect(past).toEqual([
+      [true, 'Sudah lewat'],
+      [false, null],
+      [false, null],
+      [true, 'Sudah lewat'],
+    ]);
+    const grey = await cards.nth(0).evaluate((el) => getComputedStyle(el).backgroundColor);
+    const white = await cards.nth(1).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(grey).not.toBe(white);
+    await shot(page, 'tickets-past-list');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'tickets-past-list-desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await cards.nth(1).locator('ion-button', { hasText: 'Lihat Tiket' }).click();
+    const detail = screen(page, 'app-detail-tiket');
+    await expect(detail.getByTestId('short-number')).toHaveText('203');
+    await expect(detail.getByTestId('full-number')).toHaveText('MAT-A-0203');
+    const [big, small] = await Promise.all(
+      ['short-number', 'full-number'].map((id) =>
+        detail.getByTestId(id).evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
+      ),
+    );
+    expect(small).toBeLessThan(big! / 2);
+    await shot(page, 'tickets-full-number');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'tickets-full-number-desktop');
   });
 });

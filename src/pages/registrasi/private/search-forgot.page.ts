@@ -48,6 +48,7 @@ export const COPIED_TOAST_MS = 3000;
               [marked]="marked"
               [isError]="isError()"
               [isLoading]="isLoading()"
+              [attempt]="attempt()"
             />
           </form>
         </ion-card-content>

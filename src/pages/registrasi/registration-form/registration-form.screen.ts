@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Directive, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -7,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -75,6 +77,7 @@ export const REGISTRATION_FORM_IMPORTS = [
   NgTemplateOutlet,
   ReactiveFormsModule,
   IonItem,
+  IonLabel,
   IonInput,
   IonTextarea,
   IonSelect,
@@ -122,12 +125,6 @@ export abstract class RegistrationFormScreen {
   protected readonly selectDialog = { cssClass: 'registration-choices' };
   /** The text and choice rows of the form (the date rows and "Alamat" are in the template). */
   protected readonly rows = {
-    nik: {
-      name: 'nik',
-      label: 'Nomor Identitas (KTP/KK)',
-      placeholder: 'Masukkan Nomor Identitas',
-      numeric: true,
-    },
     nama: { name: 'nama', label: 'Nama Pasien', placeholder: 'Masukkan Nama', numeric: false },
     nohape: {
       name: 'nohape',
@@ -172,6 +169,9 @@ export abstract class RegistrationFormScreen {
     },
   };
   protected readonly asText = asText;
+  protected readonly identityNumber = toSignal(this.form.controls.nik.valueChanges, {
+    initialValue: '',
+  });
   protected readonly marked = invalidMarks(this.form, this.isSubmitted);
 
   /** Counts the quota questions: only the answer to the latest one may show. */

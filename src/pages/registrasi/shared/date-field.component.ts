@@ -1,4 +1,4 @@
-import { Component, computed, forwardRef, input, signal } from '@angular/core';
+import { Component, booleanAttribute, computed, forwardRef, input, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -18,6 +18,11 @@ let fields = 0;
  * Tapping a day closes the calendar. `fill="outline"` draws the boxed field
  * of the sign-in screens, otherwise it is a row of the registration form.
  * The host carries the invalid mark (`[class.invalid]`).
+ *
+ * The calendar speaks Indonesian (the field keeps its fixed format). A
+ * `birthDate` field shows wheels for day, month and year instead, opening
+ * 30 years back while it is empty, so that an adult's year is a short flick
+ * away; "Pilih" takes the date shown.
  */
 @Component({
   selector: 'app-date-field',
@@ -47,10 +52,14 @@ let fields = 0;
         <ion-datetime
           [id]="id"
           presentation="date"
-          locale="en-US"
+          locale="id-ID"
+          [preferWheel]="birthDate()"
+          [showDefaultButtons]="birthDate()"
+          doneText="Pilih"
+          cancelText="Batal"
           [min]="min()"
           [max]="max()"
-          [value]="calendarValue()"
+          [value]="calendarValue() ?? opensAt()"
           (ionChange)="picked($event.detail.value)"
           (click)="closeOnDay($event, modal)"
         />
@@ -116,6 +125,7 @@ export class DateFieldComponent implements ControlValueAccessor {
   readonly max = input<string | undefined>(undefined);
   readonly fill = input<'outline' | undefined>(undefined);
   readonly testId = input<string | null>(null);
+  readonly birthDate = input(false, { transform: booleanAttribute });
 
   protected readonly id = `date-field-${++fields}`;
   /** The control's value exactly as it stands. */
@@ -124,6 +134,13 @@ export class DateFieldComponent implements ControlValueAccessor {
   protected readonly shown = computed(() => showDate(this.value(), 'dd MMMM yyyy'));
   /** Given the empty text instead of no value, the calendar cannot parse it and its button draws nothing. */
   protected readonly calendarValue = computed(() => localDate(this.value()) || null);
+
+  /** Where an empty birth-date field opens: this day 30 years ago. */
+  protected readonly opensAt = computed(() => {
+    if (!this.birthDate()) return null;
+    const now = new Date();
+    return localDate(new Date(now.getFullYear() - 30, now.getMonth(), now.getDate()));
+  });
 
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;

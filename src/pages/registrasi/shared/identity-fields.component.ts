@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { FormRecord, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,7 +7,9 @@ import { DateFieldComponent } from './date-field.component';
 
 /**
  * The identity number and birth date of the sign-in and search screens, their
- * error block and the submit button. It sits inside the screen's form; what
+ * error block and the submit button. The error block is hidden while a
+ * request runs and comes back with a short entrance on each refusal, so that
+ * a second wrong try is visibly a new answer. It sits inside the screen's form; what
  * is projected (the help link) goes at the left of the button.
  */
 @Component({
@@ -28,6 +30,7 @@ import { DateFieldComponent } from './date-field.component';
       </ion-input>
       <app-date-field
         formControlName="tgllahir"
+        birthDate
         fill="outline"
         label="Tanggal Lahir"
         placeholder="Pilih Tanggal Lahir"
@@ -35,8 +38,9 @@ import { DateFieldComponent } from './date-field.component';
         [class.invalid]="marked()('tgllahir')"
       />
     </div>
-    @if (isError()) {
-      <div class="error-block" role="alert">
+    <!-- A new block for every refused attempt: it is drawn (and announced) anew. -->
+    @for (shown of errorShown(); track shown) {
+      <div class="error-block" role="alert" data-testid="error-block">
         <small>Data Pasien tidak valid</small>
         <small>{{ ' Periksa kembali data yang Anda masukkan' }}</small>
       </div>
@@ -63,4 +67,8 @@ export class IdentityFieldsComponent {
   readonly marked = input.required<(name: string) => boolean>();
   readonly isError = input.required<boolean>();
   readonly isLoading = input.required<boolean>();
+  /** The number of the attempt the error block belongs to. */
+  readonly attempt = input.required<number>();
+
+  protected readonly errorShown = computed(() => (this.isError() ? [this.attempt()] : []));
 }

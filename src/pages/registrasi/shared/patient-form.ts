@@ -30,6 +30,8 @@ export abstract class IdentityFormScreen {
   readonly isLoading = signal(false);
   readonly isSubmitted = signal(false);
   readonly isError = signal(false);
+  /** Counts the submits, so that each refusal shows its error block anew. */
+  readonly attempt = signal(0);
   protected readonly marked: (name: string) => boolean;
 
   constructor(protected readonly idControl: 'no_rm' | 'nik') {
@@ -52,6 +54,7 @@ export abstract class IdentityFormScreen {
     this.isLoading.set(true);
     this.isSubmitted.set(true);
     this.isError.set(false);
+    this.attempt.update((n) => n + 1);
     const id = this.form.controls[this.idControl]!.value;
     const tgllahir = localDate(this.form.controls['tgllahir']!.value);
     if (this.form.invalid || !tgllahir) {

@@ -4,10 +4,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, RegistrationEntry } from '../../../api/envelope';
 import { load } from '../../../api/load';
-import { ShowDatePipe, asList, asText } from '../../../components/values';
+import { ShowDatePipe, asList, asText, dateInZone } from '../../../components/values';
+import { environment } from '../../../config/environment';
 import { PATIENT_AREA } from '../patient-area';
 import { TicketSource } from './ticket-source';
-import { Ticket, showShortNumber, toTicket } from './tickets';
+import { Ticket, isPast, showShortNumber, toTicket } from './tickets';
 import { PAGE_PARTS } from '../shared/page-parts';
 
 /**
@@ -36,6 +37,9 @@ export class ListTiketPage {
     return entries && entries.map((e) => toTicket(e, this.polis(), this.dokters(), []));
   });
 
+  /** Today on the hospital's clock, when the list was opened. */
+  private readonly today = dateInZone(environment.timeZone);
+
   protected readonly short = showShortNumber;
   protected readonly asText = asText;
 
@@ -46,6 +50,10 @@ export class ListTiketPage {
       load(this.api.getPoliklinik(), (l) => this.polis.set(asList(l)));
       load(this.api.getDokter(), (l) => this.dokters.set(asList(l)));
     });
+  }
+
+  protected isPast(ticket: Ticket): boolean {
+    return isPast(ticket.entry.tglperiksa, this.today);
   }
 
   protected handleOpen(ticket: Ticket): void {

@@ -5,7 +5,7 @@ import type {
   PaymentMethod,
   RegistrationEntry,
 } from '../../../api/envelope';
-import { asList, asNumber, asText, showNumber } from '../../../components/values';
+import { asList, asNumber, asText, localDate, showNumber } from '../../../components/values';
 
 /** One registration as a ticket: the entry plus what the screens add to it. */
 export interface Ticket {
@@ -44,6 +44,12 @@ export const matchPayment = (
   const n = asNumber(kode);
   return methods.find((m) => m.id === n);
 };
+
+/** Whether the examination day (as the ticket shows it) is before `today` ("yyyy-MM-dd"); an unreadable date is not. */
+export function isPast(tglperiksa: unknown, today: string): boolean {
+  const day = localDate(tglperiksa);
+  return day !== '' && day < today;
+}
 
 /** The JKN payment method is the one whose id is the number 1 (a text "1" does not count). */
 export const isJkn = (method: { id?: unknown } | null | undefined): boolean => method?.id === 1;

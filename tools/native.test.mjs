@@ -190,6 +190,34 @@ describe('phone projects as committed', () => {
     assert.doesNotMatch(plist, /NSAppTransportSecurity|NSAllowsArbitraryLoads/);
   });
 
+  it("iOS: the privacy manifest gives the reasons for the plugins' required-reason APIs", () => {
+    // As each plugin's README asks of the app.
+    const REASONS = {
+      '@capacitor/preferences': ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+      '@capacitor/filesystem': ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+    };
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const declared = Object.fromEntries(
+      [
+        ...manifest.matchAll(
+          /<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+        ),
+      ].map((m) => [m[1], [...m[2].matchAll(/<string>([^<]+)<\/string>/g)].map((r) => r[1])]),
+    );
+    const used = pluginsOf('ios').filter((p) => p in REASONS);
+    assert.ok(used.length > 0);
+    for (const plugin of used) {
+      const [category, reason] = REASONS[plugin];
+      assert.ok(declared[category]?.includes(reason), `${plugin}: ${category} ${reason}`);
+    }
+    assert.equal(plistValue(manifest, 'NSPrivacyTracking'), false);
+    // Bundled: a resource of the App target.
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
+      read(PBXPROJ),
+    )?.[1];
+    assert.match(resources ?? '', /PrivacyInfo\.xcprivacy in Resources/);
+  });
+
   it('iOS: the deployment target Capacitor requires', () => {
     const required = /deployment_target\s*=\s*'([\d.]+)'/.exec(
       read('node_modules/@capacitor/ios/Capacitor.podspec'),

@@ -19,11 +19,6 @@ const NO_SESSION = {
 } as const;
 
 const RM = /^[0-9]{1,20}$/;
-
-const signedIn = (fields: { token: string; data: unknown }): Attempt => ({
-  outcome: 'success',
-  answer: { status: 'success', info: 'Login berhasil.', ...fields },
-});
 // NIK and family-card numbers are both 16 digits.
 const NIK = /^[0-9]{16}$/;
 
@@ -32,6 +27,11 @@ type Attempt =
   | { outcome: 'success'; answer: Answer }
   | { outcome: 'failed' }
   | { outcome: 'refused'; waitMs: number; info: string };
+
+const signedIn = (fields: { token: string; data: unknown }): Attempt => ({
+  outcome: 'success',
+  answer: { status: 'success', info: 'Login berhasil.', ...fields },
+});
 
 const waitText = (ms: number) =>
   ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))} detik` : `${Math.ceil(ms / 60_000)} menit`;
@@ -65,7 +65,8 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
    * The address limits are asked first and an attempt they refuse is not counted anywhere, so
    * nobody can lock a stranger's record from an address that is already over its limit. Checks
    * and counts happen in the same turn of the event loop as the attempt, so parallel guesses
-   * cannot slip between them.
+   * cannot slip between them (only while the database is locked can the attempts waiting for it
+   * pass the check together).
    */
   async function limited(
     req: FastifyRequest,

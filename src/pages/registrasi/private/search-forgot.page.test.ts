@@ -11,15 +11,7 @@ import { registerIcons } from '../../../app/icons';
 import { SystemClipboard } from '../../../platform/clipboard';
 import { PRIVATE_AREA, providePatientArea } from '../patient-area';
 import { SearchForgotPage } from './search-forgot.page';
-
-globalThis.IntersectionObserver ??= class {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-} as unknown as typeof IntersectionObserver;
+import '../../../testing/jsdom-stubs';
 
 const FOUND = {
   no_rm: '000123',

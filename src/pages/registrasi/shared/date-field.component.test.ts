@@ -2,16 +2,7 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { DateFieldComponent } from './date-field.component';
-
-// jsdom has no IntersectionObserver; the calendar only needs it to exist.
-globalThis.IntersectionObserver ??= class {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-} as unknown as typeof IntersectionObserver;
+import '../../../testing/jsdom-stubs';
 
 @Component({
   imports: [ReactiveFormsModule, DateFieldComponent],

@@ -13,18 +13,9 @@ import { SearchPage } from '../private/search.page';
 import { PRIVATE_AREA, PUBLIC_AREA, providePatientArea } from '../patient-area';
 import { RegistrasiModule } from '../registrasi.routes';
 import { SignInScreen } from './sign-in.screen';
+import '../../../testing/jsdom-stubs';
 
 declare const process: { env: Record<string, string | undefined> };
-
-// jsdom has no IntersectionObserver; the date picker only needs it to exist.
-globalThis.IntersectionObserver ??= class {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-} as unknown as typeof IntersectionObserver;
 
 const KINDS = [
   {

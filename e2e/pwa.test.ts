@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Page, expect, test } from '@playwright/test';
 import { API } from './support';
 
@@ -53,8 +54,31 @@ test('installable: the manifest parses with its fields, its icons load, the host
   }
 });
 
-test.describe('offline after one visit', () => {
+test.describe('after one visit, with the worker', () => {
   test.use({ serviceWorkers: 'allow' });
+
+  /** One visit, until the worker controls the page and holds every built file. */
+  async function visitOnce(page: Page): Promise<void> {
+    await page.goto('/');
+    await expect(tiles(page)).toHaveCount(8);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const manifest = (await (await fetch('ngsw.json')).json()) as {
+              assetGroups: { urls: string[] }[];
+            };
+            let held = 0;
+            for (const name of await caches.keys())
+              if (/:assets:(app|assets):cache$/.test(name))
+                held += (await (await caches.open(name)).keys()).length;
+            const listed = manifest.assetGroups.flatMap((g) => g.urls).length;
+            return !!navigator.serviceWorker.controller && listed > 50 && held === listed;
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+  }
 
   test('home tiles, the cached slider and a news page seen before show with the network cut', async ({
     page,
@@ -67,31 +91,8 @@ test.describe('offline after one visit', () => {
     );
     const item = news.data[0];
 
-    await page.goto('/');
-    await expect(tiles(page)).toHaveCount(8);
+    await visitOnce(page);
     await expect(page.locator('[data-testid="slider"] swiper-slide img').first()).toBeVisible();
-    // The worker takes over the page and keeps every built file of the app.
-    const listed = await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      const manifest = (await (await fetch('ngsw.json')).json()) as {
-        assetGroups: { name: string; urls: string[] }[];
-      };
-      return manifest.assetGroups.flatMap((g) => g.urls).length;
-    });
-    expect(listed).toBeGreaterThan(50);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            let held = 0;
-            for (const name of await caches.keys())
-              if (/:assets:(app|assets):cache$/.test(name))
-                held += (await (await caches.open(name)).keys()).length;
-            return !!navigator.serviceWorker.controller && held;
-          }),
-        { timeout: 30_000 },
-      )
-      .toBe(listed);
     // A second launch with the network present takes every app file from the worker.
     const second = await context.newPage();
     const appFiles: [string, boolean][] = [];
@@ -143,5 +144,47 @@ test.describe('offline after one visit', () => {
     await expect(page.getByText(/Retry: \d\/3/)).toHaveCount(0);
     await expect(page.getByText('Tidak dapat terhubung dengan server.')).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+
+  test('a new build is fetched in the background and opens on the next launch, without asking', async ({
+    page,
+    context,
+  }) => {
+    await visitOnce(page);
+    // The server now has a new build: another index.html, listed with its hash.
+    const index = await (await page.request.get('/index.html')).text();
+    const next = index.replace('<title>', '<meta name="build" content="next"><title>');
+    const manifest = (await (await page.request.get('/ngsw.json')).json()) as {
+      timestamp: number;
+      hashTable: Record<string, string>;
+    };
+    manifest.timestamp += 1;
+    manifest.hashTable['/index.html'] = createHash('sha1').update(next).digest('hex');
+    await context.route(/\/ngsw\.json(\?|$)/, (r) => r.fulfill({ json: manifest }));
+    await context.route(/\/index\.html(\?|$)/, (r) =>
+      r.fulfill({ body: next, contentType: 'text/html' }),
+    );
+    const build = (p: Page) => p.locator('meta[name="build"]').count();
+
+    await page.reload(); // this launch still runs the build it started with
+    await expect(tiles(page)).toHaveCount(8);
+    expect(await build(page)).toBe(0);
+    // The worker looks for a new build once the app has been quiet for a few seconds and
+    // tells the open app when it is ready; the next launch opens it. No prompt on either.
+    await page.evaluate(() => {
+      const w = window as unknown as { __sw: string[] };
+      w.__sw = [];
+      navigator.serviceWorker.addEventListener('message', (e) => w.__sw.push(e.data?.type));
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __sw: string[] }).__sw), {
+        timeout: 40_000,
+      })
+      .toContain('VERSION_READY');
+    const later = await context.newPage();
+    await later.goto('/');
+    await expect(tiles(later)).toHaveCount(8);
+    expect(await build(later)).toBe(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

@@ -171,10 +171,51 @@ describe('AuthInterceptor', () => {
     const interceptor = TestBed.inject(AuthInterceptor);
     const boom = new Error('boom');
     const result = firstValueFrom(
-      interceptor.intercept(new HttpRequest('GET', URL), { handle: () => throwError(() => boom) }),
+      interceptor.intercept(new HttpRequest('GET', URL), () => throwError(() => boom)),
     ).catch((e) => e);
     await vi.advanceTimersByTimeAsync(3000);
     expect(await result).toBe(boom);
+    expect(navigations).toEqual([]);
+  });
+
+  it('sends a retried POST again exactly as the first time: same body, same token, no marker', async () => {
+    backend.data.set('TOKEN', 'abc');
+    const body = { no_rm: '0001', nik: '7371', nama: 'Ana', cara_bayar: 1, no_rujukan: '' };
+    const url = 'http://api.test/api/v1/daftar-online';
+    let outcome: unknown;
+    http
+      .post(url, body, {
+        headers: new HttpHeaders({
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Token: 'stored-token',
+        }),
+      })
+      .subscribe({ next: (v) => (outcome = v) });
+    const sent: { body: string | null; headers: Record<string, string | null> }[] = [];
+    for (const [i, answer] of ([500, 0, 'ok'] as const).entries()) {
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 1000);
+      const req = ctrl.expectOne(url);
+      expect(req.request.method).toBe('POST');
+      sent.push({
+        body: req.request.serializeBody() as string | null,
+        headers: Object.fromEntries(
+          req.request.headers.keys().map((k) => [k, req.request.headers.get(k)]),
+        ),
+      });
+      if (answer === 'ok') req.flush({ result: 'sukses' });
+      else req.flush('x', { status: answer, statusText: 'E' });
+    }
+    const first = {
+      body: JSON.stringify(body),
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: 'Bearer abc',
+      },
+    };
+    expect(sent).toEqual([first, first, first]);
+    expect(outcome).toEqual({ result: 'sukses' });
     expect(navigations).toEqual([]);
   });
 });

@@ -1,9 +1,7 @@
 import {
   HttpErrorResponse,
   HttpEvent,
-  HttpHandler,
   HttpHandlerFn,
-  HttpInterceptor,
   HttpInterceptorFn,
   HttpRequest,
 } from '@angular/common/http';
@@ -17,8 +15,14 @@ import { Overlays } from '../platform/overlays';
 export const ATTEMPTS = 3;
 export const RETRY_WAIT_MS = 1000;
 export const RETRY_TOAST_MS = 1000;
-export const UNAUTHORIZED_TARGET = '/tabs/registrasi/login';
-export const OFFLINE_TARGET = '/errors/offline';
+/**
+ * Where a request refused with 401 sends the patient. No route has this
+ * address: the registration area's catch-all turns it into its entry menu,
+ * where the patient chooses how to sign in again.
+ */
+export const UNAUTHORIZED_ADDRESS = '/tabs/registrasi/login';
+/** The offline screen, shown without changing the address. */
+export const OFFLINE_ROUTE = '/errors/offline';
 
 /**
  * The one request stage of the app. Per request: read TOKEN once, swap the
@@ -28,12 +32,12 @@ export const OFFLINE_TARGET = '/errors/offline';
  * offline screen without changing the address; the error is passed on at once.
  */
 @Injectable({ providedIn: 'root' })
-export class AuthInterceptor implements HttpInterceptor {
+export class AuthInterceptor {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly overlays = inject(Overlays);
 
-  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     return from(this.store.get(STORAGE_KEYS.TOKEN).catch(() => null)).pipe(
       switchMap((token) => this.attempt(this.addToken(req, token), next, 1)),
     );
@@ -55,10 +59,10 @@ export class AuthInterceptor implements HttpInterceptor {
 
   private attempt(
     req: HttpRequest<unknown>,
-    next: HttpHandler,
+    next: HttpHandlerFn,
     n: number,
   ): Observable<HttpEvent<unknown>> {
-    return next.handle(req).pipe(
+    return next(req).pipe(
       catchError((error: unknown) =>
         timer(RETRY_WAIT_MS).pipe(
           switchMap(() => {
@@ -72,12 +76,13 @@ export class AuthInterceptor implements HttpInterceptor {
 
   private giveUp(error: unknown): Observable<never> {
     if (error instanceof HttpErrorResponse) {
-      if (error.status === 401) void this.router.navigateByUrl(UNAUTHORIZED_TARGET);
-      else void this.router.navigateByUrl(OFFLINE_TARGET, { skipLocationChange: true });
+      if (error.status === 401) void this.router.navigateByUrl(UNAUTHORIZED_ADDRESS);
+      else void this.router.navigateByUrl(OFFLINE_ROUTE, { skipLocationChange: true });
     }
     return throwError(() => error);
   }
 }
 
-export const authInterceptor: HttpInterceptorFn = (req, next: HttpHandlerFn) =>
-  inject(AuthInterceptor).intercept(req, { handle: next });
+/** How the app registers the stage: the class above, called with the next stage as it is. */
+export const authInterceptor: HttpInterceptorFn = (req, next) =>
+  inject(AuthInterceptor).intercept(req, next);

@@ -1,5 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_BACKEND, KeyValueStore, MemoryBackend } from './key-value-store';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import {
+  CACHE_KEY_PREFIX,
+  CapacitorBackend,
+  type CapacitorStores,
+  KEY_VALUE_BACKEND,
+  KeyValueStore,
+  MemoryBackend,
+  STORAGE_KEYS,
+} from './key-value-store';
 
 describe('KeyValueStore', () => {
   function storeWith(backend: MemoryBackend): KeyValueStore {
@@ -33,5 +43,60 @@ describe('KeyValueStore', () => {
     await store.set('GOOD', 'y');
     expect(await store.get('GOOD')).toBe('y');
     expect(await store.get('BAD')).toBeNull();
+  });
+});
+
+describe('CapacitorBackend', () => {
+  /** Two recording stores in place of the phone's Keychain/Keystore and its preferences file. */
+  function phone() {
+    const secure = new Map<string, string>();
+    const preferences = new Map<string, string>();
+    const stores: CapacitorStores = {
+      secure: {
+        getItem: async (key) => secure.get(key) ?? null,
+        setItem: async (key, value) => void secure.set(key, value),
+        removeItem: async (key) => void secure.delete(key),
+      },
+      preferences: {
+        get: async ({ key }) => ({ value: preferences.get(key) ?? null }),
+        set: async ({ key, value }) => void preferences.set(key, value),
+        remove: async ({ key }) => void preferences.delete(key),
+        keys: async () => ({ keys: [...preferences.keys()] }),
+      },
+    };
+    return { secure, preferences, backend: new CapacitorBackend(stores) };
+  }
+
+  it.each([
+    [STORAGE_KEYS.TOKEN, 'secure'],
+    [STORAGE_KEYS.USER, 'secure'],
+    [STORAGE_KEYS.TOKENBARU, 'secure'],
+    [STORAGE_KEYS.USERBARU, 'secure'],
+    [STORAGE_KEYS.VERSION_METADATA, 'preferences'],
+    [CACHE_KEY_PREFIX + 'http://api.test/slider', 'preferences'],
+  ] as const)('keeps %s in the %s store, text as given', async (key, where) => {
+    const { secure, preferences, backend } = phone();
+    const value = '{"no_rm":"000123","name":"Andi"}';
+    await backend.set(key, value);
+    expect(where === 'secure' ? secure.get(key) : preferences.get(key)).toBe(value);
+    expect((where === 'secure' ? preferences : secure).has(key)).toBe(false);
+    expect(await backend.get(key)).toBe(value);
+    // The cache's clean-up lists keys: a sign-in key never shows there.
+    expect((await backend.keys()).includes(key)).toBe(where === 'preferences');
+    await backend.remove(key);
+    expect(secure.has(key) || preferences.has(key)).toBe(false);
+    expect(await backend.get(key)).toBeNull();
+  });
+
+  it('uses the secure-storage plugin itself by default, not the preferences', async () => {
+    const backend = new CapacitorBackend();
+    await backend.set(STORAGE_KEYS.TOKEN, 'tok-1');
+    try {
+      expect(await SecureStorage.getItem(STORAGE_KEYS.TOKEN)).toBe('tok-1');
+      expect((await Preferences.get({ key: STORAGE_KEYS.TOKEN })).value).toBeNull();
+    } finally {
+      await backend.remove(STORAGE_KEYS.TOKEN);
+    }
+    expect(await SecureStorage.getItem(STORAGE_KEYS.TOKEN)).toBeNull();
   });
 });

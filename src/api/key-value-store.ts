@@ -29,22 +29,32 @@ export interface KeyValueBackend {
   keys(): Promise<string[]>;
 }
 
+/** The two phone stores behind the app's store; the plugins themselves unless a test hands in others. */
+export interface CapacitorStores {
+  readonly secure: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
+  readonly preferences: Pick<typeof Preferences, 'get' | 'set' | 'remove' | 'keys'>;
+}
+
 /** Capacitor Preferences for ordinary values, secure storage for the sign-in keys (both fall back to localStorage on the web). */
 export class CapacitorBackend implements KeyValueBackend {
+  constructor(
+    private readonly stores: CapacitorStores = { secure: SecureStorage, preferences: Preferences },
+  ) {}
+
   async get(key: string): Promise<string | null> {
-    if (SECURE_KEYS.has(key)) return SecureStorage.getItem(key);
-    return (await Preferences.get({ key })).value;
+    if (SECURE_KEYS.has(key)) return this.stores.secure.getItem(key);
+    return (await this.stores.preferences.get({ key })).value;
   }
   async set(key: string, value: string): Promise<void> {
-    if (SECURE_KEYS.has(key)) return SecureStorage.setItem(key, value);
-    await Preferences.set({ key, value });
+    if (SECURE_KEYS.has(key)) return this.stores.secure.setItem(key, value);
+    await this.stores.preferences.set({ key, value });
   }
   async remove(key: string): Promise<void> {
-    if (SECURE_KEYS.has(key)) return SecureStorage.removeItem(key);
-    await Preferences.remove({ key });
+    if (SECURE_KEYS.has(key)) return this.stores.secure.removeItem(key);
+    await this.stores.preferences.remove({ key });
   }
   async keys(): Promise<string[]> {
-    return (await Preferences.keys()).keys;
+    return (await this.stores.preferences.keys()).keys;
   }
 }
 

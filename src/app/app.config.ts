@@ -5,7 +5,7 @@ import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic.providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { authInterceptor } from '../api/auth.interceptor';
-import { routes } from './app.routes';
+import { APP_ROUTES } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,6 +13,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptors([authInterceptor])),
-    provideRouter(routes, withPreloading(IdlePreloading)),
+    provideRouter(APP_ROUTES, withPreloading(IdlePreloading)),
   ],
 };

@@ -1,10 +1,12 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [
-  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TabsModule) },
+/** The root route table. */
+export const APP_ROUTES: Routes = [
+  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TABS_ROUTES) },
   {
     path: 'direksi',
-    loadChildren: () => import('../pages/info/direksi/direksi.routes').then((m) => m.DireksiModule),
+    loadChildren: () =>
+      import('../pages/info/direksi/direksi.routes').then((m) => m.DIREKSI_ROUTES),
   },
   {
     path: 'sambutan-direksi',
@@ -39,11 +41,11 @@ export const routes: Routes = [
   {
     path: 'registrasi',
     loadChildren: () =>
-      import('../pages/registrasi/registrasi.routes').then((m) => m.RegistrasiModule),
+      import('../pages/registrasi/registrasi.routes').then((m) => m.REGISTRASI_ROUTES),
   },
   {
     path: 'errors',
-    loadChildren: () => import('../pages/errors/errors.routes').then((m) => m.ErrorsModule),
+    loadChildren: () => import('../pages/errors/errors.routes').then((m) => m.ERRORS_ROUTES),
   },
   { path: '**', redirectTo: 'tabs' },
 ];

@@ -1,4 +1,4 @@
-import { Opener, hasScheme } from './device';
+import { Opener } from './device';
 
 describe('Opener', () => {
   it.each([
@@ -25,9 +25,23 @@ describe('Opener', () => {
     expect(calls).toEqual(opened ? [[url.trim(), '_system']] : []);
   });
 
-  it('opens only web addresses in the in-app browser', () => {
-    expect(hasScheme('https://a.example', ['http:', 'https:'])).toBe(true);
-    expect(hasScheme('tel:1', ['http:', 'https:'])).toBe(false);
-    expect(hasScheme(42, ['http:'])).toBe(false);
+  // On the web the in-app browser is a new window; on a phone the same call opens the browser view.
+  it.each([
+    ['https://rs.example/jadwal', ['https://rs.example/jadwal', '_blank']],
+    ['  http://rs.example  ', ['http://rs.example', '_blank']],
+    ['tel:0411872115', null],
+    ['mailto:info@rsu.example', null],
+    ['javascript:alert(1)', null],
+    ['not a url', null],
+  ])('opens only web addresses in the in-app browser: %j', async (url, opened) => {
+    const calls: unknown[][] = [];
+    const original = window.open;
+    window.open = ((...args: unknown[]) => (calls.push(args), null)) as typeof window.open;
+    try {
+      await new Opener().openInApp(url);
+    } finally {
+      window.open = original;
+    }
+    expect(calls).toEqual(opened ? [opened] : []);
   });
 });

@@ -2,7 +2,7 @@ import { Routes } from '@angular/router';
 import { TabsPage } from './tabs.page';
 
 /** The tab area: five tab screens under one tab bar. */
-export const TabsModule: Routes = [
+export const TABS_ROUTES: Routes = [
   {
     path: '',
     component: TabsPage,
@@ -20,17 +20,17 @@ export const TabsModule: Routes = [
       {
         path: 'layanan',
         loadChildren: () =>
-          import('../../pages/info/berita/berita.routes').then((m) => m.PelayananModule),
+          import('../../pages/info/berita/berita.routes').then((m) => m.PELAYANAN_ROUTES),
       },
       {
         path: 'berita',
         loadChildren: () =>
-          import('../../pages/info/berita/berita.routes').then((m) => m.BeritaModule),
+          import('../../pages/info/berita/berita.routes').then((m) => m.BERITA_ROUTES),
       },
       {
         path: 'registrasi',
         loadChildren: () =>
-          import('../../pages/registrasi/registrasi.routes').then((m) => m.RegistrasiModule),
+          import('../../pages/registrasi/registrasi.routes').then((m) => m.REGISTRASI_ROUTES),
       },
       { path: '', redirectTo: 'homepage', pathMatch: 'full' },
     ],

@@ -6,12 +6,13 @@ import { Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
 import { registerIcons } from '../../app/icons';
-import { RegistrasiModule } from './registrasi.routes';
+import { UNAUTHORIZED_ADDRESS } from '../../api/auth.interceptor';
+import { REGISTRASI_ROUTES } from './registrasi.routes';
 
 // The area mounted as the app mounts it: inside the tabs and once more full screen.
 const ROUTES: Routes = [
-  { path: 'tabs', children: [{ path: 'registrasi', loadChildren: () => RegistrasiModule }] },
-  { path: 'registrasi', loadChildren: () => RegistrasiModule },
+  { path: 'tabs', children: [{ path: 'registrasi', loadChildren: () => REGISTRASI_ROUTES }] },
+  { path: 'registrasi', loadChildren: () => REGISTRASI_ROUTES },
   { path: '**', children: [] },
 ];
 
@@ -47,7 +48,8 @@ describe('registration area routes', () => {
     // address, stored keys, final address, screen shown
     ['/tabs/registrasi', {}, '/tabs/registrasi/menu', 'app-menu-utama'],
     ['/tabs/registrasi/', {}, '/tabs/registrasi/menu', 'app-menu-utama'],
-    ['/tabs/registrasi/login', RETURNING, '/tabs/registrasi/menu', 'app-menu-utama'],
+    // Where the request pipeline sends a 401: no route of its own, the entry menu.
+    [UNAUTHORIZED_ADDRESS, RETURNING, '/tabs/registrasi/menu', 'app-menu-utama'],
     ['/registrasi', {}, '/registrasi/menu', 'app-menu-utama'],
     ['/tabs/registrasi/anything/deeper', {}, '/tabs/registrasi/menu', 'app-menu-utama'],
   ])('%s with %j ends on %s', async (url, stored, finalUrl, screen) => {

@@ -5,7 +5,7 @@ import { Routes } from '@angular/router';
  * The returning-patient area has no catch-all of its own: a path under
  * "private" that none of its rows match falls back to this table's "**".
  */
-export const RegistrasiModule: Routes = [
+export const REGISTRASI_ROUTES: Routes = [
   { path: 'menu', loadComponent: () => import('./menu-utama.page').then((m) => m.MenuUtamaPage) },
   {
     path: 'private',
@@ -18,3 +18,6 @@ export const RegistrasiModule: Routes = [
   { path: '', redirectTo: 'menu', pathMatch: 'full' },
   { path: '**', redirectTo: 'menu' },
 ];
+
+/** The area's name as a separately loaded unit. */
+export const RegistrasiModule = REGISTRASI_ROUTES;

@@ -4,12 +4,12 @@ import { BeritaDetailPage, PelayananDetailPage } from './content-detail.page';
 
 export { BeritaPage, PelayananPage, BeritaDetailPage, PelayananDetailPage };
 
-export const BeritaModule: Routes = [
+export const BERITA_ROUTES: Routes = [
   { path: '', component: BeritaPage },
   { path: ':id', component: BeritaDetailPage },
 ];
 
-export const PelayananModule: Routes = [
+export const PELAYANAN_ROUTES: Routes = [
   { path: '', component: PelayananPage },
   { path: ':id', component: PelayananDetailPage },
 ];

@@ -4,7 +4,7 @@ import { DireksiDetailPage } from './direksi-detail.page';
 
 export { DireksiPage, DireksiDetailPage };
 
-export const DireksiModule: Routes = [
+export const DIREKSI_ROUTES: Routes = [
   { path: '', component: DireksiPage },
   { path: ':id', component: DireksiDetailPage },
 ];

@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { ApiService } from './api.service';
+import { NORMALISE } from './normalise';
 import { CACHE_KEY_PREFIX, KEY_VALUE_BACKEND, MemoryBackend } from './key-value-store';
 import { CLOCK } from './response-cache';
 import { NetworkStatus } from '../platform/device';
@@ -38,12 +39,15 @@ interface WireCase {
   body?: unknown;
   /** What the caller receives from the response `{ data: [{ n: 1 }, { n: 2 }], status: 'success' }`. */
   receives: 'data' | 'whole' | 'first';
+  /** the normaliser the call passes what it hands over through */
+  read: (value: unknown) => unknown;
   cache?: [group: string, ttl: number];
 }
 
 const CASES: WireCase[] = [
   {
     name: 'getSlider',
+    read: NORMALISE.slides,
     call: (a) => a.getSlider(),
     method: 'GET',
     path: 'slider',
@@ -52,6 +56,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getManajemen',
+    read: NORMALISE.groups,
     call: (a) => a.getManajemen(),
     method: 'GET',
     path: 'direksi/manajemen',
@@ -60,6 +65,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getSambutan',
+    read: NORMALISE.content,
     call: (a) => a.getSambutan(),
     method: 'GET',
     path: 'pages/sambutan',
@@ -68,6 +74,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getSejarah',
+    read: NORMALISE.content,
     call: (a) => a.getSejarah(),
     method: 'GET',
     path: 'pages/sejarah',
@@ -76,6 +83,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getVisimisi',
+    read: NORMALISE.content,
     call: (a) => a.getVisimisi(),
     method: 'GET',
     path: 'pages/visi-dan-misi',
@@ -84,6 +92,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getPetunjuk',
+    read: NORMALISE.content,
     call: (a) => a.getPetunjuk(),
     method: 'GET',
     path: 'pages/petunjuk-penggunaan',
@@ -92,6 +101,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getSyarat',
+    read: NORMALISE.content,
     call: (a) => a.getSyarat(),
     method: 'GET',
     path: 'pages/syarat-dan-ketentuan',
@@ -100,6 +110,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getBerita()',
+    read: NORMALISE.page,
     call: (a) => a.getBerita(),
     method: 'GET',
     path: 'pages/berita?page=1',
@@ -108,6 +119,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getBerita(3)',
+    read: NORMALISE.page,
     call: (a) => a.getBerita(3),
     method: 'GET',
     path: 'pages/berita?page=3',
@@ -116,6 +128,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getPelayanan(2)',
+    read: NORMALISE.page,
     call: (a) => a.getPelayanan(2),
     method: 'GET',
     path: 'pages/pelayanan?page=2',
@@ -124,6 +137,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getDetail',
+    read: NORMALISE.content,
     call: (a) => a.getDetail('41'),
     method: 'GET',
     path: 'pages/detail/41',
@@ -132,6 +146,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getKamar',
+    read: NORMALISE.rooms,
     call: (a) => a.getKamar(),
     method: 'GET',
     path: 'kamar-tersedia',
@@ -139,6 +154,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getTentangkami',
+    read: NORMALISE.profile,
     call: (a) => a.getTentangkami(),
     method: 'GET',
     path: 'tentang-kami',
@@ -147,6 +163,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'login',
+    read: NORMALISE.returningSignIn,
     call: (a) => a.login('00012', '1990-01-02'),
     method: 'POST',
     path: 'login',
@@ -156,6 +173,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'loginNew',
+    read: NORMALISE.newSignIn,
     call: (a) => a.loginNew('7371', '1990-01-02'),
     method: 'POST',
     path: 'login-new',
@@ -165,6 +183,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'forgetPassword',
+    read: NORMALISE.search,
     call: (a) => a.forgetPassword('7371', '1990-01-02'),
     method: 'POST',
     path: 'forget-password',
@@ -174,6 +193,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getPoliklinik',
+    read: NORMALISE.clinics,
     call: (a) => a.getPoliklinik(),
     method: 'GET',
     path: 'poliklinik',
@@ -182,6 +202,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getCarabayar',
+    read: NORMALISE.paymentMethods,
     call: (a) => a.getCarabayar(),
     method: 'GET',
     path: 'cara-bayar',
@@ -190,6 +211,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getDokter',
+    read: NORMALISE.doctors,
     call: (a) => a.getDokter(),
     method: 'GET',
     path: 'dokter',
@@ -198,6 +220,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getKuota',
+    read: NORMALISE.quota,
     call: (a) => a.getKuota('2026-12-24', 'INT'),
     method: 'GET',
     path: 'kuota/2026-12-24/INT',
@@ -205,6 +228,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'pendaftaran',
+    read: NORMALISE.registration,
     call: (a) => a.pendaftaran(REG_SHUFFLED),
     method: 'POST',
     path: 'daftar-online',
@@ -214,6 +238,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'pendaftaranNew',
+    read: NORMALISE.registration,
     call: (a) => a.pendaftaranNew('tok-new', { ...REG_SHUFFLED, no_rm: null }),
     method: 'POST',
     path: 'daftar-online-new',
@@ -223,6 +248,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'cekDaftar',
+    read: NORMALISE.tickets,
     call: (a) => a.cekDaftar(),
     method: 'GET',
     path: 'cek-pendaftaran',
@@ -231,6 +257,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'cekDaftarNew',
+    read: NORMALISE.tickets,
     call: (a) => a.cekDaftarNew('tok-new'),
     method: 'GET',
     path: 'cek-pendaftaran-new',
@@ -239,6 +266,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getUser',
+    read: NORMALISE.returningSignIn,
     call: (a) => a.getUser(),
     method: 'GET',
     path: 'user',
@@ -247,6 +275,7 @@ const CASES: WireCase[] = [
   },
   {
     name: 'getUserNew',
+    read: NORMALISE.newSignIn,
     call: (a) => a.getUserNew('tok-new'),
     method: 'GET',
     path: 'user-new',
@@ -305,7 +334,7 @@ describe('ApiService', () => {
       req.flush(response);
       const expected =
         c.receives === 'whole' ? response : c.receives === 'first' ? { n: 1 } : response.data;
-      expect(await delivered).toEqual(expected);
+      expect(await delivered).toEqual(c.read(expected));
       await settle();
       const stored = backend.data.get(CACHE_KEY_PREFIX + API + '/' + c.path);
       if (!c.cache) {
@@ -327,10 +356,11 @@ describe('ApiService', () => {
     const req = http.expectOne(API + '/slider');
     const first = firstValueFrom(api.getSlider());
     req.flush({ data: [{ slider_img: 'a.svg' }] });
-    expect(await first).toEqual([{ slider_img: 'a.svg' }]);
+    const slide = { slider_path: '', slider_img: 'a.svg', position: '' };
+    expect(await first).toEqual([slide]);
     await settle();
     // the answer is in the response cache, as from any other call
-    expect(await firstValueFrom(api.getSlider())).toEqual([{ slider_img: 'a.svg' }]);
+    expect(await firstValueFrom(api.getSlider())).toEqual([slide]);
     http.expectNone(API + '/slider');
   });
 

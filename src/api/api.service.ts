@@ -9,15 +9,20 @@ import type {
   ContentItem,
   Doctor,
   Envelope,
+  FoundPatient,
   HospitalProfile,
   ManagementGroup,
+  NewPatient,
   PageRecord,
   PaymentMethod,
   Quota,
   Registration,
   RegistrationEntry,
+  ReturningPatient,
+  Rooms,
   Slide,
 } from './envelope';
+import { NORMALISE, isObject } from './normalise';
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 const MARKER = { [TOKEN_MARKER_HEADER]: TOKEN_MARKER_VALUE };
@@ -71,29 +76,43 @@ export class ApiService {
     return this.base + '/' + path;
   }
 
+  /**
+   * A cached call: the cache holds the unwrapped value as it came, and every delivery, from the
+   * cache or the server, passes `read`, so a screen only ever sees normalised values.
+   */
   private cachedData<T>(
     path: string,
     which: keyof typeof CACHED,
-    pick: (env: Envelope) => unknown = (e) => e.data,
+    read: (value: unknown) => T,
+    pick: (body: unknown) => unknown = (body) => (isObject(body) ? body['data'] : undefined),
   ): Observable<T> {
     const url = this.url(path);
     const [group, ttl] = CACHED[which];
-    const request = this.http.get<Envelope>(url).pipe(map((env) => pick(env) as T));
-    return this.cache.load<T>(url, group, request, ttl);
+    const request = this.http.get<unknown>(url).pipe(map(pick));
+    return this.cache.load<unknown>(url, group, request, ttl).pipe(map(read));
   }
 
-  private getWhole<T = Envelope>(path: string, headers?: Record<string, string>): Observable<T> {
-    return this.http.get<T>(this.url(path), headers ? { headers: new HttpHeaders(headers) } : {});
+  private getWhole<T>(
+    path: string,
+    read: (body: unknown) => T,
+    headers?: Record<string, string>,
+  ): Observable<T> {
+    return this.http
+      .get<unknown>(this.url(path), headers ? { headers: new HttpHeaders(headers) } : {})
+      .pipe(map(read));
   }
 
-  private post<T = Envelope>(
+  private post<T>(
     path: string,
     body: object,
+    read: (body: unknown) => T,
     headers: Record<string, string> = {},
   ): Observable<T> {
-    return this.http.post<T>(this.url(path), body, {
-      headers: new HttpHeaders({ ...JSON_PAIR, ...headers }),
-    });
+    return this.http
+      .post<unknown>(this.url(path), body, {
+        headers: new HttpHeaders({ ...JSON_PAIR, ...headers }),
+      })
+      .pipe(map(read));
   }
 
   /**
@@ -103,7 +122,7 @@ export class ApiService {
   prefetchSlider(): Observable<Slide[]> {
     if (!this.earlySlider) {
       const early = new ReplaySubject<Slide[]>(1);
-      this.cachedData<Slide[]>('slider', 'slider').subscribe(early);
+      this.cachedData('slider', 'slider', NORMALISE.slides).subscribe(early);
       this.earlySlider = early;
     }
     return this.earlySlider;
@@ -111,86 +130,95 @@ export class ApiService {
   getSlider(): Observable<Slide[]> {
     const early = this.earlySlider;
     this.earlySlider = undefined;
-    return early ?? this.cachedData('slider', 'slider');
+    return early ?? this.cachedData('slider', 'slider', NORMALISE.slides);
   }
   getManajemen(): Observable<ManagementGroup[]> {
-    return this.cachedData('direksi/manajemen', 'manajemen');
+    return this.cachedData('direksi/manajemen', 'manajemen', NORMALISE.groups);
   }
-  getSambutan(): Observable<ContentItem> {
-    return this.cachedData('pages/sambutan', 'sambutan');
+  getSambutan(): Observable<ContentItem | undefined> {
+    return this.cachedData('pages/sambutan', 'sambutan', NORMALISE.content);
   }
-  getSejarah(): Observable<ContentItem> {
-    return this.cachedData('pages/sejarah', 'sejarah');
+  getSejarah(): Observable<ContentItem | undefined> {
+    return this.cachedData('pages/sejarah', 'sejarah', NORMALISE.content);
   }
-  getVisimisi(): Observable<ContentItem> {
-    return this.cachedData('pages/visi-dan-misi', 'visimisi');
+  getVisimisi(): Observable<ContentItem | undefined> {
+    return this.cachedData('pages/visi-dan-misi', 'visimisi', NORMALISE.content);
   }
-  getPetunjuk(): Observable<ContentItem> {
-    return this.cachedData('pages/petunjuk-penggunaan', 'petunjuk');
+  getPetunjuk(): Observable<ContentItem | undefined> {
+    return this.cachedData('pages/petunjuk-penggunaan', 'petunjuk', NORMALISE.content);
   }
-  getSyarat(): Observable<ContentItem> {
-    return this.cachedData('pages/syarat-dan-ketentuan', 'syarat');
+  getSyarat(): Observable<ContentItem | undefined> {
+    return this.cachedData('pages/syarat-dan-ketentuan', 'syarat', NORMALISE.content);
   }
-  getBerita(page: number = 1): Observable<PageRecord> {
-    return this.cachedData('pages/berita?page=' + seg(page), 'berita');
+  getBerita(page: number = 1): Observable<PageRecord | undefined> {
+    return this.cachedData('pages/berita?page=' + seg(page), 'berita', NORMALISE.page);
   }
-  getPelayanan(page: number = 1): Observable<PageRecord> {
-    return this.cachedData('pages/pelayanan?page=' + seg(page), 'pelayanan');
+  getPelayanan(page: number = 1): Observable<PageRecord | undefined> {
+    return this.cachedData('pages/pelayanan?page=' + seg(page), 'pelayanan', NORMALISE.page);
   }
-  getDetail(id: string | number): Observable<ContentItem> {
-    return this.cachedData('pages/detail/' + seg(id), 'detail');
+  getDetail(id: string | number): Observable<ContentItem | undefined> {
+    return this.cachedData('pages/detail/' + seg(id), 'detail', NORMALISE.content);
   }
-  getKamar(): Observable<Envelope> {
-    return this.getWhole('kamar-tersedia');
+  getKamar(): Observable<Rooms | undefined> {
+    return this.getWhole('kamar-tersedia', NORMALISE.rooms);
   }
-  getTentangkami(): Observable<HospitalProfile> {
-    return this.cachedData('tentang-kami', 'tentangkami', (e) =>
-      Array.isArray(e.data) ? e.data[0] : undefined,
-    );
+  getTentangkami(): Observable<HospitalProfile | undefined> {
+    return this.cachedData('tentang-kami', 'tentangkami', NORMALISE.profile, (body) => {
+      const data = isObject(body) ? body['data'] : undefined;
+      return Array.isArray(data) ? data[0] : undefined;
+    });
   }
 
-  login(no_rm: string, tgllahir: string): Observable<Envelope> {
-    return this.post('login', { no_rm, tgllahir });
+  login(no_rm: string, tgllahir: string): Observable<Envelope<Partial<ReturningPatient>>> {
+    return this.post('login', { no_rm, tgllahir }, NORMALISE.returningSignIn);
   }
-  loginNew(nik: string, tgllahir: string): Observable<Envelope> {
-    return this.post('login-new', { nik, tgllahir });
+  loginNew(nik: string, tgllahir: string): Observable<Envelope<Partial<NewPatient>>> {
+    return this.post('login-new', { nik, tgllahir }, NORMALISE.newSignIn);
   }
-  forgetPassword(nik: string, tgllahir: string): Observable<Envelope> {
-    return this.post('forget-password', { nik, tgllahir });
+  forgetPassword(nik: string, tgllahir: string): Observable<Envelope<FoundPatient>> {
+    return this.post('forget-password', { nik, tgllahir }, NORMALISE.search);
   }
 
   getPoliklinik(): Observable<Clinic[]> {
-    return this.cachedData('poliklinik', 'poliklinik');
+    return this.cachedData('poliklinik', 'poliklinik', NORMALISE.clinics);
   }
   getCarabayar(): Observable<PaymentMethod[]> {
-    return this.cachedData('cara-bayar', 'carabayar');
+    return this.cachedData('cara-bayar', 'carabayar', NORMALISE.paymentMethods);
   }
   getDokter(): Observable<Doctor[]> {
-    return this.cachedData('dokter', 'dokter');
+    return this.cachedData('dokter', 'dokter', NORMALISE.doctors);
   }
-  getKuota(date: string, poli: string): Observable<Quota> {
-    return this.getWhole<Envelope<Quota>>('kuota/' + seg(date) + '/' + seg(poli)).pipe(
-      map((e) => e.data as Quota),
+  getKuota(date: string, poli: string): Observable<Quota | undefined> {
+    return this.getWhole('kuota/' + seg(date) + '/' + seg(poli), (body) =>
+      NORMALISE.quota(isObject(body) ? body['data'] : undefined),
     );
   }
 
-  pendaftaran(registration: Registration): Observable<Envelope> {
-    return this.post('daftar-online', wireBody(registration), MARKER);
+  pendaftaran(registration: Registration): Observable<Envelope<RegistrationEntry>> {
+    return this.post('daftar-online', wireBody(registration), NORMALISE.registration, MARKER);
   }
-  pendaftaranNew(token: string, registration: Registration): Observable<Envelope> {
-    return this.post('daftar-online-new', wireBody(registration), bearer(token));
+  pendaftaranNew(
+    token: string,
+    registration: Registration,
+  ): Observable<Envelope<RegistrationEntry>> {
+    return this.post(
+      'daftar-online-new',
+      wireBody(registration),
+      NORMALISE.registration,
+      bearer(token),
+    );
   }
 
   cekDaftar(): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran', MARKER);
+    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, MARKER);
   }
   cekDaftarNew(token: string): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran-new', bearer(token));
+    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, bearer(token));
   }
-  getUser(): Observable<Envelope> {
-    return this.getWhole('user', MARKER);
+  getUser(): Observable<Envelope<Partial<ReturningPatient>>> {
+    return this.getWhole('user', NORMALISE.returningSignIn, MARKER);
   }
-  getUserNew(token: string): Observable<Envelope> {
-    return this.getWhole('user-new', bearer(token));
+  getUserNew(token: string): Observable<Envelope<Partial<NewPatient>>> {
+    return this.getWhole('user-new', NORMALISE.newSignIn, bearer(token));
   }
 }

@@ -1,115 +1,52 @@
-/** The JSON object every endpoint answers with; each endpoint fills only some fields. */
-export interface Envelope<T = unknown> {
-  data?: T;
-  status?: string;
-  token?: string;
-  result?: string;
-  info?: string;
-  summary?: RoomClass[];
-  [field: string]: unknown;
-}
+// The API's answers as the screens receive them: the wire types of contract/, with the few
+// widenings that keep a malformed value as the screens must show it.
+import type * as W from '../../contract';
 
-export interface Slide {
-  slider_path?: string;
-  slider_img?: string;
-  position?: string;
-  [field: string]: unknown;
-}
-
-export interface ContentItem {
+export type Slide = W.Slide;
+export type ContentItem = W.ContentItem;
+export type PageRecord = W.ContentPage;
+export type Position = W.Position;
+/** Photo fields are texts (empty: no photo); a member without a position has `jabatan` null. */
+export type ManagementMember = Omit<
+  W.ManagementMember,
+  'dir_photo_path' | 'dir_photo' | 'jabatan'
+> & {
+  dir_photo_path: string;
+  dir_photo: string;
+  jabatan: Position | null;
+};
+/** `id` as received (number or text); only a number matches an address. */
+export type ManagementGroup = Omit<W.ManagementGroup, 'id' | 'anggota'> & {
   id: number | string;
-  content_title?: string;
-  content_description?: string;
-  content_path?: string;
-  content_thumbnail?: string;
-  created_at?: string;
-  [field: string]: unknown;
+  anggota: ManagementMember[];
+};
+type Counts = 'total_kamar' | 'total' | 'terisi' | 'tersedia';
+/** Counts as received: a number, or a text shown as it stands (a "0" text is not a full class). */
+export type RoomClass = Omit<W.RoomClass, Counts> & Record<Counts, number | string>;
+export interface Rooms {
+  /** only its presence is read */
+  data: unknown;
+  summary: RoomClass[];
 }
-
-export interface PageRecord {
-  data: ContentItem[];
-  current_page: number;
-  last_page: number;
-}
-
-export interface ManagementMember {
-  dir_nama?: string;
-  dir_photo_path?: string | null;
-  dir_photo?: string | null;
-  jabatan?: { jab_nama?: string } | null;
-}
-
-export interface ManagementGroup {
-  id: number;
-  manaj_nama?: string;
-  anggota?: ManagementMember[];
-}
-
-export interface RoomClass {
-  kelas?: string;
-  total_kamar?: number;
-  total?: number;
-  terisi?: number;
-  tersedia?: number | string;
-  tgl_update?: string;
-}
-
-export interface HospitalProfile {
-  tlp?: string;
-  email?: string;
-  website?: string;
-  [field: string]: unknown;
-}
-
-export interface PaymentMethod {
-  id: number;
-  carabayar: string;
-}
-
-export interface Clinic {
-  bpjs: string;
-  nama: string;
-}
-
-export interface Doctor {
-  id: number;
-  nama: string;
-}
-
-export interface Quota {
-  tersedia?: number;
-  dipesan?: number;
-}
-
-/** One registration as the ticket lists receive it. */
-export interface RegistrationEntry {
-  nomorantrian: string;
-  tglperiksa?: string;
-  nama?: string;
-  kode_poli?: string;
-  kode_dokter?: number | string;
-  kode_cara_bayar?: number | string;
-  nomorkartu?: string;
-  nik?: string;
-  tgllahir?: string;
-  alamat?: string;
-  no_hp?: string;
-  [field: string]: unknown;
-}
-
+export type HospitalProfile = W.HospitalProfile;
+export type Clinic = W.Clinic;
+export type Doctor = W.Doctor;
+export type PaymentMethod = W.PaymentMethod;
+/** Places as received: a number, or a text shown as it stands. */
+export type Quota = Record<'tersedia' | 'dipesan', number | string>;
+export type ReturningPatient = W.ReturningPatient;
+export type NewPatient = W.NewPatient;
+export type FoundPatient = W.FoundPatient;
+export type RegistrationEntry = W.RegistrationEntry;
 /** One registration: the thirteen fields, in the order they are sent. */
-export interface Registration {
-  no_rm: string | null;
-  nik: string;
-  nama: string;
-  alamat: string;
-  tgllahir: string;
-  gender: string;
-  hp: string;
-  cara_bayar: number;
-  no_rujukan: string;
-  tgl: string;
-  poli: string;
-  dokter: number;
-  no_kartu: string;
+export type Registration = W.RegistrationBody;
+
+/** An answer read whole: its texts always texts, `data` as the endpoint's normaliser made it. */
+export interface Envelope<T = unknown> {
+  status: string;
+  info: string;
+  token: string;
+  result: string;
+  data?: T;
+  [field: string]: unknown;
 }

@@ -20,11 +20,6 @@ export function asText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-/** The objects of a list as received; anything that is not a list gives no items. */
-export function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((x): x is T => !!x && typeof x === 'object') : [];
-}
-
 /** Rows shown only with a value are hidden for absent, null, the empty text and the number zero. */
 export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
@@ -38,10 +33,10 @@ export function asNumber(value: unknown): number {
 }
 
 /** Server date-times come as "yyyy-MM-dd HH:mm:ss"; date-only texts stay local calendar dates. */
-function toDateInput(value: unknown): string | number | Date | null {
+function toDateInput(value: unknown): string | Date | null {
   if (value instanceof Date) return isNaN(value.getTime()) ? null : value;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
+  // Only texts that begin with a calendar date: a number (or "0") would show as a day of 1970.
+  if (typeof value !== 'string' || !/^\s*\d{4}-\d{2}-\d{2}/.test(value)) return null;
   const text = value.trim();
   return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/.test(text) ? text.replace(' ', 'T') : text;
 }

@@ -7,6 +7,7 @@ import { environment } from '../../../config/environment';
 import type { HospitalProfile, Slide } from '../../../api/envelope';
 import { Opener } from '../../../platform/device';
 import { registerIcons } from '../../../app/icons';
+import { NORMALISE } from '../../../api/normalise';
 import { AboutRsPage, profileSlide } from './about-rs.page';
 
 describe('profileSlide', () => {
@@ -27,7 +28,7 @@ describe('profileSlide', () => {
     ],
     ['no list', { position: 'profil' }, undefined],
   ])('%s', (_case, slides, expected) => {
-    expect(profileSlide(slides)?.slider_img).toBe(expected);
+    expect(profileSlide(NORMALISE.slides(slides))?.slider_img).toBe(expected);
   });
 });
 

@@ -14,14 +14,11 @@ import { load } from '../../../api/load';
 import type { HospitalProfile, Slide } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { Opener } from '../../../platform/device';
-import { asList, asText } from '../../../components/values';
 import { PicturePipe } from '../values';
 
 /** The first slide positioned exactly "profil", in array order. */
-export function profileSlide(slides: unknown): Slide | undefined {
-  return asList<Slide | null>(slides).find(
-    (s): s is Slide => !!s && typeof s === 'object' && s.position === 'profil',
-  );
+export function profileSlide(slides: readonly Slide[]): Slide | undefined {
+  return slides.find((s) => s.position === 'profil');
 }
 
 @Component({
@@ -160,23 +157,23 @@ export class AboutRsPage {
 
   constructor() {
     load(this.api.getTentangkami(), (profile) => {
-      if (profile && typeof profile === 'object') this.aboutus.set(profile);
+      if (profile) this.aboutus.set(profile);
     });
     load(this.api.getSlider(), (slides) => this.slider.set(profileSlide(slides)));
   }
 
   handleCall(): void {
-    const number = asText(this.aboutus()?.tlp);
+    const number = this.aboutus()?.tlp ?? '';
     if (number !== '') this.opener.openSystem('tel:' + number);
   }
 
   handleMail(): void {
-    const address = asText(this.aboutus()?.email);
+    const address = this.aboutus()?.email ?? '';
     if (address !== '') this.opener.openSystem('mailto:' + address);
   }
 
-  handleOpenSocial(url: unknown): void {
-    const address = asText(url);
+  handleOpenSocial(url: string | undefined): void {
+    const address = url ?? '';
     if (address === '') return;
     this.opener.openInApp(address).catch(() => undefined);
   }

@@ -1,8 +1,9 @@
+import { NORMALISE } from '../../../api/normalise';
 import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject, map, of } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { ContentItem, PageRecord } from '../../../api/envelope';
 import { BeritaDetailPage, BeritaPage, PelayananDetailPage, PelayananPage } from './berita.routes';
@@ -14,6 +15,7 @@ const item = (id: number, extra: Partial<ContentItem> = {}): ContentItem => ({
   content_description: `<p>Isi ${id}</p>`,
   content_path: '/uploads/berita/',
   content_thumbnail: `${id}.svg`,
+  created_at: '2026-12-20 09:00:00',
   ...extra,
 });
 const pageOf = (n: number, last: number, ids: number[]): PageRecord => ({
@@ -164,8 +166,8 @@ describe('news and services lists', () => {
 });
 
 describe('news and services details', () => {
-  function setup<T>(component: Type<T>, answer: Observable<ContentItem>) {
-    const getDetail = vi.fn(() => answer);
+  function setup<T>(component: Type<T>, answer: Observable<unknown>) {
+    const getDetail = vi.fn(() => answer.pipe(map(NORMALISE.content)));
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),

@@ -41,7 +41,7 @@ abstract class ContentDetailPage {
   // eslint-disable-next-line @angular-eslint/prefer-inject -- each screen class hands over its configuration
   constructor(protected readonly config: ContentDetailConfig) {
     const id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-    load(this.api.getDetail(id), (item) => this.detail.set(item ?? undefined));
+    load(this.api.getDetail(id), (item) => this.detail.set(item));
   }
 
   protected handlePictureError(): void {

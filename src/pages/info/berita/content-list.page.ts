@@ -10,7 +10,6 @@ import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import type { ContentItem, PageRecord } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
-import { asText } from '../../../components/values';
 import { ContentTitlePipe, PicturePipe } from '../values';
 import { PagedList } from './paging';
 import { TeaserPipe } from './teaser';
@@ -24,7 +23,7 @@ interface ContentListConfig {
   heading: string;
   /** The list's own address; an item's detail is one segment below it. */
   route: string;
-  fetch: (api: ApiService, page: number) => Observable<PageRecord>;
+  fetch: (api: ApiService, page: number) => Observable<PageRecord | undefined>;
 }
 
 /** An endless list of published content items (news or services). */
@@ -57,7 +56,7 @@ abstract class ContentListPage {
   };
 
   protected open(item: ContentItem): void {
-    const id = asText(item.id);
+    const id = String(item.id);
     if (id !== '') void this.nav.navigateForward(this.config.route + '/' + encodeURIComponent(id));
   }
 
@@ -66,7 +65,7 @@ abstract class ContentListPage {
   }
 
   protected hasPicture(item: ContentItem): boolean {
-    return asText(item.content_thumbnail) !== '';
+    return item.content_thumbnail !== '';
   }
 }
 

@@ -1,7 +1,10 @@
-import { ContentItem } from '../../../api/envelope';
+import { NORMALISE } from '../../../api/normalise';
 import { PagedList } from './paging';
 
-const items = (page: number, count = 2): ContentItem[] =>
+/** What the list receives for a page answered as `raw`. */
+const apply = (list: PagedList, raw: unknown) => list.apply(NORMALISE.page(raw));
+
+const items = (page: number, count = 2) =>
   Array.from({ length: count }, (_, i) => ({ id: page * 100 + i, content_title: `p${page}-${i}` }));
 const record = (page: number, last: number) => ({
   data: items(page),
@@ -12,9 +15,9 @@ const record = (page: number, last: number) => ({
 describe('PagedList', () => {
   it('appends pages in order of arrival and asks for current + 1', () => {
     const list = new PagedList();
-    list.apply(record(1, 3));
+    apply(list, record(1, 3));
     expect(list.fire()).toEqual({ kind: 'load', page: 2 });
-    list.apply(record(2, 3));
+    apply(list, record(2, 3));
     expect(list.data().map((i) => i.id)).toEqual([100, 101, 200, 201]);
     expect([list.current(), list.last()]).toEqual([2, 3]);
   });
@@ -23,16 +26,16 @@ describe('PagedList', () => {
     const list = new PagedList();
     expect(list.fire()).toEqual({ kind: 'complete' });
     expect(list.disabled()).toBe(false);
-    list.apply(record(1, 2));
+    apply(list, record(1, 2));
     expect(list.data()).toHaveLength(2);
     expect(list.fire()).toEqual({ kind: 'load', page: 2 });
   });
 
   it('stays armed at current = last and disables once current > last, requesting nothing', () => {
     const list = new PagedList();
-    list.apply(record(1, 1));
+    apply(list, record(1, 1));
     expect(list.fire()).toEqual({ kind: 'load', page: 2 });
-    list.apply({ data: [], current_page: 2, last_page: 1 });
+    apply(list, { data: [], current_page: 2, last_page: 1 });
     expect(list.fire()).toEqual({ kind: 'disable' });
     expect(list.disabled()).toBe(true);
     expect(list.fire()).toEqual({ kind: 'complete' });
@@ -41,19 +44,19 @@ describe('PagedList', () => {
 
   it('reads page numbers sent as text as numbers', () => {
     const list = new PagedList();
-    list.apply({ data: items(1), current_page: '1', last_page: '4' });
+    apply(list, { data: items(1), current_page: '1', last_page: '4' });
     expect(list.fire()).toEqual({ kind: 'load', page: 2 });
   });
 
   it('survives records of the wrong shape', () => {
     const list = new PagedList();
-    list.apply(null);
-    list.apply('oops');
+    apply(list, null);
+    apply(list, 'oops');
     expect(list.fire()).toEqual({ kind: 'complete' });
-    list.apply({ data: 'not a list', current_page: 1, last_page: 2 });
+    apply(list, { data: 'not a list', current_page: 1, last_page: 2 });
     expect(list.data()).toEqual([]);
     expect(list.fire()).toEqual({ kind: 'load', page: 2 });
-    list.apply({ data: [null, 'x', ...items(2)] });
+    apply(list, { data: [null, 'x', ...items(2)] });
     expect(list.data().map((i) => i.id)).toEqual([200, 201]);
     expect(list.fire()).toEqual({ kind: 'disable' });
     expect(list.data()).toHaveLength(2);

@@ -1,14 +1,11 @@
 import { computed, signal } from '@angular/core';
-import type { ContentItem } from '../../../api/envelope';
-import { asList } from '../../../components/values';
+import type { ContentItem, PageRecord } from '../../../api/envelope';
 
 export interface ListState {
   data: ContentItem[];
   current: number;
   last: number;
 }
-
-const isItem = (item: unknown): item is ContentItem => !!item && typeof item === 'object';
 
 /** What one firing of the infinite scroll leads to. */
 export type Firing = { kind: 'load'; page: number } | { kind: 'complete' } | { kind: 'disable' };
@@ -28,15 +25,14 @@ export class PagedList {
   readonly last = computed(() => this.state().last);
   readonly disabled = signal(false);
 
-  /** Applies a page record as it arrived; anything that is not a record changes nothing. */
-  apply(record: unknown): void {
-    if (!record || typeof record !== 'object') return;
-    const page = record as Record<string, unknown>;
+  /** Applies a page record as it arrived; no record (the server sent something else) changes nothing. */
+  apply(page: PageRecord | undefined): void {
+    if (!page) return;
     this.firstArrived = true;
     this.state.update((s) => ({
-      data: [...s.data, ...asList<ContentItem | null>(page['data']).filter(isItem)],
-      current: Number(page['current_page']),
-      last: Number(page['last_page']),
+      data: [...s.data, ...page.data],
+      current: page.current_page,
+      last: page.last_page,
     }));
   }
 

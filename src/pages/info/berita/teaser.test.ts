@@ -1,3 +1,4 @@
+import { NORMALISE } from '../../../api/normalise';
 import { teaser } from './teaser';
 
 describe('teaser', () => {
@@ -30,7 +31,9 @@ describe('teaser', () => {
   it.each([undefined, null, {}, ['<p>x</p>']])(
     'an item without a readable description (%j) has an empty teaser',
     (value) => {
-      expect(teaser(value)).toBe('');
+      expect(teaser(NORMALISE.content({ content_description: value })!.content_description)).toBe(
+        '',
+      );
     },
   );
 });

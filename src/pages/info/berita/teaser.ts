@@ -1,5 +1,4 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { asText } from '../../../components/values';
 
 export const TEASER_LENGTH = 100;
 
@@ -8,14 +7,14 @@ export const TEASER_LENGTH = 100;
  * exactly 100 UTF-16 code units with "..." when longer. Entities are kept, so
  * the teaser is shown as rich text.
  */
-export function teaser(description: unknown): string {
-  const text = asText(description).replace(/<[^>]*>/g, '');
+export function teaser(description: string): string {
+  const text = description.replace(/<[^>]*>/g, '');
   return text.length > TEASER_LENGTH ? text.slice(0, TEASER_LENGTH) + '...' : text;
 }
 
 @Pipe({ name: 'teaser' })
 export class TeaserPipe implements PipeTransform {
-  transform(description: unknown): string {
+  transform(description: string): string {
     return teaser(description);
   }
 }

@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { ContentItem } from '../../../api/envelope';
+import { NORMALISE } from '../../../api/normalise';
 import {
   PetunjukPenggunaanPage,
   SambutanDireksiPage,
@@ -15,7 +16,7 @@ import {
 type Call = 'getSambutan' | 'getSejarah' | 'getVisimisi' | 'getPetunjuk' | 'getSyarat';
 
 async function open(page: Type<unknown>, call: Call) {
-  const answer = new Subject<ContentItem>();
+  const answer = new Subject<ContentItem | undefined>();
   const api = { [call]: vi.fn(() => answer) };
   TestBed.configureTestingModule({
     providers: [
@@ -27,8 +28,9 @@ async function open(page: Type<unknown>, call: Call) {
   const fixture = TestBed.createComponent(page);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const arrive = async (item: ContentItem) => {
-    answer.next(item);
+  /** The page receives what ApiService makes of an answer whose `data` is `raw`. */
+  const arrive = async (raw: unknown) => {
+    answer.next(NORMALISE.content(raw));
     await fixture.whenStable();
   };
   return { el, api, arrive, fail: () => answer.error(new Error('offline')), fixture };

@@ -12,7 +12,7 @@ import type { ContentItem } from '../../../api/envelope';
 import { SkeletonArticleComponent } from '../../../components/skeleton-article/skeleton-article.component';
 
 interface ContentPageConfig {
-  load: (api: ApiService) => Observable<ContentItem>;
+  load: (api: ApiService) => Observable<ContentItem | undefined>;
   /** A fixed toolbar title; without one the record's own title is shown as received. */
   title?: string;
 }
@@ -27,7 +27,7 @@ abstract class ContentPage {
   // eslint-disable-next-line @angular-eslint/prefer-inject -- each screen class hands over its configuration
   constructor(config: ContentPageConfig) {
     this.fixedTitle = config.title;
-    load(config.load(this.api), (item) => this.record.set(item ?? undefined));
+    load(config.load(this.api), (item) => this.record.set(item));
   }
 }
 

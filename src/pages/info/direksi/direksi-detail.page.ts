@@ -11,8 +11,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
-import type { ManagementGroup, ManagementMember } from '../../../api/envelope';
-import { asList } from '../../../components/values';
+import type { ManagementGroup } from '../../../api/envelope';
 import { findGroup, portrait, positionLine } from './management';
 
 @Component({
@@ -118,11 +117,7 @@ import { findGroup, portrait, positionLine } from './management';
 export class DireksiDetailPage {
   private readonly api = inject(ApiService);
   readonly manajemen = signal<ManagementGroup | undefined>(undefined);
-  protected readonly members = computed(() =>
-    asList<ManagementMember | null>(this.manajemen()?.anggota).filter(
-      (m): m is ManagementMember => !!m && typeof m === 'object',
-    ),
-  );
+  protected readonly members = computed(() => this.manajemen()?.anggota ?? []);
   protected readonly portrait = portrait;
   protected readonly positionLine = positionLine;
 

@@ -94,10 +94,7 @@ export class DireksiPage {
   readonly manajemen = signal<ManagementGroup[] | undefined>(undefined);
 
   constructor() {
-    load(this.api.getManajemen(), (groups) => {
-      if (Array.isArray(groups))
-        this.manajemen.set(groups.filter((g) => !!g && typeof g === 'object'));
-    });
+    load(this.api.getManajemen(), (groups) => this.manajemen.set(groups));
   }
 
   protected open(group: ManagementGroup): void {

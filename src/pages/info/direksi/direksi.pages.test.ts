@@ -1,8 +1,9 @@
+import { NORMALISE } from '../../../api/normalise';
 import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject, map, of } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { ManagementGroup } from '../../../api/envelope';
 import { DireksiDetailPage, DireksiPage } from './direksi.routes';
@@ -31,7 +32,10 @@ function setup<T>(component: Type<T>, answer: Observable<unknown>, id?: string) 
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
-      { provide: ApiService, useValue: { getManajemen: vi.fn(() => answer) } },
+      {
+        provide: ApiService,
+        useValue: { getManajemen: vi.fn(() => answer.pipe(map(NORMALISE.groups))) },
+      },
       { provide: NavController, useValue: nav },
       {
         provide: ActivatedRoute,
@@ -60,14 +64,14 @@ describe('DireksiPage', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith('/direksi/7');
   });
 
-  it('an empty list shows no card and no placeholder; a non-list keeps the placeholders', async () => {
-    const empty = setup(DireksiPage, of([]));
-    await empty.fixture.whenStable();
-    expect(empty.el.querySelectorAll('ion-card')).toHaveLength(0);
-    TestBed.resetTestingModule();
-    const odd = setup(DireksiPage, of({ oops: true }));
-    await odd.fixture.whenStable();
-    expect(odd.el.querySelectorAll('ion-card[aria-hidden="true"]')).toHaveLength(2);
+  it.each([
+    ['an empty list', []],
+    ['a non-list', { oops: true }],
+    ['a list of non-objects', [null, 'x', 7]],
+  ])('%s shows no card and no placeholder', async (_case, answer) => {
+    const { fixture, el } = setup(DireksiPage, of(answer));
+    await fixture.whenStable();
+    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
   });
 });
 

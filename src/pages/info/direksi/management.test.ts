@@ -1,4 +1,4 @@
-import { ManagementMember } from '../../../api/envelope';
+import { NORMALISE, member as readMember } from '../../../api/normalise';
 import { PORTRAIT_FALLBACK, findGroup, portrait, positionLine } from './management';
 
 describe('findGroup', () => {
@@ -18,21 +18,23 @@ describe('findGroup', () => {
     ['', undefined],
     [null, undefined],
   ])('parameter %j finds %j', (id, expected) => {
-    expect(findGroup(groups, id)?.manaj_nama).toBe(expected);
+    expect(findGroup(NORMALISE.groups(groups), id)?.manaj_nama).toBe(expected);
   });
 
   it('a group whose id arrives as the text "7" is not found', () => {
-    expect(findGroup([{ id: '7', manaj_nama: 'x' }], '7')).toBeUndefined();
+    expect(findGroup(NORMALISE.groups([{ id: '7', manaj_nama: 'x' }]), '7')).toBeUndefined();
   });
 
   it('ignores answers that are not lists and holes in the list', () => {
-    expect(findGroup({ id: 7 }, '7')).toBeUndefined();
-    expect(findGroup([null, { id: 7, manaj_nama: 'ok' }], '7')?.manaj_nama).toBe('ok');
+    expect(findGroup(NORMALISE.groups({ id: 7 }), '7')).toBeUndefined();
+    expect(findGroup(NORMALISE.groups([null, { id: 7, manaj_nama: 'ok' }]), '7')?.manaj_nama).toBe(
+      'ok',
+    );
   });
 });
 
 describe('portrait', () => {
-  it.each<[string, ManagementMember, string]>([
+  it.each<[string, object, string]>([
     [
       'both fields set',
       { dir_photo_path: '/uploads/direksi/', dir_photo: 'a.jpg' },
@@ -43,18 +45,18 @@ describe('portrait', () => {
     ['null fields', { dir_photo_path: null, dir_photo: null }, PORTRAIT_FALLBACK],
     ['absent fields', {}, PORTRAIT_FALLBACK],
   ])('%s', (_case, member, expected) => {
-    expect(portrait(member)).toBe(expected);
+    expect(portrait(readMember({ ...member }))).toBe(expected);
   });
 });
 
 describe('positionLine', () => {
-  it.each<[ManagementMember, string]>([
+  it.each<[object, string]>([
     [{ jabatan: { jab_nama: 'Direktur' } }, '(Direktur)'],
     [{ jabatan: { jab_nama: '' } }, '()'],
     [{ jabatan: null }, ''],
     [{}, ''],
     [{ jabatan: {} }, ''],
   ])('%j gives %j', (member, expected) => {
-    expect(positionLine(member)).toBe(expected);
+    expect(positionLine(readMember({ ...member }))).toBe(expected);
   });
 });

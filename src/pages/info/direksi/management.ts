@@ -1,28 +1,24 @@
 import type { ManagementGroup, ManagementMember } from '../../../api/envelope';
-import { asList, asText } from '../../../components/values';
 import { pictureAddress } from '../values';
 
 export const PORTRAIT_FALLBACK = 'assets/images/icons/businessman.svg';
 
 /** The first group whose `id` is the number the route parameter reads as; a text id never matches. */
-export function findGroup(groups: unknown, id: string | null): ManagementGroup | undefined {
+export function findGroup(
+  groups: readonly ManagementGroup[],
+  id: string | null,
+): ManagementGroup | undefined {
   const wanted = id === null || id.trim() === '' ? NaN : Number(id);
-  return asList<ManagementGroup | null>(groups).find(
-    (g): g is ManagementGroup => !!g && typeof g.id === 'number' && g.id === wanted,
-  );
+  return groups.find((g) => typeof g.id === 'number' && g.id === wanted);
 }
 
-/** The member's photo when both of its fields are non-empty texts; otherwise (empty, null, absent) the fixed picture. */
+/** The member's photo when both of its fields are non-empty; otherwise (empty, null, absent) the fixed picture. */
 export function portrait(member: ManagementMember): string {
   const { dir_photo_path: path, dir_photo: file } = member;
-  return typeof path === 'string' && typeof file === 'string' && path !== '' && file !== ''
-    ? pictureAddress(path, file)
-    : PORTRAIT_FALLBACK;
+  return path !== '' && file !== '' ? pictureAddress(path, file) : PORTRAIT_FALLBACK;
 }
 
 /** "(" + the position's name + ")", an empty name included; nothing for a member without a position. */
 export function positionLine(member: ManagementMember): string {
-  const jabatan = member.jabatan;
-  const name: unknown = jabatan && typeof jabatan === 'object' ? jabatan.jab_nama : undefined;
-  return typeof name === 'string' || typeof name === 'number' ? '(' + asText(name) + ')' : '';
+  return member.jabatan ? '(' + member.jabatan.jab_nama + ')' : '';
 }

@@ -23,7 +23,7 @@ import type { Slide } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
 import type { MenuEntry } from '../../../components/values';
 import { PicturePipe } from '../values';
-import { SLIDER_OPTIONS, shownFirst, shownSlides } from './slides';
+import { SLIDER_OPTIONS, shownFirst } from './slides';
 import { SLIDER_STYLES, markCurrentBullet, renderBullet, slideLabel, tameAutoplay } from './slider';
 
 const tile = (title: string, image: string, link: string): MenuEntry => ({
@@ -222,10 +222,7 @@ export class HomepagePage {
   protected readonly slideLabel = slideLabel;
 
   constructor() {
-    load(this.api.getSlider(), (slides) => {
-      const shown = shownSlides(slides);
-      if (shown) this.slider.set(shown);
-    });
+    load(this.api.getSlider(), (slides) => this.slider.set(slides));
     // The slides are in the DOM before the slide view starts, so loop mode sees them all.
     // The view loads once the picture it opens on is drawn, not in front of it.
     afterRenderEffect(() => {

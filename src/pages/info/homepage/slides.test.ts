@@ -1,4 +1,5 @@
 import { environment } from '../../../config/environment';
+import { NORMALISE } from '../../../api/normalise';
 import { warmFirstPicture } from './slides';
 
 describe('warmFirstPicture', () => {
@@ -26,7 +27,7 @@ describe('warmFirstPicture', () => {
     ['nothing for an empty list', [], []],
     ['nothing for an answer that is no list', { data: 1 }, []],
   ])('asks for %s, at high priority', (_name, list, pictures) => {
-    warmFirstPicture(list);
+    warmFirstPicture(NORMALISE.slides(list));
     expect(asked).toEqual(
       pictures.map((p) => ({
         src: environment.ASSET_URL + '/uploads/slider/' + p,

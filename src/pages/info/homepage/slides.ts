@@ -3,11 +3,6 @@ import { pictureAddress } from '../values';
 
 export const SLIDER_OPTIONS = { initialSlide: 1, speed: 300, autoplay: true, loop: true } as const;
 
-/** The slides the home page shows: every record of the list, in the order received. */
-export function shownSlides(list: unknown): Slide[] | null {
-  return Array.isArray(list) ? list.filter((s): s is Slide => !!s && typeof s === 'object') : null;
-}
-
 /** The slide the view opens on: `initialSlide` while there is one, else the first. */
 export function shownFirst(slides: readonly Slide[]): number {
   return slides.length > SLIDER_OPTIONS.initialSlide ? SLIDER_OPTIONS.initialSlide : 0;
@@ -18,9 +13,8 @@ export function shownFirst(slides: readonly Slide[]): number {
  * known, ahead of the home screen's first render; its `img` then finds the
  * picture in the page's image cache.
  */
-export function warmFirstPicture(list: unknown): void {
-  const slides = shownSlides(list);
-  const slide = slides?.[shownFirst(slides)];
+export function warmFirstPicture(slides: readonly Slide[]): void {
+  const slide = slides[shownFirst(slides)];
   if (!slide || typeof Image !== 'function') return;
   const img = new Image();
   img.fetchPriority = 'high';

@@ -1,12 +1,13 @@
+import { NORMALISE } from '../../../api/normalise';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { Observable, map, of } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import { InformasiTempatPage } from './informasi-tempat.page';
 
 async function open(answer: Observable<unknown>) {
-  const getKamar = vi.fn(() => answer);
+  const getKamar = vi.fn(() => answer.pipe(map(NORMALISE.rooms)));
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),

@@ -10,7 +10,6 @@ import { IonChip } from '@ionic/angular/ion-chip';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import type { RoomClass } from '../../../api/envelope';
-import { asList } from '../../../components/values';
 import { chipColor, updatedLine } from './rooms';
 
 @Component({
@@ -137,19 +136,15 @@ export class InformasiTempatPage {
   readonly summary = signal<RoomClass[] | undefined>(undefined);
 
   protected readonly present = computed(() => this.kamar() !== undefined && this.kamar() !== null);
-  protected readonly rooms = computed(() =>
-    asList<RoomClass | null>(this.summary()).filter(
-      (r): r is RoomClass => !!r && typeof r === 'object',
-    ),
-  );
+  protected readonly rooms = computed(() => this.summary() ?? []);
   protected readonly chipColor = chipColor;
   protected readonly updatedLine = updatedLine;
 
   constructor() {
     load(this.api.getKamar(), (body) => {
-      if (!body || typeof body !== 'object') return;
+      if (!body) return;
       this.kamar.set(body.data);
-      this.summary.set(asList<RoomClass>(body.summary));
+      this.summary.set(body.summary);
     });
   }
 }

@@ -5,7 +5,8 @@ import { provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
-import type { Envelope } from '../../../api/envelope';
+import type { Envelope, FoundPatient } from '../../../api/envelope';
+import { NORMALISE } from '../../../api/normalise';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { registerIcons } from '../../../app/icons';
 import { SystemClipboard } from '../../../platform/clipboard';
@@ -23,7 +24,7 @@ const FOUND = {
 
 async function setup(copyWorks = true) {
   const calls: [string, string][] = [];
-  let answer = new Subject<Envelope>();
+  let answer = new Subject<Envelope<FoundPatient>>();
   const copied: string[] = [];
   const toasts: { message?: string; duration?: number }[] = [];
   const backend = new MemoryBackend();
@@ -38,7 +39,7 @@ async function setup(copyWorks = true) {
         useValue: {
           forgetPassword: (nik: string, tgl: string) => (
             calls.push([nik, tgl]),
-            (answer = new Subject<Envelope>())
+            (answer = new Subject<Envelope<FoundPatient>>())
           ),
         },
       },
@@ -67,8 +68,9 @@ async function setup(copyWorks = true) {
     page.submitForm();
     await fixture.whenStable();
   };
-  const respond = async (env: Envelope) => {
-    answer.next(env);
+  /** The page receives what ApiService makes of the answer `raw`. */
+  const respond = async (raw: unknown) => {
+    answer.next(NORMALISE.search(raw));
     await fixture.whenStable();
   };
   const view = () => ({

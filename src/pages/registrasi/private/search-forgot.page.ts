@@ -5,9 +5,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import { birthPlaceAndDate } from '../../../components/pasien-info/pasien-info.component';
-import { asText } from '../../../components/values';
 import { SystemClipboard } from '../../../platform/clipboard';
-import { PATIENT_AREA, type ReturningPatient } from '../patient-area';
+import type { FoundPatient } from '../../../api/envelope';
+import { PATIENT_AREA } from '../patient-area';
 import { IdentityFieldsComponent } from '../shared/identity-fields.component';
 import { IdentityFormScreen } from '../shared/patient-form';
 import { PAGE_PARTS } from '../shared/page-parts';
@@ -60,22 +60,22 @@ export const COPIED_TOAST_MS = 3000;
             <div class="rm-row">
               <div>
                 <div class="label">No Rekam Medis</div>
-                <div class="rm" data-testid="found-no-rm">{{ asText(found.no_rm) }}</div>
+                <div class="rm" data-testid="found-no-rm">{{ found.no_rm }}</div>
               </div>
               <ion-button
                 size="small"
                 fill="outline"
                 class="keep-case"
-                (click)="handleCopy(asText(found.no_rm))"
+                (click)="handleCopy(found.no_rm)"
                 >Salin No RM</ion-button
               >
             </div>
             <div class="label">Nama Pasien</div>
-            <div class="value">{{ asText(found.name) }}</div>
+            <div class="value">{{ found.name }}</div>
             <div class="label">Tempat, Tanggal Lahir</div>
             <div class="value">{{ birthPlaceAndDate(found) }}</div>
             <div class="label">Alamat</div>
-            <div class="value">{{ asText(found.alamat) }}</div>
+            <div class="value">{{ found.alamat }}</div>
           </ion-card-content>
         </ion-card>
       }
@@ -89,11 +89,10 @@ export class SearchForgotPage extends IdentityFormScreen {
   private readonly toasts = inject(ToastController);
 
   protected readonly loginPath = inject(PATIENT_AREA).paths.login;
-  protected readonly asText = asText;
   protected readonly birthPlaceAndDate = birthPlaceAndDate;
 
   readonly hasResult = signal(false);
-  readonly data = signal<ReturningPatient | null>(null);
+  readonly data = signal<FoundPatient | null>(null);
 
   constructor() {
     super('nik');
@@ -109,12 +108,7 @@ export class SearchForgotPage extends IdentityFormScreen {
       (answer) => {
         if (answer?.status === 'success') {
           this.hasResult.set(true);
-          const found = answer.data;
-          this.data.set(
-            found && typeof found === 'object' && !Array.isArray(found)
-              ? (found as ReturningPatient)
-              : null,
-          );
+          this.data.set(answer.data ?? null);
         } else if (answer?.status === 'error') {
           this.isError.set(true);
         }

@@ -17,14 +17,7 @@ import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, Envelope, PaymentMethod, Quota } from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
-import {
-  DIGITS_ONLY,
-  addDays,
-  asList,
-  asText,
-  dateInZone,
-  localDate,
-} from '../../../components/values';
+import { DIGITS_ONLY, addDays, dateInZone, localDate } from '../../../components/values';
 import { environment } from '../../../config/environment';
 import { PATIENT_AREA, type PatientRecord, type ReturningPatient } from '../patient-area';
 import { PatientSession } from '../patient-session';
@@ -168,7 +161,6 @@ export abstract class RegistrationFormScreen {
       choices: computed(() => this.dokters().map((d): Choice => ({ value: d.id, text: d.nama }))),
     },
   };
-  protected readonly asText = asText;
   protected readonly identityNumber = toSignal(this.form.controls.nik.valueChanges, {
     initialValue: '',
   });
@@ -192,9 +184,9 @@ export abstract class RegistrationFormScreen {
       this.pasien.set(record);
       this.form.patchValue(this.area.prefill(record));
     });
-    load(this.api.getCarabayar(), (l) => this.carabayars.set(asList(l)));
-    load(this.api.getPoliklinik(), (l) => this.polis.set(asList(l)));
-    load(this.api.getDokter(), (l) => this.dokters.set(asList(l)));
+    load(this.api.getCarabayar(), (l) => this.carabayars.set(l));
+    load(this.api.getPoliklinik(), (l) => this.polis.set(l));
+    load(this.api.getDokter(), (l) => this.dokters.set(l));
   }
 
   onCarabayarChange(value: number | null): void {
@@ -222,7 +214,7 @@ export abstract class RegistrationFormScreen {
     const poli = this.form.controls.poliklinik.value;
     if (!tgl || poli === null || poli === '') return;
     load(this.api.getKuota(tgl, poli), (k) => {
-      if (asked === this.quotaAsked) this.kuota.set(k && typeof k === 'object' ? k : null);
+      if (asked === this.quotaAsked) this.kuota.set(k ?? null);
     });
   }
 

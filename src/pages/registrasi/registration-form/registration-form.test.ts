@@ -5,9 +5,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, map, of, throwError } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Envelope } from '../../../api/envelope';
+import { NORMALISE } from '../../../api/normalise';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { TOKEN_MARKER_HEADER } from '../../../api/token-marker';
 import { environment } from '../../../config/environment';
@@ -18,6 +19,9 @@ import { registrationOutcome } from './registration-form';
 import { RegistrationFormScreen } from './registration-form.screen';
 
 declare const process: { env: Record<string, string | undefined> };
+
+/** What ApiService hands on for the registration answer `raw`. */
+const reply = (raw: object) => of(NORMALISE.registration(raw));
 
 const RETURNING = {
   no_rm: '000123',
@@ -119,8 +123,8 @@ function fakeApi(overrides: Record<string, unknown> = {}) {
     getPoliklinik: vi.fn(() => of([{ bpjs: 'INT', nama: 'Poli Dalam' }])),
     getDokter: vi.fn(() => of([{ id: 7, nama: 'dr. Tujuh' }])),
     getKuota: vi.fn(() => of({ tersedia: 30, dipesan: 4 })),
-    pendaftaran: vi.fn((..._v: unknown[]): Observable<Envelope> => of({ result: 'sukses' })),
-    pendaftaranNew: vi.fn((..._v: unknown[]): Observable<Envelope> => of({ result: 'sukses' })),
+    pendaftaran: vi.fn((..._v: unknown[]): Observable<Envelope> => reply({ result: 'sukses' })),
+    pendaftaranNew: vi.fn((..._v: unknown[]): Observable<Envelope> => reply({ result: 'sukses' })),
     ...overrides,
   };
 }
@@ -220,20 +224,20 @@ describe('outcome of the registration', () => {
     [{ info: { nested: true } }, { kind: 'info', message: '' }],
     [null, { kind: 'info', message: '' }],
   ])('%j → %j', (answer, outcome) => {
-    expect(registrationOutcome(answer as Envelope)).toEqual(outcome);
+    expect(registrationOutcome(NORMALISE.registration(answer))).toEqual(outcome);
   });
 
   const cases: [string, Observable<Envelope>, string, string, boolean][] = [
     [
       'sukses',
-      of({ result: 'sukses', status: 'gagal' }),
+      reply({ result: 'sukses', status: 'gagal' }),
       'Pendaftaran Berhasil',
       'Silahkan cek dihalaman "Cek Bukti Pendaftaran" untuk melihat tiket antrean anda !',
       false,
     ],
-    ['gagal', of({ status: 'gagal' }), 'Gagal', 'Gagal, silahkan mencoba lagi !', true],
-    ['info', of({ result: 'x', info: 'Kuota penuh' }), 'Gagal', 'Kuota penuh', false],
-    ['no info', of({}), 'Gagal', '', false],
+    ['gagal', reply({ status: 'gagal' }), 'Gagal', 'Gagal, silahkan mencoba lagi !', true],
+    ['info', reply({ result: 'x', info: 'Kuota penuh' }), 'Gagal', 'Kuota penuh', false],
+    ['no info', reply({}), 'Gagal', '', false],
     [
       'failed request',
       throwError(() => new Error('500')),
@@ -296,7 +300,7 @@ describe('outcome of the registration', () => {
     await flush();
     await form.submitForm();
     await form.submitForm();
-    answer.next({ result: 'sukses' });
+    answer.next(NORMALISE.registration({ result: 'sukses' }));
     answer.complete();
     await first;
     expect(api.pendaftaran).toHaveBeenCalledTimes(1);
@@ -421,7 +425,7 @@ describe('quota', () => {
     const getKuota = vi.fn((date: string, poli: string) => {
       const s = new Subject<unknown>();
       answers.set(date + '/' + poli, s);
-      return s;
+      return s.pipe(map((v) => NORMALISE.quota(v)));
     });
     configure(PRIVATE_AREA, RETURNING, fakeApi({ getKuota }));
     const form = await open(Form);

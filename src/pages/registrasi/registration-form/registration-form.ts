@@ -1,5 +1,4 @@
 import type { Envelope } from '../../../api/envelope';
-import { asText } from '../../../components/values';
 
 /** Every control of the form; the returning-patient form has no identity fields and disables those controls. */
 export interface RegistrationFormValue {
@@ -32,5 +31,5 @@ export type RegistrationOutcome =
 export function registrationOutcome(answer: Envelope | null | undefined): RegistrationOutcome {
   if (answer?.result === 'sukses') return { kind: 'sukses' };
   if (answer?.status === 'gagal') return { kind: 'gagal' };
-  return { kind: 'info', message: asText(answer?.info) };
+  return { kind: 'info', message: answer?.info ?? '' };
 }

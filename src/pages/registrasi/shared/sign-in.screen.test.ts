@@ -3,9 +3,10 @@ import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject, map, of } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Envelope } from '../../../api/envelope';
+import { NORMALISE } from '../../../api/normalise';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { registerIcons } from '../../../app/icons';
 import { MasukPage } from '../public/masuk.page';
@@ -38,22 +39,26 @@ const KINDS = [
   },
 ] as const;
 
+const normaliserOf = (kind: (typeof KINDS)[number]) =>
+  kind.call === 'login' ? NORMALISE.returningSignIn : NORMALISE.newSignIn;
+
 interface Setup {
   fixture: ComponentFixture<SignInScreen>;
   page: SignInScreen;
   el: HTMLElement;
   calls: [string, string][];
-  answer: Subject<Envelope>;
+  /** the answer as the server sends it; the screen receives what ApiService makes of it */
+  answer: Subject<unknown>;
   backend: MemoryBackend;
   navigations: [string, unknown][];
 }
 
 async function setup(kind: (typeof KINDS)[number], backend = new MemoryBackend()): Promise<Setup> {
   const calls: [string, string][] = [];
-  const answer = new Subject<Envelope>();
+  const answer = new Subject<unknown>();
   const respond = (id: string, tgllahir: string): Observable<Envelope> => {
     calls.push([id, tgllahir]);
-    return answer;
+    return answer.pipe(map(normaliserOf(kind)));
   };
   TestBed.configureTestingModule({
     providers: [
@@ -247,9 +252,10 @@ describe('birth date sent', () => {
 describe('sign-in through the real routes', () => {
   async function signInThroughRoutes(
     kind: (typeof KINDS)[number],
-    answer: Envelope,
+    answer: object,
     backend: MemoryBackend,
   ) {
+    const reply = () => of(normaliserOf(kind)(answer));
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -259,7 +265,7 @@ describe('sign-in through the real routes', () => {
             children: [{ path: 'registrasi', loadChildren: () => RegistrasiModule }],
           },
         ]),
-        { provide: ApiService, useValue: { login: () => of(answer), loginNew: () => of(answer) } },
+        { provide: ApiService, useValue: { login: reply, loginNew: reply } },
         { provide: KEY_VALUE_BACKEND, useValue: backend },
       ],
     });

@@ -46,11 +46,7 @@ export abstract class SignInScreen extends IdentityFormScreen {
       this.area.calls.signIn(this.api, values.id, values.tgllahir),
       (answer) => {
         if (answer?.status === 'success') {
-          this.session.signIn(
-            this.area,
-            answer.data,
-            answer.token == null ? '' : String(answer.token),
-          );
+          this.session.signIn(this.area, answer.data, answer.token);
         } else if (answer?.status === 'error') {
           this.isError.set(true);
         }

@@ -14,7 +14,7 @@ import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, PaymentMethod, RegistrationEntry } from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
-import { ShowDatePipe, asList, asText } from '../../../components/values';
+import { ShowDatePipe } from '../../../components/values';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA, type ReturningPatient } from '../patient-area';
 import { PatientSession } from '../patient-session';
@@ -72,7 +72,7 @@ export class DetailTiketPage {
   });
   readonly showJkn = computed(() => {
     const t = this.ticket();
-    return !!t && isJkn(t.bayar) && asText(t.entry.nomorkartu) !== '';
+    return !!t && isJkn(t.bayar) && t.entry.nomorkartu !== '';
   });
   /** The ticket as the calendar, reminder and directions helpers read it. */
   readonly visit = computed<VisitTicket | null>(() => {
@@ -95,7 +95,6 @@ export class DetailTiketPage {
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('qr');
   protected readonly short = showShortNumber;
-  protected readonly asText = asText;
 
   constructor() {
     afterRenderEffect(() => {
@@ -116,9 +115,9 @@ export class DetailTiketPage {
       const entry = entries.find((e) => e.nomorantrian === id);
       if (!entry) return; // no such ticket: the placeholder stays, no download
       this.tiket.set(entry);
-      load(this.api.getPoliklinik(), (l) => this.polis.set(asList(l)));
-      load(this.api.getDokter(), (l) => this.dokters.set(asList(l)));
-      load(this.api.getCarabayar(), (l) => this.carabayars.set(asList(l)));
+      load(this.api.getPoliklinik(), (l) => this.polis.set(l));
+      load(this.api.getDokter(), (l) => this.dokters.set(l));
+      load(this.api.getCarabayar(), (l) => this.carabayars.set(l));
       this.qrData.set(entry.nomorantrian);
     });
   }

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, RegistrationEntry } from '../../../api/envelope';
 import { load } from '../../../api/load';
-import { ShowDatePipe, asList, asText, dateInZone } from '../../../components/values';
+import { ShowDatePipe, dateInZone } from '../../../components/values';
 import { environment } from '../../../config/environment';
 import { PATIENT_AREA } from '../patient-area';
 import { TicketSource } from './ticket-source';
@@ -41,14 +41,13 @@ export class ListTiketPage {
   private readonly today = dateInZone(environment.timeZone);
 
   protected readonly short = showShortNumber;
-  protected readonly asText = asText;
 
   constructor() {
     load(this.source.entries(this.area), (entries) => {
       if (!entries) return this.source.refuse(this.area);
       this.pendaftaran.set(entries);
-      load(this.api.getPoliklinik(), (l) => this.polis.set(asList(l)));
-      load(this.api.getDokter(), (l) => this.dokters.set(asList(l)));
+      load(this.api.getPoliklinik(), (l) => this.polis.set(l));
+      load(this.api.getDokter(), (l) => this.dokters.set(l));
     });
   }
 

@@ -4,9 +4,9 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, map, of, throwError } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
-import type { Envelope } from '../../../api/envelope';
+import { NORMALISE } from '../../../api/normalise';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
@@ -44,7 +44,8 @@ const ENTRIES = [
 
 function setUp(
   area: PatientArea,
-  answer: Observable<Envelope>,
+  /** the ticket-list answer as the server sends it; the screens receive what ApiService makes of it */
+  answer: Observable<unknown>,
   opts: { id?: string; token?: string | null } = {},
 ) {
   const lists = {
@@ -53,11 +54,11 @@ function setUp(
     bayar: new Subject<unknown>(),
   };
   const api = {
-    cekDaftar: vi.fn(() => answer),
-    cekDaftarNew: vi.fn(() => answer),
-    getPoliklinik: vi.fn(() => lists.polis),
-    getDokter: vi.fn(() => lists.dokters),
-    getCarabayar: vi.fn(() => lists.bayar),
+    cekDaftar: vi.fn(() => answer.pipe(map(NORMALISE.tickets))),
+    cekDaftarNew: vi.fn(() => answer.pipe(map(NORMALISE.tickets))),
+    getPoliklinik: vi.fn(() => lists.polis.pipe(map(NORMALISE.clinics))),
+    getDokter: vi.fn(() => lists.dokters.pipe(map(NORMALISE.doctors))),
+    getCarabayar: vi.fn(() => lists.bayar.pipe(map(NORMALISE.paymentMethods))),
   };
   const session = {
     token: vi.fn(async () => ('token' in opts ? opts.token : 'TOKEN-BARU')),
@@ -185,7 +186,7 @@ describe('leaving a ticket screen', () => {
   ])(
     'the %s does not withdraw its requests; a late answer is applied to nothing shown',
     async (_, type) => {
-      const answer = new Subject<Envelope>();
+      const answer = new Subject<unknown>();
       const { lists } = setUp(PRIVATE_AREA, answer, { id: 'A-20261224-0007' });
       const fixture = TestBed.createComponent(type as Type<List | Detail>);
       await flush();

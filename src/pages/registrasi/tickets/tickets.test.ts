@@ -1,3 +1,4 @@
+import { NORMALISE, entry } from '../../../api/normalise';
 import type { Clinic, Doctor, PaymentMethod } from '../../../api/envelope';
 import {
   isJkn,
@@ -53,7 +54,7 @@ describe('ticket matches', () => {
     [null, undefined],
     [undefined, undefined],
   ])('clinic %j → %j', (kode, nama) => {
-    expect(matchClinic(polis, kode)?.nama).toBe(nama);
+    expect(matchClinic(polis, entry({ kode_poli: kode }).kode_poli)?.nama).toBe(nama);
   });
 
   it.each([
@@ -66,7 +67,7 @@ describe('ticket matches', () => {
     ['7a', undefined],
     [99, undefined],
   ])('doctor %j → %j', (kode, nama) => {
-    expect(matchDoctor(dokters, kode)?.nama).toBe(nama);
+    expect(matchDoctor(dokters, entry({ kode_dokter: kode }).kode_dokter)?.nama).toBe(nama);
   });
 
   it.each([
@@ -75,7 +76,9 @@ describe('ticket matches', () => {
     ['01', 'JKN'],
     [undefined, undefined],
   ])('payment %j → %j', (kode, name) => {
-    expect(matchPayment(methods, kode)?.carabayar).toBe(name);
+    expect(matchPayment(methods, entry({ kode_cara_bayar: kode }).kode_cara_bayar)?.carabayar).toBe(
+      name,
+    );
   });
 
   it('counts only the number 1 as the JKN payment method', () => {
@@ -92,20 +95,24 @@ describe('ticket matches', () => {
 describe('readEntries', () => {
   it('is null for every status but "success"', () => {
     for (const status of ['error', 'gagal', 'SUCCESS', undefined])
-      expect(readEntries({ status, data: [] })).toBeNull();
+      expect(readEntries(NORMALISE.tickets({ status, data: [] }))).toBeNull();
     expect(readEntries(null)).toBeNull();
   });
 
   it('keeps the server order, drops non-objects and reads queue numbers as text', () => {
-    const entries = readEntries({
-      status: 'success',
-      data: [{ nomorantrian: 'B2' }, 'junk', null, { nomorantrian: 17 }, { nama: 'x' }],
-    });
+    const entries = readEntries(
+      NORMALISE.tickets({
+        status: 'success',
+        data: [{ nomorantrian: 'B2' }, 'junk', null, { nomorantrian: 17 }, { nama: 'x' }],
+      }),
+    );
     expect(entries?.map((e) => e.nomorantrian)).toEqual(['B2', '17', '']);
   });
 
   it('treats a success without a list as an empty list', () => {
-    expect(readEntries({ status: 'success' })).toEqual([]);
-    expect(readEntries({ status: 'success', data: { nomorantrian: 'x' } })).toEqual([]);
+    expect(readEntries(NORMALISE.tickets({ status: 'success' }))).toEqual([]);
+    expect(
+      readEntries(NORMALISE.tickets({ status: 'success', data: { nomorantrian: 'x' } })),
+    ).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import type {
   PaymentMethod,
   RegistrationEntry,
 } from '../../../api/envelope';
-import { asList, asNumber, asText, localDate, showNumber } from '../../../components/values';
+import { localDate, showNumber } from '../../../components/values';
 
 /** One registration as a ticket: the entry plus what the screens add to it. */
 export interface Ticket {
@@ -29,21 +29,17 @@ export function showShortNumber(noantri: string): string {
   return /^\d+$/.test(noantri) ? showNumber(noantri, '2.0') : noantri;
 }
 
-export const matchClinic = (polis: readonly Clinic[], kode: unknown): Clinic | undefined =>
-  kode === undefined || kode === null ? undefined : polis.find((p) => p.bpjs === kode);
+export const matchClinic = (polis: readonly Clinic[], kode: string): Clinic | undefined =>
+  polis.find((p) => p.bpjs === kode);
 
-export const matchDoctor = (dokters: readonly Doctor[], kode: unknown): Doctor | undefined => {
-  const n = asNumber(kode);
-  return dokters.find((d) => d.id === n);
-};
+/** Codes arrive read as numbers; one that was not a number (NaN) matches nothing. */
+export const matchDoctor = (dokters: readonly Doctor[], kode: number): Doctor | undefined =>
+  dokters.find((d) => d.id === kode);
 
 export const matchPayment = (
   methods: readonly PaymentMethod[],
-  kode: unknown,
-): PaymentMethod | undefined => {
-  const n = asNumber(kode);
-  return methods.find((m) => m.id === n);
-};
+  kode: number,
+): PaymentMethod | undefined => methods.find((m) => m.id === kode);
 
 /** Whether the examination day (as the ticket shows it) is before `today` ("yyyy-MM-dd"); an unreadable date is not. */
 export function isPast(tglperiksa: unknown, today: string): boolean {
@@ -54,19 +50,11 @@ export function isPast(tglperiksa: unknown, today: string): boolean {
 /** The JKN payment method is the one whose id is the number 1 (a text "1" does not count). */
 export const isJkn = (method: { id?: unknown } | null | undefined): boolean => method?.id === 1;
 
-/**
- * The registrations of a successful answer, or null for a refusal. A success
- * without a usable list counts as an empty list; entries that are not objects
- * are dropped and a queue number that is not text becomes text.
- */
+/** The registrations of a successful answer (a success without a usable list has none), or null for a refusal. */
 export function readEntries(
-  answer: Envelope<unknown> | null | undefined,
+  answer: Envelope<RegistrationEntry[]> | null | undefined,
 ): RegistrationEntry[] | null {
-  if (answer?.status !== 'success') return null;
-  return asList<Record<string, unknown>>(answer.data).map((e) => ({
-    ...e,
-    nomorantrian: asText(e['nomorantrian']),
-  }));
+  return answer?.status === 'success' ? (answer.data ?? []) : null;
 }
 
 export function toTicket(

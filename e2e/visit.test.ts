@@ -6,6 +6,7 @@ import {
   API,
   captureWindowOpen,
   decodeQr,
+  expectAccessible,
   openedUrls,
   screen,
   shot,
@@ -69,7 +70,7 @@ test.describe('ticket helpers', () => {
       'Tambah ke Kalender',
       'Petunjuk Arah',
     ]); // no reminder on the web
-    await page.waitForTimeout(400);
+    await expectAccessible(page, 'ticket with its helpers');
     await shot(page, 'visit-ticket-phone');
 
     const download = page.waitForEvent('download');
@@ -108,7 +109,17 @@ test.describe('ticket helpers', () => {
     // as large as the phone's width allows, less the margins
     const width = (await page.locator(canvas).boundingBox())?.width ?? 0;
     expect(width).toBeGreaterThan(page.viewportSize()!.width - 40);
-    await page.waitForTimeout(400);
+    // axe reads colours mid-way through the entrance otherwise
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-modal.qr-full')
+          .evaluate(
+            (m) => getComputedStyle(m.shadowRoot!.querySelector('.modal-wrapper')!).opacity,
+          ),
+      )
+      .toBe('1');
+    await expectAccessible(page, 'full-screen QR code');
     await shot(page, 'visit-qr-fullscreen-phone');
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForTimeout(300);

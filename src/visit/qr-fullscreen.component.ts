@@ -24,12 +24,13 @@ import { ScreenBrightness } from '../platform/brightness';
   template: `
     <ion-modal
       class="qr-full"
+      aria-label="QR Code"
       [isOpen]="open()"
       (willPresent)="brighten()"
       (didDismiss)="dismissed()"
     >
       <ng-template>
-        <div class="sheet" data-testid="qr-fullscreen" role="dialog" aria-label="QR Code">
+        <div class="sheet" data-testid="qr-fullscreen">
           <canvas #big role="img" [attr.aria-label]="'QR Code ' + text()"></canvas>
           <p class="number" data-testid="qr-fullscreen-number">{{ text() }}</p>
           <ion-button fill="solid" color="primary" (click)="open.set(false)">Tutup</ion-button>

@@ -1,11 +1,5 @@
 import { Component, Directive, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
@@ -13,6 +7,7 @@ import type { ContentItem } from '../../../api/envelope';
 import { ShowDatePipe } from '../../../components/values';
 import { SkeletonArticleComponent } from '../../../components/skeleton-article/skeleton-article.component';
 import { ContentTitlePipe, pictureAddress } from '../values';
+import { PAGE_PARTS } from '../../../components/page-parts';
 
 /** Shown in the picture card when the item's picture cannot be loaded (an item without one included). */
 export const NO_PICTURE = 'assets/images/logos/logo-main.png';
@@ -49,18 +44,7 @@ abstract class ContentDetailPage {
   }
 }
 
-const imports = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
-  IonContent,
-  IonCard,
-  SkeletonArticleComponent,
-  ContentTitlePipe,
-  ShowDatePipe,
-];
+const imports = [...PAGE_PARTS, IonCard, SkeletonArticleComponent, ContentTitlePipe, ShowDatePipe];
 
 const template = `
   <ion-header>

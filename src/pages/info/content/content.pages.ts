@@ -1,15 +1,10 @@
 import { Component, Directive, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import type { ContentItem } from '../../../api/envelope';
 import { SkeletonArticleComponent } from '../../../components/skeleton-article/skeleton-article.component';
+import { PAGE_PARTS } from '../../../components/page-parts';
 
 interface ContentPageConfig {
   load: (api: ApiService) => Observable<ContentItem | undefined>;
@@ -31,15 +26,7 @@ abstract class ContentPage {
   }
 }
 
-const imports = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
-  IonContent,
-  SkeletonArticleComponent,
-];
+const imports = [...PAGE_PARTS, SkeletonArticleComponent];
 
 const template = `
   <ion-header>

@@ -1,11 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
@@ -13,20 +7,11 @@ import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import type { ManagementGroup } from '../../../api/envelope';
 import { findGroup, portrait, positionLine } from './management';
+import { PAGE_PARTS } from '../../../components/page-parts';
 
 @Component({
   selector: 'app-direksi-detail',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-  ],
+  imports: [...PAGE_PARTS, IonCard, IonCardHeader, IonCardTitle],
   template: `
     <ion-header>
       <ion-toolbar>

@@ -1,30 +1,16 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import type { ManagementGroup } from '../../../api/envelope';
 import { asText } from '../../../components/values';
+import { PAGE_PARTS } from '../../../components/page-parts';
 
 @Component({
   selector: 'app-direksi',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardTitle,
-  ],
+  imports: [...PAGE_PARTS, IonCard, IonCardTitle],
   template: `
     <ion-header>
       <ion-toolbar>

@@ -1,29 +1,15 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import type { RoomClass } from '../../../api/envelope';
 import { chipColor, updatedLine } from './rooms';
+import { PAGE_PARTS } from '../../../components/page-parts';
 
 @Component({
   selector: 'app-informasi-tempat',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonChip,
-  ],
+  imports: [...PAGE_PARTS, IonCard, IonChip],
   template: `
     <ion-header>
       <ion-toolbar>

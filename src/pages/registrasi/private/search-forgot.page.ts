@@ -10,7 +10,9 @@ import type { FoundPatient } from '../../../api/envelope';
 import { PATIENT_AREA } from '../patient-area';
 import { IdentityFieldsComponent } from '../shared/identity-fields.component';
 import { IdentityFormScreen } from '../shared/patient-form';
-import { PAGE_PARTS } from '../shared/page-parts';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { PAGE_PARTS } from '../../../components/page-parts';
 
 export const COPIED_TOAST = 'Nomor Rekam Medis Pasien berhasil disalin!';
 export const COPIED_TOAST_MS = 3000;
@@ -21,7 +23,14 @@ export const COPIED_TOAST_MS = 3000;
  */
 @Component({
   selector: 'app-search-forgot',
-  imports: [...PAGE_PARTS, ReactiveFormsModule, IonButton, IdentityFieldsComponent],
+  imports: [
+    ...PAGE_PARTS,
+    IonCard,
+    IonCardContent,
+    ReactiveFormsModule,
+    IonButton,
+    IdentityFieldsComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>

@@ -31,7 +31,9 @@ import {
   SUCCESS_TEXT,
   registrationOutcome,
 } from './registration-form';
-import { PAGE_PARTS } from '../shared/page-parts';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { PAGE_PARTS } from '../../../components/page-parts';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
 
@@ -67,6 +69,8 @@ export type RegistrationControl = keyof ReturnType<typeof registrationForm>['con
 
 export const REGISTRATION_FORM_IMPORTS = [
   ...PAGE_PARTS,
+  IonCard,
+  IonCardContent,
   NgTemplateOutlet,
   ReactiveFormsModule,
   IonItem,

@@ -6,7 +6,9 @@ import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info
 import { type MenuEntry, asText } from '../../../components/values';
 import { PATIENT_AREA, type PatientArea, type PatientRecord } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { PAGE_PARTS } from './page-parts';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { PAGE_PARTS } from '../../../components/page-parts';
 
 const INFORMASI: readonly MenuEntry[] = [
   {
@@ -29,7 +31,7 @@ const registrationEntries = (area: PatientArea): readonly MenuEntry[] => [
  */
 @Component({
   selector: 'app-menu',
-  imports: [...PAGE_PARTS, IonIcon, PasienInfoComponent],
+  imports: [...PAGE_PARTS, IonCard, IonCardContent, IonIcon, PasienInfoComponent],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
 })

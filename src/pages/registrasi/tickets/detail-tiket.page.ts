@@ -21,7 +21,9 @@ import { PatientSession } from '../patient-session';
 import { canvasJpegBase64, drawQr } from './qr';
 import { TicketSource } from './ticket-source';
 import { Ticket, isJkn, showShortNumber, toTicket } from './tickets';
-import { PAGE_PARTS } from '../shared/page-parts';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { PAGE_PARTS } from '../../../components/page-parts';
 import { QrFullscreenComponent } from '../../../visit/qr-fullscreen.component';
 import { TicketHelpersComponent } from '../../../visit/ticket-helpers.component';
 import type { VisitTicket } from '../../../visit/visit';
@@ -38,6 +40,8 @@ export const SAVED_TEXT = 'QR Code berhasil disimpan ke galeri.';
   selector: 'app-detail-tiket',
   imports: [
     ...PAGE_PARTS,
+    IonCard,
+    IonCardContent,
     IonButton,
     ShowDatePipe,
     PasienInfoComponent,

@@ -9,7 +9,9 @@ import { environment } from '../../../config/environment';
 import { PATIENT_AREA } from '../patient-area';
 import { TicketSource } from './ticket-source';
 import { Ticket, isPast, showShortNumber, toTicket } from './tickets';
-import { PAGE_PARTS } from '../shared/page-parts';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { PAGE_PARTS } from '../../../components/page-parts';
 
 /**
  * The ticket list of either patient area: the area's registrations, one card
@@ -17,7 +19,7 @@ import { PAGE_PARTS } from '../shared/page-parts';
  */
 @Component({
   selector: 'app-list-tiket',
-  imports: [...PAGE_PARTS, IonButton, ShowDatePipe],
+  imports: [...PAGE_PARTS, IonCard, IonCardContent, IonButton, ShowDatePipe],
   templateUrl: './list-tiket.page.html',
   styleUrl: './list-tiket.page.scss',
 })

@@ -328,9 +328,10 @@ test.describe('queue registration and tickets', () => {
     await pickTomorrow(page, form);
     await choose(page, form, 'Poli', 'Poli Jantung');
     await expect(form.getByTestId('quota')).toContainText('Kuota Antrean0');
-    await choose(page, form, 'Dokter', 'dr.');
+    await choose(page, form, 'Dokter', 'dr. Stefanus Rante, Sp.JP');
     const answer = await submitAndReadAnswer(page, form, 'daftar-online');
     expect(answer['status']).toBe('error');
+    expect(String(answer['info'])).toContain('sudah penuh');
     const alert = page.locator('ion-alert:not(.select-alert)');
     await expect(alert.locator('.alert-title')).toHaveText('Gagal');
     await expect(alert.locator('.alert-message')).toHaveText(String(answer['info']));

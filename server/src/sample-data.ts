@@ -570,7 +570,8 @@ const MON_SAT = [1, 2, 3, 4, 5, 6];
 
 // Weekdays 1 (Monday) … 7 (Sunday). Every clinic has a doctor from Monday to Saturday; the eye
 // clinic also on Sundays, with its two doctors first and last in the list, so a registration for
-// any day can be tried with either end of the list.
+// any day can be tried with either end of the list; the heart clinic's doctor (its quota is 0)
+// every day, so the full quota can be tried on any day.
 export const doctors = [
   { nama: 'dr. Nur Aisyah Thamrin, Sp.M', poli: 'MAT', spesialis: 'Mata', hari: EVERY_DAY },
   {
@@ -595,7 +596,7 @@ export const doctors = [
     nama: 'dr. Stefanus Rante, Sp.JP',
     poli: 'JAN',
     spesialis: 'Jantung dan Pembuluh Darah',
-    hari: [1, 2, 3, 4, 5],
+    hari: EVERY_DAY,
   },
   { nama: 'dr. Wahyuni Latif, Sp.THT-BKL', poli: 'THT', spesialis: 'THT', hari: MON_SAT },
   {

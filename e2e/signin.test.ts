@@ -305,8 +305,8 @@ test.describe('patient sign-in', () => {
     // An invalid form is refused at once: again a new block.
     await login.getByLabel('Nomor Rekam Medis').fill('12 3');
     await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expect.poll(() => second!.evaluate((el) => el.isConnected)).toBe(false);
     await expect(block).toBeVisible();
-    expect(await second!.evaluate((el) => el.isConnected)).toBe(false);
     await page.setViewportSize({ width: 1280, height: 800 });
     await shot(page, 'signin-error-desktop');
   });

@@ -312,9 +312,16 @@ describe('ApiService', () => {
   });
   afterEach(() => http.verify());
 
-  it('covers all 25 calls', () => {
-    const names = new Set(CASES.map((c) => c.name.replace(/\(.*\)$/, '')));
-    expect(names.size).toBe(25);
+  it('covers all 25 calls: a case for every endpoint method of ApiService', () => {
+    // Members that send nothing of their own: the private helpers and the slider's early start.
+    const notCalls = ['constructor', 'url', 'cachedData', 'getWhole', 'post', 'prefetchSlider'];
+    const proto = ApiService.prototype as unknown as Record<string, unknown>;
+    const methods = Object.getOwnPropertyNames(proto).filter(
+      (name) => typeof proto[name] === 'function' && !notCalls.includes(name),
+    );
+    const cases = [...new Set(CASES.map((c) => c.name.replace(/\(.*\)$/, '')))];
+    expect(cases.sort()).toEqual(methods.sort());
+    expect(methods).toHaveLength(25);
   });
 
   it.each(CASES)(

@@ -38,6 +38,13 @@ function toDateInput(value: unknown): string | Date | null {
   // Only texts that begin with a calendar date: a number (or "0") would show as a day of 1970.
   if (typeof value !== 'string' || !/^\s*\d{4}-\d{2}-\d{2}/.test(value)) return null;
   const text = value.trim();
+  // The formatter would roll "2026-13-45" over into another real date.
+  const ymd = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (ymd) {
+    const [y, m, d] = ymd.slice(1).map(Number) as [number, number, number];
+    const day = new Date(Date.UTC(y, m - 1, d));
+    if (day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d) return null;
+  }
   return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/.test(text) ? text.replace(' ', 'T') : text;
 }
 

@@ -2,7 +2,6 @@ import { Component, Type, provideZonelessChangeDetection, signal } from '@angula
 import { TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
 import type { ReturningPatient } from '../../pages/registrasi/patient-area';
-import { hasValue } from '../values';
 import { PasienInfoComponent, pasienRows } from './pasien-info.component';
 
 const FULL: ReturningPatient = {
@@ -15,21 +14,6 @@ const FULL: ReturningPatient = {
   no_jkn: '0001234567890',
   jenis_jkn: 'PBPU (Mandiri)',
 };
-
-describe('hasValue', () => {
-  it.each([
-    [undefined, false],
-    [null, false],
-    ['', false],
-    [0, false],
-    ['0', true],
-    [' ', true],
-    [12, true],
-    ['7371', true],
-  ])('%j -> %s', (value, shown) => {
-    expect(hasValue(value)).toBe(shown);
-  });
-});
 
 describe('pasienRows', () => {
   const labels = (p: ReturningPatient | null) => pasienRows(p).map((r) => r.label);

@@ -9,11 +9,11 @@ export const REGISTRASI_ROUTES: Routes = [
   { path: 'menu', loadComponent: () => import('./menu-utama.page').then((m) => m.MenuUtamaPage) },
   {
     path: 'private',
-    loadChildren: () => import('./private/private.routes').then((m) => m.PrivateModule),
+    loadChildren: () => import('./private/private.routes').then((m) => m.PRIVATE_ROUTES),
   },
   {
     path: 'public',
-    loadChildren: () => import('./public/public.routes').then((m) => m.PublicModule),
+    loadChildren: () => import('./public/public.routes').then((m) => m.PUBLIC_ROUTES),
   },
   { path: '', redirectTo: 'menu', pathMatch: 'full' },
   { path: '**', redirectTo: 'menu' },

@@ -41,6 +41,9 @@ const screens: Routes = [
   { path: '', redirectTo: 'menu', pathMatch: 'full' },
 ];
 
-export const PrivateModule: Routes = [
+export const PRIVATE_ROUTES: Routes = [
   { path: '', providers: [providePatientArea(PRIVATE_AREA)], children: screens },
 ];
+
+/** The area's name as a separately loaded unit. */
+export const PrivateModule = PRIVATE_ROUTES;

@@ -37,6 +37,9 @@ const screens: Routes = [
   { path: '**', redirectTo: 'menu' },
 ];
 
-export const PublicModule: Routes = [
+export const PUBLIC_ROUTES: Routes = [
   { path: '', providers: [providePatientArea(PUBLIC_AREA)], children: screens },
 ];
+
+/** The area's name as a separately loaded unit. */
+export const PublicModule = PUBLIC_ROUTES;

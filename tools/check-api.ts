@@ -63,6 +63,11 @@ export function describe(value: unknown): string {
   return `${typeof value} ${String(value)}`;
 }
 
+const short = (value: unknown) =>
+  typeof value === 'string'
+    ? JSON.stringify(value.length > 60 ? value.slice(0, 60) + '…' : value)
+    : describe(value);
+
 /** Field paths as "data[].bpjs"; the first index is kept in the count. */
 const fieldOf = (path: string) =>
   path
@@ -202,6 +207,40 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
     return reply.body;
   }
 
+  /** Registers once: tries the bodies in order until one is accepted ("sukses"), then checks that answer. */
+  async function register(
+    name: 'pendaftaran' | 'pendaftaranNew',
+    token: string,
+    bodies: Json[],
+  ): Promise<void> {
+    const path = ENDPOINTS[name].path;
+    const label = `POST ${path}`;
+    if (bodies.length === 0) {
+      skip(label, 'no clinic, doctor or payment method to register with');
+      return;
+    }
+    let last = 'nothing';
+    for (const body of bodies) {
+      const reply = await request('POST', path, { body, token });
+      if (typeof reply === 'string') {
+        fail(label, '(connection)', 'an answer', reply);
+        return;
+      }
+      const answer = isObject(reply.body) ? reply.body : {};
+      if (reply.status === 200 && answer['result'] === 'sukses') {
+        const faults = conformance(label, Registered, answer);
+        if (faults.length === 0) pass(label);
+        else rows.push(...faults);
+        return;
+      }
+      const info = typeof answer['info'] === 'string' ? ` with info ${short(answer['info'])}` : '';
+      last = `HTTP ${reply.status}, status ${short(answer['status'])}${info}`;
+      // a refused sign-in will not change with another clinic or day
+      if (answer['status'] === 'gagal' || reply.status !== 200) break;
+    }
+    fail(label, 'result', '"sukses" for one of the days and clinics tried', last);
+  }
+
   const data = (body: Json | undefined): unknown => body?.['data'];
   const list = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isObject) : []);
 
@@ -264,6 +303,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   const methods = list(data(await check('getCarabayar', 'cara-bayar')));
   const doctors = list(data(await check('getDokter', 'dokter')));
   const today = options.today ?? localToday();
+  const days = [addDays(today, 1), addDays(today, 2), today];
   const code = clinics.map((c) => c['bpjs']).find((b) => typeof b === 'string' && b !== '');
   if (typeof code === 'string')
     await check('getKuota', `kuota/${today}/${encodeURIComponent(code)}`);
@@ -317,11 +357,12 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
       );
     } else skip('POST forget-password', 'the patient record holds no NIK');
     if (token) {
-      if (options.register) {
-        const body = registration(record, 'returning', clinics, doctors, methods, tomorrow(today));
-        if (body) await check('pendaftaran', 'daftar-online', { body, token }, Registered);
-        else skip('POST daftar-online', 'no clinic, doctor or payment method to register with');
-      }
+      if (options.register)
+        await register(
+          'pendaftaran',
+          token,
+          registrations(record, 'returning', clinics, doctors, methods, days),
+        );
       await check('cekDaftar', 'cek-pendaftaran', { token }, Listed);
       await check('getUser', 'user', { token });
     } else skip('GET cek-pendaftaran', 'no token from the sign-in');
@@ -337,18 +378,19 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
     const token = tokenOf(signedIn, secrets);
     const record = isObject(data(signedIn)) ? (data(signedIn) as Json) : {};
     if (token) {
-      if (options.register) {
-        const body = registration(
-          { ...record, no_identitas: nik, tgllahir: birthDate },
-          'new',
-          clinics,
-          doctors,
-          methods,
-          tomorrow(today),
+      if (options.register)
+        await register(
+          'pendaftaranNew',
+          token,
+          registrations(
+            { ...record, no_identitas: nik, tgllahir: birthDate },
+            'new',
+            clinics,
+            doctors,
+            methods,
+            days,
+          ),
         );
-        if (body) await check('pendaftaranNew', 'daftar-online-new', { body, token }, Registered);
-        else skip('POST daftar-online-new', 'no clinic, doctor or payment method to register with');
-      }
       await check('cekDaftarNew', 'cek-pendaftaran-new', { token }, Listed);
       await check('getUserNew', 'user-new', { token });
     } else skip('GET cek-pendaftaran-new', 'no token from the sign-in');
@@ -438,24 +480,34 @@ function corsRow(
   else rows.push(...faults);
 }
 
-/** The thirteen fields for a test registration: the record's own data, tomorrow, no JKN. */
-function registration(
+/** Registrations tried per day before the next day: refused ones book nothing. */
+const TRIES_PER_DAY = 5;
+
+/**
+ * The thirteen fields of test registrations, in the order they are tried: the record's own data,
+ * a non-JKN payment method, tomorrow, the day after and today, each clinic with its own doctors
+ * first (a clinic may be closed that day, a doctor may not practise then).
+ */
+function registrations(
   record: Json,
   kind: 'returning' | 'new',
   clinics: Json[],
   doctors: Json[],
   methods: Json[],
-  tgl: string,
-) {
+  days: string[],
+): Record<string, unknown>[] {
   const text = (v: unknown, fallback = '') => (typeof v === 'string' && v !== '' ? v : fallback);
-  const clinic = clinics.find((c) => typeof c['bpjs'] === 'string' && c['bpjs'] !== '');
-  const doctor =
-    doctors.find((d) => typeof d['id'] === 'number' && d['kode_poli'] === clinic?.['bpjs']) ??
-    doctors.find((d) => typeof d['id'] === 'number');
   const method = methods.find((m) => typeof m['id'] === 'number' && m['id'] !== 1);
-  if (!clinic || !doctor || !method) return undefined;
+  const codes = clinics.map((c) => c['bpjs']).filter((b) => typeof b === 'string' && b !== '');
+  const ids = (code: unknown) => {
+    const own = doctors.filter((d) => typeof d['id'] === 'number' && d['kode_poli'] === code);
+    return (own.length > 0 ? own : doctors.filter((d) => typeof d['id'] === 'number')).map(
+      (d) => d['id'],
+    );
+  };
+  if (!method) return [];
   const returning = kind === 'returning';
-  return {
+  const person = {
     no_rm: returning ? text(record['no_rm']) : null,
     nik: text(returning ? record['nik_ktp'] : record['no_identitas']),
     nama: text(returning ? record['name'] : record['nama'], 'Uji Koneksi'),
@@ -463,13 +515,24 @@ function registration(
     tgllahir: text(returning ? record['tanggal_lahir'] : record['tgllahir']),
     gender: text(returning ? record['jenis_kelamin'] : record['kelamin'], 'L'),
     hp: text(returning ? record['no_handphone'] : record['no_hp'], '080000000000'),
-    cara_bayar: method['id'],
-    no_rujukan: '',
-    tgl,
-    poli: clinic['bpjs'],
-    dokter: doctor['id'],
-    no_kartu: '',
   };
+  const out: Record<string, unknown>[] = [];
+  for (const tgl of days) {
+    const day: Record<string, unknown>[] = [];
+    for (const poli of codes.slice(0, 3))
+      for (const dokter of ids(poli).slice(0, 2))
+        day.push({
+          ...person,
+          cara_bayar: method['id'],
+          no_rujukan: '',
+          tgl,
+          poli,
+          dokter,
+          no_kartu: '',
+        });
+    out.push(...day.slice(0, TRIES_PER_DAY));
+  }
+  return out;
 }
 
 const PRIVATE_FIELD = /lahir|token/i;
@@ -488,9 +551,9 @@ function localToday(): string {
   const d = new Date();
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
-function tomorrow(day: string): string {
+function addDays(day: string, n: number): string {
   const d = new Date(day + 'T12:00:00Z');
-  d.setUTCDate(d.getUTCDate() + 1);
+  d.setUTCDate(d.getUTCDate() + n);
   return d.toISOString().slice(0, 10);
 }
 

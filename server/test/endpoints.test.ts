@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { ENDPOINTS, ErrorEnvelope, type EndpointName } from '../../contract';
 import {
+  assertConforms,
   assertFields,
   call,
+  endpointOf,
   known,
   newForm,
   returning,
@@ -283,6 +286,91 @@ describe('every endpoint answers its envelope with the documented field types', 
       assert.equal(res.statusCode, 200);
       assert.match(String(res.headers['content-type']), /^application\/json/);
       c.check(res.body);
+      const name = endpointOf(c.method, c.url);
+      assert.ok(name, 'not an endpoint of the contract');
+      assertConforms(ENDPOINTS[name].answer, res.body, name);
+    });
+  }
+
+  test('the table covers every endpoint of the contract', () => {
+    const covered = new Set(CASES.map((c) => endpointOf(c.method, c.url)));
+    assert.deepEqual(
+      Object.keys(ENDPOINTS).filter((name) => !covered.has(name as EndpointName)),
+      [],
+    );
+    assert.equal(Object.keys(ENDPOINTS).length, 26);
+  });
+});
+
+describe('refusals and errors answer in the shapes of the contract', () => {
+  const wrongBirth = { no_rm: returning.no_rm, tgllahir: '1900-01-01' };
+  // [what, verb, address, body, signed in as, HTTP status, the envelope: the error or the endpoint's own]
+  const cases: [
+    string,
+    'GET' | 'POST',
+    string,
+    unknown,
+    'lama' | 'baru' | null,
+    number,
+    'error' | 'own',
+  ][] = [
+    ['unknown content', 'GET', 'pages/detail/999999', undefined, null, 404, 'error'],
+    ['an id that is no number', 'GET', 'pages/detail/abc', undefined, null, 400, 'error'],
+    ['page 0', 'GET', 'pages/berita?page=0', undefined, null, 400, 'error'],
+    ['no such day', 'GET', 'kuota/2026-02-30/INT', undefined, null, 400, 'error'],
+    ['no such clinic', 'GET', `kuota/${TODAY}/XYZ`, undefined, null, 404, 'error'],
+    ['a wrong birth date', 'POST', 'login', wrongBirth, null, 200, 'own'],
+    ['an unknown field', 'POST', 'login', { ...wrongBirth, admin: true }, null, 400, 'error'],
+    ['a field missing', 'POST', 'login-new', { nik: known.no_identitas }, null, 400, 'error'],
+    [
+      'a search that finds no one',
+      'POST',
+      'forget-password',
+      { nik: '1'.repeat(16), tgllahir: '1990-01-01' },
+      null,
+      200,
+      'own',
+    ],
+    ['no sign-in', 'POST', 'daftar-online', returningForm(), null, 200, 'own'],
+    [
+      'a clinic that does not exist',
+      'POST',
+      'daftar-online',
+      returningForm({ poli: 'ZZZ' }),
+      'lama',
+      200,
+      'own',
+    ],
+    [
+      'a number as text',
+      'POST',
+      'daftar-online-new',
+      newForm(known.no_identitas, { dokter: '1' }),
+      'baru',
+      400,
+      'error',
+    ],
+    ['tickets without sign-in', 'GET', 'cek-pendaftaran-new', undefined, null, 200, 'own'],
+    ['the record without sign-in', 'GET', 'user', undefined, null, 401, 'error'],
+    ['an unknown address', 'GET', 'nope', undefined, null, 404, 'error'],
+  ];
+  for (const [what, method, url, body, as, status, shape] of cases) {
+    test(`${method} ${url}: ${what} → ${status}`, async (t) => {
+      const app = await startApp(t);
+      const token =
+        as === 'lama'
+          ? await signInReturning(app)
+          : as === 'baru'
+            ? await signInNew(app)
+            : undefined;
+      const res = await call(app, method, url, body, token);
+      assert.equal(res.statusCode, status);
+      assert.notEqual(res.body.status, 'success');
+      assert.equal(res.body.token, undefined);
+      const name = endpointOf(method, url);
+      assertConforms(shape === 'error' ? ErrorEnvelope : ENDPOINTS[name!].answer, res.body, url);
+      if (shape === 'error' || res.body.status === 'error')
+        assert.equal(typeof res.body.info, 'string');
     });
   }
 });

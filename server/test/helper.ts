@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { ENDPOINTS, type EndpointName } from '../../contract';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
@@ -128,4 +131,24 @@ export function assertFields(
       `${where}.${field} is ${actual}, expected ${expected}`,
     );
   }
+}
+
+/** The contract's endpoint a request goes to, found by its verb and address. */
+export function endpointOf(method: 'GET' | 'POST', url: string): EndpointName | undefined {
+  const path = url.split('?')[0];
+  return (Object.keys(ENDPOINTS) as EndpointName[]).find((name) => {
+    const e = ENDPOINTS[name];
+    const pattern = new RegExp('^' + e.path.replace(/:\w+/g, '[^/]+') + '$');
+    return e.method === method && pattern.test(path);
+  });
+}
+
+/** Asserts that an answer conforms to a schema of the contract, naming the first faulty field. */
+export function assertConforms(schema: TSchema, body: unknown, where: string): void {
+  const errors = [...Value.Errors(schema, body)].slice(0, 3);
+  assert.deepEqual(
+    errors.map((e) => `${e.path || '(answer)'}: ${e.message}`),
+    [],
+    `${where} does not conform to the contract`,
+  );
 }

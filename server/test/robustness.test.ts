@@ -265,6 +265,22 @@ describe('version metadata', () => {
     });
   }
 
+  test('a file the app cannot use is served as written, and the log names the field', async (t) => {
+    const file = tempFile(t);
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const android = { enabled: true, minimum: '1.0.0', latest: '1.0', url: 'http://x/' };
+    writeFileSync(file, JSON.stringify({ android }));
+    const app = await startApp(t, { versionFile: file, logger: { level: 'warn', stream } });
+    assert.deepEqual((await call(app, 'GET', 'cek-update')).body, { android });
+    assert.match(lines.join(''), /"field":"\/android\/latest".*version metadata unusable/);
+  });
+
   test('the shipped file raises no alert for the app version 1.0.0', async (t) => {
     const app = await startApp(t);
     const { desktop } = (await call(app, 'GET', 'cek-update')).body;

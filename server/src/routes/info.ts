@@ -2,54 +2,45 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../app';
 import { isCalendarDate } from '../dates';
 import { clinicClosed } from '../schedule';
-import * as S from '../schemas';
+import type { EndpointName } from '../../../contract';
+import { pathOf, routeSchema } from '../schemas';
 
 const failure = (info: string) => ({ status: 'error', info });
 
-const PAGES = [
-  'sambutan',
-  'sejarah',
-  'visi-dan-misi',
-  'petunjuk-penggunaan',
-  'syarat-dan-ketentuan',
-];
+const PAGES = ['getSambutan', 'getSejarah', 'getVisimisi', 'getPetunjuk', 'getSyarat'] as const;
 
 /** Public hospital information: read-only, no sign-in. */
 export function infoRoutes(api: FastifyInstance, { repo, closedDates }: Context): void {
-  const list = (path: string, item: unknown, load: () => unknown) =>
-    api.get(
-      path,
-      { schema: { response: S.withErrors(S.envelope({ type: 'array', items: item })) } },
-      async () => ({
-        status: 'success',
-        data: load(),
-      }),
-    );
+  const list = (name: EndpointName, load: () => unknown) =>
+    api.get(pathOf(name), { schema: routeSchema(name) }, async () => ({
+      status: 'success',
+      data: load(),
+    }));
 
-  list('/slider', S.slide, () => repo.slides());
-  list('/direksi/manajemen', S.managementGroup, () => repo.managementGroups());
-  list('/tentang-kami', S.profile, () => repo.profile());
-  list('/poliklinik', S.clinic, () => repo.clinics());
-  list('/dokter', S.doctor, () => repo.doctors());
-  list('/cara-bayar', S.paymentMethod, () => repo.paymentMethods());
+  list('getSlider', () => repo.slides());
+  list('getManajemen', () => repo.managementGroups());
+  list('getTentangkami', () => repo.profile());
+  list('getPoliklinik', () => repo.clinics());
+  list('getDokter', () => repo.doctors());
+  list('getCarabayar', () => repo.paymentMethods());
 
-  for (const slug of PAGES) {
-    api.get(
-      `/pages/${slug}`,
-      { schema: { response: S.withErrors(S.envelope(S.contentItem)) } },
-      async (_req, reply) => {
-        const data = repo.page(slug);
-        return data
-          ? { status: 'success', data }
-          : reply.code(404).send(failure('Halaman belum tersedia.'));
-      },
-    );
+  for (const name of PAGES) {
+    const slug = pathOf(name).replace('/pages/', '');
+    api.get(pathOf(name), { schema: routeSchema(name) }, async (_req, reply) => {
+      const data = repo.page(slug);
+      return data
+        ? { status: 'success', data }
+        : reply.code(404).send(failure('Halaman belum tersedia.'));
+    });
   }
 
-  for (const kategori of ['berita', 'pelayanan'] as const) {
+  for (const [name, kategori] of [
+    ['getBerita', 'berita'],
+    ['getPelayanan', 'pelayanan'],
+  ] as const) {
     api.get<{ Querystring: { page: string } }>(
-      `/pages/${kategori}`,
-      { schema: { querystring: S.pageQuery, response: S.withErrors(S.envelope(S.contentPage)) } },
+      pathOf(name),
+      { schema: routeSchema(name) },
       async (req) => ({
         status: 'success',
         data: repo.contentPage(kategori, Number(req.query.page)),
@@ -58,8 +49,8 @@ export function infoRoutes(api: FastifyInstance, { repo, closedDates }: Context)
   }
 
   api.get<{ Params: { id: string } }>(
-    '/pages/detail/:id',
-    { schema: { params: S.idParams, response: S.withErrors(S.envelope(S.contentItem)) } },
+    pathOf('getDetail'),
+    { schema: routeSchema('getDetail') },
     async (req, reply) => {
       const data = repo.contentById(Number(req.params.id));
       return data
@@ -68,14 +59,14 @@ export function infoRoutes(api: FastifyInstance, { repo, closedDates }: Context)
     },
   );
 
-  api.get('/kamar-tersedia', { schema: { response: S.withErrors(S.roomsAnswer) } }, async () => {
+  api.get(pathOf('getKamar'), { schema: routeSchema('getKamar') }, async () => {
     const rooms = repo.rooms();
     return { status: 'success', data: rooms, summary: rooms };
   });
 
   api.get<{ Params: { date: string; poli: string } }>(
-    '/kuota/:date/:poli',
-    { schema: { params: S.quotaParams, response: S.withErrors(S.envelope(S.quota)) } },
+    pathOf('getKuota'),
+    { schema: routeSchema('getKuota') },
     async (req, reply) => {
       const { date, poli } = req.params;
       if (!isCalendarDate(date)) return reply.code(400).send(failure('Tanggal tidak valid.'));

@@ -4,23 +4,8 @@ import { isCalendarDate, tanggalIndonesia, witaDate, witaDateTime } from '../dat
 import type { NewPatient, PatientKind, RegistrationInput, ReturningPatient } from '../repository';
 import { whenUnlocked } from '../db';
 import { clinicClosed, doctorUnavailable } from '../schedule';
-import * as S from '../schemas';
-
-export interface RegistrationBody {
-  no_rm: string | null;
-  nik: string;
-  nama: string;
-  alamat: string;
-  tgllahir: string;
-  gender: string;
-  hp: string;
-  cara_bayar: number;
-  no_rujukan: string;
-  tgl: string;
-  poli: string;
-  dokter: number;
-  no_kartu: string;
-}
+import type { RegistrationBody } from '../../../contract';
+import { pathOf, routeSchema } from '../schemas';
 
 export type Signed =
   | { kind: 'lama'; patientId: number; record: ReturningPatient }
@@ -34,8 +19,8 @@ declare module 'fastify' {
 }
 
 const AREAS = [
-  { kind: 'lama', register: '/daftar-online', tickets: '/cek-pendaftaran' },
-  { kind: 'baru', register: '/daftar-online-new', tickets: '/cek-pendaftaran-new' },
+  { kind: 'lama', register: 'pendaftaran', tickets: 'cekDaftar' },
+  { kind: 'baru', register: 'pendaftaranNew', tickets: 'cekDaftarNew' },
 ] as const;
 
 const SIGNED_OUT = 'Sesi login tidak valid atau sudah berakhir. Silakan login kembali.';
@@ -59,9 +44,9 @@ export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
 
   for (const area of AREAS) {
     api.post<{ Body: RegistrationBody }>(
-      area.register,
+      pathOf(area.register),
       {
-        schema: { body: S.registrationBody, response: S.withErrors(S.registrationAnswer) },
+        schema: routeSchema(area.register),
         // Before the body is read: a stale sign-in answers "gagal" (HTTP 200), which makes the app sign out.
         onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
           const who = signedInAs(req, area.kind);
@@ -98,7 +83,7 @@ export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
       },
     );
 
-    api.get(area.tickets, { schema: { response: S.withErrors(S.ticketsAnswer) } }, async (req) => {
+    api.get(pathOf(area.tickets), { schema: routeSchema(area.tickets) }, async (req) => {
       const who = signedInAs(req, area.kind);
       if (!who) return { status: 'error', info: SIGNED_OUT };
       return { status: 'success', data: repo.registrationsOf(area.kind, who.patientId) };

@@ -3,10 +3,9 @@ import type { Context } from '../app';
 import { isCalendarDate, witaDate, witaDateTime } from '../dates';
 import { whenUnlocked } from '../db';
 import { Backoff, WindowCounter } from '../limits';
-import * as S from '../schemas';
+import type { NikSignInBody, RmSignInBody } from '../../../contract';
+import { pathOf, routeSchema } from '../schemas';
 
-type RmBody = { no_rm: string; tgllahir: string };
-type NikBody = { nik: string; tgllahir: string };
 type Answer = { status: 'success'; [field: string]: unknown } | { status: 'error'; info: string };
 
 const REFUSED = {
@@ -103,11 +102,9 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
   const birthDateOk = (tgllahir: string) =>
     isCalendarDate(tgllahir) && tgllahir >= '1900-01-01' && tgllahir <= witaDate(ctx.now());
 
-  api.post<{ Body: RmBody }>(
-    '/login',
-    {
-      schema: { body: S.rmSignInBody, response: S.withErrors(S.signInAnswer(S.returningPatient)) },
-    },
+  api.post<{ Body: RmSignInBody }>(
+    pathOf('login'),
+    { schema: routeSchema('login') },
     (req, reply) =>
       limited(req, reply, `login:${req.body.no_rm}`, () => {
         const { no_rm, tgllahir } = req.body;
@@ -117,9 +114,9 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
       }),
   );
 
-  api.post<{ Body: NikBody }>(
-    '/login-new',
-    { schema: { body: S.nikSignInBody, response: S.withErrors(S.signInAnswer(S.newPatient)) } },
+  api.post<{ Body: NikSignInBody }>(
+    pathOf('loginNew'),
+    { schema: routeSchema('loginNew') },
     (req, reply) =>
       limited(req, reply, `login-new:${req.body.nik}`, () => {
         const { nik, tgllahir } = req.body;
@@ -147,9 +144,9 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
       }),
   );
 
-  api.post<{ Body: NikBody }>(
-    '/forget-password',
-    { schema: { body: S.nikSignInBody, response: S.withErrors(S.searchAnswer) } },
+  api.post<{ Body: NikSignInBody }>(
+    pathOf('forgetPassword'),
+    { schema: routeSchema('forgetPassword') },
     (req, reply) =>
       limited(req, reply, `forget-password:${req.body.nik}`, () => {
         const { nik, tgllahir } = req.body;
@@ -170,14 +167,6 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
     if (!patient) return reply.code(401).header('www-authenticate', 'Bearer').send(NO_SESSION);
     return { status: 'success', data: patient };
   };
-  api.get(
-    '/user',
-    { schema: { response: S.withErrors(S.envelope(S.returningPatient)) } },
-    record('lama'),
-  );
-  api.get(
-    '/user-new',
-    { schema: { response: S.withErrors(S.envelope(S.newPatient)) } },
-    record('baru'),
-  );
+  api.get(pathOf('getUser'), { schema: routeSchema('getUser') }, record('lama'));
+  api.get(pathOf('getUserNew'), { schema: routeSchema('getUserNew') }, record('baru'));
 }

@@ -1,0 +1,33 @@
+import { Routes } from '@angular/router';
+import { type TokenGuard, guardedBy } from './guards';
+import { type PatientArea, providePatientArea } from './patient-area';
+
+/** The screens both patient areas share, behind the area's signed-in guard: the menu, the ticket list and a ticket. */
+export function sharedScreens(signedIn: TokenGuard): Routes {
+  return [
+    {
+      path: 'menu',
+      ...guardedBy(signedIn),
+      loadComponent: () => import('./shared/menu.page').then((m) => m.MenuPage),
+    },
+    {
+      path: 'list',
+      ...guardedBy(signedIn),
+      children: [
+        {
+          path: '',
+          loadComponent: () => import('./tickets/list-tiket.page').then((m) => m.ListTiketPage),
+        },
+        {
+          path: ':id',
+          loadComponent: () => import('./tickets/detail-tiket.page').then((m) => m.DetailTiketPage),
+        },
+      ],
+    },
+  ];
+}
+
+/** An area's table: every screen in it reads the area's description (`PATIENT_AREA`). */
+export function areaRoutes(area: PatientArea, screens: Routes): Routes {
+  return [{ path: '', providers: [providePatientArea(area)], children: screens }];
+}

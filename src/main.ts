@@ -7,7 +7,10 @@ const firstFrame = new Promise<void>((resolve) => {
   setTimeout(resolve, 100);
 });
 
+// Evaluating the app's modules and starting it are two tasks, not one long one.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 firstFrame
   .then(() => import('./boot'))
-  .then((m) => m.boot())
+  .then((m) => nextTask().then(() => m.boot()))
   .catch((err) => console.error(err));

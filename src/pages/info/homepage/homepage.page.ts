@@ -2,6 +2,8 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
+  PendingTasks,
+  afterNextRender,
   afterRenderEffect,
   inject,
   signal,
@@ -88,52 +90,59 @@ export { SLIDER_OPTIONS } from './slides';
       <ion-toolbar><app-header /></ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-grid fixed class="menu">
-        @for (row of pages; track $index) {
-          <ion-row>
-            @for (entry of row; track entry.link) {
-              <ion-col size="4">
-                <ion-card button class="tile" [attr.aria-label]="entry.title" (click)="open(entry)">
-                  @if (entry.icon) {
-                    <ion-icon [name]="entry.icon" aria-hidden="true"></ion-icon>
-                  } @else if (entry.image) {
-                    <img [src]="entry.image" alt="" />
-                  }
-                </ion-card>
-                <small class="tile-title">{{ entry.title }}</small>
-              </ion-col>
-            }
-          </ion-row>
-        }
-      </ion-grid>
+      @if (drawn()) {
+        <ion-grid fixed class="menu">
+          @for (row of pages; track $index) {
+            <ion-row>
+              @for (entry of row; track entry.link) {
+                <ion-col size="4">
+                  <ion-card
+                    button
+                    class="tile"
+                    [attr.aria-label]="entry.title"
+                    (click)="open(entry)"
+                  >
+                    @if (entry.icon) {
+                      <ion-icon [name]="entry.icon" aria-hidden="true"></ion-icon>
+                    } @else if (entry.image) {
+                      <img [src]="entry.image" alt="" />
+                    }
+                  </ion-card>
+                  <small class="tile-title">{{ entry.title }}</small>
+                </ion-col>
+              }
+            </ion-row>
+          }
+        </ion-grid>
 
-      @if (slider(); as slides) {
-        <ion-card class="slider-card">
-          <swiper-container
-            #swiper
-            init="false"
-            class="slider"
-            data-testid="slider"
-            role="region"
-            aria-label="Gambar informasi rumah sakit"
-          >
-            @for (slide of slides; track $index) {
-              <swiper-slide
-                role="group"
-                [attr.aria-label]="slideLabel($index, slides.length)"
-                [class.shown-first]="$index === shownFirst(slides)"
-              >
-                <img
-                  [src]="slide.slider_path | picture: slide.slider_img"
-                  alt=""
-                  [attr.fetchpriority]="$index === shownFirst(slides) ? 'high' : 'low'"
-                />
-              </swiper-slide>
-            }
-          </swiper-container>
-        </ion-card>
-      } @else {
-        <div class="slider placeholder" data-testid="slider-placeholder"></div>
+        @if (slider(); as slides) {
+          <ion-card class="slider-card">
+            <swiper-container
+              #swiper
+              init="false"
+              class="slider"
+              data-testid="slider"
+              role="region"
+              aria-label="Gambar informasi rumah sakit"
+            >
+              @for (slide of slides; track $index) {
+                <swiper-slide
+                  role="group"
+                  [attr.aria-label]="slideLabel($index, slides.length)"
+                  [class.shown-first]="$index === shownFirst(slides)"
+                >
+                  <img
+                    [src]="slide.slider_path | picture: slide.slider_img"
+                    alt=""
+                    [attr.fetchpriority]="$index === shownFirst(slides) ? 'high' : 'low'"
+                  />
+                </swiper-slide>
+              }
+            </swiper-container>
+          </ion-card>
+        } @else {
+          <div class="slider placeholder" data-testid="slider-placeholder"></div>
+        }
       }
     </ion-content>
   `,
@@ -221,7 +230,21 @@ export class HomepagePage {
   readonly sliderOptions = SLIDER_OPTIONS;
   protected readonly slideLabel = slideLabel;
 
+  /**
+   * The page's content is drawn one task after the tab area and the page's
+   * frame: two shorter tasks instead of one long one, and the slide list's
+   * answer (asked for at start) gets its turn in between.
+   */
+  protected readonly drawn = signal(false);
+
   constructor() {
+    const done = inject(PendingTasks).add();
+    afterNextRender(() =>
+      setTimeout(() => {
+        this.drawn.set(true);
+        done();
+      }),
+    );
     load(this.api.getSlider(), (slides) => this.slider.set(slides));
     // The slides are in the DOM before the slide view starts, so loop mode sees them all.
     // The view loads once the picture it opens on is drawn, not in front of it.

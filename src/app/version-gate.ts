@@ -3,6 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
+import type * as W from '../../contract';
 import { environment } from '../config/environment';
 import { KeyValueStore, STORAGE_KEYS } from '../api/key-value-store';
 import { AppInfo, NetworkStatus, Opener } from '../platform/device';
@@ -13,16 +14,10 @@ export const VERSION_METADATA_URL = new InjectionToken<string>('VERSION_METADATA
   factory: () => environment.API_URL + '/cek-update',
 });
 
-export interface PlatformEntry {
-  enabled?: boolean | null;
-  minimum?: string;
-  latest?: string;
-  url?: string;
-}
+/** A platform entry of the wire format as it may arrive: any field absent or null (`decide` checks). */
+export type PlatformEntry = { [K in keyof W.VersionEntry]?: W.VersionEntry[K] | null };
 
-export type VersionMetadata = Partial<
-  Record<'ios' | 'android' | 'desktop' | 'windows', PlatformEntry | null>
->;
+export type VersionMetadata = { [K in keyof W.VersionMetadata]?: PlatformEntry | null };
 
 export type GateDecision = 'maintenance' | 'mandatory' | 'optional' | 'none';
 

@@ -311,6 +311,58 @@ test.describe('patient sign-in', () => {
     await shot(page, 'signin-error-desktop');
   });
 
+  test("a sign-in or search refused with HTTP 429 shows the server's message at once: no retry, no offline screen", async ({
+    page,
+  }) => {
+    const WAIT = 'Terlalu banyak percobaan. Silakan coba lagi dalam 15 menit.';
+    const sent: string[] = [];
+    for (const path of ['login', 'forget-password'])
+      await page.route(`${API}/${path}`, (route) => {
+        sent.push(path);
+        return route.fulfill({
+          status: 429,
+          headers: { 'retry-after': '900', 'access-control-allow-origin': '*' },
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 'error', info: WAIT }),
+        });
+      });
+    const toasts: string[] = [];
+    await page.exposeFunction('__toast', (text: string) => toasts.push(text));
+    await page.addInitScript(() =>
+      new MutationObserver(() =>
+        document
+          .querySelectorAll('ion-toast')
+          .forEach((t) =>
+            (window as unknown as { __toast: (s: string) => void }).__toast(t.message),
+          ),
+      ).observe(document, { childList: true, subtree: true }),
+    );
+
+    await page.goto('/tabs/registrasi/private/login');
+    const login = screen(page, 'app-search');
+    await login.getByLabel('Nomor Rekam Medis').fill(ANDI.noRm);
+    await pickBirthDate(page, login, ANDI.birth);
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(login.getByTestId('error-block')).toHaveText(WAIT);
+    await expect(login.getByRole('button', { name: 'LOGIN' })).toBeEnabled();
+    await shot(page, 'signin-429');
+
+    await page.goto('/tabs/registrasi/private/forgot-password');
+    const search = screen(page, 'app-search-forgot');
+    await search.getByLabel('Nomor Induk Kependudukan').fill(ANDI.nik);
+    await pickBirthDate(page, search, ANDI.birth);
+    await search.getByRole('button', { name: 'CARI' }).click();
+    await expect(search.getByTestId('error-block')).toHaveText(WAIT);
+    // Longer than the first retry would take.
+    await page.waitForTimeout(1500);
+    expect(sent).toEqual(['login', 'forget-password']);
+    expect(toasts).toEqual([]);
+    await expectPath(page, '/tabs/registrasi/private/forgot-password');
+    await expect(page.locator('app-offline')).toHaveCount(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'search-429-desktop');
+  });
+
   test('a new patient signs in while the returning patient stays signed in; logging out one kind leaves the other', async ({
     page,
   }) => {

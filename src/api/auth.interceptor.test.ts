@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import {
   HttpClient,
+  HttpErrorResponse,
   HttpHeaders,
   HttpRequest,
   provideHttpClient,
@@ -10,7 +11,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Router } from '@angular/router';
 import { Overlays } from '../platform/overlays';
 import { firstValueFrom, throwError } from 'rxjs';
-import { AuthInterceptor, authInterceptor } from './auth.interceptor';
+import { AuthInterceptor, authInterceptor, refusalMessage } from './auth.interceptor';
 import { KEY_VALUE_BACKEND, MemoryBackend } from './key-value-store';
 
 const URL = 'http://api.test/api/v1/cek-pendaftaran';
@@ -125,6 +126,21 @@ describe('AuthInterceptor', () => {
     },
   );
 
+  it.each([
+    // answers, requests sent, toasts, when the caller gets the 429
+    [[429], 1, [], 0],
+    [[500, 429], 2, ['toast Retry: 1/3 1000ms'], 1000],
+  ] as const)(
+    'HTTP 429 is passed on at once, never retried and routed nowhere: %j',
+    async (answers, requests, expectedToasts, at) => {
+      const { outcome, sent, toasts } = await run([...answers]);
+      expect(sent).toHaveLength(requests);
+      expect(toasts).toEqual(expectedToasts);
+      expect(navigations).toEqual([]);
+      expect(outcome).toEqual({ status: 429, at });
+    },
+  );
+
   it('a failure followed by a success shows only the first toast', async () => {
     const { outcome, sent, toasts } = await run([503, 'ok']);
     expect(sent).toHaveLength(2);
@@ -217,5 +233,33 @@ describe('AuthInterceptor', () => {
     expect(sent).toEqual([first, first, first]);
     expect(outcome).toEqual({ result: 'sukses' });
     expect(navigations).toEqual([]);
+  });
+});
+
+describe('refusalMessage', () => {
+  const refusal = (status: number, error: unknown) => new HttpErrorResponse({ status, error });
+  it.each([
+    [
+      refusal(429, {
+        status: 'error',
+        info: 'Terlalu banyak percobaan. Silakan coba lagi dalam 3 menit.',
+      }),
+      'Terlalu banyak percobaan. Silakan coba lagi dalam 3 menit.',
+    ],
+    [refusal(429, { status: 'error', info: '  Tunggu sebentar.  ' }), 'Tunggu sebentar.'],
+    [refusal(429, { status: 'error', info: '   ' }), null],
+    [refusal(429, { status: 'error', info: 42 }), null],
+    [refusal(429, { status: 'error' }), null],
+    [refusal(429, 'Too Many Requests'), null],
+    [refusal(429, null), null],
+    [refusal(500, { status: 'error', info: 'Terjadi kesalahan pada server.' }), null],
+    [refusal(401, { status: 'error', info: 'Token tidak valid.' }), null],
+    [new Error('boom'), null],
+  ])('%#: %j', (error, message) => {
+    expect(refusalMessage(error)).toBe(message);
+  });
+
+  it('keeps a long server message to 300 characters', () => {
+    expect(refusalMessage(refusal(429, { info: 'x'.repeat(1000) }))).toHaveLength(300);
   });
 });

@@ -25,11 +25,29 @@ export const UNAUTHORIZED_ADDRESS = '/tabs/registrasi/login';
 export const OFFLINE_ROUTE = '/errors/offline';
 
 /**
+ * HTTP 429: the server refuses for now and asks the patient to wait. Trying
+ * again at once cannot help and a lost connection is the wrong message, so
+ * the refusal goes straight to the screen, which shows the server's text.
+ */
+export function isWaitRefusal(error: unknown): error is HttpErrorResponse {
+  return error instanceof HttpErrorResponse && error.status === 429;
+}
+
+/** The server's message in a 429 answer's error envelope, or null when it has none. */
+export function refusalMessage(error: unknown): string | null {
+  if (!isWaitRefusal(error)) return null;
+  const body: unknown = error.error;
+  const info = body && typeof body === 'object' ? (body as { info?: unknown }).info : null;
+  return typeof info === 'string' && info.trim() ? info.trim().slice(0, 300) : null;
+}
+
+/**
  * The one request stage of the app. Per request: read TOKEN once, swap the
  * token marker for a bearer token, then try up to three times. After each
  * failure: wait 1 s, toast "Retry: n/3", and either try again or (n = 3) give
  * up: 401 routes to the registration area, any other HTTP failure shows the
  * offline screen without changing the address; the error is passed on at once.
+ * A 429 is passed on at once: no retry, no toast, no navigation.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthInterceptor {
@@ -64,12 +82,14 @@ export class AuthInterceptor {
   ): Observable<HttpEvent<unknown>> {
     return next(req).pipe(
       catchError((error: unknown) =>
-        timer(RETRY_WAIT_MS).pipe(
-          switchMap(() => {
-            this.showRetryToast(n);
-            return n >= ATTEMPTS ? this.giveUp(error) : this.attempt(req, next, n + 1);
-          }),
-        ),
+        isWaitRefusal(error)
+          ? throwError(() => error)
+          : timer(RETRY_WAIT_MS).pipe(
+              switchMap(() => {
+                this.showRetryToast(n);
+                return n >= ATTEMPTS ? this.giveUp(error) : this.attempt(req, next, n + 1);
+              }),
+            ),
       ),
     );
   }

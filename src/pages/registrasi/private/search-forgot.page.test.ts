@@ -93,7 +93,8 @@ async function setup(copyWorks = true) {
     search,
     respond,
     view,
-    fail: () => answer.error(new HttpErrorResponse({ status: 0 })),
+    fail: (status = 0, error: unknown = null) =>
+      answer.error(new HttpErrorResponse({ status, error })),
   };
 }
 
@@ -165,6 +166,21 @@ describe('SearchForgotPage', () => {
     s.fail();
     expect(s.page.isLoading()).toBe(false);
     expect(s.view()).toEqual({ image: true, result: null, error: false });
+  });
+
+  it("a 429 refusal shows the server's text in the error block, and no result", async () => {
+    const s = await setup();
+    await s.search('7371031205850002', '1985-05-12');
+    s.fail(429, {
+      status: 'error',
+      info: 'Terlalu banyak percobaan. Silakan coba lagi dalam 3 menit.',
+    });
+    await s.fixture.whenStable();
+    expect(s.page.isLoading()).toBe(false);
+    expect(s.view()).toEqual({ image: true, result: null, error: true });
+    expect(s.el.querySelector('.error-block')?.textContent).toBe(
+      'Terlalu banyak percobaan. Silakan coba lagi dalam 3 menit.',
+    );
   });
 
   it.each([true, false])(

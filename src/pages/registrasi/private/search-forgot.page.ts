@@ -56,6 +56,7 @@ export const COPIED_TOAST_MS = 3000;
               [submitLabel]="' CARI '"
               [marked]="marked"
               [isError]="isError()"
+              [message]="serverMessage()"
               [isLoading]="isLoading()"
               [attempt]="attempt()"
             />
@@ -123,7 +124,7 @@ export class SearchForgotPage extends IdentityFormScreen {
         }
         this.isLoading.set(false);
       },
-      () => this.isLoading.set(false),
+      (error) => this.requestFailed(error),
     );
   }
 

@@ -41,8 +41,12 @@ import { DateFieldComponent } from './date-field.component';
     <!-- A new block for every refused attempt: it is drawn (and announced) anew. -->
     @for (shown of errorShown(); track shown) {
       <div class="error-block" role="alert" data-testid="error-block">
-        <small>Data Pasien tidak valid</small>
-        <small>{{ ' Periksa kembali data yang Anda masukkan' }}</small>
+        @if (message(); as text) {
+          <small>{{ text }}</small>
+        } @else {
+          <small>Data Pasien tidak valid</small>
+          <small>{{ ' Periksa kembali data yang Anda masukkan' }}</small>
+        }
       </div>
     }
     <div class="last-row">
@@ -66,6 +70,8 @@ export class IdentityFieldsComponent {
   /** The screen's red marks (see invalidMarks). */
   readonly marked = input.required<(name: string) => boolean>();
   readonly isError = input.required<boolean>();
+  /** The server's text in place of the block's own (a refusal to wait out). */
+  readonly message = input<string | null>(null);
   readonly isLoading = input.required<boolean>();
   /** The number of the attempt the error block belongs to. */
   readonly attempt = input.required<number>();

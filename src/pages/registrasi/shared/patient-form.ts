@@ -1,6 +1,7 @@
 import { Signal, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormRecord, Validators } from '@angular/forms';
+import { isWaitRefusal, refusalMessage } from '../../../api/auth.interceptor';
 import { DIGITS_ONLY, localDate } from '../../../components/values';
 
 /**
@@ -30,6 +31,8 @@ export abstract class IdentityFormScreen {
   readonly isLoading = signal(false);
   readonly isSubmitted = signal(false);
   readonly isError = signal(false);
+  /** The server's own text for the error block (a 429 refusal); null: the block's fixed text. */
+  readonly serverMessage = signal<string | null>(null);
   /** Counts the submits, so that each refusal shows its error block anew. */
   readonly attempt = signal(0);
   protected readonly marked: (name: string) => boolean;
@@ -54,6 +57,7 @@ export abstract class IdentityFormScreen {
     this.isLoading.set(true);
     this.isSubmitted.set(true);
     this.isError.set(false);
+    this.serverMessage.set(null);
     this.attempt.update((n) => n + 1);
     const id = this.form.controls[this.idControl]!.value;
     const tgllahir = localDate(this.form.controls['tgllahir']!.value);
@@ -63,5 +67,18 @@ export abstract class IdentityFormScreen {
       return null;
     }
     return { id, tgllahir };
+  }
+
+  /**
+   * A request that failed for good. A 429 ends like an "error" answer, with
+   * the server's text (it says how long to wait); any other failure was
+   * already shown by the request pipeline.
+   */
+  protected requestFailed(error: unknown): void {
+    if (isWaitRefusal(error)) {
+      this.serverMessage.set(refusalMessage(error));
+      this.isError.set(true);
+    }
+    this.isLoading.set(false);
   }
 }

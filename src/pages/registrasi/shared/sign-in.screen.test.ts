@@ -205,6 +205,25 @@ describe.each(KINDS)('$page.name', (kind) => {
     expect(s.page.isLoading()).toBe(false);
     expect(s.page.isError()).toBe(false);
   });
+
+  it.each([
+    // the 429 answer's body, the error block
+    [
+      { status: 'error', info: 'Terlalu banyak percobaan. Silakan coba lagi dalam 3 menit.' },
+      'Terlalu banyak percobaan. Silakan coba lagi dalam 3 menit.',
+    ],
+    // without a message of the server's, the block of an "error" answer
+    [null, 'Data Pasien tidak valid Periksa kembali data yang Anda masukkan'],
+  ])('a 429 refusal ends like an "error" answer: %j', async (body, shown) => {
+    const s = await setup(kind);
+    fill(s, '000123', '1985-05-12', kind.id);
+    s.page.submitForm();
+    s.answer.error(new HttpErrorResponse({ status: 429, error: body }));
+    await s.fixture.whenStable();
+    expect(s.page.isLoading()).toBe(false);
+    expect(errorBlock(s)).toBe(shown);
+    expect(s.navigations).toEqual([]);
+  });
 });
 
 describe('birth date sent', () => {

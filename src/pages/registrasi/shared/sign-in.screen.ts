@@ -52,8 +52,7 @@ export abstract class SignInScreen extends IdentityFormScreen {
         }
         this.isLoading.set(false);
       },
-      // The pipeline has already retried and moved the user on; the button is usable again if they come back.
-      () => this.isLoading.set(false),
+      (error) => this.requestFailed(error),
     );
   }
 }

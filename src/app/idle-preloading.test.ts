@@ -1,4 +1,4 @@
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { IdlePreloading } from './idle-preloading';
 
 describe('IdlePreloading', () => {
@@ -67,6 +67,15 @@ describe('IdlePreloading', () => {
     expect(log).toEqual(['load parent', 'load child']);
     child.arrive();
     expect(log).toEqual(['load parent', 'load child', 'loaded child']);
+  });
+
+  it('an area that fails to load does not stop the others', async () => {
+    const log: string[] = [];
+    const later = area('later', log);
+    strategy.preload({}, () => throwError(() => new Error('offline'))).subscribe();
+    strategy.preload({}, later.load).subscribe();
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(log).toEqual(['load later']);
   });
 
   it("the patient's first touch starts the loading at once", async () => {

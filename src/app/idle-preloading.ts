@@ -8,7 +8,6 @@ const IDLE_TIMEOUT_MS = 3000;
 interface Job {
   load: () => Observable<unknown>;
   done: (value?: unknown) => void;
-  fail: (err: unknown) => void;
   cancelled: boolean;
   loading: boolean;
 }
@@ -42,7 +41,6 @@ export class IdlePreloading implements PreloadingStrategy, OnDestroy {
           subscriber.next(value);
           subscriber.complete();
         },
-        fail: (err) => subscriber.error(err),
         cancelled: false,
         loading: false,
       };
@@ -86,10 +84,9 @@ export class IdlePreloading implements PreloadingStrategy, OnDestroy {
       job.loading = true;
       job.load().subscribe({
         next: (value) => this.finish(job, value),
-        error: (err) => {
-          job.fail(err);
-          this.finish(job);
-        },
+        // Like Angular's own preloading: an area that fails to load (offline)
+        // loads when it is opened; the others still preload.
+        error: () => this.finish(job, null),
         complete: () => this.finish(job),
       });
     });

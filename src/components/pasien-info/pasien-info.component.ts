@@ -106,7 +106,10 @@ export function pasienRows(pasien: ReturningPatient | null | undefined): InfoRow
       display: inline-flex;
       align-items: center;
       gap: 4px;
-      padding: 4px 0;
+      /* a fingertip's size without moving the rows apart */
+      min-height: 44px;
+      margin: -8px 0;
+      padding: 0;
       background: none;
       border: 0;
       color: var(--ion-color-primary);

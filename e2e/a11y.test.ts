@@ -1,5 +1,18 @@
 import { Page, devices, expect, test } from '@playwright/test';
-import { API, apiData, expectAccessible, expectPath, screen, settle, shot } from './support';
+import {
+  API,
+  apiData,
+  choose,
+  expectAccessible,
+  expectPath,
+  pickInCalendar,
+  pickTomorrow,
+  screen,
+  settle,
+  shot,
+  signInNew,
+  signInReturning,
+} from './support';
 
 /** Controls smaller than a fingertip (44 × 44 CSS px) on what is shown. */
 async function smallTargets(page: Page): Promise<string[]> {
@@ -142,6 +155,126 @@ test.describe('accessibility walk: axe (WCAG 2.1 A and AA) and touch targets on 
     await expect(page.getByRole('heading', { name: 'ERROR' })).toBeVisible({ timeout: 15_000 });
     await expectAccessible(page, 'offline');
     expect.soft(await smallTargets(page), 'touch targets on offline').toEqual([]);
+  });
+});
+
+/** axe and touch targets on what is shown now, without navigating. */
+async function check(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name);
+  expect.soft(await smallTargets(page), `touch targets on ${name}`).toEqual([]);
+}
+
+test.describe('accessibility walk: the registration area', () => {
+  test('returning patient: sign-in, record-number search, menu, form, alert, tickets', async ({
+    page,
+  }) => {
+    await walk(page, '/tabs/registrasi', 'entry menu');
+    await walk(page, '/tabs/registrasi/private/login', 'returning sign-in');
+    const login = screen(page, 'app-search');
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await check(page, 'returning sign-in, marked invalid');
+    await login.getByLabel('Nomor Rekam Medis').fill('000123');
+    await pickInCalendar(page, login.getByTestId('birth-date'), '1985-05-13');
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(login.getByText('Data Pasien tidak valid')).toBeVisible();
+    await check(page, 'returning sign-in, error block');
+    await login.getByTestId('birth-date').click();
+    await expect(page.locator('ion-modal.show-modal ion-datetime')).toBeVisible();
+    await check(page, 'birth-date picker');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
+    await walk(page, '/tabs/registrasi/private/forgot-password', 'record-number search');
+    const search = screen(page, 'app-search-forgot');
+    await search.getByLabel('Nomor Induk Kependudukan').fill('7371031205850002');
+    await pickInCalendar(page, search.getByTestId('birth-date'), '1985-05-12');
+    await search.getByRole('button', { name: 'CARI' }).click();
+    await expect(search.getByRole('button', { name: 'Salin No RM' })).toBeVisible();
+    await check(page, 'record-number search, result');
+
+    await signInReturning(page, '001024', '1958-01-23');
+    const menu = screen(page, 'app-menu');
+    await check(page, 'returning menu');
+    await menu.getByRole('button', { name: 'Selengkapnya' }).click();
+    await check(page, 'returning menu, info card open');
+    await menu.getByText('Pendaftaran Pasien', { exact: true }).click();
+    await expectPath(page, '/tabs/registrasi/private/form');
+    const form = screen(page, 'app-search-umum');
+    await check(page, 'returning form, empty');
+    await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
+    await check(page, 'returning form, marked invalid');
+    await form.locator('ion-select[label="Poli"]').click();
+    await expect(page.locator('ion-alert.select-alert')).toBeVisible();
+    await check(page, 'select dialog');
+    await page.locator('ion-alert.select-alert button.alert-button', { hasText: 'Batal' }).click();
+    await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
+    await choose(page, form, 'Cara Bayar', 'Umum');
+    await pickTomorrow(page, form);
+    await choose(page, form, 'Poli', 'Poli Mata');
+    await expect(form.getByTestId('quota')).toBeVisible();
+    const doctors = await apiData<{ nama: string }[]>('dokter');
+    await choose(page, form, 'Dokter', doctors[doctors.length - 1].nama);
+    await check(page, 'returning form, filled with the quota');
+
+    // A refusal: the loading overlay, then the alert, hold the focus; it goes back to DAFTAR.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`${API}/daftar-online`, async (route) => {
+      await held;
+      await route.fulfill({ json: { result: 'gagal', info: 'Kuota poli sudah penuh.' } });
+    });
+    const daftar = form.locator('ion-button', { hasText: 'DAFTAR' }).locator('button');
+    const focusIn = (overlay: string) =>
+      page.evaluate((tag) => !!document.activeElement?.closest(tag), overlay);
+    await daftar.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect.poll(() => focusIn('ion-loading')).toBe(true);
+    await check(page, 'loading overlay');
+    await page.keyboard.press('Tab');
+    expect(await focusIn('ion-loading')).toBe(true);
+    release();
+    const alert = page.locator('ion-alert:not(.select-alert)');
+    await expect(alert.getByText('Kuota poli sudah penuh.')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await check(page, 'refusal alert');
+    await expect.poll(() => focusIn('ion-alert')).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect(daftar).toBeFocused();
+    await page.unroute(`${API}/daftar-online`);
+
+    await daftar.click();
+    await expect(alert.locator('.alert-title')).toHaveText('Pendaftaran Berhasil');
+    await check(page, 'success alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expectPath(page, '/tabs/registrasi/private/menu');
+    await menu.getByText('Cek Bukti Pendaftaran', { exact: true }).click();
+    await expectPath(page, '/tabs/registrasi/private/list');
+    const list = screen(page, 'app-list-tiket');
+    await expect(list.getByTestId('ticket').first()).toBeVisible();
+    await check(page, 'ticket list');
+    await list
+      .getByTestId('ticket')
+      .last()
+      .locator('ion-button', { hasText: 'Lihat Tiket' })
+      .click();
+    const detail = screen(page, 'app-detail-tiket');
+    const full = (await detail.getByTestId('full-number').textContent())!.trim();
+    await expect(detail.getByRole('img', { name: `Kode QR ${full}`, exact: true })).toBeVisible();
+    await check(page, 'ticket detail');
+  });
+
+  test('new patient: sign-in, menu, form with the identity fields', async ({ page }) => {
+    await walk(page, '/tabs/registrasi/public/login', 'new-patient sign-in');
+    await signInNew(page, '73719' + String(Date.now()).slice(-11), '1999-07-15');
+    await check(page, 'new-patient menu');
+    await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
+    await expectPath(page, '/tabs/registrasi/public/form');
+    const form = screen(page, 'app-form');
+    await check(page, 'new-patient form, empty');
+    await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
+    await check(page, 'new-patient form, marked invalid');
   });
 });
 

@@ -59,11 +59,15 @@ export const screen = (page: Page, tag: string): Locator =>
 /** Waits until page transitions and other finite animations have ended, so screenshots show one screen. */
 export async function settle(page: Page, { network = true } = {}): Promise<void> {
   if (network) await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  // Ionic animates inside shadow roots too (ripples, overlays, pickers), which the document's list leaves out.
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots
+      .flatMap((r) => r.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
 }
 
 const WCAG21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -141,4 +145,84 @@ export async function decodeQr(page: Page, canvasSelector: string): Promise<stri
     ).jsQR;
     return jsQR(img.data, img.width, img.height)?.data ?? null;
   }, canvasSelector);
+}
+
+/** A screenshot once page transitions and overlay animations (all but the endless shimmer) are over. */
+export async function shotWhenStill(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await shot(page, name);
+}
+
+/** A local calendar day in the browser's time zone (Asia/Makassar), n days from today. */
+export async function dayFromToday(
+  page: Page,
+  n: number,
+): Promise<{ y: number; m: number; d: number; iso: string }> {
+  return page.evaluate((days) => {
+    const now = new Date();
+    const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    const p = (x: number) => String(x).padStart(2, '0');
+    return {
+      y: t.getFullYear(),
+      m: t.getMonth() + 1,
+      d: t.getDate(),
+      iso: `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`,
+    };
+  }, n);
+}
+
+/** Opens a select's dialog, checks its cancel text, picks the choice and confirms. */
+export async function choose(
+  page: Page,
+  form: Locator,
+  label: string,
+  choice: string,
+  shotName?: string,
+): Promise<void> {
+  await form.locator(`ion-select[label="${label}"]`).click();
+  const alert = page.locator('ion-alert.select-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('button.alert-button', { hasText: 'Batal' })).toBeVisible();
+  if (shotName) await shotWhenStill(page, shotName);
+  await alert.locator('button.alert-radio-button', { hasText: choice }).first().click();
+  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
+}
+
+/** Tomorrow, by tapping its day in the calendar (with a step to the next month when needed). */
+export async function pickTomorrow(page: Page, form: Locator, shotName?: string): Promise<string> {
+  const t = await dayFromToday(page, 1);
+  const today = await dayFromToday(page, 0);
+  await form.getByTestId('tglperiksa').click();
+  const datetime = page.locator('ion-modal.show-modal ion-datetime');
+  await expect(datetime).toBeVisible();
+  if (shotName) {
+    await page.waitForTimeout(500); // the modal's entrance
+    await shotWhenStill(page, shotName);
+  }
+  if (t.m !== today.m) await datetime.locator('.calendar-next-prev ion-button').last().click();
+  await datetime
+    .locator(`button.calendar-day[data-day="${t.d}"][data-month="${t.m}"][data-year="${t.y}"]`)
+    .click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  return t.iso;
+}
+
+export async function submitAndReadAnswer(
+  page: Page,
+  form: Locator,
+  path: string,
+): Promise<{ [k: string]: unknown }> {
+  const answer = page.waitForResponse(
+    (r) => r.url() === `${API}/${path}` && r.request().method() === 'POST',
+  );
+  await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
+  return (await answer).json();
 }

@@ -1,96 +1,20 @@
 import { readFileSync } from 'node:fs';
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import {
   API,
+  choose,
+  dayFromToday,
   decodeQr,
   expectPath,
+  pickTomorrow,
   screen,
-  shot as takeShot,
+  shotWhenStill as shot,
   signInNew,
   signInReturning,
+  submitAndReadAnswer,
 } from './support';
 
 const FORM = { private: 'app-search-umum', public: 'app-form' } as const;
-
-/** A screenshot once page transitions and overlay animations (all but the endless shimmer) are over. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await takeShot(page, name);
-}
-
-/** A local calendar day in the browser's time zone (Asia/Makassar), n days from today. */
-async function dayFromToday(
-  page: Page,
-  n: number,
-): Promise<{ y: number; m: number; d: number; iso: string }> {
-  return page.evaluate((days) => {
-    const now = new Date();
-    const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-    const p = (x: number) => String(x).padStart(2, '0');
-    return {
-      y: t.getFullYear(),
-      m: t.getMonth() + 1,
-      d: t.getDate(),
-      iso: `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`,
-    };
-  }, n);
-}
-
-/** Opens a select's dialog, checks its cancel text, picks the choice and confirms. */
-async function choose(
-  page: Page,
-  form: Locator,
-  label: string,
-  choice: string,
-  shotName?: string,
-): Promise<void> {
-  await form.locator(`ion-select[label="${label}"]`).click();
-  const alert = page.locator('ion-alert.select-alert');
-  await expect(alert).toBeVisible();
-  await expect(alert.locator('button.alert-button', { hasText: 'Batal' })).toBeVisible();
-  if (shotName) await shot(page, shotName);
-  await alert.locator('button.alert-radio-button', { hasText: choice }).first().click();
-  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
-}
-
-/** Tomorrow, by tapping its day in the calendar (with a step to the next month when needed). */
-async function pickTomorrow(page: Page, form: Locator, shotName?: string): Promise<string> {
-  const t = await dayFromToday(page, 1);
-  const today = await dayFromToday(page, 0);
-  await form.getByTestId('tglperiksa').click();
-  const datetime = page.locator('ion-modal.show-modal ion-datetime');
-  await expect(datetime).toBeVisible();
-  if (shotName) {
-    await page.waitForTimeout(500); // the modal's entrance
-    await shot(page, shotName);
-  }
-  if (t.m !== today.m) await datetime.locator('.calendar-next-prev ion-button').last().click();
-  await datetime
-    .locator(`button.calendar-day[data-day="${t.d}"][data-month="${t.m}"][data-year="${t.y}"]`)
-    .click();
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  return t.iso;
-}
-
-async function submitAndReadAnswer(
-  page: Page,
-  form: Locator,
-  path: string,
-): Promise<{ [k: string]: unknown }> {
-  const answer = page.waitForResponse(
-    (r) => r.url() === `${API}/${path}` && r.request().method() === 'POST',
-  );
-  await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
-  return (await answer).json();
-}
 
 /** Decodes a JPEG file's QR code in the page. */
 async function decodeJpeg(page: Page, bytes: Buffer): Promise<string | null> {

@@ -100,7 +100,7 @@ test.describe('ticket helpers', () => {
       [`https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}`, '_system'],
     ]);
 
-    await d.getByRole('button', { name: 'Perbesar QR Code' }).click();
+    await d.getByRole('button', { name: 'Perbesar Kode QR' }).click();
     const full = page.getByTestId('qr-fullscreen');
     await expect(full).toBeVisible();
     await expect(page.getByTestId('qr-fullscreen-number')).toHaveText(nomorantrian);
@@ -136,7 +136,7 @@ test.describe('ticket helpers', () => {
     const download = page.waitForEvent('download');
     await detail(page).locator('ion-button', { hasText: 'Tambah ke Kalender' }).click();
     expect((await download).suggestedFilename()).toBe(`tiket-${nomorantrian}.ics`);
-    await detail(page).getByRole('button', { name: 'Perbesar QR Code' }).click();
+    await detail(page).getByRole('button', { name: 'Perbesar Kode QR' }).click();
     await expect(page.getByTestId('qr-fullscreen-number')).toHaveText(nomorantrian);
   });
 });

@@ -31,7 +31,7 @@ import { ScreenBrightness } from '../platform/brightness';
     >
       <ng-template>
         <div class="sheet" data-testid="qr-fullscreen">
-          <canvas #big role="img" [attr.aria-label]="'QR Code ' + text()"></canvas>
+          <canvas #big role="img" [attr.aria-label]="'Kode QR ' + text()"></canvas>
           <p class="number" data-testid="qr-fullscreen-number">{{ text() }}</p>
           <ion-button fill="solid" color="primary" (click)="open.set(false)">Tutup</ion-button>
         </div>

@@ -1,4 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { Directive, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -97,6 +97,8 @@ export abstract class RegistrationFormScreen {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
+  private readonly document = inject(DOCUMENT);
+  private trigger: HTMLElement | null = null;
 
   readonly form = registrationForm();
   readonly pasien = signal<PatientRecord>({});
@@ -224,39 +226,56 @@ export abstract class RegistrationFormScreen {
 
   async submitForm(): Promise<void> {
     if (this.isLoading()) return;
+    // " DAFTAR " is disabled while the request runs, which takes the focus off it.
+    let focused = this.document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    this.trigger =
+      focused instanceof HTMLElement && focused !== this.document.body ? focused : null;
     this.isSubmitted.set(true);
     if (this.form.invalid || !this.recordRead) return;
     this.isLoading.set(true);
     const loading = await this.loadings.create({ message: 'Mohon tunggu...' });
     // The request does not wait for the overlay's animation; its dismissal waits for it.
     const shown = loading.present().catch(() => undefined);
+    // The answer's alert opens once the overlay has gone, so that it takes the focus
+    // and gives it back to " DAFTAR " when closed.
+    let alert: (() => Promise<void>) | undefined;
     try {
       const request = await this.registration();
       if (!request) {
         this.refuse(); // the new patient's token has gone: the same as a refused sign-in
         return;
       }
-      let answer: Envelope;
+      let answer: Envelope | undefined;
       try {
         answer = await firstValueFrom(request);
       } catch {
-        void this.presentAlert(FAILED_TEXT);
-        return;
+        alert = () => this.presentAlert(FAILED_TEXT);
       }
-      const outcome = registrationOutcome(answer);
-      if (outcome.kind === 'sukses') void this.alertSukses();
-      else if (outcome.kind === 'gagal') this.refuse();
-      else void this.presentAlert(outcome.message);
+      const outcome = answer === undefined ? undefined : registrationOutcome(answer);
+      if (outcome?.kind === 'sukses') alert = () => this.alertSukses();
+      else if (outcome?.kind === 'gagal') this.refuse();
+      else if (outcome) {
+        const message = outcome.message;
+        alert = () => this.presentAlert(message);
+      }
     } finally {
       await shown;
       await loading.dismiss().catch(() => undefined);
       this.isLoading.set(false);
     }
+    await alert?.();
   }
 
+  /** Resolves once shown; closed, it hands the keyboard focus back to where it was when " DAFTAR " was pressed. */
   async presentAlert(message: string, header = 'Gagal'): Promise<void> {
     const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
     await alert.present();
+    const trigger = this.trigger;
+    void alert.onDidDismiss?.().then(() => {
+      const now = this.document.activeElement;
+      if (trigger?.isConnected && (!now || now === this.document.body)) trigger.focus();
+    });
   }
 
   async alertSukses(): Promise<void> {

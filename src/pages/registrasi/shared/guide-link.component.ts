@@ -14,7 +14,7 @@ import { RouterLink } from '@angular/router';
       display: flex;
       flex-direction: column;
       align-items: center;
-      gap: 2px;
+      gap: 0;
     }
     span {
       color: var(--ion-color-medium);
@@ -22,6 +22,9 @@ import { RouterLink } from '@angular/router';
     }
     a {
       text-decoration: underline;
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
     }
   `,
 })

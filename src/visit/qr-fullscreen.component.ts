@@ -24,7 +24,7 @@ import { ScreenBrightness } from '../platform/brightness';
   template: `
     <ion-modal
       class="qr-full"
-      aria-label="QR Code"
+      aria-label="Kode QR"
       [isOpen]="open()"
       (willPresent)="brighten()"
       (didDismiss)="dismissed()"

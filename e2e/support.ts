@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect } from '@playwright/test';
@@ -134,7 +135,8 @@ export async function signInNew(page: Page, nik: string, birth: string): Promise
 
 /** Decodes the QR code drawn in the canvas that the selector finds. */
 export async function decodeQr(page: Page, canvasSelector: string): Promise<string | null> {
-  await page.addScriptTag({ path: jsqrPath });
+  // Evaluated, not added as a <script>: the app's content policy refuses inline scripts.
+  await page.evaluate(readFileSync(jsqrPath, 'utf8'));
   return page.evaluate((selector) => {
     const canvas = document.querySelector(selector) as HTMLCanvasElement;
     const img = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);

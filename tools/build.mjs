@@ -7,6 +7,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
+import { contentSecurityPolicy, withContentSecurityPolicy } from './csp.mjs';
 
 const DEFAULTS = { API_URL: 'http://localhost:8081/api/v1', ASSET_URL: 'http://localhost:8081' };
 
@@ -101,6 +102,13 @@ function hintFirstScreen(stats, indexFile) {
   ];
   html = html.replace('</head>', links.join('') + '</head>');
   writeFileSync(indexFile, html);
+}
+
+writeContentSecurityPolicy(join(browserDir, 'index.html'));
+
+function writeContentSecurityPolicy(indexFile) {
+  const policy = contentSecurityPolicy(values.API_URL, values.ASSET_URL);
+  writeFileSync(indexFile, withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy));
 }
 
 // Keep this step last: files rewritten above (index.html) no longer match the

@@ -5,10 +5,10 @@ import { Subject } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import { environment } from '../../../config/environment';
 import type { HospitalProfile, Slide } from '../../../api/envelope';
-import { Opener } from '../../../platform/device';
+import { Opener, hasScheme } from '../../../platform/device';
 import { registerIcons } from '../../../app/icons';
 import { NORMALISE } from '../../../api/normalise';
-import { AboutRsPage, profileSlide } from './about-rs.page';
+import { AboutRsPage, mailtoAddress, profileSlide, telAddress } from './about-rs.page';
 
 describe('profileSlide', () => {
   it.each<[string, unknown, string | undefined]>([
@@ -118,5 +118,68 @@ describe('AboutRsPage', () => {
     expect(el.querySelector('ion-card [data-testid="profile-picture"]')?.getAttribute('src')).toBe(
       'http://localhost:8081/s/rs.svg',
     );
+  });
+});
+
+describe('contact addresses handed to the phone', () => {
+  it.each([
+    ['04115550123', 'tel:04115550123'],
+    [' (0411) 555-0123 ', 'tel:(0411)%20555-0123'],
+    ['+62 411 5550123', 'tel:%2B62%20411%205550123'],
+    // An extension, a second number or a fragment would be parameters of the call.
+    ['0411;ext=99', 'tel:0411%3Bext%3D99'],
+    ['0411?call=0899', 'tel:0411%3Fcall%3D0899'],
+    ['0411#9', 'tel:0411%239'],
+  ])('telephone %j: %s', (number, address) => {
+    expect(telAddress(number)).toBe(address);
+    expect(hasScheme(address, ['tel:'])).toBe(true);
+  });
+
+  it.each([
+    ['info@rs.example', 'mailto:info@rs.example'],
+    [' humas.rs@rs.example ', 'mailto:humas.rs@rs.example'],
+    // Never a second recipient, a subject or a body from the server's text.
+    ['info@rs.example?bcc=spy@evil.example', 'mailto:info@rs.example%3Fbcc%3Dspy%40evil.example'],
+    ['info@rs.example&cc=spy@evil.example', 'mailto:info@rs.example%26cc%3Dspy%40evil.example'],
+    ['info@rs.example,spy@evil.example', 'mailto:info@rs.example%2Cspy%40evil.example'],
+    ['?to=spy@evil.example', 'mailto:%3Fto%3Dspy@evil.example'],
+    ['info', 'mailto:info'],
+  ])('mail %j: %s', (email, address) => {
+    expect(mailtoAddress(email)).toBe(address);
+    const url = new URL(address);
+    expect(url.search).toBe('');
+    expect(url.hash).toBe('');
+  });
+
+  it('the rows hand on the encoded addresses', async () => {
+    const opener = { openSystem: vi.fn(), openInApp: vi.fn(() => Promise.resolve()) };
+    const profile = new Subject<HospitalProfile>();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        {
+          provide: ApiService,
+          useValue: { getTentangkami: () => profile, getSlider: () => new Subject<Slide[]>() },
+        },
+        { provide: Opener, useValue: opener },
+      ],
+    });
+    const fixture = TestBed.createComponent(AboutRsPage);
+    profile.next({
+      tlp: '0411;ext=9',
+      email: 'info@rs.example?bcc=spy@evil.example',
+      website: '',
+    });
+    await fixture.whenStable();
+    const [, telepon, email] = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+      'ion-item',
+    );
+    telepon.click();
+    email.click();
+    expect(opener.openSystem.mock.calls).toEqual([
+      ['tel:0411%3Bext%3D9'],
+      ['mailto:info@rs.example%3Fbcc%3Dspy%40evil.example'],
+    ]);
   });
 });

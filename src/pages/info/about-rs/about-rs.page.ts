@@ -164,12 +164,12 @@ export class AboutRsPage {
 
   handleCall(): void {
     const number = this.aboutus()?.tlp ?? '';
-    if (number !== '') this.opener.openSystem('tel:' + number);
+    if (number !== '') this.opener.openSystem(telAddress(number));
   }
 
   handleMail(): void {
     const address = this.aboutus()?.email ?? '';
-    if (address !== '') this.opener.openSystem('mailto:' + address);
+    if (address !== '') this.opener.openSystem(mailtoAddress(address));
   }
 
   handleOpenSocial(url: string | undefined): void {
@@ -177,4 +177,26 @@ export class AboutRsPage {
     if (address === '') return;
     this.opener.openInApp(address).catch(() => undefined);
   }
+}
+
+/**
+ * The server's number as one "tel:" address: encoded, so that ";", "?" or "#"
+ * in it cannot add parameters (an extension to dial, another number).
+ */
+export function telAddress(number: string): string {
+  return 'tel:' + encodeURIComponent(number.trim());
+}
+
+/**
+ * The server's address as one "mailto:" recipient: both sides of its first
+ * "@" encoded, so that "?bcc=…", "&cc=…" or a "," in it cannot add
+ * recipients, a subject or a body.
+ */
+export function mailtoAddress(address: string): string {
+  const text = address.trim();
+  const at = text.indexOf('@');
+  if (at < 0) return 'mailto:' + encodeURIComponent(text);
+  return (
+    'mailto:' + encodeURIComponent(text.slice(0, at)) + '@' + encodeURIComponent(text.slice(at + 1))
+  );
 }

@@ -108,6 +108,23 @@ describe('AboutRsPage', () => {
     expect(opener.openInApp).toHaveBeenCalledExactlyOnceWith('https://rs.example');
   });
 
+  it('a server value cannot add parameters to what the rows hand on', async () => {
+    const { fixture, el, opener, profile } = await open();
+    profile.next({
+      tlp: '0411;ext=9',
+      email: 'info@rs.example?bcc=spy@evil.example',
+      website: '',
+    });
+    await fixture.whenStable();
+    const [, telepon, email] = el.querySelectorAll<HTMLElement>('ion-item');
+    telepon.click();
+    email.click();
+    expect(opener.openSystem.mock.calls).toEqual([
+      ['tel:0411%3Bext%3D9'],
+      ['mailto:info@rs.example%3Fbcc%3Dspy%40evil.example'],
+    ]);
+  });
+
   it('shows the first "profil" slide in a card once the slides arrive', async () => {
     const { fixture, el, slides } = await open();
     slides.next([
@@ -149,37 +166,5 @@ describe('contact addresses handed to the phone', () => {
     const url = new URL(address);
     expect(url.search).toBe('');
     expect(url.hash).toBe('');
-  });
-
-  it('the rows hand on the encoded addresses', async () => {
-    const opener = { openSystem: vi.fn(), openInApp: vi.fn(() => Promise.resolve()) };
-    const profile = new Subject<HospitalProfile>();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        {
-          provide: ApiService,
-          useValue: { getTentangkami: () => profile, getSlider: () => new Subject<Slide[]>() },
-        },
-        { provide: Opener, useValue: opener },
-      ],
-    });
-    const fixture = TestBed.createComponent(AboutRsPage);
-    profile.next({
-      tlp: '0411;ext=9',
-      email: 'info@rs.example?bcc=spy@evil.example',
-      website: '',
-    });
-    await fixture.whenStable();
-    const [, telepon, email] = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
-      'ion-item',
-    );
-    telepon.click();
-    email.click();
-    expect(opener.openSystem.mock.calls).toEqual([
-      ['tel:0411%3Bext%3D9'],
-      ['mailto:info@rs.example%3Fbcc%3Dspy%40evil.example'],
-    ]);
   });
 });

@@ -175,6 +175,7 @@ test.describe('accessibility walk: the registration area', () => {
     await check(page, 'returning sign-in, marked invalid');
     await login.getByLabel('Nomor Rekam Medis').fill('000123');
     await pickInCalendar(page, login.getByTestId('birth-date'), '1985-05-13');
+    await expect(login.getByRole('button', { name: 'Tanggal Lahir, 13 May 1985' })).toBeVisible();
     await login.getByRole('button', { name: 'LOGIN' }).click();
     await expect(login.getByText('Data Pasien tidak valid')).toBeVisible();
     await check(page, 'returning sign-in, error block');
@@ -210,6 +211,9 @@ test.describe('accessibility walk: the registration area', () => {
     await expect(page.locator('ion-alert.select-alert')).toHaveCount(0);
     await choose(page, form, 'Cara Bayar', 'Umum');
     await pickTomorrow(page, form);
+    await expect(
+      form.getByRole('button', { name: /^Tanggal Periksa, \d{2} [A-Z][a-z]+ \d{4}$/ }),
+    ).toBeVisible();
     await choose(page, form, 'Poli', 'Poli Mata');
     await expect(form.getByTestId('quota')).toBeVisible();
     const doctors = await apiData<{ nama: string }[]>('dokter');
@@ -359,5 +363,56 @@ test.describe('text at 200 %', () => {
       expect.soft(await textProblems(page), `text on ${path}`).toEqual([]);
       await shot(page, `a11y-text-200${path.replace(/\//g, '-')}`);
     }
+  });
+});
+
+test.describe('text at 200 % in the registration area', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      }),
+    );
+  });
+
+  test('sign-in, registration form and ticket detail: no text cut off or running into other text', async ({
+    page,
+  }) => {
+    const textOn = async (name: string) => {
+      await settle(page);
+      expect.soft(await textProblems(page), `text on ${name}`).toEqual([]);
+      await shot(page, `a11y-text-200-${name}`);
+    };
+    await page.goto('/tabs/registrasi/private/login');
+    const login = screen(page, 'app-search');
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(login.getByText('Data Pasien tidak valid')).toBeVisible();
+    await textOn('sign-in');
+    await signInReturning(page, '000123', '1985-05-12');
+    await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
+    const form = screen(page, 'app-search-umum');
+    await expect(form.locator('ion-select[label="Poli"]')).toBeVisible();
+    await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
+    await textOn('form');
+    await page.route(`${API}/cek-pendaftaran`, (route) =>
+      route.fulfill({
+        json: {
+          status: 'success',
+          data: [
+            {
+              nomorantrian: 'MAT-A-0203',
+              tglperiksa: '2030-01-07',
+              nama: 'Andi Baso Rahman',
+              kode_poli: 'MAT',
+              kode_dokter: 1,
+              kode_cara_bayar: 2,
+            },
+          ],
+        },
+      }),
+    );
+    await page.goto('/tabs/registrasi/private/list/MAT-A-0203');
+    await expect(screen(page, 'app-detail-tiket').getByTestId('full-number')).toBeVisible();
+    await textOn('ticket-detail');
   });
 });

@@ -1,4 +1,14 @@
-import { Component, booleanAttribute, computed, forwardRef, input, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  booleanAttribute,
+  computed,
+  forwardRef,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -9,6 +19,18 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { localDate, showDate } from '../../../components/values';
 
 let fields = 0;
+
+/** Names the date button's own button, now or once the button has drawn it. */
+function nameWhenDrawn(root: ShadowRoot, name: string): void {
+  const set = () => {
+    const button = root.querySelector('button');
+    button?.setAttribute('aria-label', name);
+    return !!button;
+  };
+  if (set() || typeof MutationObserver === 'undefined') return;
+  const watch = new MutationObserver(() => set() && watch.disconnect());
+  watch.observe(root, { childList: true, subtree: true });
+}
 
 /**
  * The date field of every form, bound with `formControlName`: the chosen day
@@ -32,7 +54,12 @@ let fields = 0;
   ],
   template: `
     <ng-template #button>
-      <ion-datetime-button [datetime]="id" [disabled]="disabled()" [attr.data-testid]="testId()">
+      <ion-datetime-button
+        #dateButton
+        [datetime]="id"
+        [disabled]="disabled()"
+        [attr.data-testid]="testId()"
+      >
         <span slot="date-target" [class.placeholder]="!shown()">{{
           shown() || placeholder()
         }}</span>
@@ -47,7 +74,7 @@ let fields = 0;
         <ng-container [ngTemplateOutlet]="button" />
       </ion-item>
     }
-    <ion-modal #modal [keepContentsMounted]="true">
+    <ion-modal #modal [keepContentsMounted]="true" [attr.aria-label]="label()">
       <ng-template>
         <ion-datetime
           [id]="id"
@@ -141,6 +168,17 @@ export class DateFieldComponent implements ControlValueAccessor {
     const now = new Date();
     return localDate(new Date(now.getFullYear() - 30, now.getMonth(), now.getDate()));
   });
+
+  private readonly dateButton = viewChild('dateButton', { read: ElementRef });
+
+  constructor() {
+    // The button inside the date button shows only the day; screen readers also hear the field's label.
+    afterRenderEffect(() => {
+      const root = (this.dateButton()?.nativeElement as HTMLElement | undefined)?.shadowRoot;
+      const name = `${this.label()}, ${this.shown() || this.placeholder()}`;
+      if (root) nameWhenDrawn(root, name);
+    });
+  }
 
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;

@@ -34,6 +34,7 @@ import {
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
+import { refusalMessage } from '../../../api/auth.interceptor';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
 
@@ -249,8 +250,10 @@ export abstract class RegistrationFormScreen {
       let answer: Envelope | undefined;
       try {
         answer = await firstValueFrom(request);
-      } catch {
-        alert = () => this.presentAlert(FAILED_TEXT);
+      } catch (error) {
+        // A 429 says how long to wait: its text, like the server's info of a refusal.
+        const message = refusalMessage(error) ?? FAILED_TEXT;
+        alert = () => this.presentAlert(message);
       }
       const outcome = answer === undefined ? undefined : registrationOutcome(answer);
       if (outcome?.kind === 'sukses') alert = () => this.alertSukses();

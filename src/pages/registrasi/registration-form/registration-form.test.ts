@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
@@ -243,6 +244,19 @@ describe('outcome of the registration', () => {
       throwError(() => new Error('500')),
       'Gagal',
       'Pendaftaran error, silahkan mencoba lagi nanti !',
+      false,
+    ],
+    [
+      '429 refusal',
+      throwError(
+        () =>
+          new HttpErrorResponse({
+            status: 429,
+            error: { status: 'error', info: 'Terlalu banyak pendaftaran. Coba lagi besok.' },
+          }),
+      ),
+      'Gagal',
+      'Terlalu banyak pendaftaran. Coba lagi besok.',
       false,
     ],
   ];

@@ -176,8 +176,12 @@ test.describe('accessibility walk: the registration area', () => {
     await login.getByLabel('Nomor Rekam Medis').fill('000123');
     await pickInCalendar(page, login.getByTestId('birth-date'), '1985-05-13');
     await expect(login.getByRole('button', { name: 'Tanggal Lahir, 13 May 1985' })).toBeVisible();
-    await login.getByRole('button', { name: 'LOGIN' }).click();
+    // By keyboard: LOGIN is disabled while the request runs, and has the focus again after.
+    const loginButton = login.getByRole('button', { name: 'LOGIN' });
+    await loginButton.focus();
+    await page.keyboard.press('Enter');
     await expect(login.getByText('Data Pasien tidak valid')).toBeVisible();
+    await expect(loginButton).toBeFocused();
     await check(page, 'returning sign-in, error block');
     await login.getByTestId('birth-date').click();
     await expect(page.locator('ion-modal.show-modal ion-datetime')).toBeVisible();

@@ -122,7 +122,7 @@ export class SearchForgotPage extends IdentityFormScreen {
         } else if (answer?.status === 'error') {
           this.isError.set(true);
         }
-        this.isLoading.set(false);
+        this.requestDone();
       },
       (error) => this.requestFailed(error),
     );

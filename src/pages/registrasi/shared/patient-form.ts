@@ -1,4 +1,5 @@
-import { Signal, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injector, Signal, afterNextRender, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormRecord, Validators } from '@angular/forms';
 import { isWaitRefusal, refusalMessage } from '../../../api/auth.interceptor';
@@ -28,6 +29,9 @@ export function invalidMarks(
  */
 export abstract class IdentityFormScreen {
   readonly form: FormRecord<FormControl<string>>;
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  private trigger: HTMLElement | null = null;
   readonly isLoading = signal(false);
   readonly isSubmitted = signal(false);
   readonly isError = signal(false);
@@ -54,6 +58,9 @@ export abstract class IdentityFormScreen {
    * error block) when the form is invalid: nothing is sent then.
    */
   protected startSubmit(): { id: string; tgllahir: string } | null {
+    let focused = this.document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    this.trigger = focused instanceof HTMLElement ? focused : null;
     this.isLoading.set(true);
     this.isSubmitted.set(true);
     this.isError.set(false);
@@ -79,6 +86,25 @@ export abstract class IdentityFormScreen {
       this.serverMessage.set(refusalMessage(error));
       this.isError.set(true);
     }
+    this.requestDone();
+  }
+
+  /**
+   * The request has ended. The submit button was disabled while it ran, which
+   * takes the keyboard focus off it; once enabled again it gets the focus back.
+   */
+  protected requestDone(): void {
     this.isLoading.set(false);
+    const trigger = this.trigger;
+    if (!trigger) return;
+    // The button is enabled by its own component, a frame or so after the screen's render.
+    let frames = 10;
+    const refocus = () => {
+      const now = this.document.activeElement;
+      if (!trigger.isConnected || (now && now !== this.document.body)) return;
+      if (trigger.matches(':disabled') && frames-- > 0) requestAnimationFrame(refocus);
+      else trigger.focus();
+    };
+    afterNextRender(refocus, { injector: this.injector });
   }
 }

@@ -50,7 +50,7 @@ export abstract class SignInScreen extends IdentityFormScreen {
         } else if (answer?.status === 'error') {
           this.isError.set(true);
         }
-        this.isLoading.set(false);
+        this.requestDone();
       },
       (error) => this.requestFailed(error),
     );

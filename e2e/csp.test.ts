@@ -37,14 +37,26 @@ test('every screen runs under the content policy with no violation', async ({ pa
 
   await page.goto('/');
   await expectPath(page, '/tabs/homepage');
-  // The API and the pictures are both on the stand-in's origin here.
-  expect(
-    await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'),
-  ).toBe(
-    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+  // The API and the pictures are both on the stand-in's origin here; the one inline
+  // script is the stylesheet's media switch, allowed by its hash.
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy?.replace(/'sha256-[A-Za-z0-9+/]{43}='/, "'sha256-…'")).toBe(
+    "default-src 'self'; script-src 'self' 'sha256-…'; style-src 'self' 'unsafe-inline'; " +
       `img-src 'self' data: ${API_ORIGIN}; connect-src 'self' ${API_ORIGIN}; ` +
       "object-src 'none'; base-uri 'self'",
   );
+  // The full stylesheet, loaded without holding up the first paint, applies.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('head link[rel="stylesheet"]')].map(
+          (l) => l.media,
+        ),
+      ),
+    )
+    .toEqual(['all']);
 
   const news = await apiData<{ data: { id: number }[] }>('pages/berita?page=1');
   const services = await apiData<{ data: { id: number }[] }>('pages/pelayanan?page=1');

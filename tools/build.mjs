@@ -7,7 +7,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { contentSecurityPolicy, withContentSecurityPolicy } from './csp.mjs';
+import { withContentSecurityPolicy } from './csp.mjs';
 
 const DEFAULTS = { API_URL: 'http://localhost:8081/api/v1', ASSET_URL: 'http://localhost:8081' };
 
@@ -107,8 +107,8 @@ function hintFirstScreen(stats, indexFile) {
 writeContentSecurityPolicy(join(browserDir, 'index.html'));
 
 function writeContentSecurityPolicy(indexFile) {
-  const policy = contentSecurityPolicy(values.API_URL, values.ASSET_URL);
-  writeFileSync(indexFile, withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy));
+  const html = readFileSync(indexFile, 'utf8');
+  writeFileSync(indexFile, withContentSecurityPolicy(html, values.API_URL, values.ASSET_URL));
 }
 
 // Keep this step last: files rewritten above (index.html) no longer match the

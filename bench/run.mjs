@@ -205,6 +205,11 @@ try {
         HOST: '127.0.0.1',
         DATABASE_PATH: ':memory:',
         LOG_LEVEL: 'warn',
+        // The bench signs one patient in and registers many times in a row.
+        REGISTRATIONS_PER_PATIENT_PER_DAY: '1000',
+        SIGNIN_MAX_SUCCESSES_PER_IP: '10000',
+        NEW_RECORDS_PER_IP_PER_HOUR: '1000',
+        CLOSED_DATES: '',
       },
       stdio: 'ignore',
     }),

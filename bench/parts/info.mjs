@@ -17,8 +17,8 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const percentile = (xs, p) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
 
-async function phonePage(browser) {
-  const context = await browser.newContext(PHONE);
+async function phonePage(browser, options = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -173,7 +173,8 @@ function logFrames(log, label, { frames, long }) {
 }
 
 async function scrolling(browser, appUrl, apiOrigin, log) {
-  const { context, page } = await phonePage(browser);
+  // The fake pages are answered by the page's own routing, which the service worker would bypass.
+  const { context, page } = await phonePage(browser, { serviceWorkers: 'block' });
   await page.route(`${apiOrigin}/api/v1/pages/berita?page=*`, (route) => {
     const n = Number(new URL(route.request().url()).searchParams.get('page'));
     return route.fulfill({ json: fakePage(n) });

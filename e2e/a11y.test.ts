@@ -327,6 +327,36 @@ test.describe('the version alert, on a phone-sized desktop browser', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  test('every control of the home tab, the tab bar included, shows its focus', async ({ page }) => {
+    await page.goto('/tabs/homepage');
+    await expect(page.getByTestId('slider')).toBeVisible();
+    await settle(page);
+    const reached: { what: string; outline: string }[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          let el = document.activeElement;
+          while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+          if (!el || el === document.body) return { what: 'body', outline: '' };
+          const mark = el.querySelector('.dot') ?? el; // a slider dot draws its ring on the dot
+          const host = (el.getRootNode() as ShadowRoot).host ?? el;
+          return {
+            what: `${host.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? host.textContent?.trim() ?? ''}`,
+            outline: getComputedStyle(mark).outlineStyle,
+          };
+        }),
+      );
+    }
+    const controls = reached.filter((r) => !r.what.startsWith('ion-content') && r.what !== 'body');
+    expect(controls.filter((c) => c.outline === 'none')).toEqual([]);
+    const seen = controls.map((c) => c.what);
+    for (const name of ['Sejarah', 'Gambar 1 dari 4', 'Homepage', 'Pasien'])
+      expect(seen.some((w) => w.includes(name))).toBe(true);
+  });
+});
+
 test.describe('focus after a screen change', () => {
   test('the title of the screen that opens takes the focus, and back again', async ({ page }) => {
     await page.goto('/tabs/homepage');

@@ -27,7 +27,8 @@ export const TAB_BUTTONS: readonly TabButton[] = [
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         @for (button of buttons; track button.tab) {
-          <ion-tab-button [tab]="button.tab">
+          <!-- the address makes the button's link reachable by keyboard; a tap still selects the tab -->
+          <ion-tab-button [tab]="button.tab" [href]="'/tabs/' + button.tab">
             @if (button.icon) {
               <ion-icon [name]="button.icon" aria-hidden="true"></ion-icon>
             } @else {

@@ -94,13 +94,12 @@ function printTable() {
 }
 
 async function startSideBySide(browser, peerWww) {
+  const home = { selector: 'app-homepage .tile-title', text: 'Syarat & Ketentuan' };
   const targets = [
-    {
-      name: 'app',
-      url: appUrl,
-      ready: { selector: 'app-homepage .tile-title', text: 'Syarat & Ketentuan' },
-    },
+    { name: 'app', url: appUrl, ready: home, api: true },
     { name: 'peer', url: peerUrl, ready: { selector: 'app-home h1', text: 'Welcome' } },
+    // The app once more with its service worker kept out: the HTTP cache alone.
+    { name: 'appHttp', url: appUrl, ready: home, serviceWorkers: 'block' },
   ];
   console.log(`start-up, ${RUNS} interleaved cold + warm launches each (${4}x CPU)`);
   const res = await startRuns({ browser, targets, apiOrigin, runs: RUNS });
@@ -128,6 +127,12 @@ async function startSideBySide(browser, peerWww) {
     'target ≤ peer',
   );
   compare('warm start, second launch', ...both('warm', 'ready'), 'ms', 'target ≤ 0.8 × peer');
+  compare(
+    '  the app with its service worker kept out (HTTP cache)',
+    m('appHttp', 'warm', 'ready'),
+    m('peer', 'warm', 'ready'),
+    'ms',
+  );
   compare(
     'long tasks over 50 ms in the first 5 s, cold',
     ...both('cold', 'longCount'),

@@ -127,7 +127,10 @@ async function launch(context, target, apiOrigin) {
 
 /** One cold launch (empty caches) and one warm launch (a second tab of the same profile). */
 async function coldAndWarm(browser, target, apiOrigin) {
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({
+    ...PHONE,
+    serviceWorkers: target.serviceWorkers ?? 'allow',
+  });
   await context.addInitScript(probe, target.ready);
   try {
     const cold = await launch(context, target, apiOrigin);
@@ -148,9 +151,7 @@ export async function startRuns({ browser, targets, apiOrigin, runs }) {
   for (let i = 0; i < runs; i++) {
     const order = i % 2 ? [...targets].reverse() : targets;
     for (const target of order)
-      results[target.name].push(
-        await coldAndWarm(browser, target, target.name === 'app' ? apiOrigin : null),
-      );
+      results[target.name].push(await coldAndWarm(browser, target, target.api ? apiOrigin : null));
     process.stdout.write('.');
   }
   process.stdout.write('\n');

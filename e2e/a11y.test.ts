@@ -158,6 +158,49 @@ test.describe('accessibility walk: axe (WCAG 2.1 A and AA) and touch targets on 
   });
 });
 
+/**
+ * Contrast of the placeholders (which axe does not measure) against the white
+ * of the form cards: the input's own, the selects' and the date fields'.
+ */
+async function weakPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b]
+        .map((c) => c / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+    const onWhite = (css: string, opacity: number) => {
+      const [r, g, b, a = 1] = rgba(css);
+      const k = a * opacity;
+      return [r, g, b].map((c) => c * k + 255 * (1 - k));
+    };
+    const found: [string, string, number][] = [];
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      const ph = getComputedStyle(input, '::placeholder');
+      found.push([input.placeholder, ph.color, Number(ph.opacity)]);
+    }
+    for (const select of document.querySelectorAll('ion-select')) {
+      const ph = select.shadowRoot?.querySelector('.select-placeholder');
+      if (ph)
+        found.push([
+          ph.textContent ?? '',
+          getComputedStyle(ph).color,
+          Number(getComputedStyle(ph).opacity),
+        ]);
+    }
+    for (const ph of document.querySelectorAll('app-date-field .placeholder'))
+      found.push([ph.textContent ?? '', getComputedStyle(ph).color, 1]);
+    return found
+      .map(
+        ([text, color, opacity]) =>
+          [text, 1.05 / (luminance(onWhite(color, opacity)) + 0.05)] as const,
+      )
+      .filter(([, ratio]) => ratio < 4.5)
+      .map(([text, ratio]) => `${text}: ${ratio.toFixed(2)}:1`);
+  });
+}
+
 /** axe and touch targets on what is shown now, without navigating. */
 async function check(page: Page, name: string): Promise<void> {
   await expectAccessible(page, name);
@@ -170,8 +213,10 @@ test.describe('accessibility walk: the registration area', () => {
   }) => {
     await walk(page, '/tabs/registrasi', 'entry menu');
     await walk(page, '/tabs/registrasi/private/login', 'returning sign-in');
+    expect.soft(await weakPlaceholders(page), 'placeholders of the sign-in').toEqual([]);
     const login = screen(page, 'app-search');
     await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(login.getByText('Data Pasien tidak valid')).toBeVisible();
     await check(page, 'returning sign-in, marked invalid');
     await login.getByLabel('Nomor Rekam Medis').fill('000123');
     await pickInCalendar(page, login.getByTestId('birth-date'), '1985-05-13');
@@ -179,7 +224,9 @@ test.describe('accessibility walk: the registration area', () => {
     // By keyboard: LOGIN is disabled while the request runs, and has the focus again after.
     const loginButton = login.getByRole('button', { name: 'LOGIN' });
     await loginButton.focus();
+    const refused = page.waitForResponse(`${API}/login`);
     await page.keyboard.press('Enter');
+    await refused;
     await expect(login.getByText('Data Pasien tidak valid')).toBeVisible();
     await expect(loginButton).toBeFocused();
     await check(page, 'returning sign-in, error block');
@@ -206,6 +253,7 @@ test.describe('accessibility walk: the registration area', () => {
     await expectPath(page, '/tabs/registrasi/private/form');
     const form = screen(page, 'app-search-umum');
     await check(page, 'returning form, empty');
+    expect.soft(await weakPlaceholders(page), 'placeholders of the form').toEqual([]);
     await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
     await check(page, 'returning form, marked invalid');
     await form.locator('ion-select[label="Poli"]').click();

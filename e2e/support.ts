@@ -60,6 +60,10 @@ export const screen = (page: Page, tag: string): Locator =>
 /** Waits until page transitions and other finite animations have ended, so screenshots show one screen. */
 export async function settle(page: Page, { network = true } = {}): Promise<void> {
   if (network) await page.waitForLoadState('networkidle');
+  // A render the last action scheduled has happened (and started its animations) after two frames.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   // Ionic animates inside shadow roots too (ripples, overlays, pickers), which the document's list leaves out.
   await page.waitForFunction(() => {
     const roots: (Document | ShadowRoot)[] = [document];
@@ -86,7 +90,12 @@ export async function axeFindings(page: Page): Promise<string[]> {
     .disableRules(Object.keys(AXE_LEFT))
     .analyze();
   return violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.impact} ${v.id} at ${n.target.map(String).join(' >>> ')}`),
+    v.nodes.map((n) => {
+      const data = n.any.find((c) => c.id === 'color-contrast')?.data as
+        { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
+      const detail = data ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
+      return `${v.impact} ${v.id} at ${n.target.map(String).join(' >>> ')}${detail}`;
+    }),
   );
 }
 

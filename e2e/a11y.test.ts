@@ -319,6 +319,19 @@ test.describe('accessibility walk: the registration area', () => {
     const full = (await detail.getByTestId('full-number').textContent())!.trim();
     await expect(detail.getByRole('img', { name: `Kode QR ${full}`, exact: true })).toBeVisible();
     await check(page, 'ticket detail');
+
+    // Their placeholders, while the list never arrives.
+    await page.route(`${API}/cek-pendaftaran`, () => undefined);
+    for (const [path, name] of [
+      ['/tabs/registrasi/private/list', 'ticket list (loading)'],
+      [`/tabs/registrasi/private/list/${full}`, 'ticket detail (loading)'],
+    ]) {
+      await page.goto(path);
+      await expect(
+        page.locator('app-list-tiket .shimmer, app-detail-tiket .shimmer').first(),
+      ).toBeVisible();
+      await expectAccessible(page, name, { network: false });
+    }
   });
 
   test('new patient: sign-in, menu, form with the identity fields', async ({ page }) => {

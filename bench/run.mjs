@@ -23,6 +23,8 @@ const peerUrl = `http://127.0.0.1:${PEER_PORT}`;
 const apiOrigin = `http://127.0.0.1:${API_PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
+// A part that takes longer than this is stopped (its pages closed) and the bench goes on.
+const PART_TIMEOUT_MS = Number(process.env.BENCH_PART_TIMEOUT_S ?? 300) * 1000;
 const out = mkdtempSync(join(tmpdir(), 'kalindra-bench-'));
 const www = join(out, 'browser');
 const only = process.argv.slice(2);
@@ -255,9 +257,23 @@ try {
         const part = await import(
           pathToFileURL(join(new URL('./parts/', import.meta.url).pathname, file)).href
         );
-        await part.default({ browser, appUrl, apiOrigin, log });
+        let timer;
+        const timeout = new Promise((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error(`gave up after ${PART_TIMEOUT_MS / 1000} s`)),
+            PART_TIMEOUT_MS,
+          );
+        });
+        try {
+          await Promise.race([part.default({ browser, appUrl, apiOrigin, log }), timeout]);
+        } finally {
+          clearTimeout(timer);
+        }
       } catch (err) {
         log(`${name} part`, 'failed', '', String(err?.message ?? err).split('\n')[0]);
+      } finally {
+        // whatever a failed part left open stops here, so its awaits end too
+        await Promise.all(browser.contexts().map((c) => c.close().catch(() => {})));
       }
     }
   } finally {

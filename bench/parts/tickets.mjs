@@ -3,6 +3,7 @@
 // the ticket screen (its resource-timing responseEnd; also the XHR load event,
 // when the app gets it) to the first frame with the QR code drawn.
 // Phone-sized page; CPU slowed four times, and for the QR code also unslowed.
+import { tsImport } from 'tsx/esm/api';
 
 const PHONE = {
   viewport: { width: 412, height: 839 },
@@ -58,38 +59,62 @@ async function choose(page, label, choice) {
   await page.locator('ion-alert.select-alert').waitFor({ state: 'detached' });
 }
 
-async function pickTomorrow(page) {
-  const [t, sameMonth] = await page.evaluate(() => {
+/** The day `ahead` days from today on the patient's calendar, with its weekday 1 (Monday) … 7. */
+async function dayAhead(page, ahead) {
+  return page.evaluate((ahead) => {
     const now = new Date();
-    const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    return [
-      { y: t.getFullYear(), m: t.getMonth() + 1, d: t.getDate() },
-      t.getMonth() === now.getMonth(),
-    ];
-  });
+    const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead);
+    return {
+      y: t.getFullYear(),
+      m: t.getMonth() + 1,
+      d: t.getDate(),
+      weekday: ((t.getDay() + 6) % 7) + 1,
+      sameMonth: t.getMonth() === now.getMonth(),
+    };
+  }, ahead);
+}
+
+async function pickDay(page, t) {
   await page.locator('app-search-umum [data-testid="tglperiksa"]').click();
   const datetime = page.locator('ion-modal.show-modal ion-datetime');
   await datetime.waitFor();
-  if (!sameMonth) await datetime.locator('.calendar-next-prev ion-button').last().click();
+  if (!t.sameMonth) await datetime.locator('.calendar-next-prev ion-button').last().click();
   await datetime
     .locator(`button.calendar-day[data-day="${t.d}"][data-month="${t.m}"][data-year="${t.y}"]`)
     .click();
   await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
 }
 
+/**
+ * For each clinic, the first day from tomorrow (within the two days ahead that can be booked)
+ * with a doctor practising there, and that doctor: read from the schedule the stand-in is seeded with.
+ */
+async function bookings(page, apiOrigin) {
+  const { doctors } = await tsImport('../../server/src/sample-data.ts', import.meta.url);
+  const clinics = (await (await fetch(`${apiOrigin}/api/v1/poliklinik`)).json()).data;
+  const days = [await dayAhead(page, 1), await dayAhead(page, 2)];
+  return CLINICS.map((name) => {
+    const code = clinics.find((c) => c.nama === name)?.bpjs;
+    for (const day of days) {
+      const doctor = doctors.find((d) => d.poli === code && d.hari.includes(day.weekday));
+      if (doctor) return { clinic: name, day, doctor: doctor.nama };
+    }
+    throw new Error(`no doctor practises at ${name} in the next two days`);
+  });
+}
+
 /** ms from the tap on " DAFTAR " to the first frame with the success alert in the page, per clinic. */
 async function registrations(browser, appUrl, apiOrigin, log) {
   const { context, page } = await signedInPage(browser, appUrl, apiOrigin, 4);
   const times = [];
-  const doctor = (await (await fetch(`${apiOrigin}/api/v1/dokter`)).json()).data[0].nama;
-  for (const clinic of CLINICS) {
+  for (const { clinic, day, doctor } of await bookings(page, apiOrigin)) {
     await page.goto(appUrl + '/tabs/registrasi/private/form');
     await page
       .locator('app-search-umum ion-select[label="Cara Bayar"] ion-select-option')
       .first()
       .waitFor({ state: 'attached' });
     await choose(page, 'Cara Bayar', 'Umum');
-    await pickTomorrow(page);
+    await pickDay(page, day);
     await choose(page, 'Poli', clinic);
     await page.locator('app-search-umum [data-testid="quota"]').waitFor();
     await choose(page, 'Dokter', doctor);
@@ -101,20 +126,22 @@ async function registrations(browser, appUrl, apiOrigin, log) {
           capture: true,
           once: true,
         });
-        const done = () => {
-          const title = document.querySelector('ion-alert .alert-title');
-          return start && title && title.textContent === 'Pendaftaran Berhasil';
-        };
         const observer = new MutationObserver(() => {
-          if (!done()) return;
+          const alert = document.querySelector('ion-alert:not(.select-alert)');
+          const title = alert?.querySelector('.alert-title')?.textContent;
+          if (!start || !title) return;
           observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - start));
+          if (title === 'Pendaftaran Berhasil')
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          else resolve(`${title}: ${alert.querySelector('.alert-message')?.textContent ?? ''}`);
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       });
     });
     await page.locator('app-search-umum ion-button', { hasText: 'DAFTAR' }).click();
-    times.push(await page.evaluate(() => window.__daftar));
+    const time = await page.evaluate(() => window.__daftar);
+    if (typeof time !== 'number') throw new Error(`${clinic}, ${doctor}: refused (${time})`);
+    times.push(time);
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await page.waitForURL('**/private/menu');
   }

@@ -64,7 +64,7 @@ export async function settle(page: Page, { network = true } = {}): Promise<void>
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
-  // Ionic animates inside shadow roots too (ripples, overlays, pickers), which the document's list leaves out.
+  // Ionic animates inside shadow roots too (ripples, overlays, pickers), which document.getAnimations() leaves out.
   await page.waitForFunction(() => {
     const roots: (Document | ShadowRoot)[] = [document];
     for (let i = 0; i < roots.length; i++)

@@ -66,8 +66,6 @@ function registrationForm() {
   });
 }
 
-export type RegistrationControl = keyof ReturnType<typeof registrationForm>['controls'];
-
 export const REGISTRATION_FORM_IMPORTS = [
   ...PAGE_PARTS,
   IonCard,

@@ -1,13 +1,10 @@
 // What an attacker tried against the stand-in, each case as it must hold now.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOptions } from '../src/app';
+import type { AppOptions } from '../src/app';
 import { witaDate } from '../src/dates';
 import {
   call,
@@ -20,6 +17,7 @@ import {
   signInNew,
   signInReturning,
   startApp,
+  tempFile,
   TODAY,
 } from './helper';
 
@@ -213,9 +211,8 @@ test('a text/plain body → 415 with the error envelope', async (t) => {
 
 // Real sockets from here on: the HTTP parser and Node's timeouts do not run under inject.
 async function listening(t: TestContext, options: AppOptions) {
-  const app = await buildApp({ now: () => NOW, ...options });
+  const app = await startApp(t, options);
   await app.listen({ host: '127.0.0.1', port: 0 });
-  t.after(() => app.close());
   const address = app.server.address();
   return { app, port: typeof address === 'object' && address ? address.port : 0 };
 }
@@ -292,16 +289,13 @@ describe('connections', () => {
 
 describe('a database locked by another program', () => {
   async function lockedApp(t: TestContext, lockWaitMs: number) {
-    const dir = mkdtempSync(join(tmpdir(), 'kalindra-lock-'));
-    const path = join(dir, 'locked.db');
-    const app = await buildApp({ databasePath: path, now: () => NOW, lockWaitMs });
+    const path = tempFile(t, 'locked.db');
+    const app = await startApp(t, { databasePath: path, lockWaitMs });
     const token = await signInReturning(app);
     const other = new Database(path);
-    t.after(async () => {
+    t.after(() => {
       if (other.inTransaction) other.exec('ROLLBACK');
       other.close();
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
     });
     other.exec('BEGIN EXCLUSIVE');
     return { app, token, other };

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { ENDPOINTS, type EndpointName } from '../../contract';
@@ -24,6 +27,13 @@ export async function startApp(t: TestContext, options: AppOptions = {}): Promis
   const app = await buildApp({ now: () => NOW, closedDates: {}, ...options });
   t.after(() => app.close());
   return app;
+}
+
+/** A file name in a fresh temporary folder, removed with the folder when the test ends. */
+export function tempFile(t: TestContext, name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kalindra-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return join(dir, name);
 }
 
 export async function call(

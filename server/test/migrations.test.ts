@@ -1,12 +1,10 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { buildApp } from '../src/app';
 import { migrate } from '../src/db';
-import { call, NOW, TODAY } from './helper';
+import { call, startApp, tempFile, TODAY } from './helper';
 
 const MIGRATIONS = readdirSync(join(__dirname, '..', 'migrations')).filter((f) =>
   /^\d+_.*\.sql$/.test(f),
@@ -15,9 +13,7 @@ const REGISTERED = '9900000000000001';
 const PENDING = '9900000000000002';
 
 test('a database file of the first migration is brought to the last one with its data', async (t) => {
-  const dir = mkdtempSync(join(tmpdir(), 'kalindra-migrate-'));
-  const path = join(dir, 'old.db');
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const path = tempFile(t, 'old.db');
 
   const old = new Database(path);
   old.pragma('journal_mode = WAL');
@@ -37,8 +33,7 @@ test('a database file of the first migration is brought to the last one with its
   `);
   old.close();
 
-  const app = await buildApp({ databasePath: path, now: () => NOW, closedDates: {} });
-  t.after(() => app.close());
+  const app = await startApp(t, { databasePath: path });
   const db = new Database(path, { readonly: true });
   t.after(() => db.close());
   const column = <T>(sql: string) => db.prepare<[], T>(sql).pluck().all();

@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { call, returning, returningForm, signInReturning, startApp, TODAY } from './helper';
+import {
+  call,
+  returning,
+  returningForm,
+  signInReturning,
+  startApp,
+  tempFile,
+  TODAY,
+} from './helper';
 
 const json = { 'content-type': 'application/json' };
 
@@ -229,14 +235,8 @@ test('logs never contain a token', async (t) => {
 });
 
 describe('version metadata', () => {
-  const tempFile = (t: { after: (fn: () => void) => void }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'kalindra-version-'));
-    t.after(() => rmSync(dir, { recursive: true, force: true }));
-    return join(dir, 'version.json');
-  };
-
   test('is read on every request, so an edit shows at once', async (t) => {
-    const file = tempFile(t);
+    const file = tempFile(t, 'version.json');
     const entry = (latest: string) => ({
       enabled: true,
       minimum: '1.0.0',
@@ -256,7 +256,7 @@ describe('version metadata', () => {
     ['not an object', '"1.0.0"'],
   ] as const) {
     test(`a ${name} file answers an empty body`, async (t) => {
-      const file = tempFile(t);
+      const file = tempFile(t, 'version.json');
       if (content !== undefined) writeFileSync(file, content);
       const app = await startApp(t, { versionFile: file });
       const res = await app.inject({ method: 'GET', url: '/api/v1/cek-update' });
@@ -266,7 +266,7 @@ describe('version metadata', () => {
   }
 
   test('a file the app cannot use is served as written, and the log names the field', async (t) => {
-    const file = tempFile(t);
+    const file = tempFile(t, 'version.json');
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _enc, done) {

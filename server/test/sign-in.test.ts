@@ -1,10 +1,6 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { buildApp } from '../src/app';
 import {
   call,
   freshNik,
@@ -16,6 +12,7 @@ import {
   signInNew,
   signInReturning,
   startApp,
+  tempFile,
 } from './helper';
 
 describe('sign-in answers', () => {
@@ -207,13 +204,8 @@ describe('tokens', () => {
   });
 
   test('the database keeps only a hash of each token', async (t) => {
-    const dir = mkdtempSync(join(tmpdir(), 'kalindra-'));
-    const path = join(dir, 'test.db');
-    const app = await buildApp({ databasePath: path, now: () => NOW });
-    t.after(async () => {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
+    const path = tempFile(t, 'test.db');
+    const app = await startApp(t, { databasePath: path });
     const token = await signInReturning(app);
     const db = new Database(path, { readonly: true });
     const rows = db.prepare('SELECT * FROM sesi').all() as Array<Record<string, unknown>>;

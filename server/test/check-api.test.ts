@@ -162,10 +162,14 @@ describe('check-api', () => {
     assert.match(failed.stdout, /\n\d+ passed, 1 failed\n$/);
     for (const secret of PRIVATE.slice(0, 3)) assert.ok(!failed.stdout.includes(secret));
 
-    assert.equal((await run('--patient', '000123')).status, 2);
-    assert.equal(
-      (await run('http://localhost:1/api/v1', '--patient', '000123:12-05-1985')).status,
-      2,
-    );
+    for (const wrong of [
+      await run('--patient', '000123'),
+      await run('http://localhost:1/api/v1', '--patient', '000123:12-05-1985'),
+    ]) {
+      assert.equal(wrong.status, 2);
+      assert.match(wrong.stderr, /^usage: /m);
+      const printed = wrong.stdout + wrong.stderr;
+      for (const given of ['000123', '12-05-1985']) assert.ok(!printed.includes(given), given);
+    }
   });
 });

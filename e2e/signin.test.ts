@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { API, expectPath, recordForeignRequests, shot } from './support';
+import { BULAN } from '../server/src/dates';
+import { API, expectPath, recordForeignRequests, screen, shot } from './support';
 
 // Sample patients of the stand-in (server/README.md).
 const ANDI = {
@@ -10,38 +11,9 @@ const ANDI = {
 };
 const RINA = { noIdentitas: '7371014402950001', birth: '1995-02-04' };
 
-/** The month names of the field's fixed format, and those the picker shows (Indonesian). */
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
-/** The screen of that tag which is shown (Ionic keeps the pages below in the stack, hidden). */
-const screen = (page: Page, tag: string): Locator => page.locator(`${tag}:not(.ion-page-hidden)`);
+/** A month's name in the field's fixed format (English; the picker shows `BULAN`). */
+const monthName = (month: number) =>
+  new Date(Date.UTC(2000, month - 1)).toLocaleString('en', { month: 'long', timeZone: 'UTC' });
 
 /** Picks a birth date as a patient does: open the picker, turn the year, month and day wheels, "Pilih". */
 async function pickBirthDate(
@@ -69,7 +41,7 @@ async function pickBirthDate(
   await option('day-column', day).click();
   await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(on.locator('[slot="date-target"]')).toHaveText(
-    `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`,
+    `${String(day).padStart(2, '0')} ${monthName(month)} ${year}`,
   );
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }

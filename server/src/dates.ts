@@ -2,7 +2,7 @@
 const WITA_OFFSET_MS = 8 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const BULAN = [
+export const BULAN = [
   'Januari',
   'Februari',
   'Maret',

@@ -81,6 +81,14 @@ describe('ticket matches', () => {
     );
   });
 
+  it('a clinic without a code is never the clinic of an entry without one', () => {
+    // both arrive as the empty text once read; an absent code names no clinic
+    const withUncoded = [...NORMALISE.clinics([{ nama: 'Poli Tanpa Kode' }]), ...polis];
+    for (const kode of [undefined, null, ''])
+      expect(matchClinic(withUncoded, entry({ kode_poli: kode }).kode_poli)).toBeUndefined();
+    expect(matchClinic(withUncoded, 'INT')?.nama).toBe('Poli Penyakit Dalam');
+  });
+
   it('counts only the number 1 as the JKN payment method', () => {
     expect([{ id: 1 }, { id: '1' }, { id: 2 }, null, undefined].map(isJkn)).toEqual([
       true,

@@ -29,8 +29,9 @@ export function showShortNumber(noantri: string): string {
   return /^\d+$/.test(noantri) ? showNumber(noantri, '2.0') : noantri;
 }
 
+/** An entry without a code (read as the empty text) has no clinic, even beside a clinic without one. */
 export const matchClinic = (polis: readonly Clinic[], kode: string): Clinic | undefined =>
-  polis.find((p) => p.bpjs === kode);
+  kode === '' ? undefined : polis.find((p) => p.bpjs === kode);
 
 /** Codes arrive read as numbers; one that was not a number (NaN) matches nothing. */
 export const matchDoctor = (dokters: readonly Doctor[], kode: number): Doctor | undefined =>

@@ -1,11 +1,6 @@
 import { createHash } from 'node:crypto';
 import { Page, expect, test } from '@playwright/test';
-import { API } from './support';
-
-async function apiData<T>(path: string): Promise<T> {
-  const res = await fetch(`${API}/${path}`);
-  return ((await res.json()) as { data: T }).data;
-}
+import { API, apiData } from './support';
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {

@@ -4,7 +4,9 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { environment } from '../src/config/environment';
 import {
   API,
+  apiData,
   captureWindowOpen,
+  dayFromToday,
   decodeQr,
   expectAccessible,
   openedUrls,
@@ -16,23 +18,9 @@ import {
 
 const detail = (page: Page): Locator => screen(page, 'app-detail-tiket');
 
-async function apiData<T>(path: string): Promise<T> {
-  return ((await (await fetch(`${API}/${path}`)).json()) as { data: T }).data;
-}
-
-/** yyyy-MM-dd of the day after today on the browser's (the hospital's) clock. */
-const tomorrow = (page: Page) =>
-  page.evaluate(() => {
-    const now = new Date();
-    const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    return [t.getFullYear(), t.getMonth() + 1, t.getDate()]
-      .map((n) => String(n).padStart(2, '0'))
-      .join('-');
-  });
-
 /** Opens the ticket detail of one registration that the ticket answer is made to hold. */
 async function openTicket(page: Page, kind: 'private' | 'public', nomorantrian: string) {
-  const tglperiksa = await tomorrow(page);
+  const tglperiksa = (await dayFromToday(page, 1)).iso;
   const doctors = await apiData<{ id: number; nama: string; poli?: string }[]>('dokter');
   const doctor = doctors.find((d) => d.nama.endsWith('Sp.M')) ?? doctors[0];
   const entry = {

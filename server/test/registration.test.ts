@@ -268,7 +268,11 @@ describe('invalid fields answer status error with an Indonesian info', () => {
   test('a new patient must send its own identity number and no record number', async (t) => {
     const app = await startApp(t);
     const token = await signInNew(app);
-    for (const change of [{ nik: freshNik(3) }, { no_rm: '000123' }]) {
+    const cases: Array<[Record<string, unknown>, RegExp]> = [
+      [{ nik: freshNik(3) }, /Nomor identitas tidak sesuai/],
+      [{ no_rm: '000123' }, /belum memiliki nomor rekam medis/],
+    ];
+    for (const [change, info] of cases) {
       const res = await call(
         app,
         'POST',
@@ -276,8 +280,10 @@ describe('invalid fields answer status error with an Indonesian info', () => {
         newForm(known.no_identitas, change),
         token,
       );
-      assert.equal(res.body.status, 'error');
+      assert.equal(res.body.status, 'error', JSON.stringify(change));
+      assert.match(res.body.info, info);
     }
+    assert.equal((await call(app, 'GET', `kuota/${TODAY}/INT`)).body.data.dipesan, 0);
   });
 });
 

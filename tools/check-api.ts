@@ -68,7 +68,7 @@ const short = (value: unknown) =>
     ? JSON.stringify(value.length > 60 ? value.slice(0, 60) + '…' : value)
     : describe(value);
 
-/** Field paths as "data[].bpjs"; the first index is kept in the count. */
+/** Field paths as "data[].bpjs": every index becomes "[]", so a fault in many items is one row. */
 const fieldOf = (path: string) =>
   path
     .split('/')

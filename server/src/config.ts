@@ -8,14 +8,19 @@ export interface ServerConfig {
   app: AppOptions;
 }
 
-function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+/** `name` as a number ≥ `min`, times `unit`; undefined when unset, so the app's default applies. */
+function number(env: NodeJS.ProcessEnv, name: string, min = 0, unit = 1): number | undefined {
   const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
+  if (raw === undefined || raw === '') return undefined;
   const value = Number(raw);
   if (!Number.isFinite(value) || value < min)
     throw new Error(`${name} must be a number ≥ ${min}, got "${raw}"`);
-  return value;
+  return value * unit;
 }
+
+/** The fields that are set: an unset one must not override the app's default in a spread. */
+const defined = <T extends object>(fields: T): Partial<T> =>
+  Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<T>;
 
 /** "2026-12-25=libur Natal,2027-01-01" → dates and reasons; unset → the sample holidays. */
 function closedDates(raw: string | undefined): Record<string, string> | undefined {
@@ -42,30 +47,30 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     .filter(Boolean);
   return {
     host: env['HOST'] || '127.0.0.1',
-    port: number(env, 'PORT', 8081),
+    port: number(env, 'PORT') ?? 8081,
     app: {
       databasePath: database === ':memory:' ? database : resolve(database),
       versionFile: env['VERSION_FILE'] ? resolve(env['VERSION_FILE']) : undefined,
       corsOrigins: origins?.length ? origins : undefined,
-      tokenTtlHours: number(env, 'TOKEN_TTL_HOURS', 720, 0.001),
-      signInLimits: {
-        perIdentifier: number(env, 'SIGNIN_MAX_FAILURES_PER_ID', 5, 1),
-        firstDelayMs: number(env, 'SIGNIN_FIRST_DELAY_SECONDS', 30, 0) * 1000,
-        maxDelayMs: number(env, 'SIGNIN_MAX_DELAY_MINUTES', 15, 0) * 60_000,
-        perIp: number(env, 'SIGNIN_MAX_FAILURES_PER_IP', 30, 1),
-        successesPerIp: number(env, 'SIGNIN_MAX_SUCCESSES_PER_IP', 60, 1),
-        windowMs: number(env, 'SIGNIN_WINDOW_MINUTES', 15, 0.01) * 60_000,
-        newRecordsPerIpPerHour: number(env, 'NEW_RECORDS_PER_IP_PER_HOUR', 10, 1),
-      },
-      registrationsPerDay: number(env, 'REGISTRATIONS_PER_PATIENT_PER_DAY', 3, 1),
+      tokenTtlHours: number(env, 'TOKEN_TTL_HOURS', 0.001),
+      signInLimits: defined({
+        perIdentifier: number(env, 'SIGNIN_MAX_FAILURES_PER_ID', 1),
+        firstDelayMs: number(env, 'SIGNIN_FIRST_DELAY_SECONDS', 0, 1000),
+        maxDelayMs: number(env, 'SIGNIN_MAX_DELAY_MINUTES', 0, 60_000),
+        perIp: number(env, 'SIGNIN_MAX_FAILURES_PER_IP', 1),
+        successesPerIp: number(env, 'SIGNIN_MAX_SUCCESSES_PER_IP', 1),
+        windowMs: number(env, 'SIGNIN_WINDOW_MINUTES', 0.01, 60_000),
+        newRecordsPerIpPerHour: number(env, 'NEW_RECORDS_PER_IP_PER_HOUR', 1),
+      }),
+      registrationsPerDay: number(env, 'REGISTRATIONS_PER_PATIENT_PER_DAY', 1),
       closedDates: closedDates(env['CLOSED_DATES']),
-      connectionLimits: {
-        requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
-        headersTimeoutMs: number(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
-        keepAliveTimeoutMs: number(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1) * 1000,
-        perIp: number(env, 'MAX_CONNECTIONS_PER_IP', 64, 0),
-      },
-      lockWaitMs: number(env, 'DB_LOCK_WAIT_MS', 3000, 0),
+      connectionLimits: defined({
+        requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_SECONDS', 1, 1000),
+        headersTimeoutMs: number(env, 'HEADERS_TIMEOUT_SECONDS', 1, 1000),
+        keepAliveTimeoutMs: number(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 1, 1000),
+        perIp: number(env, 'MAX_CONNECTIONS_PER_IP'),
+      }),
+      lockWaitMs: number(env, 'DB_LOCK_WAIT_MS'),
       logger: level === 'silent' ? false : { level },
     },
   };

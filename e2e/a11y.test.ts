@@ -97,10 +97,15 @@ async function textProblems(page: Page): Promise<string[]> {
   });
 }
 
-async function walk(page: Page, path: string, name = path, network = true): Promise<void> {
-  await page.goto(path);
+/** axe and touch targets on what is shown now, without navigating. */
+async function check(page: Page, name: string, network = true): Promise<void> {
   await expectAccessible(page, name, { network });
   expect.soft(await smallTargets(page), `touch targets on ${name}`).toEqual([]);
+}
+
+async function walk(page: Page, path: string, name = path, network = true): Promise<void> {
+  await page.goto(path);
+  await check(page, name, network);
 }
 
 test.describe('accessibility walk: axe (WCAG 2.1 A and AA) and touch targets on every screen', () => {
@@ -153,8 +158,7 @@ test.describe('accessibility walk: axe (WCAG 2.1 A and AA) and touch targets on 
     await page.route(`${API}/pages/sejarah`, (route) => route.fulfill({ status: 500, body: '{}' }));
     await page.goto('/sejarah');
     await expect(page.getByRole('heading', { name: 'ERROR' })).toBeVisible({ timeout: 15_000 });
-    await expectAccessible(page, 'offline');
-    expect.soft(await smallTargets(page), 'touch targets on offline').toEqual([]);
+    await check(page, 'offline');
   });
 });
 
@@ -199,12 +203,6 @@ async function weakPlaceholders(page: Page): Promise<string[]> {
       .filter(([, ratio]) => ratio < 4.5)
       .map(([text, ratio]) => `${text}: ${ratio.toFixed(2)}:1`);
   });
-}
-
-/** axe and touch targets on what is shown now, without navigating. */
-async function check(page: Page, name: string): Promise<void> {
-  await expectAccessible(page, name);
-  expect.soft(await smallTargets(page), `touch targets on ${name}`).toEqual([]);
 }
 
 test.describe('accessibility walk: the registration area', () => {
@@ -372,8 +370,7 @@ test.describe('the version alert, on a phone-sized desktop browser', () => {
     release();
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Update Available')).toBeVisible();
-    await expectAccessible(page, 'version alert');
-    expect.soft(await smallTargets(page), 'touch targets on the version alert').toEqual([]);
+    await check(page, 'the version alert');
     await shot(page, 'a11y-version-alert');
     const focusInAlert = () => page.evaluate(() => !!document.activeElement?.closest('ion-alert'));
     await expect.poll(focusInAlert).toBe(true);

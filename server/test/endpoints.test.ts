@@ -300,6 +300,14 @@ describe('every endpoint answers its envelope with the documented field types', 
     );
     assert.equal(Object.keys(ENDPOINTS).length, 26);
   });
+
+  test("each case signs in as the contract's caller of its endpoint", () => {
+    const callerOf = { lama: 'returning', baru: 'new' } as const;
+    for (const c of CASES) {
+      const name = endpointOf(c.method, c.url)!;
+      assert.equal(c.as ? callerOf[c.as] : 'anyone', ENDPOINTS[name].caller, name);
+    }
+  });
 });
 
 describe('refusals and errors answer in the shapes of the contract', () => {

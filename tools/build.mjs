@@ -4,7 +4,8 @@
 // installed version of the web build. Extra arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { rolldown } from 'rolldown';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { withContentSecurityPolicy } from './csp.mjs';
@@ -41,7 +42,8 @@ const defines = Object.entries({ ...values, SERVICE_WORKER: true }).flatMap(([k,
 ]);
 // The app itself (loaded by the small entry script after the first frame) and
 // the start route's lazy chunks: hinted in index.html so they load beside the
-// entry script instead of one round trip after another. They stay separate chunks.
+// entry script instead of one round trip after another. They are then merged
+// into one file (fewer requests; every one of them loads at start anyway).
 // The web stores' implementations load on the first store call, which every
 // request waits for (the token lookup, the response cache): hinted too.
 const FIRST_SCREEN = [
@@ -72,11 +74,12 @@ const browserDir = existsSync(join(outDir, 'browser', 'index.html'))
   : outDir;
 const statsFile = join(outDir, 'stats.json');
 if (existsSync(statsFile)) {
-  hintFirstScreen(JSON.parse(readFileSync(statsFile, 'utf8')), join(browserDir, 'index.html'));
+  await hintFirstScreen(JSON.parse(readFileSync(statsFile, 'utf8')), browserDir);
   if (!wantsStats) rmSync(statsFile);
 }
 
-function hintFirstScreen(stats, indexFile) {
+async function hintFirstScreen(stats, dir) {
+  const indexFile = join(dir, 'index.html');
   const outputs = Object.entries(stats.outputs).map(([file, out]) => [file.split('/').pop(), out]);
   const byName = new Map(outputs);
   let html = readFileSync(indexFile, 'utf8');
@@ -98,10 +101,87 @@ function hintFirstScreen(stats, indexFile) {
       `<link rel="preconnect" href="${o}" crossorigin>`,
       `<link rel="preconnect" href="${o}">`,
     ]),
-    ...wanted.map((f) => `<link rel="modulepreload" href="${f}">`),
+    ...(await mergeFirstScreen(dir, wanted, html)).map(
+      (f) => `<link rel="modulepreload" href="${f}">`,
+    ),
   ];
-  html = html.replace('</head>', links.join('') + '</head>');
+  html = readFileSync(indexFile, 'utf8').replace('</head>', links.join('') + '</head>');
   writeFileSync(indexFile, html);
+}
+
+/**
+ * Re-bundles the built chunks from the entry script with the first screen's chunks
+ * (`first`) gathered into one file; the other chunks split as before. Updates the
+ * service worker's file list; returns the files to hint.
+ */
+async function mergeFirstScreen(dir, first, html) {
+  const entry = html.match(/<script src="(main-[^"]+\.js)" type="module">/)?.[1];
+  if (!entry || first.length === 0) return first;
+  const firstSet = new Set(first);
+  const used = new Set();
+  const bundle = await rolldown({
+    input: entry,
+    cwd: dir,
+    plugins: [
+      {
+        name: 'built-chunks',
+        resolveId(source) {
+          const file = source.replace(/^\.\//, '');
+          return existsSync(join(dir, file)) && file.endsWith('.js')
+            ? file
+            : { id: source, external: true };
+        },
+        load(id) {
+          used.add(id);
+          return readFileSync(join(dir, id), 'utf8');
+        },
+      },
+    ],
+  });
+  const name = (chunk) => `${chunk.name.replace(/-[A-Z0-9]{8}$/, '')}-[hash].js`;
+  const { output } = await bundle.generate({
+    minify: { mangle: false, compress: false },
+    // Angular's name for it: its hash already covers everything it loads.
+    entryFileNames: entry,
+    chunkFileNames: name,
+    codeSplitting: { groups: [{ name: 'first', test: (id) => firstSet.has(basename(id)) }] },
+  });
+  await bundle.close();
+  for (const file of used) rmSync(join(dir, file));
+  const chunks = output.filter((o) => o.type === 'chunk');
+  for (const chunk of chunks) writeFileSync(join(dir, chunk.fileName), chunk.code);
+  replaceInServiceWorker(
+    dir,
+    used,
+    chunks.map((c) => c.fileName),
+  );
+  // The merged file and what it imports statically, entry script excluded.
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const hinted = [];
+  const visit = (file) => {
+    if (hinted.includes(file) || file === entry || !byName.has(file)) return;
+    hinted.push(file);
+    byName.get(file).imports.forEach(visit);
+  };
+  chunks
+    .filter((c) => c.modules && Object.keys(c.modules).some((m) => firstSet.has(m)))
+    .forEach((c) => visit(c.fileName));
+  return hinted;
+}
+
+function replaceInServiceWorker(dir, removed, added) {
+  const file = join(dir, 'ngsw.json');
+  if (!existsSync(file)) return;
+  const manifest = JSON.parse(readFileSync(file, 'utf8'));
+  const gone = new Set([...removed].map((f) => '/' + f));
+  for (const group of manifest.assetGroups) {
+    const had = group.urls.some((u) => gone.has(u));
+    group.urls = group.urls.filter((u) => !gone.has(u));
+    if (had) group.urls.push(...added.map((f) => '/' + f));
+  }
+  for (const url of gone) delete manifest.hashTable[url];
+  for (const f of added) manifest.hashTable['/' + f] = '';
+  writeFileSync(file, JSON.stringify(manifest, null, 2));
 }
 
 writeContentSecurityPolicy(join(browserDir, 'index.html'));

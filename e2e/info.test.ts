@@ -7,12 +7,13 @@ import {
   expectPath,
   openedUrls,
   recordForeignRequests,
+  screen as shown,
   settle,
   shot,
 } from './support';
 
 /** The back button of the screen that is shown (earlier screens stay in the DOM, hidden). */
-const backButton = (page: Page, screen: string) => page.locator(`${screen} ion-back-button`);
+const backButton = (page: Page, tag: string) => shown(page, tag).locator('ion-back-button');
 
 const slideIndex = (slider: Locator) =>
   slider.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);

@@ -18,12 +18,12 @@ async function edgeToEdge(page: Page): Promise<void> {
 }
 
 test.describe('under the system bars of a phone', () => {
-  for (const [name, path] of [
-    ['home', '/tabs/homepage'],
-    ['returning-patient sign-in', '/tabs/registrasi/private/login'],
-    ['new-patient sign-in', '/tabs/registrasi/public/login'],
-    ['content page', '/sejarah'],
-  ]) {
+  for (const [name, path, tabs] of [
+    ['home', '/tabs/homepage', true],
+    ['returning-patient sign-in', '/tabs/registrasi/private/login', true],
+    ['new-patient sign-in', '/tabs/registrasi/public/login', true],
+    ['content page', '/sejarah', false],
+  ] as const) {
     test(`${name}: the header starts below the status bar, the tabs end above the navigation bar`, async ({
       page,
     }) => {
@@ -37,10 +37,11 @@ test.describe('under the system bars of a phone', () => {
       await expect.poll(async () => (await header.boundingBox())?.y).toBeGreaterThanOrEqual(TOP);
       const viewport = page.viewportSize()!;
       const tab = page.locator('ion-tab-button').first();
-      if (await tab.count()) {
+      if (tabs) {
+        await expect(tab).toBeVisible();
         const box = (await tab.boundingBox())!;
         expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - BOTTOM + 1);
-      }
+      } else await expect(tab).toBeHidden();
       await shot(page, `edge-to-edge-${name.replaceAll(' ', '-')}`);
     });
   }

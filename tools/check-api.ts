@@ -137,7 +137,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
     rows.push({ endpoint, verdict: 'skip', came: why });
 
   async function request(
-    method: 'GET' | 'POST',
+    method: 'GET' | 'POST' | 'OPTIONS',
     path: string,
     init: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
   ): Promise<Reply | string> {
@@ -401,7 +401,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
     const origin = options.origin;
     const simple = await request('GET', 'slider', { headers: { Origin: origin } });
     corsRow('GET slider (CORS)', simple, origin, rows);
-    const preflight = await request('OPTIONS' as 'GET', 'login', {
+    const preflight = await request('OPTIONS', 'login', {
       headers: {
         Origin: origin,
         'Access-Control-Request-Method': 'POST',

@@ -142,6 +142,8 @@ export async function signInNew(page: Page, nik: string, birth: string): Promise
   await expectPath(page, '/tabs/registrasi/public/menu');
 }
 
+type JsQr = (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
+
 /** Decodes the QR code drawn in the canvas that the selector finds. */
 export async function decodeQr(page: Page, canvasSelector: string): Promise<string | null> {
   // Evaluated, not added as a <script>: the app's content policy refuses inline scripts.
@@ -149,13 +151,27 @@ export async function decodeQr(page: Page, canvasSelector: string): Promise<stri
   return page.evaluate((selector) => {
     const canvas = document.querySelector(selector) as HTMLCanvasElement;
     const img = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    const jsQR = (
-      window as unknown as {
-        jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
-      }
-    ).jsQR;
+    const jsQR = (window as unknown as { jsQR: JsQr }).jsQR;
     return jsQR(img.data, img.width, img.height)?.data ?? null;
   }, canvasSelector);
+}
+
+/** Decodes the QR code of a JPEG file in the page. */
+export async function decodeJpeg(page: Page, bytes: Buffer): Promise<string | null> {
+  await page.evaluate(readFileSync(jsqrPath, 'utf8'));
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = 'data:image/jpeg;base64,' + b64;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const jsQR = (window as unknown as { jsQR: JsQr }).jsQR;
+    return jsQR(data.data, data.width, data.height)?.data ?? null;
+  }, bytes.toString('base64'));
 }
 
 /** A screenshot once page transitions and overlay animations (all but the endless shimmer) are over. */

@@ -4,6 +4,7 @@ import {
   API,
   choose,
   dayFromToday,
+  decodeJpeg,
   decodeQr,
   expectPath,
   pickTomorrow,
@@ -15,27 +16,6 @@ import {
 } from './support';
 
 const FORM = { private: 'app-search-umum', public: 'app-form' } as const;
-
-/** Decodes a JPEG file's QR code in the page. */
-async function decodeJpeg(page: Page, bytes: Buffer): Promise<string | null> {
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = 'data:image/jpeg;base64,' + b64;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    const jsQR = (
-      window as unknown as {
-        jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
-      }
-    ).jsQR;
-    return jsQR(data.data, data.width, data.height)?.data ?? null;
-  }, bytes.toString('base64'));
-}
 
 async function openTicketAndDownload(
   page: Page,

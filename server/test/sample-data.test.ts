@@ -42,6 +42,7 @@ test("the app's contacts, the profile record, the sample pages and pictures give
 
 test('the closed dates are the ones the holiday news announces', () => {
   const notice = newsItems.find((n) => /Libur Natal/.test(n.content_title))!;
+  assert.ok(Object.keys(closedDates).length >= 2, 'the samples close the clinics on holidays');
   for (const date of Object.keys(closedDates)) {
     const [day, month] = tanggalIndonesia(date).split(' ');
     assert.match(notice.content_description, new RegExp(`tutup pada .*${day} ${month}`));

@@ -26,7 +26,7 @@ type Options = Record<string, unknown> & {
   requests?: Array<Request & { setupRequest?: (req: Request) => Request }>;
 };
 const autocannon: (options: Options, done: (err: Error | null, result: Result) => void) => void =
-  createRequire(import.meta.url)('autocannon');
+  createRequire(__filename)('autocannon');
 
 const SECONDS = 5;
 const PATIENTS = 3000;

@@ -89,6 +89,17 @@ describe('AppComponent start-up', () => {
     ]);
   });
 
+  it('a gate that cannot run does not stop start-up', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    TestBed.overrideProvider(VersionGate, {
+      useValue: { check: () => Promise.reject(new Error('chunk failed to load')) },
+    });
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    await app.started;
+    expect(steps.at(-1)).toBe('back button 100');
+    expect(steps).toContain('splash hidden');
+  });
+
   it.each([
     ['/', 1],
     ['/tabs', 1],

@@ -42,8 +42,11 @@ export class AppComponent {
         .prefetchSlider()
         .subscribe({ next: warmFirstPicture, error: () => undefined });
     // The gate (and its semver) loads beside the first screen, not in front of it.
+    // A gate that cannot run (its file failed to load) blocks nothing: the phone
+    // still gets its splash hidden and its back button.
     this.started = import('./version-gate')
       .then((m) => this.injector.get(m.VersionGate).check())
+      .catch((e) => console.debug('err: ', e))
       .then(() => this.initializeApp());
   }
 

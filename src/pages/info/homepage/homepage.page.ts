@@ -253,7 +253,9 @@ export class HomepagePage {
       if (el)
         void firstPictureDrawn(el)
           .then(() => import('./slide-view'))
-          .then((m) => this.startSlideView(m));
+          .then((m) => this.startSlideView(m))
+          // Without the slide view the first picture simply stays.
+          .catch((e) => console.debug('err: ', e));
     });
   }
 

@@ -237,7 +237,83 @@ async function qrTimes(browser, appUrl, apiOrigin, log, cpu) {
   await context.close();
 }
 
+const OPEN_RUNS = 5;
+
+/** Arms `window.__open`: ms from the next tap to the first frame in which `ready` holds. */
+function armOpening(page, ready) {
+  return page.evaluate((ready) => {
+    const test = new Function(`return (${ready})`);
+    window.__open = new Promise((resolve) => {
+      let tap = 0;
+      document.addEventListener('click', (e) => (tap = tap || e.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const frame = () => {
+        if (tap && test()) resolve(performance.now() - tap);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }, ready);
+}
+
+async function timeOpening(page, ready, tap) {
+  await armOpening(page, ready);
+  await tap.click({ timeout: 15_000 });
+  return page.evaluate(() => window.__open);
+}
+
+const shown = (tag, text) =>
+  `[...document.querySelectorAll('${tag}:not(.ion-page-hidden)')].some((el) => el.getBoundingClientRect().width > 0 && el.textContent.includes('${text}'))`;
+
+/**
+ * Signed in, from a home start with the lazy areas preloaded: ms from the tap on the
+ * "Pasien" tab to the registration area drawn, on "Pendaftaran Pasien Lama" to its
+ * menu, and on "Pendaftaran Pasien" to the form with its payment options.
+ */
+async function openings(browser, appUrl, apiOrigin, log) {
+  const { context, page } = await signedInPage(browser, appUrl, apiOrigin, 4);
+  const area = [];
+  const menu = [];
+  const form = [];
+  for (let i = 0; i < OPEN_RUNS; i++) {
+    await page.goto(appUrl + '/');
+    await page.locator('app-homepage .tile-title').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    area.push(
+      await timeOpening(
+        page,
+        shown('app-menu-utama', 'Pendaftaran Pasien Lama'),
+        page.locator('ion-tab-button', { hasText: 'Pasien' }),
+      ),
+    );
+    menu.push(
+      await timeOpening(
+        page,
+        shown('app-menu', 'Cek Bukti Pendaftaran'),
+        page.locator('app-menu-utama').getByText('Pendaftaran Pasien Lama'),
+      ),
+    );
+    form.push(
+      await timeOpening(
+        page,
+        `!!document.querySelector('app-search-umum:not(.ion-page-hidden) ion-select[label="Cara Bayar"] ion-select-option')`,
+        page
+          .locator('app-menu:not(.ion-page-hidden)')
+          .getByText('Pendaftaran Pasien', { exact: true }),
+      ),
+    );
+  }
+  log(`"Pasien" tab tap to the registration area drawn, median (4x CPU)`, median(area), 'ms');
+  log(`  "Pendaftaran Pasien Lama" to its menu, median`, median(menu), 'ms');
+  log(`  "Pendaftaran Pasien" to the form with its options, median`, median(form), 'ms');
+  await context.close();
+}
+
 export default async function run({ browser, appUrl, apiOrigin, log }) {
+  await openings(browser, appUrl, apiOrigin, log);
   await registrations(browser, appUrl, apiOrigin, log);
   await qrTimes(browser, appUrl, apiOrigin, log, 1);
   await qrTimes(browser, appUrl, apiOrigin, log, 4);

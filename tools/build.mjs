@@ -141,7 +141,6 @@ async function mergeFirstScreen(dir, first, html) {
   const name = (chunk) => `${chunk.name.replace(/-[A-Z0-9]{8}$/, '')}-[hash].js`;
   const { output } = await bundle.generate({
     minify: { mangle: false, compress: false },
-    // Angular's name for it: its hash already covers everything it loads.
     entryFileNames: entry,
     chunkFileNames: name,
     codeSplitting: { groups: [{ name: 'first', test: (id) => firstSet.has(basename(id)) }] },
@@ -149,12 +148,19 @@ async function mergeFirstScreen(dir, first, html) {
   await bundle.close();
   for (const file of used) rmSync(join(dir, file));
   const chunks = output.filter((o) => o.type === 'chunk');
-  for (const chunk of chunks) writeFileSync(join(dir, chunk.fileName), chunk.code);
-  replaceInServiceWorker(
-    dir,
-    used,
-    chunks.map((c) => c.fileName),
+  // The entry script gets a name from its merged content: hashed files are cached for good,
+  // so a new merge under the old name could leave phones on a stale copy.
+  const entryChunk = chunks.find((c) => c.fileName === entry);
+  const hash = createHash('sha256').update(entryChunk.code).digest('hex').slice(0, 8);
+  const newEntry = `main-${hash.toUpperCase()}.js`;
+  const fileOf = (chunk) => (chunk === entryChunk ? newEntry : chunk.fileName);
+  const indexFile = join(dir, 'index.html');
+  writeFileSync(
+    indexFile,
+    readFileSync(indexFile, 'utf8').replace(`src="${entry}"`, `src="${newEntry}"`),
   );
+  for (const chunk of chunks) writeFileSync(join(dir, fileOf(chunk)), chunk.code);
+  replaceInServiceWorker(dir, used, chunks.map(fileOf));
   // The merged file and what it imports statically, entry script excluded.
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const hinted = [];

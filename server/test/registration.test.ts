@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { witaDate } from '../src/dates';
 import {
   call,
@@ -241,50 +241,41 @@ describe('invalid fields answer status error with an Indonesian info', () => {
     assert.equal((await call(app, 'POST', 'daftar-online', form, token)).body.result, 'sukses');
   });
 
-  test("a new patient's typed identity is checked", async (t) => {
+  // Each case is refused with its own text, and nothing is booked.
+  async function newPatientRefuses(
+    t: TestContext,
+    cases: Array<[Record<string, unknown>, RegExp]>,
+  ) {
     const app = await startApp(t);
     const token = await signInNew(app);
-    const cases: Array<[Record<string, unknown>, RegExp]> = [
+    for (const [change, info] of cases) {
+      const res = await call(
+        app,
+        'POST',
+        'daftar-online-new',
+        newForm(known.no_identitas, change),
+        token,
+      );
+      assert.equal(res.body.status, 'error', JSON.stringify(change));
+      assert.match(res.body.info, info);
+    }
+    assert.equal((await call(app, 'GET', `kuota/${TODAY}/INT`)).body.data.dipesan, 0);
+  }
+
+  test("a new patient's typed identity is checked", (t) =>
+    newPatientRefuses(t, [
       [{ nama: '  ' }, /Nama/],
       [{ alamat: '' }, /Alamat/],
       [{ gender: 'X' }, /Jenis kelamin/],
       [{ tgllahir: '2030-01-01' }, /Tanggal lahir/],
       [{ tgllahir: '1990-02-30' }, /Tanggal lahir/],
-    ];
-    for (const [change, info] of cases) {
-      const res = await call(
-        app,
-        'POST',
-        'daftar-online-new',
-        newForm(known.no_identitas, change),
-        token,
-      );
-      assert.equal(res.body.status, 'error', JSON.stringify(change));
-      assert.match(res.body.info, info);
-    }
-    assert.equal((await call(app, 'GET', `kuota/${TODAY}/INT`)).body.data.dipesan, 0);
-  });
+    ]));
 
-  test('a new patient must send its own identity number and no record number', async (t) => {
-    const app = await startApp(t);
-    const token = await signInNew(app);
-    const cases: Array<[Record<string, unknown>, RegExp]> = [
+  test('a new patient must send its own identity number and no record number', (t) =>
+    newPatientRefuses(t, [
       [{ nik: freshNik(3) }, /Nomor identitas tidak sesuai/],
       [{ no_rm: '000123' }, /belum memiliki nomor rekam medis/],
-    ];
-    for (const [change, info] of cases) {
-      const res = await call(
-        app,
-        'POST',
-        'daftar-online-new',
-        newForm(known.no_identitas, change),
-        token,
-      );
-      assert.equal(res.body.status, 'error', JSON.stringify(change));
-      assert.match(res.body.info, info);
-    }
-    assert.equal((await call(app, 'GET', `kuota/${TODAY}/INT`)).body.data.dipesan, 0);
-  });
+    ]));
 });
 
 test('concurrent registrations never overbook a clinic', async (t) => {

@@ -73,6 +73,12 @@ export async function settle(page: Page, { network = true } = {}): Promise<void>
       .flatMap((r) => r.getAnimations())
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
   });
+  // A screen that has entered has its scroll area made keyboard-reachable (a moment after its first frame).
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-content')]
+      .filter((c) => !c.closest('.ion-page-hidden'))
+      .every((c) => c.shadowRoot?.querySelector('.inner-scroll')?.hasAttribute('tabindex') ?? true),
+  );
 }
 
 const WCAG21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];

@@ -110,6 +110,29 @@ test.describe('home', () => {
     expect(foreign).toEqual([]);
   });
 
+  test('a start asks for the slide list and the picture it opens on once each; a second start within the day for neither', async ({
+    page,
+  }) => {
+    const slides = await apiData<{ slider_path: string; slider_img: string }[]>('slider');
+    const opening = API_ORIGIN + slides[1].slider_path + slides[1].slider_img;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(API_ORIGIN)) asked.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('slider').locator('.swiper-pagination-bullet')).toHaveCount(
+      slides.length,
+    );
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((u) => u === `${API}/slider`)).toHaveLength(1);
+    expect(asked.filter((u) => u === opening)).toHaveLength(1);
+    asked.length = 0;
+    await page.reload();
+    await expect(page.getByTestId('slider')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((u) => u === `${API}/slider`)).toEqual([]);
+  });
+
   test('reduced motion: the slider holds its slide; a tapped dot still turns it', async ({
     page,
   }) => {

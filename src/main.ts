@@ -1,3 +1,5 @@
+import { startEarlySlider } from './early-slider';
+
 // The host page's static first screen is drawn before the app's scripts run:
 // index.html has them fetched alongside, and they are evaluated after one frame
 // (or a short wait where no frames are drawn, as in a hidden tab).
@@ -10,7 +12,12 @@ const firstFrame = new Promise<void>((resolve) => {
 // Evaluating the app's modules and starting it are two tasks, not one long one.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
+// The home slider's list and its first picture are the first screen's largest
+// part: they are asked for right after the first frame, beside the app's own files.
 firstFrame
-  .then(() => import('./boot'))
+  .then(() => {
+    startEarlySlider();
+    return import('./boot');
+  })
   .then((m) => nextTask().then(() => m.boot()))
   .catch((err) => console.error(err));

@@ -101,7 +101,7 @@ async function hintFirstScreen(stats, dir) {
       `<link rel="preconnect" href="${o}" crossorigin>`,
       `<link rel="preconnect" href="${o}">`,
     ]),
-    ...(await mergeFirstScreen(dir, wanted, html)).map(
+    ...(await mergeFirstScreen(dir, wanted, html, helperChunks(outputs))).map(
       (f) => `<link rel="modulepreload" href="${f}">`,
     ),
   ];
@@ -109,12 +109,21 @@ async function hintFirstScreen(stats, dir) {
   writeFileSync(indexFile, html);
 }
 
+/** esbuild's chunks of its own helpers: built from no source file, they define functions and do nothing. */
+function helperChunks(outputs) {
+  return new Set(
+    outputs
+      .filter(([name, out]) => name.endsWith('.js') && Object.keys(out.inputs ?? {}).length === 0)
+      .map(([name]) => name),
+  );
+}
+
 /**
  * Re-bundles the built chunks from the entry script with the first screen's chunks
  * (`first`) gathered into one file; the other chunks split as before. Updates the
  * service worker's file list; returns the files to hint.
  */
-async function mergeFirstScreen(dir, first, html) {
+async function mergeFirstScreen(dir, first, html, helpers) {
   const entry = html.match(/<script src="(main-[^"]+\.js)" type="module">/)?.[1];
   if (!entry || first.length === 0) return first;
   const firstSet = new Set(first);
@@ -133,7 +142,14 @@ async function mergeFirstScreen(dir, first, html) {
         },
         load(id) {
           used.add(id);
-          return readFileSync(join(dir, id), 'utf8');
+          const code = readFileSync(join(dir, id), 'utf8');
+          // esbuild has the entry import its helper chunk only to order evaluation; the entry
+          // uses no helper, and importing it would make the entry wait for the whole first screen.
+          return id === entry
+            ? code.replace(/import"\.\/([^"]+\.js)";/g, (imp, file) =>
+                helpers.has(file) ? '' : imp,
+              )
+            : code;
         },
       },
     ],
@@ -155,9 +171,14 @@ async function mergeFirstScreen(dir, first, html) {
   const newEntry = `main-${hash.toUpperCase()}.js`;
   const fileOf = (chunk) => (chunk === entryChunk ? newEntry : chunk.fileName);
   const indexFile = join(dir, 'index.html');
+  const kept = new Set(chunks.map((c) => c.fileName));
   writeFileSync(
     indexFile,
-    readFileSync(indexFile, 'utf8').replace(`src="${entry}"`, `src="${newEntry}"`),
+    readFileSync(indexFile, 'utf8')
+      .replace(`src="${entry}"`, `src="${newEntry}"`)
+      .replace(/<link rel="modulepreload" href="([^"]+)">/g, (link, file) =>
+        used.has(file) && !kept.has(file) ? '' : link,
+      ),
   );
   for (const chunk of chunks) writeFileSync(join(dir, fileOf(chunk)), chunk.code);
   replaceInServiceWorker(dir, used, chunks.map(fileOf));

@@ -13,7 +13,7 @@ import { ScreenFocus } from './screen-focus';
 export const HOME_URL = '/tabs/homepage';
 export const BACK_BUTTON_PRIORITY = 100;
 /** Start addresses the route table leads to the home tab. */
-const HOME_STARTS = new Set(['', '/', '/tabs', '/tabs/', HOME_URL]);
+export const HOME_STARTS = new Set(['', '/', '/tabs', '/tabs/', HOME_URL]);
 
 @Component({
   selector: 'app-root',

@@ -135,6 +135,7 @@ export { SLIDER_OPTIONS } from './slides';
                     [src]="slide.slider_path | picture: slide.slider_img"
                     alt=""
                     [attr.fetchpriority]="$index === shownFirst(slides) ? 'high' : 'low'"
+                    [attr.loading]="$index === shownFirst(slides) ? null : 'lazy'"
                   />
                 </swiper-slide>
               }

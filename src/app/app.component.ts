@@ -1,13 +1,13 @@
 import { Location } from '@angular/common';
 import { Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ApiService } from '../api/api.service';
 import { ResponseCache } from '../api/response-cache';
 import { warmFirstPicture } from '../pages/info/homepage/slides';
 import { AppInfo, SystemUi } from '../platform/device';
 import { Overlays } from '../platform/overlays';
+import { IonRouterOutlet } from './ionic/router-outlet';
 import { ScreenFocus } from './screen-focus';
 
 export const HOME_URL = '/tabs/homepage';

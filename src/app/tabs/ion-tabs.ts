@@ -6,9 +6,9 @@ import {
   QueryList,
   ViewChild,
 } from '@angular/core';
-import { IonTabs as IonTabsBase } from '@ionic/angular/common';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabs as IonTabsBase } from '../ionic/common';
+import { IonRouterOutlet } from '../ionic/router-outlet';
 
 /**
  * Ionic's router-driven `ion-tabs`, minus its import of every component

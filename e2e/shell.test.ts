@@ -29,6 +29,36 @@ test.describe('navigation shell', () => {
     expect(foreign).toEqual([]);
   });
 
+  test('the tab icons are drawn even when a lazy area defines ion-icon before the icon set arrives', async ({
+    page,
+  }) => {
+    let definedFirst = false;
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      // The script that registers the icon set (the first screen's names them too).
+      if (body.includes('newspaper-outline') && !route.request().url().includes('/first-')) {
+        await expect
+          .poll(() => page.evaluate(() => !!customElements.get('ion-icon')), { timeout: 15_000 })
+          .toBe(true)
+          .catch(() => undefined);
+        definedFirst = await page.evaluate(() => !!customElements.get('ion-icon'));
+      }
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/tabs/homepage');
+    const icons = page.locator('ion-tab-button ion-icon');
+    await expect(icons).toHaveCount(5);
+    for (let i = 0; i < 5; i++) {
+      await expect
+        .poll(() => icons.nth(i).evaluate((el) => !!el.shadowRoot?.querySelector('svg')), {
+          timeout: 20_000,
+        })
+        .toBe(true);
+    }
+    expect(definedFirst, 'a preloaded area defined ion-icon before the icon set came').toBe(true);
+  });
+
   test('redirects: /tabs, unknown paths and /errors', async ({ page }) => {
     for (const [from, to] of [
       ['/tabs', '/tabs/homepage'],

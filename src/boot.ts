@@ -1,13 +1,11 @@
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { environment } from './config/environment';
-import { registerIcons } from './app/icons';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { registerServiceWorker } from './platform/service-worker';
 
 export function boot(): Promise<void> {
   if (environment.production) enableProdMode();
-  registerIcons();
   return bootstrapApplication(AppComponent, appConfig).then(() => registerServiceWorker());
 }

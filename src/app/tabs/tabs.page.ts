@@ -1,8 +1,7 @@
-import { Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, signal } from '@angular/core';
 import { IonTabs } from './ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 
 interface TabButton {
@@ -22,7 +21,10 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
+  // The icons' script loads once the tabs are drawn, out of the first screen's;
+  // their room is kept meanwhile (styles.scss).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
@@ -30,9 +32,12 @@ export const TAB_BUTTONS: readonly TabButton[] = [
           <!-- the address makes the button's link reachable by keyboard; a tap still selects the tab -->
           <ion-tab-button [tab]="button.tab" [href]="'/tabs/' + button.tab">
             @if (button.icon) {
-              <ion-icon [name]="button.icon" aria-hidden="true"></ion-icon>
+              <ion-icon
+                [attr.name]="iconsReady() ? button.icon : null"
+                aria-hidden="true"
+              ></ion-icon>
             } @else {
-              <ion-icon [src]="button.src" aria-hidden="true"></ion-icon>
+              <ion-icon [attr.src]="iconsReady() ? button.src : null" aria-hidden="true"></ion-icon>
             }
             <ion-label>{{ button.label }}</ion-label>
           </ion-tab-button>
@@ -43,4 +48,19 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 })
 export class TabsPage {
   protected readonly buttons = TAB_BUTTONS;
+
+  /**
+   * The icons get their names only once the icon set is registered: a lazy
+   * area's Ionic part may define ion-icon before that, and an icon that
+   * looked for an unregistered name would stay blank.
+   */
+  protected readonly iconsReady = signal(false);
+
+  constructor() {
+    afterNextRender(() => {
+      import('../ion-icon')
+        .then(() => this.iconsReady.set(true))
+        .catch((e) => console.debug('err: ', e));
+    });
+  }
 }

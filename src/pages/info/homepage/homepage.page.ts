@@ -18,7 +18,6 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import type { Slide } from '../../../api/envelope';
@@ -80,7 +79,6 @@ export { SLIDER_OPTIONS } from './slides';
     IonRow,
     IonCol,
     IonCard,
-    IonIcon,
     HeaderComponent,
     PicturePipe,
   ],
@@ -103,7 +101,7 @@ export { SLIDER_OPTIONS } from './slides';
                     (click)="open(entry)"
                   >
                     @if (entry.icon) {
-                      <ion-icon [name]="entry.icon" aria-hidden="true"></ion-icon>
+                      <ion-icon [attr.name]="entry.icon" aria-hidden="true"></ion-icon>
                     } @else if (entry.image) {
                       <img [src]="entry.image" alt="" />
                     }

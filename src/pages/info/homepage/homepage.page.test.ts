@@ -32,7 +32,7 @@ describe('HomepagePage', () => {
 
   it('shows the eight tiles in rows of 3, 3 and 2; a tapped tile opens its link', async () => {
     const { el, nav } = await open();
-    const rows = [...el.querySelectorAll('ion-row')].map((row) =>
+    const rows = [...el.querySelectorAll('.menu-row')].map((row) =>
       [...row.querySelectorAll('.tile-title')].map((t) => t.textContent),
     );
     expect(rows).toEqual([

@@ -14,9 +14,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonCard } from '@ionic/angular/ion-card';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
@@ -71,17 +68,7 @@ export { SLIDER_OPTIONS } from './slides';
 
 @Component({
   selector: 'app-homepage',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonCard,
-    HeaderComponent,
-    PicturePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonContent, IonCard, HeaderComponent, PicturePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
@@ -89,11 +76,11 @@ export { SLIDER_OPTIONS } from './slides';
     </ion-header>
     <ion-content>
       @if (drawn()) {
-        <ion-grid fixed class="menu">
+        <div class="menu">
           @for (row of pages; track $index) {
-            <ion-row>
+            <div class="menu-row">
               @for (entry of row; track entry.link) {
-                <ion-col size="4">
+                <div class="menu-cell">
                   <ion-card
                     button
                     class="tile"
@@ -107,11 +94,11 @@ export { SLIDER_OPTIONS } from './slides';
                     }
                   </ion-card>
                   <small class="tile-title">{{ entry.title }}</small>
-                </ion-col>
+                </div>
               }
-            </ion-row>
+            </div>
           }
-        </ion-grid>
+        </div>
 
         @if (slider(); as slides) {
           <ion-card class="slider-card">
@@ -146,13 +133,21 @@ export { SLIDER_OPTIONS } from './slides';
     </ion-content>
   `,
   styles: `
+    /* Three columns across the app's width, each centring its card and title. */
     .menu {
-      padding-top: 12px;
+      display: block;
+      box-sizing: border-box;
+      width: 100%;
+      padding: 12px 5px 5px;
     }
-    ion-row {
+    .menu-row {
+      display: grid;
+      grid-template-columns: repeat(3, calc(100% / 3));
       margin-bottom: 12px;
     }
-    ion-col {
+    .menu-cell {
+      box-sizing: border-box;
+      padding: 5px;
       display: flex;
       flex-direction: column;
       align-items: center;

@@ -85,15 +85,40 @@ async function hintFirstScreen(stats, dir) {
   let html = readFileSync(indexFile, 'utf8');
   const present = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
   const wanted = [];
+  // esbuild has a chunk import every chunk its modules reach, also through an index
+  // that re-exports what it never uses. Such a chunk, imported only to be evaluated,
+  // stays out of the first screen when evaluating it does nothing.
+  const evaluatedOnly = new Set();
   const visit = (name) => {
     if (present.has(name) || wanted.includes(name) || !byName.has(name)) return;
     wanted.push(name);
-    for (const imp of byName.get(name).imports ?? [])
-      if (imp.kind === 'import-statement') visit(imp.path.split('/').pop());
+    const bare = new Set(
+      [...readFileSync(join(dir, name), 'utf8').matchAll(/import\s*"\.\/([^"]+\.js)"/g)].map(
+        (m) => m[1],
+      ),
+    );
+    for (const imp of byName.get(name).imports ?? []) {
+      const file = imp.path.split('/').pop();
+      if (imp.kind !== 'import-statement') continue;
+      if (bare.has(file)) evaluatedOnly.add(file);
+      else visit(file);
+    }
   };
   for (const entry of FIRST_SCREEN) {
     const found = outputs.find(([, out]) => out.entryPoint === entry);
     if (found) visit(found[0]);
+  }
+  const inert = new Set();
+  for (let pending = true; pending;) {
+    pending = false;
+    for (const file of evaluatedOnly) {
+      if (wanted.includes(file) || inert.has(file)) continue;
+      if (await doesNothing(dir, file, new Set([...wanted, ...inert]))) inert.add(file);
+      else {
+        visit(file);
+        pending = true;
+      }
+    }
   }
   const origins = [...new Set([values.API_URL, values.ASSET_URL].map((u) => new URL(u).origin))];
   const links = [
@@ -101,7 +126,7 @@ async function hintFirstScreen(stats, dir) {
       `<link rel="preconnect" href="${o}" crossorigin>`,
       `<link rel="preconnect" href="${o}">`,
     ]),
-    ...(await mergeFirstScreen(dir, wanted, html, helperChunks(outputs))).map(
+    ...(await mergeFirstScreen(dir, wanted, html, helperChunks(outputs), inert)).map(
       (f) => `<link rel="modulepreload" href="${f}">`,
     ),
   ];
@@ -119,11 +144,36 @@ function helperChunks(outputs) {
 }
 
 /**
+ * Whether evaluating a built chunk does nothing but evaluate chunks in `loaded`:
+ * what rolldown keeps of it once none of its exports are used.
+ */
+async function doesNothing(dir, file, loaded) {
+  const bundle = await rolldown({
+    input: file,
+    cwd: dir,
+    preserveEntrySignatures: false,
+    plugins: [
+      {
+        name: 'one-chunk',
+        resolveId: (source, importer) => (importer ? { id: source, external: true } : source),
+        load: (id) => readFileSync(join(dir, id), 'utf8'),
+      },
+    ],
+  });
+  const { output } = await bundle.generate({ minify: true });
+  await bundle.close();
+  const rest = output[0].code.replace(/import\s*"\.\/([^"]+\.js)";?/g, (imp, dep) =>
+    loaded.has(dep) ? '' : imp,
+  );
+  return rest.trim() === '';
+}
+
+/**
  * Re-bundles the built chunks from the entry script with the first screen's chunks
  * (`first`) gathered into one file; the other chunks split as before. Updates the
  * service worker's file list; returns the files to hint.
  */
-async function mergeFirstScreen(dir, first, html, helpers) {
+async function mergeFirstScreen(dir, first, html, helpers, inert) {
   const entry = html.match(/<script src="(main-[^"]+\.js)" type="module">/)?.[1];
   if (!entry || first.length === 0) return first;
   const firstSet = new Set(first);
@@ -145,11 +195,10 @@ async function mergeFirstScreen(dir, first, html, helpers) {
           const code = readFileSync(join(dir, id), 'utf8');
           // esbuild has the entry import its helper chunk only to order evaluation; the entry
           // uses no helper, and importing it would make the entry wait for the whole first screen.
-          return id === entry
-            ? code.replace(/import"\.\/([^"]+\.js)";/g, (imp, file) =>
-                helpers.has(file) ? '' : imp,
-              )
-            : code;
+          // An inert chunk (see hintFirstScreen) needs no evaluating either.
+          return code.replace(/import"\.\/([^"]+\.js)";/g, (imp, file) =>
+            (id === entry && helpers.has(file)) || inert.has(file) ? '' : imp,
+          );
         },
       },
     ],

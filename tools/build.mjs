@@ -205,7 +205,9 @@ async function mergeFirstScreen(dir, first, html, helpers, inert) {
   });
   const name = (chunk) => `${chunk.name.replace(/-[A-Z0-9]{8}$/, '')}-[hash].js`;
   const { output } = await bundle.generate({
-    minify: { mangle: false, compress: false },
+    // Joining the chunks gives their top-level names suffixes ("n$3"); minifying the
+    // result names them afresh: 158 -> 151 kB gzip for the first screen.
+    minify: true,
     entryFileNames: entry,
     chunkFileNames: name,
     codeSplitting: { groups: [{ name: 'first', test: (id) => firstSet.has(basename(id)) }] },

@@ -19,10 +19,16 @@ export const TAB_BUTTONS: readonly TabButton[] = [
   { tab: 'registrasi', label: 'Pasien', icon: 'person-outline' },
 ];
 
+/** The first idle moment, or after `timeout` ms at the latest. */
+function whenIdle(run: () => void, timeout = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });
+  else setTimeout(run, 200);
+}
+
 @Component({
   selector: 'app-tabs',
   imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
-  // The icons' script loads once the tabs are drawn, out of the first screen's;
+  // The icons' script loads once start-up is over, out of the first screen's;
   // their room is kept meanwhile (styles.scss).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
@@ -57,10 +63,13 @@ export class TabsPage {
   protected readonly iconsReady = signal(false);
 
   constructor() {
-    afterNextRender(() => {
-      import('../ion-icon')
-        .then(() => this.iconsReady.set(true))
-        .catch((e) => console.debug('err: ', e));
-    });
+    // Once the start-up work has been done (the home screen drawn), not in front of it.
+    afterNextRender(() =>
+      whenIdle(() => {
+        import('../ion-icon')
+          .then(() => this.iconsReady.set(true))
+          .catch((e) => console.debug('err: ', e));
+      }),
+    );
   }
 }

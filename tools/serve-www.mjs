@@ -2,9 +2,9 @@
 // Serves a web build with gzip, immutable caching for hashed files and a
 // fallback to index.html for app addresses. Usage: serve-www.mjs PORT [DIR]
 import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { constants, gzipSync } from 'node:zlib';
 
 const port = Number(process.argv[2] ?? 8100);
 const root = resolve(process.argv[3] ?? 'www');
@@ -36,6 +36,19 @@ const COMPRESSIBLE = new Set([
   '.map',
 ]);
 
+// Build files are compressed once, at the strongest level, as a static host would precompress them.
+const compressed = new Map();
+function gzipped(file) {
+  const { mtimeMs, size } = statSync(file);
+  const key = `${file}:${mtimeMs}:${size}`;
+  let body = compressed.get(key);
+  if (!body) {
+    body = gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION });
+    compressed.set(key, body);
+  }
+  return body;
+}
+
 function resolveFile(urlPath) {
   let path;
   try {
@@ -61,7 +74,8 @@ createServer((req, res) => {
   const ext = extname(file);
   const headers = {
     'content-type': TYPES[ext] ?? 'application/octet-stream',
-    'cache-control': /-[A-Z0-9]{8}\.(js|css)$/.test(file)
+    // esbuild names files with 8 capitals and digits, the re-bundling step with 8 of [A-Za-z0-9_-]
+    'cache-control': /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(file)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache',
   };
@@ -73,6 +87,6 @@ createServer((req, res) => {
   }
   res.writeHead(200, headers);
   if (req.method === 'HEAD') return res.end();
-  const stream = createReadStream(file);
-  (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
+  if (gzip) res.end(gzipped(file));
+  else createReadStream(file).pipe(res);
 }).listen(port, host, () => console.log(`serving ${root} on http://${host}:${port}`));

@@ -21,8 +21,7 @@ import type { Slide } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
 import type { MenuEntry } from '../../../components/values';
 import { PicturePipe } from '../values';
-import { SLIDER_OPTIONS, shownFirst } from './slides';
-import { SLIDER_STYLES, markCurrentBullet, renderBullet, slideLabel, tameAutoplay } from './slider';
+import { SLIDER_OPTIONS, shownFirst, slideLabel } from './slides';
 
 const tile = (title: string, image: string, link: string): MenuEntry => ({
   title,
@@ -247,34 +246,13 @@ export class HomepagePage {
       if (el)
         void firstPictureDrawn(el)
           .then(() => import('./slide-view'))
-          .then((m) => this.startSlideView(m))
+          .then((m) => m.startSlideView(this.swiper()?.nativeElement, this.sliderOptions))
           // Without the slide view the first picture simply stays.
           .catch((e) => console.debug('err: ', e));
     });
   }
 
   protected readonly shownFirst = shownFirst;
-
-  private startSlideView({ SLIDE_VIEW_MODULES }: typeof import('./slide-view')): void {
-    const el = this.swiper()?.nativeElement;
-    if (!el || el.swiper || typeof el.initialize !== 'function') return;
-    Object.assign(el, {
-      modules: SLIDE_VIEW_MODULES,
-      ...this.sliderOptions,
-      pagination: { clickable: true, renderBullet },
-      injectStyles: [SLIDER_STYLES],
-    });
-    try {
-      el.initialize();
-      // read afresh: the guard above saw no instance yet
-      const swiper = (el as SwiperContainer).swiper;
-      swiper.on('paginationUpdate', () => markCurrentBullet(swiper));
-      markCurrentBullet(swiper);
-      tameAutoplay(el, swiper);
-    } catch {
-      // without a working slide view the first picture simply stays
-    }
-  }
 
   protected open(entry: MenuEntry): void {
     void this.nav.navigateForward(entry.link);

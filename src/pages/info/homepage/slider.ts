@@ -1,4 +1,5 @@
 import type { Swiper } from 'swiper/types';
+import { slideLabel } from './slides';
 
 /**
  * The page dots live in the slide view's shadow root, which page styles cannot
@@ -56,10 +57,6 @@ export const SLIDER_STYLES = `
   }
 }
 `;
-
-export function slideLabel(index: number, total: number): string {
-  return `Gambar ${index + 1} dari ${total}`;
-}
 
 export function renderBullet(this: Swiper, index: number, className: string): string {
   const total = this.slides.length;

@@ -20,3 +20,8 @@ export function warmFirstPicture(slides: readonly Slide[]): void {
   img.fetchPriority = 'high';
   img.src = pictureAddress(slide.slider_path, slide.slider_img);
 }
+
+/** A slide's (and its page dot's) name for screen readers. */
+export function slideLabel(index: number, total: number): string {
+  return `Gambar ${index + 1} dari ${total}`;
+}

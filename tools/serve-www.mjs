@@ -2,9 +2,9 @@
 // Serves a web build with gzip, immutable caching for hashed files and a
 // fallback to index.html for app addresses. Usage: serve-www.mjs PORT [DIR]
 import { createServer } from 'node:http';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { constants, gzipSync } from 'node:zlib';
+import { constants, createGzip } from 'node:zlib';
 
 const port = Number(process.argv[2] ?? 8100);
 const root = resolve(process.argv[3] ?? 'www');
@@ -35,19 +35,6 @@ const COMPRESSIBLE = new Set([
   '.txt',
   '.map',
 ]);
-
-// Build files are compressed once, at the strongest level, as a static host would precompress them.
-const compressed = new Map();
-function gzipped(file) {
-  const { mtimeMs, size } = statSync(file);
-  const key = `${file}:${mtimeMs}:${size}`;
-  let body = compressed.get(key);
-  if (!body) {
-    body = gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION });
-    compressed.set(key, body);
-  }
-  return body;
-}
 
 function resolveFile(urlPath) {
   let path;
@@ -87,6 +74,7 @@ createServer((req, res) => {
   }
   res.writeHead(200, headers);
   if (req.method === 'HEAD') return res.end();
-  if (gzip) res.end(gzipped(file));
-  else createReadStream(file).pipe(res);
+  const stream = createReadStream(file);
+  // The strongest level, as a static host precompresses; streamed, so the first bytes go at once.
+  (gzip ? stream.pipe(createGzip({ level: constants.Z_BEST_COMPRESSION })) : stream).pipe(res);
 }).listen(port, host, () => console.log(`serving ${root} on http://${host}:${port}`));

@@ -2,7 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, signal } from '@ang
 import { IonTabs } from './ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonLabel } from '@ionic/angular/ion-label';
 
 interface TabButton {
   tab: string;
@@ -27,9 +26,10 @@ function whenIdle(run: () => void, timeout = 1000): void {
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton],
   // The icons' script loads once start-up is over, out of the first screen's;
-  // their room is kept meanwhile (styles.scss).
+  // their room is kept meanwhile (styles.scss). The labels need no script of
+  // their own: the tab button styles them, before and after ion-label is defined.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-tabs>

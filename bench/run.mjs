@@ -5,7 +5,7 @@
 // Figures are measured in one run on a shared machine: compare them as ratios.
 // `npm run bench -- start lighthouse` runs only the parts named; BENCH_RUNS
 // (start runs, default 7) and BENCH_LH_RUNS (Lighthouse runs, default 3) set the counts.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,14 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { preparePeer } from './peer.mjs';
 import { lighthouseRun, median, moduleGraph, startRuns } from './startup.mjs';
+import {
+  APP_READY,
+  BROWSER_ARGS,
+  chromiumPath,
+  serveWww,
+  startStandIn,
+  waitFor,
+} from './services.mjs';
 
 const node = process.execPath;
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4400);
@@ -42,28 +50,6 @@ function log(name, value, unit = '', target = '') {
       : String(value);
   rows.push([name, `${shown} ${unit}`.trim(), target]);
   console.log(`${name.padEnd(58)} ${`${shown} ${unit}`.trim().padStart(14)}   ${target}`);
-}
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('Chromium not found (apt-get install chromium, or set CHROME_PATH)');
-}
-
-async function waitFor(url, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
 }
 
 /** Rows of the side-by-side table: the app's figure, the peer's, and the ratio printed beside them. */
@@ -96,12 +82,11 @@ function printTable() {
 }
 
 async function startSideBySide(browser, peerWww) {
-  const home = { selector: 'app-homepage .tile-title', text: 'Syarat & Ketentuan' };
   const targets = [
-    { name: 'app', url: appUrl, ready: home, api: true },
+    { name: 'app', url: appUrl, ready: APP_READY, api: true },
     { name: 'peer', url: peerUrl, ready: { selector: 'app-home h1', text: 'Welcome' } },
     // The app once more with its service worker kept out: the HTTP cache alone.
-    { name: 'appHttp', url: appUrl, ready: home, serviceWorkers: 'block' },
+    { name: 'appHttp', url: appUrl, ready: APP_READY, serviceWorkers: 'block' },
   ];
   console.log(`start-up, ${RUNS} interleaved cold + warm launches each (${4}x CPU)`);
   const res = await startRuns({ browser, targets, apiOrigin, runs: RUNS });
@@ -204,45 +189,15 @@ try {
   });
   if (build.status !== 0) throw new Error('build failed');
   const peerWww = sideBySide ? preparePeer(process.cwd()) : null;
-  procs.push(
-    spawn(node, ['node_modules/tsx/dist/cli.mjs', 'server/src/server.ts'], {
-      env: {
-        ...process.env,
-        PORT: String(API_PORT),
-        HOST: '127.0.0.1',
-        DATABASE_PATH: ':memory:',
-        LOG_LEVEL: 'warn',
-        // The bench signs one patient in and registers many times in a row.
-        REGISTRATIONS_PER_PATIENT_PER_DAY: '1000',
-        SIGNIN_MAX_SUCCESSES_PER_IP: '10000',
-        NEW_RECORDS_PER_IP_PER_HOUR: '1000',
-        CLOSED_DATES: '',
-      },
-      stdio: 'ignore',
-    }),
-  );
-  procs.push(spawn(node, ['tools/serve-www.mjs', String(APP_PORT), www], { stdio: 'ignore' }));
-  if (peerWww)
-    procs.push(
-      spawn(node, ['tools/serve-www.mjs', String(PEER_PORT), peerWww], { stdio: 'ignore' }),
-    );
+  procs.push(startStandIn(API_PORT), serveWww(APP_PORT, www));
+  if (peerWww) procs.push(serveWww(PEER_PORT, peerWww));
   await Promise.all([
     waitFor(`${apiOrigin}/healthz`),
     waitFor(appUrl + '/'),
     ...(peerWww ? [waitFor(peerUrl + '/')] : []),
   ]);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     if (wants('start')) await startSideBySide(browser, peerWww);
     if (wants('lighthouse')) lighthouseSideBySide();

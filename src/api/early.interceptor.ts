@@ -1,12 +1,8 @@
 import { HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { from, of, switchMap } from 'rxjs';
+import type { EarlyAnswer } from '../early-slider';
 
-/** The entry script's early call, as it leaves it on the page's global object. */
-interface EarlyAnswer {
-  url: string;
-  body: Promise<unknown>;
-  until: number;
-}
+/** Where the entry script leaves its early call (its own copy of the name: importing its module would tie the entry script to the app's). */
 export const EARLY_HANDOFF = '__kalindraEarly';
 
 /** The early answer's body for `url` (null when it failed), taken once; undefined when there is none. */

@@ -41,7 +41,7 @@ export class AppComponent {
         .get(ApiService)
         .prefetchSlider()
         .subscribe({ next: warmFirstPicture, error: () => undefined });
-    // The gate (and its semver) loads beside the first screen, not in front of it.
+    // The gate loads beside the first screen, not in front of it.
     // A gate that cannot run (its file failed to load) blocks nothing: the phone
     // still gets its splash hidden and its back button.
     this.started = import('./version-gate')

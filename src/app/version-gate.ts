@@ -1,13 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import lt from 'semver/functions/lt';
-import valid from 'semver/functions/valid';
 import type * as W from '../../contract';
 import { environment } from '../config/environment';
 import { KeyValueStore, STORAGE_KEYS } from '../api/key-value-store';
 import { AppInfo, NetworkStatus, Opener } from '../platform/device';
 import { Overlays } from '../platform/overlays';
+import { compareVersions, parseVersion } from './semantic-version';
 
 export const VERSION_METADATA_URL = new InjectionToken<string>('VERSION_METADATA_URL', {
   providedIn: 'root',
@@ -40,11 +39,13 @@ export function pickEntry(
 /** Semantic Versioning 2.0.0 precedence; invalid versions end the check ('none'). */
 export function decide(entry: PlatformEntry, installed: string | null): GateDecision {
   if (!entry.enabled) return 'maintenance';
-  if (!installed || !valid(installed) || typeof entry.minimum !== 'string' || !valid(entry.minimum))
-    return 'none';
-  if (lt(installed, entry.minimum)) return 'mandatory';
-  if (typeof entry.latest !== 'string' || !valid(entry.latest)) return 'none';
-  return lt(installed, entry.latest) ? 'optional' : 'none';
+  const own = parseVersion(installed);
+  const minimum = parseVersion(entry.minimum);
+  if (!own || !minimum) return 'none';
+  if (compareVersions(own, minimum) < 0) return 'mandatory';
+  const latest = parseVersion(entry.latest);
+  if (!latest) return 'none';
+  return compareVersions(own, latest) < 0 ? 'optional' : 'none';
 }
 
 /** Start-up update check. Resolves when start-up may continue; stays pending while the app is blocked. */

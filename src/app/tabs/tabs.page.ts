@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, signal } from '@ang
 import { IonTabs } from './ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { whenIdle } from '../when-idle';
 
 interface TabButton {
   tab: string;
@@ -17,12 +18,6 @@ export const TAB_BUTTONS: readonly TabButton[] = [
   { tab: 'berita', label: 'Berita', icon: 'newspaper-outline' },
   { tab: 'registrasi', label: 'Pasien', icon: 'person-outline' },
 ];
-
-/** The first idle moment, or after `timeout` ms at the latest. */
-function whenIdle(run: () => void, timeout = 1000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });
-  else setTimeout(run, 200);
-}
 
 @Component({
   selector: 'app-tabs',

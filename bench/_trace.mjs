@@ -1,0 +1,26 @@
+import { chromium } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { APP_READY, BROWSER_ARGS, chromiumPath, serveWww, startStandIn, waitFor } from './services.mjs';
+const dir = process.argv[2]; const out = process.argv[3] ?? '/tmp/tr/warm.json';
+const procs = [startStandIn(4480), serveWww(4701, dir)];
+process.on('exit', () => procs.forEach((p) => p.kill()));
+await Promise.all([waitFor('http://127.0.0.1:4480/healthz'), waitFor('http://127.0.0.1:4701/')]);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, timezoneId: 'Asia/Makassar', serviceWorkers: process.env.NOSW ? 'block' : 'allow' });
+const go = async (trace) => {
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (trace) await browser.startTracing(page, { path: out, categories: ['devtools.timeline','disabled-by-default-devtools.timeline','v8','v8.execute','disabled-by-default-v8.compile','blink','loading','toplevel','disabled-by-default-devtools.timeline.frame','blink.user_timing'] });
+  await page.goto('http://127.0.0.1:4701/');
+  await page.waitForFunction(({selector,text}) => [...document.querySelectorAll(selector)].some(e=>e.textContent.trim()===text && !e.closest('.ion-page-invisible,.ion-page-hidden')), process.env.PEER?{selector:"app-home h1",text:"Welcome"}:APP_READY);
+  const t = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(1500);
+  if (trace) await browser.stopTracing();
+  await page.close();
+  return t;
+};
+console.log('cold', await go(false));
+const s = await ctx.newPage(); await s.goto('about:blank'); await s.waitForTimeout(4000); await s.close();
+console.log('warm', await go(true));
+await browser.close(); procs.forEach((p) => p.kill());

@@ -42,7 +42,7 @@ try {
       ['cold', 'warm']
         .map(
           (p) =>
-            `${p} ${median(res[who].map((r) => r[p].ready)).toFixed(0)} ms (${res[who].map((r) => Math.round(r[p].ready)).join(' ')}) longest ${median(res[who].map((r) => r[p].longest)).toFixed(0)}`,
+            `${p} ${median(res[who].map((r) => r[p].ready)).toFixed(0)} ms (${res[who].map((r) => Math.round(r[p].ready)).join(' ')}) longest ${median(res[who].map((r) => r[p].longest)).toFixed(0)}, tasks > 50 ms ${median(res[who].map((r) => r[p].longCount))}, blocking ${median(res[who].map((r) => r[p].blocking)).toFixed(0)}`,
         )
         .join(' | '),
     );

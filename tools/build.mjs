@@ -223,7 +223,7 @@ async function mergeFirstScreen(dir, first, html, helpers, inert) {
   for (const chunk of chunks) code.set(chunk, (await terser(chunk.code, TERSER)).code);
   // Most of the first screen's functions run at start: V8 compiles them all while the
   // file streams in, off the main thread, instead of one by one in the start-up task
-  // (longest task 168 -> 108 ms at 4x CPU).
+  // (cold start 375 -> 294 ms, longest task 160 -> 86 ms at 4x CPU).
   for (const chunk of chunks)
     if (chunk.name === 'first') code.set(chunk, '//# allFunctionsCalledOnLoad\n' + code.get(chunk));
   // The entry script gets a name from its merged content: hashed files are cached for good,

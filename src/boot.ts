@@ -5,14 +5,7 @@ import { environment } from './config/environment';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { registerServiceWorker } from './platform/service-worker';
-
-type YieldScope = typeof globalThis & { scheduler?: { yield?: () => Promise<void> } };
-
-/** A new task, ahead of other waiting ones where the browser can do that. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as YieldScope).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
-}
+import { nextTask } from './app/next-task';
 
 export function boot(): Promise<void> {
   if (environment.production) enableProdMode();

@@ -9,8 +9,13 @@ const firstFrame = new Promise<void>((resolve) => {
   setTimeout(resolve, 100);
 });
 
-// Evaluating the app's modules and starting it are two tasks, not one long one.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+// Evaluating the app's modules and starting it are two tasks, not one long one; the
+// start goes ahead of other waiting tasks where the browser can do that.
+type YieldScope = typeof globalThis & { scheduler?: { yield?: () => Promise<void> } };
+const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as YieldScope).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
+};
 
 // The home slider's list and its first picture are the first screen's largest
 // part: they are asked for right after the first frame, beside the app's own files.

@@ -22,6 +22,7 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import type { MenuEntry } from '../../../components/values';
 import { PicturePipe } from '../values';
 import { SLIDER_OPTIONS, shownFirst, slideLabel } from './slides';
+import { nextTask } from '../../../app/next-task';
 
 const tile = (title: string, image: string, link: string): MenuEntry => ({
   title,
@@ -225,15 +226,14 @@ export class HomepagePage {
 
   /**
    * The page's content is drawn one task after the tab area and the page's
-   * frame: two shorter tasks instead of one long one, and the slide list's
-   * answer (asked for at start) gets its turn in between.
+   * frame: two shorter tasks instead of one long one.
    */
   protected readonly drawn = signal(false);
 
   constructor() {
     const done = inject(PendingTasks).add();
     afterNextRender(() =>
-      setTimeout(() => {
+      nextTask().then(() => {
         this.drawn.set(true);
         done();
       }),

@@ -141,6 +141,31 @@ test.describe('after one visit, with the worker', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the second launch writes no code cache for the scripts the worker hands over', async ({
+    page,
+    context,
+    browser,
+  }) => {
+    await visitOnce(page);
+    const second = await context.newPage();
+    await browser.startTracing(second, { categories: ['v8', 'disabled-by-default-v8.compile'] });
+    await second.goto('/');
+    await expect(tiles(second)).toHaveCount(8);
+    await second.waitForLoadState('networkidle');
+    type Event = { name: string; args?: { data?: { url?: string; producedCacheSize?: number } } };
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Event[] };
+    const url = (e: Event) => e.args?.data?.url ?? '';
+    // The trace sees the first screen's file compiled, and no cache entry written for any script.
+    expect(
+      trace.traceEvents.filter(
+        (e) => e.name === 'v8.compileModule' && /\/first-[^/]+\.js$/.test(url(e)),
+      ),
+    ).not.toEqual([]);
+    expect(
+      trace.traceEvents.filter((e) => (e.args?.data?.producedCacheSize ?? 0) > 0).map(url),
+    ).toEqual([]);
+  });
+
   test('a new build is fetched in the background and opens on the next launch, without asking', async ({
     page,
     context,

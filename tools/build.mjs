@@ -10,6 +10,7 @@ import { minify as terser } from 'terser';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { withContentSecurityPolicy } from './csp.mjs';
+import { PLAIN_SCRIPTS } from './sw-plain-scripts.mjs';
 
 const TERSER = { module: true, ecma: 2020, compress: { passes: 2 }, mangle: true };
 
@@ -279,6 +280,10 @@ function writeContentSecurityPolicy(indexFile) {
   const html = readFileSync(indexFile, 'utf8');
   writeFileSync(indexFile, withContentSecurityPolicy(html, values.API_URL, values.ASSET_URL));
 }
+
+const workerFile = join(browserDir, 'ngsw-worker.js');
+if (existsSync(workerFile))
+  writeFileSync(workerFile, PLAIN_SCRIPTS + readFileSync(workerFile, 'utf8'));
 
 // Keep this step last: files rewritten above (index.html) no longer match the
 // hashes Angular listed for the service worker, which refuses files that differ.

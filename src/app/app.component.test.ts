@@ -8,6 +8,7 @@ import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
 import { ApiService } from '../api/api.service';
 import { EMPTY } from 'rxjs';
+import { FIRST_SCREEN_DRAWN } from './first-screen';
 
 describe('AppComponent start-up', () => {
   let steps: string[];
@@ -31,6 +32,7 @@ describe('AppComponent start-up', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: VersionGate, useValue: { check: () => gate } },
+        { provide: FIRST_SCREEN_DRAWN, useValue: Promise.resolve() },
         { provide: AppInfo, useValue: { ready: async () => steps.push('ready') } },
         {
           provide: ResponseCache,

@@ -9,7 +9,7 @@ import { AppInfo, SystemUi } from '../platform/device';
 import { Overlays } from '../platform/overlays';
 import { IonRouterOutlet } from './ionic/router-outlet';
 import { ScreenFocus } from './screen-focus';
-import { whenIdle } from './when-idle';
+import { FIRST_SCREEN_DRAWN } from './first-screen';
 
 export const HOME_URL = '/tabs/homepage';
 export const BACK_BUTTON_PRIORITY = 100;
@@ -42,11 +42,11 @@ export class AppComponent {
         .get(ApiService)
         .prefetchSlider()
         .subscribe({ next: warmFirstPicture, error: () => undefined });
-    // The gate (its file, request and answer) waits for the first idle moment, which
-    // comes once the first screen is drawn: it does not compete with that screen.
+    // The gate (its file, request and answer) waits for the first screen to be drawn,
+    // so it does not compete with that screen.
     // A gate that cannot run (its file failed to load) blocks nothing: the phone
     // still gets its splash hidden and its back button.
-    this.started = new Promise<void>((resolve) => whenIdle(resolve))
+    this.started = inject(FIRST_SCREEN_DRAWN)
       .then(() => import('./version-gate'))
       .then((m) => this.injector.get(m.VersionGate).check())
       .catch((e) => console.debug('err: ', e))

@@ -1,8 +1,21 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanActivateFn, Router, Routes } from '@angular/router';
+import { nextTask } from './next-task';
+
+/**
+ * The first navigation creates its screens one task after matching its
+ * route: two shorter tasks at start-up instead of one. Later ones go on at once.
+ */
+export const firstNavigationYields: CanActivateFn = () =>
+  inject(Router).navigated ? true : nextTask().then(() => true);
 
 /** The root route table. */
 export const APP_ROUTES: Routes = [
-  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TABS_ROUTES) },
+  {
+    path: 'tabs',
+    canActivate: [firstNavigationYields],
+    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TABS_ROUTES),
+  },
   {
     path: 'direksi',
     loadChildren: () =>

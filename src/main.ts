@@ -10,7 +10,8 @@ const firstFrame = new Promise<void>((resolve) => {
 });
 
 // Evaluating the app's modules and starting it are two tasks, not one long one; the
-// start goes ahead of other waiting tasks where the browser can do that.
+// start goes ahead of other waiting tasks where the browser can do that. (The app's
+// `nextTask` does the same; importing it would tie this script to the app's files.)
 type YieldScope = typeof globalThis & { scheduler?: { yield?: () => Promise<void> } };
 const nextTask = (): Promise<void> => {
   const scheduler = (globalThis as YieldScope).scheduler;

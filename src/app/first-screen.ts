@@ -1,9 +1,14 @@
 import { InjectionToken, Injector, afterNextRender, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
-import { whenIdle } from './when-idle';
 
 /** At the latest this long after start-up the first screen counts as drawn. */
 export const FIRST_SCREEN_CAP_MS = 3000;
+
+/** Runs `run` at the first idle moment, or after a second at the latest. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 200);
+}
 
 /**
  * Settles once the first screen is drawn: the first navigation has ended, the

@@ -1,8 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { IonTabs } from './ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { whenIdle } from '../when-idle';
+import { FIRST_SCREEN_DRAWN } from '../first-screen';
 
 interface TabButton {
   tab: string;
@@ -58,13 +58,10 @@ export class TabsPage {
   protected readonly iconsReady = signal(false);
 
   constructor() {
-    // Once the start-up work has been done (the home screen drawn), not in front of it.
-    afterNextRender(() =>
-      whenIdle(() => {
-        import('../ion-icon')
-          .then(() => this.iconsReady.set(true))
-          .catch((e) => console.debug('err: ', e));
-      }),
-    );
+    // Once the first screen is drawn, not in front of it.
+    void inject(FIRST_SCREEN_DRAWN)
+      .then(() => import('../ion-icon'))
+      .then(() => this.iconsReady.set(true))
+      .catch((e) => console.debug('err: ', e));
   }
 }

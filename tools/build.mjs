@@ -32,6 +32,15 @@ function setting(name) {
   return raw.replace(/\/+$/, '');
 }
 
+/** EXTENSIONS=off builds the app for an API without the optional endpoints (default on). */
+function switchSetting(name) {
+  const raw = (process.env[name] ?? '').trim().toLowerCase();
+  if (!raw || ['on', 'true', '1', 'yes'].includes(raw)) return true;
+  if (['off', 'false', '0', 'no'].includes(raw)) return false;
+  console.error(`${name} must be on or off, got: ${raw}`);
+  process.exit(2);
+}
+
 const version = JSON.parse(
   readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
 ).version;
@@ -40,10 +49,10 @@ const values = {
   ASSET_URL: setting('ASSET_URL'),
   APP_VERSION: version,
 };
-const defines = Object.entries({ ...values, SERVICE_WORKER: true }).flatMap(([k, v]) => [
-  '--define',
-  `${k}=${JSON.stringify(v)}`,
-]);
+const extensions = switchSetting('EXTENSIONS');
+const defines = Object.entries({ ...values, EXTENSIONS: extensions, SERVICE_WORKER: true }).flatMap(
+  ([k, v]) => ['--define', `${k}=${JSON.stringify(v)}`],
+);
 // The app itself (loaded by the small entry script after the first frame) and
 // the start route's lazy chunks: hinted in index.html so they load beside the
 // entry script instead of one round trip after another. They are then merged

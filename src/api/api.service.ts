@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, map } from 'rxjs';
+import { Observable, ReplaySubject, catchError, map, of } from 'rxjs';
 import { environment } from '../config/environment';
 import { ResponseCache } from './response-cache';
 import { TOKEN_MARKER_HEADER, TOKEN_MARKER_VALUE } from './token-marker';
@@ -23,6 +23,7 @@ import type {
   Slide,
 } from './envelope';
 import { NORMALISE, isObject } from './normalise';
+import { SILENT_ONCE, withPolicy } from './request-policy';
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 const MARKER = { [TOKEN_MARKER_HEADER]: TOKEN_MARKER_VALUE };
@@ -113,6 +114,22 @@ export class ApiService {
         headers: new HttpHeaders({ ...JSON_PAIR, ...headers }),
       })
       .pipe(map(read));
+  }
+
+  /**
+   * A call of an optional endpoint, one the hospital's API may lack: never asked when the build
+   * switches the extensions off, tried once with no toast or navigation, and any failure (a 404
+   * among them) or an answer `read` cannot use (undefined) arrives as null.
+   */
+  private optional<T>(
+    send: (context: ReturnType<typeof withPolicy>) => Observable<unknown>,
+    read: (body: unknown) => T | undefined,
+  ): Observable<T | null> {
+    if (!environment.extensions) return of(null);
+    return send(withPolicy(SILENT_ONCE)).pipe(
+      map((body) => read(body) ?? null),
+      catchError(() => of(null)),
+    );
   }
 
   /**

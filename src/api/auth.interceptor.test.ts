@@ -13,6 +13,7 @@ import { Overlays } from '../platform/overlays';
 import { firstValueFrom, throwError } from 'rxjs';
 import { AuthInterceptor, authInterceptor, refusalMessage } from './auth.interceptor';
 import { KEY_VALUE_BACKEND, MemoryBackend } from './key-value-store';
+import { RequestPolicy, SILENT_ONCE, withPolicy } from './request-policy';
 
 const URL = 'http://api.test/api/v1/cek-pendaftaran';
 
@@ -63,10 +64,15 @@ describe('AuthInterceptor', () => {
   });
 
   /** Starts a GET, answering attempt n with answers[n - 1]; returns what the caller got and when. */
-  async function run(answers: (number | 'ok')[], headers: Record<string, string> = {}) {
+  async function run(
+    answers: (number | 'ok')[],
+    headers: Record<string, string> = {},
+    policy?: RequestPolicy,
+  ) {
     const start = Date.now();
     let outcome: { ok?: unknown; status?: number; at?: number } = {};
-    http.get(URL, { headers: new HttpHeaders(headers) }).subscribe({
+    const context = policy ? withPolicy(policy) : undefined;
+    http.get(URL, { headers: new HttpHeaders(headers), context }).subscribe({
       next: (v) => (outcome = { ok: v, at: Date.now() - start }),
       error: (e) => (outcome = { status: e.status, at: Date.now() - start }),
     });
@@ -123,6 +129,25 @@ describe('AuthInterceptor', () => {
       ]);
       expect(navigations).toEqual([{ url: target, extras }]);
       expect(outcome).toEqual({ status, at: 3000 });
+    },
+  );
+
+  it.each([
+    // policy, answers, requests sent, toasts, navigations, when the caller gets the error
+    [SILENT_ONCE, [500], 1, [], [], 0],
+    [SILENT_ONCE, [0], 1, [], [], 0],
+    [SILENT_ONCE, [401], 1, [], [], 0],
+    [SILENT_ONCE, [404], 1, [], [], 0],
+    [{ retry: true, toast: false, route: false }, [500, 500, 500], 3, [], [], 3000],
+    [{ retry: false, toast: false, route: true }, [500], 1, [], ['/errors/offline'], 0],
+  ] as const)(
+    'a call opting out by its policy %j, answered %j',
+    async (policy, answers, requests, expectedToasts, expectedNavigations, at) => {
+      const { outcome, sent, toasts } = await run([...answers], {}, policy);
+      expect(sent).toHaveLength(requests);
+      expect(toasts).toEqual(expectedToasts);
+      expect(navigations.map((n) => n.url)).toEqual(expectedNavigations);
+      expect(outcome).toEqual({ status: answers[answers.length - 1], at });
     },
   );
 

@@ -11,6 +11,7 @@ import { Observable, catchError, from, switchMap, throwError, timer } from 'rxjs
 import { KeyValueStore, STORAGE_KEYS } from './key-value-store';
 import { TOKEN_MARKER_HEADER } from './token-marker';
 import { Overlays } from '../platform/overlays';
+import { REQUEST_POLICY, RequestPolicy } from './request-policy';
 
 export const ATTEMPTS = 3;
 export const RETRY_WAIT_MS = 1000;
@@ -48,6 +49,7 @@ export function refusalMessage(error: unknown): string | null {
  * up: 401 routes to the registration area, any other HTTP failure shows the
  * offline screen without changing the address; the error is passed on at once.
  * A 429 is passed on at once: no retry, no toast, no navigation.
+ * A call's `REQUEST_POLICY` may turn off the retries, the toasts or the routing.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthInterceptor {
@@ -57,7 +59,9 @@ export class AuthInterceptor {
 
   intercept(req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     return from(this.store.get(STORAGE_KEYS.TOKEN).catch(() => null)).pipe(
-      switchMap((token) => this.attempt(this.addToken(req, token), next, 1)),
+      switchMap((token) =>
+        this.attempt(this.addToken(req, token), next, 1, req.context.get(REQUEST_POLICY)),
+      ),
     );
   }
 
@@ -79,23 +83,25 @@ export class AuthInterceptor {
     req: HttpRequest<unknown>,
     next: HttpHandlerFn,
     n: number,
+    policy: RequestPolicy,
   ): Observable<HttpEvent<unknown>> {
+    const last = policy.retry ? ATTEMPTS : 1;
     return next(req).pipe(
-      catchError((error: unknown) =>
-        isWaitRefusal(error)
-          ? throwError(() => error)
-          : timer(RETRY_WAIT_MS).pipe(
-              switchMap(() => {
-                this.showRetryToast(n);
-                return n >= ATTEMPTS ? this.giveUp(error) : this.attempt(req, next, n + 1);
-              }),
-            ),
-      ),
+      catchError((error: unknown) => {
+        if (isWaitRefusal(error)) return throwError(() => error);
+        if (!policy.retry && !policy.toast) return this.giveUp(error, policy);
+        return timer(RETRY_WAIT_MS).pipe(
+          switchMap(() => {
+            if (policy.toast) this.showRetryToast(n);
+            return n >= last ? this.giveUp(error, policy) : this.attempt(req, next, n + 1, policy);
+          }),
+        );
+      }),
     );
   }
 
-  private giveUp(error: unknown): Observable<never> {
-    if (error instanceof HttpErrorResponse) {
+  private giveUp(error: unknown, policy: RequestPolicy): Observable<never> {
+    if (policy.route && error instanceof HttpErrorResponse) {
       if (error.status === 401) void this.router.navigateByUrl(UNAUTHORIZED_ADDRESS);
       else void this.router.navigateByUrl(OFFLINE_ROUTE, { skipLocationChange: true });
     }

@@ -3,11 +3,14 @@
 declare const API_URL: string | undefined;
 declare const ASSET_URL: string | undefined;
 declare const APP_VERSION: string | undefined;
+declare const EXTENSIONS: boolean | undefined;
 
 export interface Environment {
   production: boolean;
   API_URL: string;
   ASSET_URL: string;
+  /** Whether the app asks for the optional endpoints the hospital's API may lack (build setting EXTENSIONS). */
+  extensions: boolean;
   rs: { name: string; gov: string; type: string };
   contact: { adress: string; phone: string; phone_plain: string; email: string; website: string };
   /** The hospital's own time zone: the days it takes registrations for and its reminders follow its clock. */
@@ -20,6 +23,7 @@ export const environment: Environment = {
   production: true,
   API_URL: typeof API_URL === 'string' ? API_URL : 'http://localhost:8081/api/v1',
   ASSET_URL: typeof ASSET_URL === 'string' ? ASSET_URL : 'http://localhost:8081',
+  extensions: typeof EXTENSIONS === 'boolean' ? EXTENSIONS : true,
   rs: {
     name: 'RSU KALINDRA',
     gov: 'Pemerintah Kabupaten Kalindra',

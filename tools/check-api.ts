@@ -10,6 +10,7 @@ import {
   ENDPOINTS,
   Found,
   Listed,
+  ListedNew,
   Registered,
   SignedIn,
   NewPatient,
@@ -391,7 +392,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
             days,
           ),
         );
-      await check('cekDaftarNew', 'cek-pendaftaran-new', { token }, Listed);
+      await check('cekDaftarNew', 'cek-pendaftaran-new', { token }, ListedNew);
       await check('getUserNew', 'user-new', { token });
     } else skip('GET cek-pendaftaran-new', 'no token from the sign-in');
   }

@@ -38,6 +38,8 @@ export type Quota = W.Quota;
 export type ReturningPatient = W.ReturningPatient;
 export type NewPatient = W.NewPatient;
 export type FoundPatient = W.FoundPatient;
+/** A sign-in record as the server sent it (W.ReturningPatient or W.NewPatient, unchecked). */
+export type SignInRecord = Record<string, unknown>;
 type EntryIds = 'kode_dokter' | 'kode_cara_bayar';
 /** Every field the tickets read is a text; the two ids are numbers (NaN when unreadable). */
 export type RegistrationEntry = Omit<W.NewPatientEntry, EntryIds> & Record<EntryIds, number>;

@@ -74,6 +74,9 @@ export const NewTicketsAnswer = T.Union([ListedNew, Refused], {
   description: '"success" or "error"',
 });
 
+/** An answer no screen reads (the patient record calls): any JSON object passes. */
+export const UnreadAnswer = T.Object({ status: T.Optional(T.String()) });
+
 export const RoomsAnswer = T.Object({
   status: T.Optional(T.String()),
   data: T.Union([T.String(), T.Number(), T.Boolean(), T.Array(T.Unknown()), T.Object({})], {

@@ -15,6 +15,7 @@ import {
   SignedIn,
   NewPatient,
   ReturningPatient,
+  UnreadAnswer,
   type EndpointName,
 } from '../contract';
 
@@ -365,7 +366,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
           registrations(record, 'returning', clinics, doctors, methods, days),
         );
       await check('cekDaftar', 'cek-pendaftaran', { token }, Listed);
-      await check('getUser', 'user', { token });
+      await check('getUser', 'user', { token }, UnreadAnswer);
     } else skip('GET cek-pendaftaran', 'no token from the sign-in');
   }
   if (options.newPatient) {
@@ -393,7 +394,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
           ),
         );
       await check('cekDaftarNew', 'cek-pendaftaran-new', { token }, ListedNew);
-      await check('getUserNew', 'user-new', { token });
+      await check('getUserNew', 'user-new', { token }, UnreadAnswer);
     } else skip('GET cek-pendaftaran-new', 'no token from the sign-in');
   }
 

@@ -119,17 +119,8 @@ function documentAnswers(): Record<string, Json> {
       data: { nomorantrian: 'A-1' },
     },
     'GET cek-pendaftaran': { status: 'success', data: [entry] },
-    'GET user': {
-      data: {
-        no_rm: NO_RM,
-        name: 'Budi',
-        tempat_lahir: 'M',
-        tanggal_lahir: BIRTH,
-        alamat: 'A',
-        jenis_kelamin: 'L',
-        no_handphone: '0812',
-      },
-    },
+    // no screen reads the patient record calls
+    'GET user': { status: 'success', data: { no_rm: NO_RM } },
     'POST login-new': {
       status: 'success',
       token: 'tok-baru',
@@ -151,16 +142,7 @@ function documentAnswers(): Record<string, Json> {
       status: 'success',
       data: [{ ...entry, nik: NIK, tgllahir: BIRTH, alamat: 'Jl. B', no_hp: '0813' }],
     },
-    'GET user-new': {
-      data: {
-        no_identitas: NIK,
-        nama: 'Sari',
-        tgllahir: BIRTH,
-        alamat: 'Jl. B',
-        no_hp: '0813',
-        kelamin: 'P',
-      },
-    },
+    'GET user-new': { status: 'success' },
   };
 }
 

@@ -16,7 +16,7 @@ const BIRTH = '1985-05-12';
  * numbers sent as digits in text, content ids as text, optional fields absent, the shortest
  * registration answer, and no field the app never reads.
  */
-function documentAnswers(): Record<string, Json> {
+function tableAnswers(): Record<string, Json> {
   const item = (id: string) => ({
     id,
     content_title: 'Judul ' + id,
@@ -147,7 +147,7 @@ function documentAnswers(): Record<string, Json> {
 }
 
 async function serve(t: TestContext, change: (answers: Record<string, Json>) => void = () => {}) {
-  const answers = documentAnswers();
+  const answers = tableAnswers();
   change(answers);
   const app = Fastify();
   t.after(() => app.close());

@@ -21,6 +21,7 @@ const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
 const apiPort = Number(process.env['E2E_API_PORT'] ?? 4380);
 const out = process.env['E2E_OUT'] ?? `e2e/.out/www-${appPort}`;
 export const API_ORIGIN = `http://127.0.0.1:${apiPort}`;
+const CONTENT_IMAGE_ORIGIN = `http://localhost:${apiPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -70,7 +71,12 @@ export default defineConfig({
     {
       command: `node tools/build.mjs --output-path=${out} --progress=false && node tools/serve-www.mjs ${appPort} ${out}/browser`,
       url: `http://127.0.0.1:${appPort}/`,
-      env: { API_URL: `${API_ORIGIN}/api/v1`, ASSET_URL: API_ORIGIN },
+      env: {
+        API_URL: `${API_ORIGIN}/api/v1`,
+        ASSET_URL: API_ORIGIN,
+        // the same stand-in under another name: pictures of the hospital's HTML from elsewhere
+        CONTENT_IMAGE_ORIGINS: CONTENT_IMAGE_ORIGIN,
+      },
       reuseExistingServer: false,
       timeout: 240_000,
     },

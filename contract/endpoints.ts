@@ -40,12 +40,12 @@ export const Found = T.Object({
 
 export const SearchAnswer = T.Union([Found, Refused], { description: '"success" or "error"' });
 
-/** A registration the server accepted (or already held). */
+/** A registration the server accepted (or already held); the app reads nothing of its `data`. */
 export const Registered = T.Object({
   result: T.Literal('sukses', { description: '"sukses"' }),
   status: T.Optional(T.String()),
   info: T.Optional(T.String()),
-  data: T.Optional(R.RegistrationEntry),
+  data: T.Optional(T.Unknown()),
 });
 
 export const RegistrationAnswer = T.Union(
@@ -60,17 +60,28 @@ export const RegistrationAnswer = T.Union(
 );
 
 /** The signed-in patient's registrations. */
-export const Listed = T.Object({
-  status: T.Literal('success', { description: '"success" (the sign-in is valid)' }),
-  data: T.Array(R.RegistrationEntry, { description: 'a list of registrations' }),
-  info: T.Optional(T.String()),
-});
+const ListOf = <S extends TSchema>(entry: S) =>
+  T.Object({
+    status: T.Literal('success', { description: '"success" (the sign-in is valid)' }),
+    data: T.Array(entry, { description: 'a list of registrations' }),
+    info: T.Optional(T.String()),
+  });
+export const Listed = ListOf(R.RegistrationEntry);
+export const ListedNew = ListOf(R.NewPatientEntry);
 
 export const TicketsAnswer = T.Union([Listed, Refused], { description: '"success" or "error"' });
+export const NewTicketsAnswer = T.Union([ListedNew, Refused], {
+  description: '"success" or "error"',
+});
+
+/** An answer no screen reads (the patient record calls): any JSON object passes. */
+export const UnreadAnswer = T.Object({ status: T.Optional(T.String()) });
 
 export const RoomsAnswer = T.Object({
   status: T.Optional(T.String()),
-  data: T.Array(R.RoomClass, { description: 'a list (only its presence is read)' }),
+  data: T.Union([T.String(), T.Number(), T.Boolean(), T.Array(T.Unknown()), T.Object({})], {
+    description: 'any value but null (only its presence is read)',
+  }),
   summary: T.Array(R.RoomClass, { description: 'a list of room classes' }),
 });
 
@@ -80,6 +91,8 @@ export const RoomsAnswer = T.Object({
 const Field = (maxLength: number) => T.String({ maxLength });
 const Id = T.Integer({ minimum: 0, maximum: 2_147_483_647 });
 const strict = { additionalProperties: false } as const;
+/** A returning patient's identity goes out as the stored record holds it: text, a number or null. */
+const AsStored = (maxLength: number) => T.Union([T.String({ maxLength }), T.Number(), T.Null()]);
 
 export const RmSignInBody = T.Object({ no_rm: Field(32), tgllahir: Field(32) }, strict);
 export const NikSignInBody = T.Object({ nik: Field(32), tgllahir: Field(32) }, strict);
@@ -87,12 +100,12 @@ export const NikSignInBody = T.Object({ nik: Field(32), tgllahir: Field(32) }, s
 /** The thirteen registration fields, in the order the app sends them. */
 export const RegistrationBody = T.Object(
   {
-    no_rm: T.Union([T.String({ maxLength: 32 }), T.Null()]),
-    nik: Field(32),
-    nama: Field(200),
-    alamat: Field(500),
-    tgllahir: Field(40),
-    gender: Field(20),
+    no_rm: AsStored(32),
+    nik: AsStored(32),
+    nama: AsStored(200),
+    alamat: AsStored(500),
+    tgllahir: AsStored(40),
+    gender: AsStored(20),
     hp: Field(32),
     cara_bayar: Id,
     no_rujukan: Field(64),
@@ -135,7 +148,8 @@ const get = (path: string, answer: TSchema, more: Partial<Endpoint> = {}) =>
 const post = (path: string, body: TSchema, answer: TSchema, caller: Caller = 'anyone') =>
   ({ method: 'POST', path, caller, body, answer }) as const;
 
-const content = DataEnvelope(R.ContentItem);
+const titled = DataEnvelope(R.TitledPage);
+const body = DataEnvelope(R.BodyPage);
 const contentPage = DataEnvelope(R.ContentPage);
 
 export const ENDPOINTS = {
@@ -144,14 +158,14 @@ export const ENDPOINTS = {
     'direksi/manajemen',
     DataEnvelope(T.Array(R.ManagementGroup, { description: 'a list of management groups' })),
   ),
-  getSambutan: get('pages/sambutan', content),
-  getSejarah: get('pages/sejarah', content),
-  getVisimisi: get('pages/visi-dan-misi', content),
-  getPetunjuk: get('pages/petunjuk-penggunaan', content),
-  getSyarat: get('pages/syarat-dan-ketentuan', content),
+  getSambutan: get('pages/sambutan', titled),
+  getSejarah: get('pages/sejarah', titled),
+  getVisimisi: get('pages/visi-dan-misi', titled),
+  getPetunjuk: get('pages/petunjuk-penggunaan', body),
+  getSyarat: get('pages/syarat-dan-ketentuan', body),
   getBerita: get('pages/berita', contentPage, { query: PageQuery }),
   getPelayanan: get('pages/pelayanan', contentPage, { query: PageQuery }),
-  getDetail: get('pages/detail/:id', content, { params: IdParams }),
+  getDetail: get('pages/detail/:id', DataEnvelope(R.ContentDetail), { params: IdParams }),
   getKamar: get('kamar-tersedia', RoomsAnswer),
   getTentangkami: get(
     'tentang-kami',
@@ -175,7 +189,7 @@ export const ENDPOINTS = {
   pendaftaran: post('daftar-online', RegistrationBody, RegistrationAnswer, 'returning'),
   pendaftaranNew: post('daftar-online-new', RegistrationBody, RegistrationAnswer, 'new'),
   cekDaftar: get('cek-pendaftaran', TicketsAnswer, { caller: 'returning' }),
-  cekDaftarNew: get('cek-pendaftaran-new', TicketsAnswer, { caller: 'new' }),
+  cekDaftarNew: get('cek-pendaftaran-new', NewTicketsAnswer, { caller: 'new' }),
   getUser: get('user', DataEnvelope(R.ReturningPatient), { caller: 'returning' }),
   getUserNew: get('user-new', DataEnvelope(R.NewPatient), { caller: 'new' }),
   /** The version metadata the app checks at start; an empty answer (204) keeps the stored one. */
@@ -193,6 +207,7 @@ export type SignInAnswer<Rec> =
 export type SearchAnswer = Static<typeof SearchAnswer>;
 export type RegistrationAnswer = Static<typeof RegistrationAnswer>;
 export type TicketsAnswer = Static<typeof TicketsAnswer>;
+export type NewTicketsAnswer = Static<typeof NewTicketsAnswer>;
 export type RoomsAnswer = Static<typeof RoomsAnswer>;
 export type RmSignInBody = Static<typeof RmSignInBody>;
 export type NikSignInBody = Static<typeof NikSignInBody>;

@@ -5,6 +5,15 @@ import { Type as T, type Static, type TSchema } from '@sinclair/typebox';
 const Text = (description = 'text') => T.String({ description });
 const Whole = (description = 'a whole number') => T.Integer({ description });
 const Count = (description = 'a whole number, 0 or more') => T.Integer({ minimum: 0, description });
+/** An id the app compares as a number: a JSON number, or digits as text ("3"). */
+const NumberOrDigits = (description: string) =>
+  T.Union([T.Number(), T.String({ pattern: '^[0-9]+$' })], { description });
+/** A value the app shows only when it has one (absent, null, "" and 0 hide the row). */
+const MaybeShown = (description = 'text, a number or null') =>
+  T.Optional(T.Union([T.String(), T.Number(), T.Null()], { description }));
+/** A value shown or sent as the server gave it. */
+const Shown = (description = 'text or a number') =>
+  T.Union([T.String(), T.Number()], { description });
 
 /** Semantic Versioning 2.0.0, the official pattern. */
 export const SEMVER_PATTERN =
@@ -37,13 +46,46 @@ export const ManagementGroup = T.Object({
   anggota: T.Array(ManagementMember, { description: 'a list of members' }),
 });
 
+/** A news or service item as a list page holds it; the date is read on the detail only. */
 export const ContentItem = T.Object({
   id: T.Union([T.Integer(), T.String()], { description: 'a number or text' }),
   content_title: Text(),
   content_description: Text('text holding HTML'),
   content_path: Text('text (picture folder)'),
-  content_thumbnail: Text('text (picture file; empty: no picture)'),
+  // Empty or absent: no picture.
+  content_thumbnail: T.Optional(Text('text (picture file; empty: no picture)')),
+  created_at: T.Optional(Text('a date-time text "yyyy-MM-dd HH:mm:ss"')),
+});
+
+/** One item opened by its id: what the news and services details read. */
+export const ContentDetail = T.Object({
+  id: T.Optional(T.Union([T.Integer(), T.String()], { description: 'a number or text' })),
+  content_title: Text(),
+  content_description: Text('text holding HTML'),
+  content_path: Text('text (picture folder)'),
+  content_thumbnail: T.Optional(Text('text (picture file; empty: no picture)')),
   created_at: Text('a date-time text "yyyy-MM-dd HH:mm:ss"'),
+});
+
+const ContentExtras = {
+  id: T.Optional(T.Union([T.Integer(), T.String()], { description: 'a number or text' })),
+  content_path: T.Optional(Text()),
+  content_thumbnail: T.Optional(Text()),
+  created_at: T.Optional(Text()),
+};
+
+/** The director's welcome, the history, the vision and mission: a title and a body. */
+export const TitledPage = T.Object({
+  content_title: Text(),
+  content_description: Text('text holding HTML'),
+  ...ContentExtras,
+});
+
+/** The usage guide and the terms: a body only. */
+export const BodyPage = T.Object({
+  content_title: T.Optional(Text()),
+  content_description: Text('text holding HTML'),
+  ...ContentExtras,
 });
 
 export const ContentPage = T.Object({
@@ -99,22 +141,24 @@ export const PaymentMethod = T.Object({
 });
 
 export const Quota = T.Object({
-  tersedia: Count('a whole number, 0 or more (places of the day)'),
-  dipesan: Count('a whole number, 0 or more (places taken)'),
+  // Shown as the server sends them.
+  tersedia: Shown('a number or text (places of the day)'),
+  dipesan: Shown('a number or text (places taken)'),
   sisa: T.Optional(Count()),
 });
 
+// Sign-in records are stored whole and shown or sent as they came.
 export const ReturningPatient = T.Object({
   no_rm: Text(),
-  nik_ktp: Text(),
+  nik_ktp: MaybeShown(),
   name: Text(),
   tempat_lahir: Text(),
   tanggal_lahir: Text('a date "yyyy-MM-dd"'),
   alamat: Text(),
   jenis_kelamin: Text(),
   no_handphone: Text(),
-  no_jkn: Text(),
-  jenis_jkn: Text(),
+  no_jkn: MaybeShown(),
+  jenis_jkn: MaybeShown(),
 });
 
 export const NewPatient = T.Object({
@@ -124,7 +168,8 @@ export const NewPatient = T.Object({
   alamat: Text(),
   no_hp: Text(),
   kelamin: Text(),
-  jkn: Text(),
+  // Only read when the JKN payment method is chosen.
+  jkn: MaybeShown(),
 });
 
 /** What the record-number search tells the patient. */
@@ -136,27 +181,37 @@ export const FoundPatient = T.Object({
   alamat: Text(),
 });
 
+/** One registration as both ticket lists hold it. */
 export const RegistrationEntry = T.Object({
   nomorantrian: T.String({ minLength: 1, description: 'text (the queue number), not empty' }),
   tglperiksa: Text('a date "yyyy-MM-dd"'),
   nama: Text(),
   kode_poli: Text('text (a clinic code)'),
-  kode_dokter: Whole('a number (a doctor id)'),
-  kode_cara_bayar: Whole('a number (a payment method id)'),
+  kode_dokter: NumberOrDigits('a number or digits as text (a doctor id)'),
+  kode_cara_bayar: NumberOrDigits('a number or digits as text (a payment method id)'),
   nomorkartu: Text(),
-  nik: Text(),
-  tgllahir: Text(),
-  alamat: Text(),
-  no_hp: Text(),
+  nik: T.Optional(Text()),
+  tgllahir: T.Optional(Text()),
+  alamat: T.Optional(Text()),
+  no_hp: T.Optional(Text()),
   no_rm: T.Optional(T.Union([T.String(), T.Null()])),
   jenis_kelamin: T.Optional(Text()),
   no_rujukan: T.Optional(Text()),
   created_at: T.Optional(Text()),
 });
 
+/** The new patient's ticket also shows the patient's own data. */
+export const NewPatientEntry = T.Object({
+  ...RegistrationEntry.properties,
+  nik: Text(),
+  tgllahir: Text(),
+  alamat: Text(),
+  no_hp: Text(),
+});
+
 export const VersionEntry = T.Object({
-  // Absent or false: the app shows maintenance.
-  enabled: T.Boolean({ description: 'true or false' }),
+  // Absent, null or false: the app shows maintenance.
+  enabled: T.Optional(T.Union([T.Boolean(), T.Null()], { description: 'true or false' })),
   minimum: T.String({ pattern: SEMVER_PATTERN, description: 'a Semantic Version such as 1.0.0' }),
   latest: T.String({ pattern: SEMVER_PATTERN, description: 'a Semantic Version such as 1.0.0' }),
   url: Text('text (where the update is found)'),
@@ -175,6 +230,9 @@ export type Position = Static<typeof Position>;
 export type ManagementMember = Static<typeof ManagementMember>;
 export type ManagementGroup = Static<typeof ManagementGroup>;
 export type ContentItem = Static<typeof ContentItem>;
+export type ContentDetail = Static<typeof ContentDetail>;
+export type TitledPage = Static<typeof TitledPage>;
+export type BodyPage = Static<typeof BodyPage>;
 export type ContentPage = Static<typeof ContentPage>;
 export type RoomClass = Static<typeof RoomClass>;
 export type HospitalProfile = Static<typeof HospitalProfile>;
@@ -186,6 +244,7 @@ export type ReturningPatient = Static<typeof ReturningPatient>;
 export type NewPatient = Static<typeof NewPatient>;
 export type FoundPatient = Static<typeof FoundPatient>;
 export type RegistrationEntry = Static<typeof RegistrationEntry>;
+export type NewPatientEntry = Static<typeof NewPatientEntry>;
 export type VersionEntry = Static<typeof VersionEntry>;
 export type VersionMetadata = Static<typeof VersionMetadata>;
 export type { TSchema };

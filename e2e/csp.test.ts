@@ -9,6 +9,9 @@ import {
   signInReturning,
 } from './support';
 
+/** Built with CONTENT_IMAGE_ORIGINS naming the stand-in under another host name. */
+const CONTENT_IMAGE_ORIGIN = API_ORIGIN.replace('127.0.0.1', 'localhost');
+
 /** Opens an address inside the running app (the router follows the history), without a reload. */
 async function visit(page: Page, path: string, shown: string): Promise<void> {
   await page.evaluate((url) => {
@@ -44,7 +47,7 @@ test('every screen runs under the content policy with no violation', async ({ pa
     .getAttribute('content');
   expect(policy?.replace(/'sha256-[A-Za-z0-9+/]{43}='/, "'sha256-…'")).toBe(
     "default-src 'self'; script-src 'self' 'sha256-…'; style-src 'self' 'unsafe-inline'; " +
-      `img-src 'self' data: ${API_ORIGIN}; connect-src 'self' ${API_ORIGIN}; ` +
+      `img-src 'self' data: ${API_ORIGIN} ${CONTENT_IMAGE_ORIGIN}; connect-src 'self' ${API_ORIGIN}; ` +
       "object-src 'none'; base-uri 'self'",
   );
   // The full stylesheet, loaded without holding up the first paint, applies.
@@ -123,4 +126,41 @@ test('every screen runs under the content policy with no violation', async ({ pa
     new Image().src = 'http://evil.example/p.png';
   });
   await expect.poll(() => violations.filter((v) => v.includes('evil.example'))).toHaveLength(1);
+});
+
+test("a picture in the hospital's HTML from a CONTENT_IMAGE_ORIGINS origin shows, another is refused", async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  await page.route(`${API}/pages/detail/77`, (route) =>
+    route.fulfill({
+      json: {
+        status: 'success',
+        data: {
+          id: 77,
+          content_title: 'Gedung baru',
+          content_description:
+            `<p>Gedung</p><img src="${CONTENT_IMAGE_ORIGIN}/uploads/berita/gedung.svg" alt="">` +
+            '<img src="http://elsewhere.example/p.png" alt="">',
+          content_path: '/uploads/berita/',
+          content_thumbnail: 'gedung.svg',
+          created_at: '2026-12-20 09:00:00',
+        },
+      },
+    }),
+  );
+  await page.goto('/tabs/berita/77');
+  const detail = screen(page, 'app-berita-detail');
+  const allowed = detail.locator(`img[src^="${CONTENT_IMAGE_ORIGIN}"]`);
+  await expect(allowed).toBeVisible();
+  await expect
+    .poll(() => allowed.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await expect
+    .poll(() => violations.filter((v) => v.includes('elsewhere.example')))
+    .toHaveLength(1);
+  expect(violations.filter((v) => v.includes(`'${CONTENT_IMAGE_ORIGIN}/`))).toEqual([]);
 });

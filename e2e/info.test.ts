@@ -359,7 +359,9 @@ test.describe('news and services', () => {
     await card.click();
     const picture = page.locator('app-berita-detail ion-content > ion-card img');
     await expect(picture).toHaveAttribute('src', 'assets/images/logos/logo-main.png');
-    expect(asked).toContain(API_ORIGIN + first.data[index].content_path);
+    // no file name: the folder itself is never asked for
+    await page.waitForLoadState('networkidle');
+    expect(asked).not.toContain(API_ORIGIN + first.data[index].content_path);
   });
 
   test('services: a tapped card opens its detail in the tab, and back returns to the list', async ({

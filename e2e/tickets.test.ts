@@ -163,12 +163,11 @@ test.describe('queue registration and tickets', () => {
     await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
     await expectPath(page, '/tabs/registrasi/public/form');
     const form = screen(page, FORM.public);
-    // Read-only: shown as text, not as a field to type in.
-    await expect(form.getByTestId('nik')).toHaveText(nik);
+    // A read-only field holding the stored number.
+    const nikInput = form.locator('ion-input[data-testid="nik"] input');
+    await expect(nikInput).toHaveValue(nik);
+    await expect(nikInput).not.toBeEditable();
     await expect(form.locator('ion-item.read-only')).toContainText('Nomor Identitas (KTP/KK)');
-    await expect(
-      form.locator('ion-item.read-only input, ion-item.read-only ion-input'),
-    ).toHaveCount(0);
     await expect(form.getByTestId('tgllahir').locator('[slot="date-target"]')).toHaveText(
       '15 July 1999',
     );

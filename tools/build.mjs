@@ -9,7 +9,7 @@ import { rolldown } from 'rolldown';
 import { minify as terser } from 'terser';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { withContentSecurityPolicy } from './csp.mjs';
+import { imageOriginsSetting, withContentSecurityPolicy } from './csp.mjs';
 import { PLAIN_SCRIPTS } from './sw-plain-scripts.mjs';
 
 const TERSER = { module: true, ecma: 2020, compress: { passes: 2 }, mangle: true };
@@ -50,6 +50,13 @@ const values = {
   APP_VERSION: version,
 };
 const extensions = switchSetting('EXTENSIONS');
+let contentImageOrigins;
+try {
+  contentImageOrigins = imageOriginsSetting(process.env['CONTENT_IMAGE_ORIGINS']);
+} catch (err) {
+  console.error(err.message);
+  process.exit(2);
+}
 const defines = Object.entries({ ...values, EXTENSIONS: extensions, SERVICE_WORKER: true }).flatMap(
   ([k, v]) => ['--define', `${k}=${JSON.stringify(v)}`],
 );
@@ -287,7 +294,10 @@ writeContentSecurityPolicy(join(browserDir, 'index.html'));
 
 function writeContentSecurityPolicy(indexFile) {
   const html = readFileSync(indexFile, 'utf8');
-  writeFileSync(indexFile, withContentSecurityPolicy(html, values.API_URL, values.ASSET_URL));
+  writeFileSync(
+    indexFile,
+    withContentSecurityPolicy(html, values.API_URL, values.ASSET_URL, contentImageOrigins),
+  );
 }
 
 const workerFile = join(browserDir, 'ngsw-worker.js');

@@ -10,10 +10,12 @@ import {
   ENDPOINTS,
   Found,
   Listed,
+  ListedNew,
   Registered,
   SignedIn,
   NewPatient,
   ReturningPatient,
+  UnreadAnswer,
   type EndpointName,
 } from '../contract';
 
@@ -364,7 +366,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
           registrations(record, 'returning', clinics, doctors, methods, days),
         );
       await check('cekDaftar', 'cek-pendaftaran', { token }, Listed);
-      await check('getUser', 'user', { token });
+      await check('getUser', 'user', { token }, UnreadAnswer);
     } else skip('GET cek-pendaftaran', 'no token from the sign-in');
   }
   if (options.newPatient) {
@@ -391,8 +393,8 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
             days,
           ),
         );
-      await check('cekDaftarNew', 'cek-pendaftaran-new', { token }, Listed);
-      await check('getUserNew', 'user-new', { token });
+      await check('cekDaftarNew', 'cek-pendaftaran-new', { token }, ListedNew);
+      await check('getUserNew', 'user-new', { token }, UnreadAnswer);
     } else skip('GET cek-pendaftaran-new', 'no token from the sign-in');
   }
 

@@ -12,13 +12,12 @@ import type {
   FoundPatient,
   HospitalProfile,
   ManagementGroup,
-  NewPatient,
   PageRecord,
   PaymentMethod,
   Quota,
   Registration,
   RegistrationEntry,
-  ReturningPatient,
+  SignInRecord,
   Rooms,
   Slide,
 } from './envelope';
@@ -186,10 +185,10 @@ export class ApiService {
     });
   }
 
-  login(no_rm: string, tgllahir: string): Observable<Envelope<Partial<ReturningPatient>>> {
+  login(no_rm: string, tgllahir: string): Observable<Envelope<SignInRecord>> {
     return this.post('login', { no_rm, tgllahir }, NORMALISE.returningSignIn);
   }
-  loginNew(nik: string, tgllahir: string): Observable<Envelope<Partial<NewPatient>>> {
+  loginNew(nik: string, tgllahir: string): Observable<Envelope<SignInRecord>> {
     return this.post('login-new', { nik, tgllahir }, NORMALISE.newSignIn);
   }
   forgetPassword(nik: string, tgllahir: string): Observable<Envelope<FoundPatient>> {
@@ -232,10 +231,10 @@ export class ApiService {
   cekDaftarNew(token: string): Observable<Envelope<RegistrationEntry[]>> {
     return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, bearer(token));
   }
-  getUser(): Observable<Envelope<Partial<ReturningPatient>>> {
+  getUser(): Observable<Envelope<SignInRecord>> {
     return this.getWhole('user', NORMALISE.returningSignIn, MARKER);
   }
-  getUserNew(token: string): Observable<Envelope<Partial<NewPatient>>> {
+  getUserNew(token: string): Observable<Envelope<SignInRecord>> {
     return this.getWhole('user-new', NORMALISE.newSignIn, bearer(token));
   }
 }

@@ -3,8 +3,9 @@
 import type * as W from '../../contract';
 
 export type Slide = W.Slide;
-export type ContentItem = W.ContentItem;
-export type PageRecord = W.ContentPage;
+/** Every field a text once read (an absent picture file or date is the empty text). */
+export type ContentItem = Required<W.ContentItem>;
+export type PageRecord = Omit<W.ContentPage, 'data'> & { data: ContentItem[] };
 export type Position = W.Position;
 /** Photo fields are texts (empty: no photo); a member without a position has `jabatan` null. */
 export type ManagementMember = Omit<
@@ -33,11 +34,15 @@ export type Clinic = W.Clinic;
 export type Doctor = W.Doctor;
 export type PaymentMethod = W.PaymentMethod;
 /** Places as received: a number, or a text shown as it stands. */
-export type Quota = Record<'tersedia' | 'dipesan', number | string>;
+export type Quota = W.Quota;
 export type ReturningPatient = W.ReturningPatient;
 export type NewPatient = W.NewPatient;
 export type FoundPatient = W.FoundPatient;
-export type RegistrationEntry = W.RegistrationEntry;
+/** A sign-in record as the server sent it (W.ReturningPatient or W.NewPatient, unchecked). */
+export type SignInRecord = Record<string, unknown>;
+type EntryIds = 'kode_dokter' | 'kode_cara_bayar';
+/** Every field the tickets read is a text; the two ids are numbers (NaN when unreadable). */
+export type RegistrationEntry = Omit<W.NewPatientEntry, EntryIds> & Record<EntryIds, number>;
 /** One registration: the thirteen fields, in the order they are sent. */
 export type Registration = W.RegistrationBody;
 

@@ -252,15 +252,19 @@ const CASES: [string, Call, string, unknown, unknown][] = [
     { ...TEXTS, status: 'success' },
   ],
   [
-    'sign-in: the record kept whole, present fields as texts',
+    'sign-in: the record kept exactly as it came',
     (a) => a.login('1', '2'),
     'login',
-    { status: 'success', token: 'tok', data: { no_rm: 123, name: 'Andi', extra: { a: 1 } } },
+    {
+      status: 'success',
+      token: 'tok',
+      data: { no_rm: 123, name: 'Andi', nik_ktp: null, no_jkn: 0, extra: { a: 1 } },
+    },
     {
       ...TEXTS,
       status: 'success',
       token: 'tok',
-      data: { no_rm: '123', name: 'Andi', extra: { a: 1 } },
+      data: { no_rm: 123, name: 'Andi', nik_ktp: null, no_jkn: 0, extra: { a: 1 } },
     },
   ],
   [

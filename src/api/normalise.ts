@@ -3,7 +3,7 @@
 // Rules: a list that is not a list is empty; an entry that is not an object is dropped; a text
 // field that came as a number is its digits; anything else where a text belongs is empty; a
 // record that is not an object is absent (the screen keeps its placeholders). Fields the screens
-// do not read are kept as they came (sign-in records are stored whole).
+// do not read are kept as they came; sign-in records are kept entirely as they came.
 import type {
   Slide,
   ContentItem,
@@ -17,8 +17,6 @@ import type {
   Doctor,
   PaymentMethod,
   Quota,
-  ReturningPatient,
-  NewPatient,
   FoundPatient,
   RegistrationEntry,
   Envelope,
@@ -125,27 +123,6 @@ export function paymentMethod(o: Obj): PaymentMethod {
   return { ...o, id: exactNumber(o['id']), carabayar: text(o['carabayar']) };
 }
 
-const RETURNING: readonly (keyof ReturningPatient)[] = [
-  'no_rm',
-  'nik_ktp',
-  'name',
-  'tempat_lahir',
-  'tanggal_lahir',
-  'alamat',
-  'jenis_kelamin',
-  'no_handphone',
-  'no_jkn',
-  'jenis_jkn',
-];
-const NEW: readonly (keyof NewPatient)[] = [
-  'no_identitas',
-  'nama',
-  'tgllahir',
-  'alamat',
-  'no_hp',
-  'kelamin',
-  'jkn',
-];
 const FOUND: readonly (keyof FoundPatient)[] = [
   'no_rm',
   'name',
@@ -165,17 +142,12 @@ const ENTRY_TEXTS = [
   'no_hp',
 ] as const;
 
-/** Sign-in records are stored as they came: present fields become texts, absent ones stay absent. */
-const presentTexts = (o: Obj, fields: readonly string[]) =>
-  texts(
-    o,
-    fields.filter((f) => f in o),
-  );
-export const returningPatient = (o: Obj): Partial<ReturningPatient> => ({
-  ...o,
-  ...presentTexts(o, RETURNING),
-});
-export const newPatient = (o: Obj): Partial<NewPatient> => ({ ...o, ...presentTexts(o, NEW) });
+/**
+ * Sign-in records are kept exactly as the server sent them (null stays null, 0 stays 0): they
+ * are stored whole, and each reader takes its fields through asText / hasValue.
+ */
+export const returningPatient = (o: Obj): Obj => o;
+export const newPatient = (o: Obj): Obj => o;
 export const foundPatient = (o: Obj): FoundPatient => ({ ...o, ...texts(o, FOUND) });
 
 export function entry(o: Obj): RegistrationEntry {

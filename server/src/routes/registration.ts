@@ -161,11 +161,12 @@ function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationI
 
 /** The identity a new patient typed into the form, or the text that says what is wrong with it. */
 function typedIdentity(body: RegistrationBody, today: string) {
-  const nama = body.nama.trim();
+  const typed = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const nama = typed(body.nama);
   if (!nama) return 'Nama pasien wajib diisi.';
-  const alamat = body.alamat.trim();
+  const alamat = typed(body.alamat);
   if (!alamat) return 'Alamat wajib diisi.';
-  const birth = BIRTH_DATE.exec(body.tgllahir.trim())?.[1];
+  const birth = BIRTH_DATE.exec(typed(body.tgllahir))?.[1];
   if (!birth || !isCalendarDate(birth) || birth > today) return 'Tanggal lahir tidak valid.';
   if (body.gender !== 'L' && body.gender !== 'P')
     return 'Jenis kelamin harus L (Laki-Laki) atau P (Perempuan).';

@@ -6,31 +6,41 @@ import { STORAGE_KEYS } from '../../api/key-value-store';
 import { asText, localDate } from '../../components/values';
 import type { RegistrationFormValue } from './registration-form/registration-form';
 
-/** Returning-patient record, stored under USER. */
+/**
+ * Returning-patient record, stored under USER exactly as the server sent it: any field may be
+ * absent, null, a number or text, so every reader goes through asText / hasValue / asStored.
+ */
 export interface ReturningPatient {
-  no_rm?: string;
-  nik_ktp?: string;
-  name?: string;
-  tempat_lahir?: string;
-  tanggal_lahir?: string;
-  alamat?: string;
-  jenis_kelamin?: string;
-  no_handphone?: string;
-  no_jkn?: string;
-  jenis_jkn?: string;
+  no_rm?: unknown;
+  nik_ktp?: unknown;
+  name?: unknown;
+  tempat_lahir?: unknown;
+  tanggal_lahir?: unknown;
+  alamat?: unknown;
+  jenis_kelamin?: unknown;
+  no_handphone?: unknown;
+  no_jkn?: unknown;
+  jenis_jkn?: unknown;
   [field: string]: unknown;
 }
 
-/** New-patient record, stored under USERBARU. */
+/** New-patient record, stored under USERBARU as the server sent it. */
 export interface NewPatient {
-  no_identitas?: string;
-  nama?: string;
-  tgllahir?: string;
-  alamat?: string;
-  no_hp?: string;
-  kelamin?: string;
-  jkn?: string;
+  no_identitas?: unknown;
+  nama?: unknown;
+  tgllahir?: unknown;
+  alamat?: unknown;
+  no_hp?: unknown;
+  kelamin?: unknown;
+  jkn?: unknown;
   [field: string]: unknown;
+}
+
+/** A stored value as it goes out: text and numbers as they are, anything else (absent too) null. */
+export function asStored(value: unknown): string | number | null {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : null;
 }
 
 /** The record of either kind; each screen reads the field names of its own kind. */
@@ -129,13 +139,14 @@ export const PRIVATE_AREA: PatientArea = {
   },
   jknNumber: (r: ReturningPatient) => asText(r.no_jkn),
   prefill: (r: ReturningPatient) => ({ nohape: asText(r.no_handphone) }),
+  // The identity exactly as the stored record holds it.
   registration: (r: ReturningPatient, v) => ({
-    no_rm: asText(r.no_rm),
-    nik: asText(r.nik_ktp),
-    nama: asText(r.name),
-    alamat: asText(r.alamat),
-    tgllahir: asText(r.tanggal_lahir),
-    gender: asText(r.jenis_kelamin),
+    no_rm: asStored(r.no_rm),
+    nik: asStored(r.nik_ktp),
+    nama: asStored(r.name),
+    alamat: asStored(r.alamat),
+    tgllahir: asStored(r.tanggal_lahir),
+    gender: asStored(r.jenis_kelamin),
     ...choices(v),
   }),
 };

@@ -216,7 +216,7 @@ describe('news and services details', () => {
     ).toBe('/tabs/layanan');
   });
 
-  it('keeps the skeleton while absent; an item without picture still gets its picture card, addressed from the same fields', async () => {
+  it('keeps the skeleton while absent; an item without picture file still gets its picture card, with the neutral picture and no request for the folder', async () => {
     const answer = new Subject<ContentItem>();
     const { fixture, el } = setup(BeritaDetailPage, answer);
     await fixture.whenStable();
@@ -227,9 +227,7 @@ describe('news and services details', () => {
     );
     await fixture.whenStable();
     expect(el.querySelector('app-skeleton-article')).toBeNull();
-    expect(el.querySelector('ion-card img')?.getAttribute('src')).toBe(
-      'http://localhost:8081/uploads/berita/',
-    );
+    expect(el.querySelector('ion-card img')?.getAttribute('src')).toBe(NO_PICTURE);
     expect(el.querySelector('h4')?.textContent).toBe('');
     expect(el.querySelector('.date')?.textContent).toBe('');
   });

@@ -29,8 +29,9 @@ abstract class ContentDetailPage {
 
   protected readonly picture = computed(() => {
     const item = this.detail();
-    if (!item || this.pictureFailed()) return NO_PICTURE;
-    return pictureAddress(item.content_path, item.content_thumbnail);
+    // Without a file name the address would be the folder itself.
+    if (!item || this.pictureFailed() || item.content_thumbnail === '') return NO_PICTURE;
+    return pictureAddress(item.content_path, item.content_thumbnail) || NO_PICTURE;
   });
 
   // eslint-disable-next-line @angular-eslint/prefer-inject -- each screen class hands over its configuration

@@ -1,6 +1,5 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { Directive, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -8,7 +7,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -73,7 +71,6 @@ export const REGISTRATION_FORM_IMPORTS = [
   NgTemplateOutlet,
   ReactiveFormsModule,
   IonItem,
-  IonLabel,
   IonInput,
   IonTextarea,
   IonSelect,
@@ -166,9 +163,6 @@ export abstract class RegistrationFormScreen {
       choices: computed(() => this.dokters().map((d): Choice => ({ value: d.id, text: d.nama }))),
     },
   };
-  protected readonly identityNumber = toSignal(this.form.controls.nik.valueChanges, {
-    initialValue: '',
-  });
   protected readonly marked = invalidMarks(this.form, this.isSubmitted);
 
   /** Counts the quota questions: only the answer to the latest one may show. */

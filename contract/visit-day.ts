@@ -15,17 +15,15 @@ export const QueueStatus = T.Object({
   dipanggil: T.Boolean({ description: 'true or false' }),
 });
 
-export const QueueStatusAnswer = T.Union(
-  [
-    T.Object({
-      status: T.Literal('success', { description: '"success"' }),
-      data: QueueStatus,
-      info: T.Optional(T.String()),
-    }),
-    Refused,
-  ],
-  { description: '"success" or "error"' },
-);
+export const QueueStatusFound = T.Object({
+  status: T.Literal('success', { description: '"success"' }),
+  data: QueueStatus,
+  info: T.Optional(T.String()),
+});
+
+export const QueueStatusAnswer = T.Union([QueueStatusFound, Refused], {
+  description: '"success" or "error"',
+});
 
 export const QueueNumberParams = T.Object({
   nomorantrian: T.String({ pattern: '^[A-Za-z0-9._-]{1,64}$' }),
@@ -36,6 +34,12 @@ export const CancelBody = T.Object(
   { additionalProperties: false },
 );
 
+/** Refused for a reason the patient can read (`info` is shown). */
+export const CancelRefused = T.Object({
+  status: T.Literal('error', { description: '"error"' }),
+  info: T.String({ description: 'text (the reason)' }),
+});
+
 /** Answered like a registration: done (again), refused with a reason, or the sign-in is stale. */
 export const CancelAnswer = T.Union(
   [
@@ -45,7 +49,7 @@ export const CancelAnswer = T.Union(
       info: T.Optional(T.String()),
     }),
     T.Object({ status: T.Literal('gagal'), info: T.Optional(T.String()) }),
-    T.Object({ status: T.Literal('error'), info: T.String() }),
+    CancelRefused,
   ],
   { description: 'result "sukses", status "gagal" or status "error" with info' },
 );

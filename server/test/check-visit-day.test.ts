@@ -61,10 +61,11 @@ test('a patient without registrations asks about a number nobody holds and needs
     { kind: 'new', token: 't'.repeat(20), listed: { status: 'success', data: [] } },
   ]);
   assert.deepEqual(
-    rows.map((r) => `${r.verdict} ${r.endpoint}`),
+    rows.map((r) => `${r.verdict} ${r.endpoint} ${r.field}`),
     [
-      "fail GET status-antrean/:nomorantrian (new, not the patient's)",
-      'fail POST batal-daftar-new',
+      "fail GET status-antrean/:nomorantrian (new, not the patient's) status",
+      'fail POST batal-daftar-new status',
+      'fail POST batal-daftar-new info',
     ],
   );
 });

@@ -29,7 +29,7 @@ test('the visit-day rows: pass, SKIP on 404, and a fault named by its field', as
     {
       name: 'a cancel that says "sukses" for nobody\'s number',
       reply: (m) => ({ status: 200, body: m === 'GET' ? progress : { result: 'sukses' } }),
-      verdicts: ['pass', 'fail status', 'fail info'],
+      verdicts: ['pass', 'fail info', 'fail status'],
     },
     {
       name: 'a progress without its count',
@@ -64,8 +64,8 @@ test('a patient without registrations asks about a number nobody holds and needs
     rows.map((r) => `${r.verdict} ${r.endpoint} ${r.field}`),
     [
       "fail GET status-antrean/:nomorantrian (new, not the patient's) status",
-      'fail POST batal-daftar-new status',
       'fail POST batal-daftar-new info',
+      'fail POST batal-daftar-new status',
     ],
   );
 });

@@ -29,7 +29,7 @@ test('the visit-day rows: pass, SKIP on 404, and a fault named by its field', as
     {
       name: 'a cancel that says "sukses" for nobody\'s number',
       reply: (m) => ({ status: 200, body: m === 'GET' ? progress : { result: 'sukses' } }),
-      verdicts: ['pass', 'fail info', 'fail status'],
+      verdicts: ['pass', 'fail status', 'fail info'],
     },
     {
       name: 'a progress without its count',

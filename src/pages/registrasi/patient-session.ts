@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { KeyValueStore } from '../../api/key-value-store';
 import { VisitHelpers } from '../../visit/visit-helpers';
 import type { PatientArea } from './patient-area';
-import { KeptTicketStore } from './tickets/kept-tickets';
+import { KeptTicketStore } from '../../api/kept-tickets';
 
 /** Sign-in, sign-out and the stored record of each patient kind. */
 @Injectable({ providedIn: 'root' })

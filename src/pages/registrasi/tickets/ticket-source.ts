@@ -8,7 +8,7 @@ import { PatientSession } from '../patient-session';
 import { REFUSED_TEXT } from '../registration-form/registration-form';
 import { readEntries } from './tickets';
 import { NetworkStatus } from '../../../platform/device';
-import { KeptTicketStore } from './kept-tickets';
+import { KeptTicketStore } from '../../../api/kept-tickets';
 
 /** The registrations a ticket screen shows; `keptAt` is set when they come from the kept copy. */
 export interface TicketList {

@@ -30,7 +30,7 @@ import { ListTiketPage } from './list-tiket.page';
 import { OfflineNoteComponent } from './offline-note.component';
 import { PROGRESS_REFRESH_MS, QueueProgressComponent } from './queue-progress.component';
 import { TicketSource } from './ticket-source';
-import { KeptTicketStore } from './kept-tickets';
+import { KeptTicketStore } from '../../../api/kept-tickets';
 
 const TODAY = dateInZone(environment.timeZone);
 const entry = (nomorantrian: string, tglperiksa = TODAY) => ({

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import type { RegistrationEntry } from '../../../api/envelope';
-import { KeyValueStore, STORAGE_KEYS } from '../../../api/key-value-store';
-import type { PatientArea } from '../patient-area';
+import type { RegistrationEntry } from './envelope';
+import { KeyValueStore, STORAGE_KEYS } from './key-value-store';
+
+/** The two patient kinds: returning (private) and new (public). */
+export type PatientKind = 'private' | 'public';
 
 /** The ticket list as last answered, and when it arrived. */
 export interface KeptTickets {
@@ -12,7 +14,7 @@ export interface KeptTickets {
 const KEY = {
   private: STORAGE_KEYS.TIKET,
   public: STORAGE_KEYS.TIKETBARU,
-} as const satisfies Record<PatientArea['kind'], string>;
+} as const satisfies Record<PatientKind, string>;
 
 /**
  * Each patient kind's last ticket list, kept beside its sign-in (the secure
@@ -23,13 +25,17 @@ const KEY = {
 export class KeptTicketStore {
   private readonly store = inject(KeyValueStore);
 
-  keep(area: PatientArea, entries: RegistrationEntry[], savedAt = new Date()): Promise<void> {
+  keep(
+    area: { kind: PatientKind },
+    entries: RegistrationEntry[],
+    savedAt = new Date(),
+  ): Promise<void> {
     const text = JSON.stringify({ savedAt: savedAt.toISOString(), entries });
     return this.store.set(KEY[area.kind], text).catch(() => undefined);
   }
 
   /** The kept copy, or null when there is none or it cannot be read. */
-  async read(area: PatientArea): Promise<KeptTickets | null> {
+  async read(area: { kind: PatientKind }): Promise<KeptTickets | null> {
     const text = await this.store.get(KEY[area.kind]).catch(() => null);
     if (!text) return null;
     try {
@@ -42,7 +48,7 @@ export class KeptTicketStore {
     }
   }
 
-  forget(area: PatientArea): Promise<void> {
+  forget(area: { kind: PatientKind }): Promise<void> {
     return this.store.remove(KEY[area.kind]);
   }
 }

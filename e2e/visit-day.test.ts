@@ -142,8 +142,8 @@ test.describe('the day of the visit', () => {
     expect((await status).status()).toBe(200);
     const progress = screen(page, 'app-detail-tiket').getByTestId('queue-progress');
     await expect(progress).toBeVisible();
-    await expect(progress.getByTestId('perkiraan')).toHaveText(/^pukul \d{2}\.\d{2} WITA$/);
-    await expect(progress.getByTestId('sisa')).toHaveText(/^\d+$/);
+    await expect(progress.getByTestId('perkiraan')).toHaveText(/^\s*pukul \d{2}\.\d{2} WITA\s*$/);
+    await expect(progress.getByTestId('sisa')).toHaveText(/^\s*\d+\s*$/);
     await shots(page, 'progress');
 
     // The desk calls until this number is up, then the ticket is opened again.

@@ -1,4 +1,4 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
 import { API, decodeQr, expectPath, screen, shotWhenStill, signInNew } from './support';
 
 /** The desk key the suite's stand-in is started with (playwright.config.ts). */
@@ -72,10 +72,11 @@ async function openTicket(page: Page, nomorantrian: string): Promise<void> {
   await expectPath(page, `/tabs/registrasi/public/list/${nomorantrian}`);
 }
 
-async function shots(page: Page, name: string): Promise<void> {
+async function shots(page: Page, name: string, show?: Locator): Promise<void> {
   for (const [width, height] of SIZES) {
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(200);
+    await show?.scrollIntoViewIfNeeded();
     await shotWhenStill(page, `visit-day-${name}-${width}`);
   }
   await page.setViewportSize({ width: 412, height: 839 });
@@ -144,7 +145,7 @@ test.describe('the day of the visit', () => {
     await expect(progress).toBeVisible();
     await expect(progress.getByTestId('perkiraan')).toHaveText(/^\s*pukul \d{2}\.\d{2} WITA\s*$/);
     await expect(progress.getByTestId('sisa')).toHaveText(/^\s*\d+\s*$/);
-    await shots(page, 'progress');
+    await shots(page, 'progress', progress);
 
     // The desk calls until this number is up, then the ticket is opened again.
     for (let i = 0; i < 50; i++) {
@@ -164,7 +165,7 @@ test.describe('the day of the visit', () => {
       'Nomor antrean Anda sudah dipanggil.',
     );
     await expect(detail.getByTestId('cancel')).toHaveCount(0);
-    await shots(page, 'progress-called');
+    await shots(page, 'progress-called', detail.getByTestId('queue-progress'));
   });
 
   test('a patient cancels and the place is free again', async ({ page }) => {
@@ -179,7 +180,9 @@ test.describe('the day of the visit', () => {
     await openList(page);
     await openTicket(page, nomorantrian);
     const before = await booked();
-    await screen(page, 'app-detail-tiket').getByTestId('cancel').click();
+    const button = screen(page, 'app-detail-tiket').getByTestId('cancel');
+    await shots(page, 'cancel-button', button);
+    await button.click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Batalkan Pendaftaran');
     await expect(alert.locator('.alert-message')).toHaveText(

@@ -64,6 +64,8 @@ export default defineConfig({
         LOG_LEVEL: 'warn',
         // The tests register for tomorrow whatever the date; the sample holidays would refuse it.
         CLOSED_DATES: '',
+        // the desk endpoint, so a test can move a clinic's queue
+        DESK_KEY: process.env['E2E_DESK_KEY'] ?? 'kunci-loket-e2e-0123456789',
       },
       reuseExistingServer: false,
       timeout: 60_000,

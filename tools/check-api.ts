@@ -18,6 +18,7 @@ import {
   UnreadAnswer,
   type EndpointName,
 } from '../contract';
+import { visitDayRows, type VisitDayPatient } from './check-visit-day';
 
 export interface CheckOptions {
   api: string;
@@ -132,6 +133,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   if (options.patient) secrets.add(options.patient.noRm);
   if (options.newPatient) secrets.add(options.newPatient.nik);
 
+  const visitDay: VisitDayPatient[] = [];
   const pass = (endpoint: string) => rows.push({ endpoint, verdict: 'pass' });
   const fail = (endpoint: string, field: string, needs: string, came: string) =>
     rows.push({ endpoint, verdict: 'fail', field, needs, came });
@@ -365,7 +367,11 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
           token,
           registrations(record, 'returning', clinics, doctors, methods, days),
         );
-      await check('cekDaftar', 'cek-pendaftaran', { token }, Listed);
+      visitDay.push({
+        kind: 'returning',
+        token,
+        listed: await check('cekDaftar', 'cek-pendaftaran', { token }, Listed),
+      });
       await check('getUser', 'user', { token }, UnreadAnswer);
     } else skip('GET cek-pendaftaran', 'no token from the sign-in');
   }
@@ -393,10 +399,16 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
             days,
           ),
         );
-      await check('cekDaftarNew', 'cek-pendaftaran-new', { token }, ListedNew);
+      visitDay.push({
+        kind: 'new',
+        token,
+        listed: await check('cekDaftarNew', 'cek-pendaftaran-new', { token }, ListedNew),
+      });
       await check('getUserNew', 'user-new', { token }, UnreadAnswer);
     } else skip('GET cek-pendaftaran-new', 'no token from the sign-in');
   }
+
+  rows.push(...(await visitDayRows(request, conformance, visitDay)));
 
   // ---- CORS for the web build ----
   if (options.origin) {

@@ -12,6 +12,8 @@ import { infoRoutes } from './routes/info';
 import { registrationRoutes } from './routes/registration';
 import { signInRoutes } from './routes/sign-in';
 import { versionRoutes } from './routes/version';
+import { DESK_KEY_HEADER, visitDayRoutes } from './routes/visit-day';
+import { DEFAULT_QUEUE_FILE, readQueueSettings, type QueueSettings } from './visit-day';
 import { closedDates as sampleClosedDates } from './sample-data';
 import { isSeeded, seed } from './seed';
 
@@ -57,6 +59,11 @@ export interface AppOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** how long a write waits for another program's database lock before answering 503 */
   lockWaitMs?: number;
+  /** the clinics' call pace: a settings file (server/settings/antrean.json by default) or the values */
+  queueFile?: string;
+  queue?: QueueSettings;
+  /** the desk's key for calling the next number by hand; unset: the desk endpoint does not exist */
+  deskKey?: string;
   /** clock, replaceable in tests */
   now?: () => Date;
   logger?: boolean | { level?: string; stream?: DestinationStream };
@@ -105,6 +112,8 @@ const REDACTED = [
   'req.headers.cookie',
   'headers.authorization',
   'headers.token',
+  `req.headers["${DESK_KEY_HEADER}"]`,
+  `headers["${DESK_KEY_HEADER}"]`,
   'token',
   '*.token',
 ];
@@ -212,6 +221,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       signInRoutes(api, ctx);
       registrationRoutes(api, ctx);
       versionRoutes(api, ctx);
+      visitDayRoutes(api, ctx, {
+        db,
+        queue: options.queue ?? readQueueSettings(options.queueFile ?? DEFAULT_QUEUE_FILE),
+        deskKey: options.deskKey,
+      });
     },
     { prefix: '/api/v1' },
   );

@@ -37,6 +37,13 @@ function closedDates(raw: string | undefined): Record<string, string> | undefine
   return dates;
 }
 
+/** The desk's key: long enough that guessing is hopeless; unset or empty turns the desk off. */
+function deskKey(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  if (raw.length < 16) throw new Error('DESK_KEY must be at least 16 characters long');
+  return raw;
+}
+
 /** Server settings from the environment; every one has a default for local use. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const level = env['LOG_LEVEL'] || 'info';
@@ -71,6 +78,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         perIp: number(env, 'MAX_CONNECTIONS_PER_IP'),
       }),
       lockWaitMs: number(env, 'DB_LOCK_WAIT_MS'),
+      queueFile: env['QUEUE_FILE'] ? resolve(env['QUEUE_FILE']) : undefined,
+      deskKey: deskKey(env['DESK_KEY']),
       logger: level === 'silent' ? false : { level },
     },
   };

@@ -269,7 +269,7 @@ function prepare(db: Db) {
     purgeSessions: db.prepare<[number]>('DELETE FROM sesi WHERE expires_at <= ?'),
     taken: db
       .prepare<[number, string], number>(
-        'SELECT terakhir FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?',
+        'SELECT terakhir - batal FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?',
       )
       .pluck(),
     take: db

@@ -8,6 +8,7 @@ import { CACHE_KEY_PREFIX, KEY_VALUE_BACKEND, MemoryBackend } from './key-value-
 import { CLOCK } from './response-cache';
 import { NetworkStatus } from '../platform/device';
 import { environment } from '../config/environment';
+import { readCancel, readQueueStatus } from './visit-day';
 
 const API = environment.API_URL;
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -282,6 +283,45 @@ const CASES: WireCase[] = [
     headers: { Authorization: 'Bearer tok-new' },
     receives: 'whole',
   },
+  // Optional endpoints: an answer they cannot read (as this one) arrives as null.
+  {
+    name: 'statusAntrean',
+    read: (v) => readQueueStatus(v) ?? null,
+    call: (a) => a.statusAntrean('INT/20261224 0007'),
+    method: 'GET',
+    path: 'status-antrean/INT%2F20261224%200007',
+    headers: MARKER,
+    receives: 'whole',
+  },
+  {
+    name: 'statusAntreanNew',
+    read: (v) => readQueueStatus(v) ?? null,
+    call: (a) => a.statusAntreanNew('tok-new', 'INT-20261224-0007'),
+    method: 'GET',
+    path: 'status-antrean/INT-20261224-0007',
+    headers: { Authorization: 'Bearer tok-new' },
+    receives: 'whole',
+  },
+  {
+    name: 'batalDaftar',
+    read: (v) => readCancel(v) ?? null,
+    call: (a) => a.batalDaftar('INT-20261224-0007'),
+    method: 'POST',
+    path: 'batal-daftar',
+    headers: { ...JSON_PAIR, ...MARKER },
+    body: { nomorantrian: 'INT-20261224-0007' },
+    receives: 'whole',
+  },
+  {
+    name: 'batalDaftarNew',
+    read: (v) => readCancel(v) ?? null,
+    call: (a) => a.batalDaftarNew('tok-new', 'INT-20261224-0007'),
+    method: 'POST',
+    path: 'batal-daftar-new',
+    headers: { ...JSON_PAIR, Authorization: 'Bearer tok-new' },
+    body: { nomorantrian: 'INT-20261224-0007' },
+    receives: 'whole',
+  },
 ];
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -312,7 +352,7 @@ describe('ApiService', () => {
   });
   afterEach(() => http.verify());
 
-  it('covers all 25 calls: a case for every endpoint method of ApiService', () => {
+  it('covers all 29 calls: a case for every endpoint method of ApiService', () => {
     // Members that send nothing of their own: the private helpers and the slider's early start.
     const notCalls = [
       'constructor',
@@ -329,7 +369,7 @@ describe('ApiService', () => {
     );
     const cases = [...new Set(CASES.map((c) => c.name.replace(/\(.*\)$/, '')))];
     expect(cases.sort()).toEqual(methods.sort());
-    expect(methods).toHaveLength(25);
+    expect(methods).toHaveLength(29);
   });
 
   it.each(CASES)(

@@ -23,6 +23,7 @@ import type {
 } from './envelope';
 import { NORMALISE, isObject } from './normalise';
 import { SILENT_ONCE, withPolicy } from './request-policy';
+import { type CancelOutcome, type QueueStatus, readCancel, readQueueStatus } from './visit-day';
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 const MARKER = { [TOKEN_MARKER_HEADER]: TOKEN_MARKER_VALUE };
@@ -231,6 +232,49 @@ export class ApiService {
   cekDaftarNew(token: string): Observable<Envelope<RegistrationEntry[]>> {
     return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, bearer(token));
   }
+  statusAntrean(nomorantrian: string): Observable<QueueStatus | null> {
+    return this.optional(
+      (context) =>
+        this.http.get<unknown>(this.url('status-antrean/' + seg(nomorantrian)), {
+          headers: MARKER,
+          context,
+        }),
+      readQueueStatus,
+    );
+  }
+  statusAntreanNew(token: string, nomorantrian: string): Observable<QueueStatus | null> {
+    return this.optional(
+      (context) =>
+        this.http.get<unknown>(this.url('status-antrean/' + seg(nomorantrian)), {
+          headers: bearer(token),
+          context,
+        }),
+      readQueueStatus,
+    );
+  }
+  batalDaftar(nomorantrian: string): Observable<CancelOutcome | null> {
+    return this.optional(
+      (context) =>
+        this.http.post<unknown>(
+          this.url('batal-daftar'),
+          { nomorantrian },
+          { headers: { ...JSON_PAIR, ...MARKER }, context },
+        ),
+      readCancel,
+    );
+  }
+  batalDaftarNew(token: string, nomorantrian: string): Observable<CancelOutcome | null> {
+    return this.optional(
+      (context) =>
+        this.http.post<unknown>(
+          this.url('batal-daftar-new'),
+          { nomorantrian },
+          { headers: { ...JSON_PAIR, ...bearer(token) }, context },
+        ),
+      readCancel,
+    );
+  }
+
   getUser(): Observable<Envelope<SignInRecord>> {
     return this.getWhole('user', NORMALISE.returningSignIn, MARKER);
   }

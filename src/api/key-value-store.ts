@@ -8,6 +8,9 @@ export const STORAGE_KEYS = {
   USER: 'USER',
   TOKENBARU: 'TOKENBARU',
   USERBARU: 'USERBARU',
+  /** Each kind's last ticket list, kept for opening it without signal. */
+  TIKET: 'TIKET',
+  TIKETBARU: 'TIKETBARU',
   VERSION_METADATA: 'VERSION_GATE_METADATA',
 } as const;
 
@@ -20,6 +23,8 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([
   STORAGE_KEYS.USER,
   STORAGE_KEYS.TOKENBARU,
   STORAGE_KEYS.USERBARU,
+  STORAGE_KEYS.TIKET,
+  STORAGE_KEYS.TIKETBARU,
 ]);
 
 export interface KeyValueBackend {

@@ -92,6 +92,19 @@ export class VisitHelpers {
     }
   }
 
+  /** A cancelled registration takes its reminder with it; never rejects. */
+  async cancelReminder(kind: VisitTicket['kind'], nomorantrian: string): Promise<void> {
+    if (!this.reminders.available()) return;
+    try {
+      const mine = (await this.reminders.pending()).filter(
+        (r) => r.extra['kind'] === kind && r.extra['nomorantrian'] === nomorantrian,
+      );
+      await this.reminders.cancel(mine.map((r) => r.id));
+    } catch (e) {
+      console.debug('err: ', e);
+    }
+  }
+
   openDirections(): void {
     const kind = this.info.kind();
     const platform = kind === 'android' || kind === 'ios' ? kind : 'web';

@@ -2,6 +2,7 @@ import { InjectionToken, Provider } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ApiService } from '../../api/api.service';
 import type { Envelope, Registration, RegistrationEntry } from '../../api/envelope';
+import type { CancelOutcome, QueueStatus } from '../../api/visit-day';
 import { STORAGE_KEYS } from '../../api/key-value-store';
 import { asText, localDate } from '../../components/values';
 import type { RegistrationFormValue } from './registration-form/registration-form';
@@ -90,6 +91,13 @@ export interface PatientArea {
     signIn(api: ApiService, id: string, tgllahir: string): Observable<Envelope>;
     cekDaftar(api: ApiService, token: string): Observable<Envelope<RegistrationEntry[]>>;
     daftar(api: ApiService, token: string, registration: Registration): Observable<Envelope>;
+    /** Optional endpoints: null when absent, failed or switched off. */
+    statusAntrean(
+      api: ApiService,
+      token: string,
+      nomorantrian: string,
+    ): Observable<QueueStatus | null>;
+    batal(api: ApiService, token: string, nomorantrian: string): Observable<CancelOutcome | null>;
   };
   /** The record's JKN card number, put into "Nomor JKN" when the JKN payment method is chosen. */
   jknNumber(record: PatientRecord): string;
@@ -136,6 +144,8 @@ export const PRIVATE_AREA: PatientArea = {
     signIn: (api, id, tgllahir) => api.login(id, tgllahir),
     cekDaftar: (api) => api.cekDaftar(),
     daftar: (api, _token, registration) => api.pendaftaran(registration),
+    statusAntrean: (api, _token, nomorantrian) => api.statusAntrean(nomorantrian),
+    batal: (api, _token, nomorantrian) => api.batalDaftar(nomorantrian),
   },
   jknNumber: (r: ReturningPatient) => asText(r.no_jkn),
   prefill: (r: ReturningPatient) => ({ nohape: asText(r.no_handphone) }),
@@ -175,6 +185,8 @@ export const PUBLIC_AREA: PatientArea = {
     signIn: (api, id, tgllahir) => api.loginNew(id, tgllahir),
     cekDaftar: (api, token) => api.cekDaftarNew(token),
     daftar: (api, token, registration) => api.pendaftaranNew(token, registration),
+    statusAntrean: (api, token, nomorantrian) => api.statusAntreanNew(token, nomorantrian),
+    batal: (api, token, nomorantrian) => api.batalDaftarNew(token, nomorantrian),
   },
   jknNumber: (r: NewPatient) => asText(r.jkn),
   prefill: (r: NewPatient) => ({

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { KeyValueStore } from '../../api/key-value-store';
 import { VisitHelpers } from '../../visit/visit-helpers';
 import type { PatientArea } from './patient-area';
+import { KeptTicketStore } from '../../api/kept-tickets';
 
 /** Sign-in, sign-out and the stored record of each patient kind. */
 @Injectable({ providedIn: 'root' })
@@ -10,18 +11,28 @@ export class PatientSession {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly visits = inject(VisitHelpers);
+  private readonly keptTickets = inject(KeptTicketStore);
 
   /** Record first, token second; the menu opens without waiting (the store keeps the order). */
   signIn(area: PatientArea, record: unknown, token: string): void {
+    // Another patient's tickets never show under this sign-in.
+    this.keptTickets.forget(area).catch(() => undefined);
     this.store.set(area.recordKey, JSON.stringify(record ?? null)).catch(() => undefined);
     this.store.set(area.tokenKey, token).catch(() => undefined);
     void this.router.navigateByUrl(area.paths.menu, { replaceUrl: true });
   }
 
-  /** Removes both keys, waits for both, then opens the kind's sign-in in place of the current entry. */
+  /**
+   * Removes both keys (and the kind's kept tickets), waits for all, then opens
+   * the kind's sign-in in place of the current entry.
+   */
   async signOut(area: PatientArea): Promise<void> {
     void this.visits.cancelReminders(area.kind);
-    await Promise.allSettled([this.store.remove(area.tokenKey), this.store.remove(area.recordKey)]);
+    await Promise.allSettled([
+      this.store.remove(area.tokenKey),
+      this.store.remove(area.recordKey),
+      this.keptTickets.forget(area),
+    ]);
     await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
   }
 

@@ -14,7 +14,6 @@ import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, PaymentMethod, RegistrationEntry } from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
-import { ShowDatePipe } from '../../../components/values';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA, type ReturningPatient } from '../patient-area';
 import { PatientSession } from '../patient-session';
@@ -27,6 +26,11 @@ import { PAGE_PARTS } from '../../../components/page-parts';
 import { QrFullscreenComponent } from '../../../visit/qr-fullscreen.component';
 import { TicketHelpersComponent } from '../../../visit/ticket-helpers.component';
 import type { VisitTicket } from '../../../visit/visit';
+import { environment } from '../../../config/environment';
+import { ShowDatePipe, dateInZone, localDate } from '../../../components/values';
+import { CancelTicketComponent, type CancelTarget } from './cancel-ticket.component';
+import { OfflineNoteComponent } from './offline-note.component';
+import { QueueProgressComponent } from './queue-progress.component';
 
 export const GALLERY_PREFIX = '_antrianimg';
 export const SAVED_TEXT = 'QR Code berhasil disimpan ke galeri.';
@@ -47,6 +51,9 @@ export const SAVED_TEXT = 'QR Code berhasil disimpan ke galeri.';
     PasienInfoComponent,
     TicketHelpersComponent,
     QrFullscreenComponent,
+    OfflineNoteComponent,
+    QueueProgressComponent,
+    CancelTicketComponent,
   ],
   templateUrl: './detail-tiket.page.html',
   styleUrl: './detail-tiket.page.scss',
@@ -97,6 +104,26 @@ export class DetailTiketPage {
   /** Set once the QR code has been drawn; a download before that saves nothing. */
   readonly qrDrawn = signal(false);
 
+  /** Set when the ticket comes from the kept copy (no signal as the screen opened). */
+  readonly keptAt = signal<Date | null>(null);
+  /** Whether this screen is the one shown; the queue's progress is asked only then. */
+  protected readonly shown = signal(false);
+  /** Set once the queue's progress says this number has been called. */
+  protected readonly called = signal(false);
+  /** Today on the hospital's clock, when the ticket was opened. */
+  private readonly today = dateInZone(environment.timeZone);
+  /** The day-of-visit parts: the queue's progress on the day, cancelling up to it. */
+  readonly visitDay = computed(() => {
+    const t = this.ticket();
+    const day = t ? localDate(t.entry.tglperiksa) : '';
+    if (!t || !environment.extensions || this.keptAt() || day === '') return null;
+    const cancel: CancelTarget | null =
+      day >= this.today && !this.called()
+        ? { nomorantrian: t.entry.nomorantrian, tglperiksa: day, clinic: t.poli?.nama ?? '' }
+        : null;
+    return { progress: day === this.today, cancel };
+  });
+
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('qr');
   protected readonly short = showShortNumber;
 
@@ -114,9 +141,10 @@ export class DetailTiketPage {
       load(this.session.record<ReturningPatient>(this.area), (r) => r && this.pasien.set(r));
     }
     const id = this.route.snapshot.paramMap.get('id') ?? '';
-    load(this.source.entries(this.area), (entries) => {
-      if (!entries) return this.source.refuse(this.area);
-      const entry = entries.find((e) => e.nomorantrian === id);
+    load(this.source.open(this.area), (list) => {
+      if (!list) return this.source.refuse(this.area);
+      const entry = list.entries.find((e) => e.nomorantrian === id);
+      this.keptAt.set(list.keptAt);
       if (!entry) return; // no such ticket: the placeholder stays, no download
       this.tiket.set(entry);
       load(this.api.getPoliklinik(), (l) => this.polis.set(l));
@@ -127,7 +155,12 @@ export class DetailTiketPage {
   }
 
   ionViewWillEnter(): void {
+    this.shown.set(true);
     this.checkPermissions();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown.set(false);
   }
 
   /** Asks whether the storage permission is held and, unless an earlier answer said so, requests it at once. */

@@ -12,6 +12,7 @@ import { Ticket, isPast, showShortNumber, toTicket } from './tickets';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
+import { OfflineNoteComponent } from './offline-note.component';
 
 /**
  * The ticket list of either patient area: the area's registrations, one card
@@ -19,7 +20,7 @@ import { PAGE_PARTS } from '../../../components/page-parts';
  */
 @Component({
   selector: 'app-list-tiket',
-  imports: [...PAGE_PARTS, IonCard, IonCardContent, IonButton, ShowDatePipe],
+  imports: [...PAGE_PARTS, IonCard, IonCardContent, IonButton, ShowDatePipe, OfflineNoteComponent],
   templateUrl: './list-tiket.page.html',
   styleUrl: './list-tiket.page.scss',
 })
@@ -33,6 +34,8 @@ export class ListTiketPage {
   readonly pendaftaran = signal<RegistrationEntry[] | null>(null);
   private readonly polis = signal<Clinic[]>([]);
   private readonly dokters = signal<Doctor[]>([]);
+  /** Set when the list comes from the kept copy (no signal as the screen opened). */
+  readonly keptAt = signal<Date | null>(null);
 
   readonly tickets = computed<Ticket[] | null>(() => {
     const entries = this.pendaftaran();
@@ -45,9 +48,20 @@ export class ListTiketPage {
   protected readonly short = showShortNumber;
 
   constructor() {
-    load(this.source.entries(this.area), (entries) => {
-      if (!entries) return this.source.refuse(this.area);
-      this.pendaftaran.set(entries);
+    this.source.takeStale(this.area);
+    this.load();
+  }
+
+  /** A cancelled ticket leaves the list: coming back after it shows the server's list anew. */
+  ionViewWillEnter(): void {
+    if (this.source.takeStale(this.area)) this.load();
+  }
+
+  private load(): void {
+    load(this.source.open(this.area), (list) => {
+      if (!list) return this.source.refuse(this.area);
+      this.keptAt.set(list.keptAt);
+      this.pendaftaran.set(list.entries);
       load(this.api.getPoliklinik(), (l) => this.polis.set(l));
       load(this.api.getDokter(), (l) => this.dokters.set(l));
     });

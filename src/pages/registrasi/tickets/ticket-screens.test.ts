@@ -10,6 +10,8 @@ import { NORMALISE } from '../../../api/normalise';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
+import { NetworkStatus } from '../../../platform/device';
 import { DetailTiketPage } from './detail-tiket.page';
 import { ListTiketPage } from './list-tiket.page';
 
@@ -46,8 +48,10 @@ function setUp(
   area: PatientArea,
   /** the ticket-list answer as the server sends it; the screens receive what ApiService makes of it */
   answer: Observable<unknown>,
-  opts: { id?: string; token?: string | null } = {},
+  opts: { id?: string; token?: string | null; online?: boolean; backend?: MemoryBackend } = {},
 ) {
+  const backend = opts.backend ?? new MemoryBackend();
+  const network = { isOnline: vi.fn(async () => opts.online ?? true) };
   const lists = {
     polis: new Subject<unknown>(),
     dokters: new Subject<unknown>(),
@@ -81,6 +85,8 @@ function setUp(
       { provide: ApiService, useValue: api },
       { provide: PatientSession, useValue: session },
       { provide: Gallery, useValue: gallery },
+      { provide: NetworkStatus, useValue: network },
+      { provide: KEY_VALUE_BACKEND, useValue: backend },
       { provide: NavController, useValue: nav },
       {
         provide: ActivatedRoute,
@@ -100,7 +106,7 @@ function setUp(
       },
     ],
   });
-  return { api, session, alerts, toasts, gallery, nav, lists };
+  return { api, session, alerts, toasts, gallery, nav, lists, backend, network };
 }
 
 // The screens' logic without the Ionic markup, which jsdom cannot run.

@@ -1,12 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Observable, from, map, of, switchMap } from 'rxjs';
+import { Observable, from, map, of, switchMap, tap } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { RegistrationEntry } from '../../../api/envelope';
 import type { PatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { REFUSED_TEXT } from '../registration-form/registration-form';
 import { readEntries } from './tickets';
+import { NetworkStatus } from '../../../platform/device';
+import { KeptTicketStore } from '../../../api/kept-tickets';
+
+/** The registrations a ticket screen shows; `keptAt` is set when they come from the kept copy. */
+export interface TicketList {
+  readonly entries: RegistrationEntry[];
+  readonly keptAt: Date | null;
+}
 
 /** The registrations of a patient area, as both ticket screens load them. */
 @Injectable({ providedIn: 'root' })
@@ -14,17 +22,45 @@ export class TicketSource {
   private readonly api = inject(ApiService);
   private readonly session = inject(PatientSession);
   private readonly alerts = inject(AlertController);
+  private readonly network = inject(NetworkStatus);
+  private readonly kept = inject(KeptTicketStore);
+  private readonly stale = new Set<PatientArea['kind']>();
 
   /**
    * The area's registrations, or null when the server (or a vanished new-patient
-   * token) turns the sign-in down. A failed request errors, and the screens
-   * then simply stay in their loading state.
+   * token) turns the sign-in down. Offline, as the screen opens, the kept copy
+   * comes at once with no request; without one, and online, the server is
+   * asked and a successful list is kept. A failed request errors, and the
+   * screens then simply stay in their loading state.
    */
-  entries(area: PatientArea): Observable<RegistrationEntry[] | null> {
+  open(area: PatientArea): Observable<TicketList | null> {
+    return from(this.offlineCopy(area)).pipe(
+      switchMap((copy) => (copy ? of(copy) : this.fromServer(area))),
+    );
+  }
+
+  /** After a change (a cancellation) the list shows the server's answer when it is shown next. */
+  markStale(area: PatientArea): void {
+    this.stale.add(area.kind);
+  }
+
+  takeStale(area: PatientArea): boolean {
+    return this.stale.delete(area.kind);
+  }
+
+  private async offlineCopy(area: PatientArea): Promise<TicketList | null> {
+    if (await this.network.isOnline()) return null;
+    const copy = await this.kept.read(area);
+    return copy && { entries: copy.entries, keptAt: copy.savedAt };
+  }
+
+  private fromServer(area: PatientArea): Observable<TicketList | null> {
     return from(this.session.requestToken(area)).pipe(
       switchMap((token) =>
         token === null ? of(null) : area.calls.cekDaftar(this.api, token).pipe(map(readEntries)),
       ),
+      tap((entries) => entries && void this.kept.keep(area, entries)),
+      map((entries) => entries && { entries, keptAt: null }),
     );
   }
 

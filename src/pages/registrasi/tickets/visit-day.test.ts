@@ -1,0 +1,487 @@
+import { Component, Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HttpContext, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable, firstValueFrom, map, of } from 'rxjs';
+import { ApiService } from '../../../api/api.service';
+import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../../api/key-value-store';
+import { NORMALISE } from '../../../api/normalise';
+import { REQUEST_POLICY, SILENT_ONCE } from '../../../api/request-policy';
+import type { CancelOutcome, QueueStatus } from '../../../api/visit-day';
+import { environment } from '../../../config/environment';
+import { dateInZone, addDays } from '../../../components/values';
+import { Gallery } from '../../../platform/gallery';
+import { NetworkStatus } from '../../../platform/device';
+import { VisitHelpers } from '../../../visit/visit-helpers';
+import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
+import { PatientSession } from '../patient-session';
+import {
+  CANCELLED_TEXT,
+  CANCEL_UNAVAILABLE_TEXT,
+  CancelTicketComponent,
+} from './cancel-ticket.component';
+import { DetailTiketPage } from './detail-tiket.page';
+import { ListTiketPage } from './list-tiket.page';
+import { OfflineNoteComponent } from './offline-note.component';
+import { PROGRESS_REFRESH_MS, QueueProgressComponent } from './queue-progress.component';
+import { TicketSource } from './ticket-source';
+import { KeptTicketStore } from '../../../api/kept-tickets';
+
+const TODAY = dateInZone(environment.timeZone);
+const entry = (nomorantrian: string, tglperiksa = TODAY) => ({
+  nomorantrian,
+  tglperiksa,
+  nama: 'Siti',
+  kode_poli: 'INT',
+  kode_dokter: 7,
+  kode_cara_bayar: 2,
+  nomorkartu: '',
+  nik: '7371',
+  tgllahir: '1990-01-02',
+  alamat: 'Jl. A',
+  no_hp: '0812',
+});
+const ENTRIES = [entry('INT-20261224-0007'), entry('INT-20261223-0003', addDays(TODAY, -1))];
+const KEPT_KEY = { private: STORAGE_KEYS.TIKET, public: STORAGE_KEYS.TIKETBARU } as const;
+const KINDS = [
+  ['returning', PRIVATE_AREA],
+  ['new', PUBLIC_AREA],
+] as const;
+
+interface Setup {
+  online?: boolean;
+  id?: string;
+  answer?: Observable<unknown>;
+  status?: () => Observable<QueueStatus | null>;
+  cancel?: Observable<CancelOutcome | null>;
+  role?: string;
+}
+
+function setUp(area: PatientArea, o: Setup = {}) {
+  const backend = new MemoryBackend();
+  const answer = o.answer ?? of({ status: 'success', data: ENTRIES });
+  const network = { online: o.online ?? true };
+  const api = {
+    cekDaftar: vi.fn(() => answer.pipe(map(NORMALISE.tickets))),
+    cekDaftarNew: vi.fn(() => answer.pipe(map(NORMALISE.tickets))),
+    getPoliklinik: vi.fn(() => of([{ bpjs: 'INT', nama: 'Poli Penyakit Dalam' }])),
+    getDokter: vi.fn(() => of([])),
+    getCarabayar: vi.fn(() => of([])),
+    statusAntrean: vi.fn(o.status ?? (() => of(null))),
+    statusAntreanNew: vi.fn(o.status ?? (() => of(null))),
+    batalDaftar: vi.fn(() => o.cancel ?? of(null)),
+    batalDaftarNew: vi.fn(() => o.cancel ?? of(null)),
+  };
+  const session = {
+    token: vi.fn(async () => 'TOKEN-BARU'),
+    record: vi.fn(async () => ({ no_rm: '000123', name: 'Siti' })),
+    signOut: vi.fn(async () => undefined),
+    requestToken: PatientSession.prototype.requestToken,
+  };
+  const alerts: { header?: string; message?: string; buttons?: unknown[] }[] = [];
+  const toasts: { header?: string }[] = [];
+  const visits = { cancelReminder: vi.fn(async () => undefined), cancelReminders: vi.fn() };
+  const nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+  const overlay = {
+    present: async () => undefined,
+    dismiss: async () => true,
+    onDidDismiss: async () => ({ role: o.role ?? 'confirm' }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      providePatientArea(area),
+      { provide: ApiService, useValue: api },
+      { provide: PatientSession, useValue: session },
+      { provide: KEY_VALUE_BACKEND, useValue: backend },
+      { provide: NetworkStatus, useValue: { isOnline: async () => network.online } },
+      { provide: VisitHelpers, useValue: visits },
+      { provide: NavController, useValue: nav },
+      {
+        provide: Gallery,
+        useValue: {
+          checkPermission: async () => ({ hasPermission: true }),
+          requestPermissions: async () => undefined,
+        },
+      },
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          snapshot: { paramMap: convertToParamMap({ id: o.id ?? ENTRIES[0].nomorantrian }) },
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: { create: async (x: object) => (alerts.push(x), overlay) },
+      },
+      { provide: LoadingController, useValue: { create: async () => overlay } },
+      {
+        provide: ToastController,
+        useValue: { create: async (x: object) => (toasts.push(x), overlay) },
+      },
+    ],
+  });
+  return { api, session, backend, network, alerts, toasts, visits, nav };
+}
+
+// The screens' logic without the Ionic markup, which jsdom cannot run.
+@Component({ selector: 'test-list', template: '' })
+class List extends ListTiketPage {}
+@Component({ selector: 'test-detail', template: '' })
+class Detail extends DetailTiketPage {}
+@Component({ selector: 'test-progress', template: '' })
+class Progress extends QueueProgressComponent {}
+@Component({ selector: 'test-cancel', template: '' })
+class Cancel extends CancelTicketComponent {}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function create<T>(type: Type<T>, inputs: Record<string, unknown> = {}) {
+  const fixture = TestBed.createComponent(type);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  fixture.detectChanges();
+  await flush();
+  await flush();
+  return fixture;
+}
+
+const keptIn = (backend: MemoryBackend, area: PatientArea) => {
+  const text = backend.data.get(KEPT_KEY[area.kind]);
+  return text
+    ? (JSON.parse(text) as { savedAt: string; entries: { nomorantrian: string }[] })
+    : null;
+};
+
+describe.each(KINDS)('the kept ticket list (%s patient)', (_name, area) => {
+  const calls = area.kind === 'private' ? 'cekDaftar' : 'cekDaftarNew';
+
+  it('online: every opening asks the server, and its answer is kept with the time it arrived', async () => {
+    const t = setUp(area);
+    const before = Date.now();
+    const list = (await create(List)).componentInstance;
+    expect(t.api[calls]).toHaveBeenCalledTimes(1);
+    expect(list.keptAt()).toBeNull();
+    const copy = keptIn(t.backend, area);
+    expect(copy?.entries.map((e) => e.nomorantrian)).toEqual(ENTRIES.map((e) => e.nomorantrian));
+    expect(new Date(copy!.savedAt).getTime()).toBeGreaterThanOrEqual(before);
+    await create(Detail);
+    expect(t.api[calls]).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline: the list and the ticket show the kept copy at once, with no request and its time', async () => {
+    const t = setUp(area, { online: false });
+    const savedAt = new Date('2026-12-23T01:05:00Z');
+    await TestBed.inject(KeptTicketStore).keep(area, ENTRIES, savedAt);
+    const list = (await create(List)).componentInstance;
+    const detail = (await create(Detail)).componentInstance;
+    expect(t.api[calls]).not.toHaveBeenCalled();
+    expect(list.tickets()?.map((x) => x.noantri)).toEqual(['0007', '0003']);
+    expect(list.keptAt()).toEqual(savedAt);
+    expect(detail.qrData()).toBe(ENTRIES[0].nomorantrian);
+    expect(detail.keptAt()).toEqual(savedAt);
+    // a ticket from the copy asks nothing of the optional endpoints
+    expect(detail.visitDay()).toBeNull();
+  });
+
+  it('offline without a copy: the server is asked as always; a refusal keeps nothing', async () => {
+    const t = setUp(area, { online: false, answer: of({ status: 'error' }) });
+    await create(List);
+    expect(t.api[calls]).toHaveBeenCalledTimes(1);
+    expect(t.session.signOut).toHaveBeenCalledWith(area);
+    expect(keptIn(t.backend, area)).toBeNull();
+  });
+});
+
+describe('sign-out and sign-in', () => {
+  it.each(KINDS)(
+    'remove the %s patient’s kept tickets and leave the other kind’s',
+    async (_name, area) => {
+      const backend = new MemoryBackend();
+      TestBed.configureTestingModule({
+        providers: [
+          provideZonelessChangeDetection(),
+          { provide: KEY_VALUE_BACKEND, useValue: backend },
+          { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },
+          { provide: VisitHelpers, useValue: { cancelReminders: vi.fn(async () => undefined) } },
+        ],
+      });
+      const session = TestBed.inject(PatientSession);
+      const kept = TestBed.inject(KeptTicketStore);
+      const other = area === PRIVATE_AREA ? PUBLIC_AREA : PRIVATE_AREA;
+      for (const a of [area, other]) await kept.keep(a, ENTRIES);
+      await session.signOut(area);
+      expect(backend.data.has(KEPT_KEY[area.kind])).toBe(false);
+      expect(backend.data.has(KEPT_KEY[other.kind])).toBe(true);
+
+      await kept.keep(area, ENTRIES);
+      session.signIn(area, { no_rm: '1' }, 'tok');
+      await flush();
+      expect(backend.data.has(KEPT_KEY[area.kind])).toBe(false);
+    },
+  );
+});
+
+describe('the offline line', () => {
+  it('reads "Offline — data terakhir diperbarui dd MMMM yyyy, HH.mm"', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const at = new Date(2026, 11, 3, 9, 5);
+    const fixture = await create(OfflineNoteComponent, { keptAt: at });
+    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe(
+      'Offline — data terakhir diperbarui 03 December 2026, 09.05',
+    );
+  });
+});
+
+describe('the day-of-visit parts of the ticket', () => {
+  afterEach(() => (environment.extensions = true));
+
+  it.each([
+    ['today', TODAY, { progress: true, cancel: true }],
+    ['tomorrow', addDays(TODAY, 1), { progress: false, cancel: true }],
+    ['yesterday', addDays(TODAY, -1), { progress: false, cancel: false }],
+  ])('a ticket for %s', async (_when, day, expected) => {
+    setUp(PRIVATE_AREA, {
+      answer: of({ status: 'success', data: [entry('INT-X-0001', day)] }),
+      id: 'INT-X-0001',
+    });
+    const detail = (await create(Detail)).componentInstance;
+    const parts = detail.visitDay();
+    expect({ progress: parts?.progress, cancel: !!parts?.cancel }).toEqual(expected);
+    if (expected.cancel)
+      expect(parts?.cancel).toEqual({
+        nomorantrian: 'INT-X-0001',
+        tglperiksa: day,
+        clinic: 'Poli Penyakit Dalam',
+      });
+  });
+
+  it('a called number offers no cancelling; a build without the extensions shows neither part', async () => {
+    setUp(PRIVATE_AREA);
+    const detail = (await create(Detail)).componentInstance;
+    expect(detail.visitDay()?.cancel).not.toBeNull();
+    detail['called'].set(true);
+    expect(detail.visitDay()?.cancel).toBeNull();
+    environment.extensions = false;
+    TestBed.resetTestingModule();
+    setUp(PRIVATE_AREA);
+    expect((await create(Detail)).componentInstance.visitDay()).toBeNull();
+  });
+});
+
+describe('the queue progress block', () => {
+  const STATUS: QueueStatus = {
+    dilayani: 'INT-20261224-0004',
+    sisa: 2,
+    perkiraan: '09.40',
+    dipanggil: false,
+  };
+  afterEach(() => vi.useRealTimers());
+
+  it.each(KINDS)(
+    'asks at once and every minute while shown; stops when left or hidden (%s patient)',
+    async (_name, area) => {
+      vi.useFakeTimers();
+      const t = setUp(area, { status: () => of(STATUS) });
+      const asked = area.kind === 'private' ? t.api.statusAntrean : t.api.statusAntreanNew;
+      const fixture = TestBed.createComponent(Progress);
+      fixture.componentRef.setInput('nomorantrian', 'INT-20261224-0007');
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(asked.mock.calls[0].at(-1)).toBe('INT-20261224-0007');
+      expect(fixture.componentInstance.status()).toEqual(STATUS);
+      await vi.advanceTimersByTimeAsync(PROGRESS_REFRESH_MS * 2);
+      expect(asked).toHaveBeenCalledTimes(3);
+
+      t.network.online = false; // offline: the minute passes without a request
+      await vi.advanceTimersByTimeAsync(PROGRESS_REFRESH_MS);
+      expect(asked).toHaveBeenCalledTimes(3);
+      t.network.online = true;
+
+      fixture.componentRef.setInput('active', false); // the screen was left
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(PROGRESS_REFRESH_MS * 3);
+      expect(asked).toHaveBeenCalledTimes(3);
+      fixture.componentRef.setInput('active', true);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toHaveBeenCalledTimes(4);
+
+      const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(PROGRESS_REFRESH_MS * 3);
+      expect(asked).toHaveBeenCalledTimes(4);
+      hidden.mockRestore();
+
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(PROGRESS_REFRESH_MS * 3);
+      expect(asked).toHaveBeenCalledTimes(4);
+    },
+  );
+
+  it('says when the number has been called, and an absent or failed endpoint shows nothing', async () => {
+    vi.useFakeTimers();
+    let answer: QueueStatus | null = STATUS;
+    setUp(PRIVATE_AREA, { status: () => of(answer) });
+    const fixture = TestBed.createComponent(Progress);
+    fixture.componentRef.setInput('nomorantrian', 'INT-20261224-0007');
+    const called = vi.fn();
+    fixture.componentInstance.called.subscribe(called);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.componentInstance.status()).toEqual(STATUS);
+    answer = null;
+    await vi.advanceTimersByTimeAsync(PROGRESS_REFRESH_MS);
+    expect(fixture.componentInstance.status()).toBeNull();
+    expect(called).not.toHaveBeenCalled();
+    answer = { ...STATUS, dipanggil: true };
+    await vi.advanceTimersByTimeAsync(PROGRESS_REFRESH_MS);
+    expect(called).toHaveBeenCalledWith(true);
+  });
+
+  it('renders the rows, the short number being served, and the called text', async () => {
+    setUp(PRIVATE_AREA, { status: () => of(STATUS) });
+    const fixture = await create(QueueProgressComponent, { nomorantrian: 'INT-20261224-0007' });
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const value = (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
+    expect(el.querySelector('h4')?.textContent).toBe('Antrean Saat Ini');
+    expect([value('dilayani'), value('sisa'), value('perkiraan')]).toEqual([
+      '04',
+      '2',
+      'pukul 09.40 WITA',
+    ]);
+    fixture.componentInstance.status.set({
+      dilayani: null,
+      sisa: 5,
+      perkiraan: null,
+      dipanggil: false,
+    });
+    fixture.detectChanges();
+    expect([value('dilayani'), value('sisa'), value('perkiraan')]).toEqual(['-', '5', '-']);
+    fixture.componentInstance.status.set({ ...STATUS, dipanggil: true });
+    fixture.detectChanges();
+    expect(el.querySelector('.called')?.textContent).toBe('Nomor antrean Anda sudah dipanggil.');
+    expect(value('dilayani')).toBeUndefined();
+  });
+});
+
+describe('cancelling a registration', () => {
+  const TARGET = {
+    nomorantrian: 'INT-20261226-0007',
+    tglperiksa: '2026-12-26',
+    clinic: 'Poli Penyakit Dalam',
+  };
+
+  async function tap(area: PatientArea, o: Setup) {
+    const t = setUp(area, o);
+    const cancel = (await create(Cancel, { ticket: TARGET })).componentInstance;
+    await cancel.handleCancel();
+    await flush();
+    return t;
+  }
+
+  it('asks first: "Tidak" sends nothing', async () => {
+    const t = await tap(PRIVATE_AREA, { role: 'cancel', cancel: of({ kind: 'sukses' }) });
+    expect(t.alerts).toEqual([
+      {
+        header: 'Batalkan Pendaftaran',
+        message: 'Batalkan pendaftaran di Poli Penyakit Dalam pada 26 December 2026?',
+        buttons: [
+          { text: 'Tidak', role: 'cancel' },
+          { text: 'Ya, Batalkan', role: 'confirm', cssClass: 'danger' },
+        ],
+      },
+    ]);
+    expect(t.api.batalDaftar).not.toHaveBeenCalled();
+  });
+
+  it.each(KINDS)(
+    '"sukses" (%s patient): the toast, the reminder cancelled, the list afresh in place of the ticket',
+    async (_name, area) => {
+      const t = await tap(area, { cancel: of({ kind: 'sukses' }) });
+      if (area.kind === 'private')
+        expect(t.api.batalDaftar).toHaveBeenCalledWith(TARGET.nomorantrian);
+      else expect(t.api.batalDaftarNew).toHaveBeenCalledWith('TOKEN-BARU', TARGET.nomorantrian);
+      expect(t.toasts).toEqual([{ header: CANCELLED_TEXT, duration: 2500 }]);
+      expect(t.visits.cancelReminder).toHaveBeenCalledWith(area.kind, TARGET.nomorantrian);
+      expect(t.nav.navigateBack).toHaveBeenCalledWith(area.paths.list);
+      expect(TestBed.inject(TicketSource).takeStale(area)).toBe(true);
+      expect(t.session.signOut).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [
+      '"error": the server\'s info',
+      { kind: 'error', message: 'Nomor antrean Anda sudah dipanggil.' },
+      'Nomor antrean Anda sudah dipanggil.',
+    ],
+    ['no usable answer (absent endpoint, no signal)', null, CANCEL_UNAVAILABLE_TEXT],
+  ] as const)('%s in the alert "Error"', async (_name, outcome, message) => {
+    const t = await tap(PRIVATE_AREA, { cancel: of(outcome) });
+    expect(t.alerts.at(-1)).toEqual({ header: 'Error', message, buttons: ['OK'] });
+    expect(t.toasts).toEqual([]);
+    expect(t.nav.navigateBack).not.toHaveBeenCalled();
+    expect(t.session.signOut).not.toHaveBeenCalled();
+  });
+
+  it('"gagal": the sign-out of that kind, as the registration does', async () => {
+    const t = await tap(PUBLIC_AREA, { cancel: of({ kind: 'gagal' }) });
+    expect(t.session.signOut).toHaveBeenCalledWith(PUBLIC_AREA);
+    expect(t.alerts.at(-1)).toEqual({
+      header: 'Error',
+      message: 'Gagal, silahkan mencoba lagi !',
+      buttons: ['OK'],
+    });
+    expect(t.nav.navigateBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('the optional calls on the wire', () => {
+  afterEach(() => (environment.extensions = true));
+
+  function wire() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    return { api: TestBed.inject(ApiService), http: TestBed.inject(HttpTestingController) };
+  }
+
+  it('go once, opted out of retries, toasts and routing; a 404 arrives as null', async () => {
+    const { api, http } = wire();
+    const calls: [Observable<unknown>, string][] = [
+      [api.statusAntrean('INT-1'), 'status-antrean/INT-1'],
+      [api.batalDaftarNew('tok', 'INT-1'), 'batal-daftar-new'],
+    ];
+    for (const [call, path] of calls) {
+      const answer = firstValueFrom(call);
+      const req = http.expectOne(environment.API_URL + '/' + path);
+      expect((req.request.context as HttpContext).get(REQUEST_POLICY)).toBe(SILENT_ONCE);
+      req.flush(
+        { status: 'error', info: 'Alamat tidak ditemukan.' },
+        { status: 404, statusText: 'Not Found' },
+      );
+      expect(await answer).toBeNull();
+    }
+    http.verify();
+  });
+
+  it('are never sent when the build has the extensions off', async () => {
+    environment.extensions = false;
+    const { api, http } = wire();
+    expect(await firstValueFrom(api.statusAntreanNew('tok', 'INT-1'))).toBeNull();
+    expect(await firstValueFrom(api.batalDaftar('INT-1'))).toBeNull();
+    http.verify();
+  });
+});

@@ -182,11 +182,13 @@ const failures = (rows: Row[]) =>
   rows.filter((r) => r.verdict === 'fail').map((r) => `${r.endpoint} | ${r.field}`);
 
 describe('check-api against an API that follows the field tables', () => {
-  test('passes every check with nothing skipped', async (t) => {
+  test('passes every check; only the optional endpoints it lacks are skipped', async (t) => {
     const rows = await checkApi(options(await serve(t)));
     assert.deepEqual(failures(rows), []);
     assert.deepEqual(
-      rows.filter((r) => r.verdict === 'skip'),
+      rows.filter(
+        (r) => r.verdict === 'skip' && !/optional endpoint absent: 404/.test(r.came ?? ''),
+      ),
       [],
     );
     assert.match(report(rows), /\n\d+ passed, 0 failed$/);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { ApiService } from './api.service';
@@ -8,10 +8,15 @@ import { CACHE_KEY_PREFIX, KEY_VALUE_BACKEND, MemoryBackend } from './key-value-
 import { CLOCK } from './response-cache';
 import { NetworkStatus } from '../platform/device';
 import { environment } from '../config/environment';
+import { tokenInterceptor } from './token.interceptor';
+import { SignedOutError } from './token-marker';
 
 const API = environment.API_URL;
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
-const MARKER = { Token: 'stored-token' };
+// The calls go through the pipeline's token stage: what is checked is what goes on the wire.
+const STORED = { TOKEN: 'tok-old', TOKENBARU: 'tok-new' };
+const RETURNING = { Authorization: 'Bearer tok-old' };
+const NEW = { Authorization: 'Bearer tok-new' };
 const REG_BODY = {
   no_rm: '0001',
   nik: '7371',
@@ -232,17 +237,17 @@ const CASES: WireCase[] = [
     call: (a) => a.pendaftaran(REG_SHUFFLED),
     method: 'POST',
     path: 'daftar-online',
-    headers: { ...JSON_PAIR, ...MARKER },
+    headers: { ...JSON_PAIR, ...RETURNING },
     body: REG_BODY,
     receives: 'whole',
   },
   {
     name: 'pendaftaranNew',
     read: NORMALISE.registration,
-    call: (a) => a.pendaftaranNew('tok-new', { ...REG_SHUFFLED, no_rm: null }),
+    call: (a) => a.pendaftaranNew({ ...REG_SHUFFLED, no_rm: null }),
     method: 'POST',
     path: 'daftar-online-new',
-    headers: { ...JSON_PAIR, Authorization: 'Bearer tok-new' },
+    headers: { ...JSON_PAIR, ...NEW },
     body: { ...REG_BODY, no_rm: null },
     receives: 'whole',
   },
@@ -252,16 +257,16 @@ const CASES: WireCase[] = [
     call: (a) => a.cekDaftar(),
     method: 'GET',
     path: 'cek-pendaftaran',
-    headers: MARKER,
+    headers: RETURNING,
     receives: 'whole',
   },
   {
     name: 'cekDaftarNew',
     read: NORMALISE.tickets,
-    call: (a) => a.cekDaftarNew('tok-new'),
+    call: (a) => a.cekDaftarNew(),
     method: 'GET',
     path: 'cek-pendaftaran-new',
-    headers: { Authorization: 'Bearer tok-new' },
+    headers: NEW,
     receives: 'whole',
   },
   {
@@ -270,16 +275,16 @@ const CASES: WireCase[] = [
     call: (a) => a.getUser(),
     method: 'GET',
     path: 'user',
-    headers: MARKER,
+    headers: RETURNING,
     receives: 'whole',
   },
   {
     name: 'getUserNew',
     read: NORMALISE.newSignIn,
-    call: (a) => a.getUserNew('tok-new'),
+    call: (a) => a.getUserNew(),
     method: 'GET',
     path: 'user-new',
-    headers: { Authorization: 'Bearer tok-new' },
+    headers: NEW,
     receives: 'whole',
   },
 ];
@@ -300,7 +305,7 @@ describe('ApiService', () => {
     online = true;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([tokenInterceptor])),
         provideHttpClientTesting(),
         { provide: KEY_VALUE_BACKEND, useValue: backend },
         { provide: CLOCK, useValue: () => now },
@@ -314,7 +319,15 @@ describe('ApiService', () => {
 
   it('covers all 25 calls: a case for every endpoint method of ApiService', () => {
     // Members that send nothing of their own: the private helpers and the slider's early start.
-    const notCalls = ['constructor', 'url', 'cachedData', 'getWhole', 'post', 'prefetchSlider'];
+    const notCalls = [
+      'constructor',
+      'url',
+      'cachedData',
+      'getWhole',
+      'post',
+      'optional',
+      'prefetchSlider',
+    ];
     const proto = ApiService.prototype as unknown as Record<string, unknown>;
     const methods = Object.getOwnPropertyNames(proto).filter(
       (name) => typeof proto[name] === 'function' && !notCalls.includes(name),
@@ -327,6 +340,7 @@ describe('ApiService', () => {
   it.each(CASES)(
     '$name: verb, address, headers, body, delivered value and cache entry',
     async (c) => {
+      for (const [key, value] of Object.entries(STORED)) backend.data.set(key, value);
       const delivered = firstValueFrom(c.call(api));
       await settle();
       const req = http.expectOne(API + '/' + c.path);
@@ -355,6 +369,38 @@ describe('ApiService', () => {
       }
     },
   );
+
+  describe.each([['absent'], ['empty']])('with the sign-in tokens %s', (state) => {
+    beforeEach(() => {
+      if (state === 'empty') for (const key of Object.keys(STORED)) backend.data.set(key, '');
+    });
+
+    it.each(CASES.filter((c) => c.headers?.['Authorization'] === RETURNING.Authorization))(
+      '$name (returning patient) goes out without Authorization',
+      async (c) => {
+        const delivered = firstValueFrom(c.call(api));
+        await settle();
+        const req = http.expectOne(API + '/' + c.path);
+        expect(req.request.headers.keys().sort()).toEqual(
+          Object.keys(c.headers ?? {})
+            .filter((k) => k !== 'Authorization')
+            .sort(),
+        );
+        req.flush({ status: 'error' });
+        await delivered;
+      },
+    );
+
+    it.each(CASES.filter((c) => c.headers?.['Authorization'] === NEW.Authorization))(
+      '$name (new patient) sends nothing and fails as signed out',
+      async (c) => {
+        const failure = await firstValueFrom(c.call(api)).catch((e: unknown) => e);
+        await settle();
+        http.expectNone(API + '/' + c.path);
+        expect(failure).toBeInstanceOf(SignedOutError);
+      },
+    );
+  });
 
   it('an early slider call is taken over by the next getSlider, the one after asks anew', async () => {
     api.prefetchSlider();

@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, catchError, map, of } from 'rxjs';
 import { environment } from '../config/environment';
 import { ResponseCache } from './response-cache';
-import { TOKEN_MARKER_HEADER, TOKEN_MARKER_VALUE } from './token-marker';
+import { tokenMarker } from './token-marker';
+import { STORAGE_KEYS } from './key-value-store';
 import type {
   Clinic,
   ContentItem,
@@ -26,8 +27,9 @@ import { NORMALISE, isObject } from './normalise';
 import { SILENT_ONCE, withPolicy } from './request-policy';
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
-const MARKER = { [TOKEN_MARKER_HEADER]: TOKEN_MARKER_VALUE };
-const bearer = (token: string) => ({ Authorization: 'Bearer ' + token });
+/** The returning patient's calls carry TOKEN, the new patient's TOKENBARU (the request pipeline sends it). */
+const RETURNING = tokenMarker(STORAGE_KEYS.TOKEN);
+const NEW = tokenMarker(STORAGE_KEYS.TOKENBARU);
 const seg = (value: string | number) => encodeURIComponent(String(value));
 
 /** The registration body, its fields always in this order whatever order the caller built them in. */
@@ -212,30 +214,23 @@ export class ApiService {
   }
 
   pendaftaran(registration: Registration): Observable<Envelope<RegistrationEntry>> {
-    return this.post('daftar-online', wireBody(registration), NORMALISE.registration, MARKER);
+    return this.post('daftar-online', wireBody(registration), NORMALISE.registration, RETURNING);
   }
-  pendaftaranNew(
-    token: string,
-    registration: Registration,
-  ): Observable<Envelope<RegistrationEntry>> {
-    return this.post(
-      'daftar-online-new',
-      wireBody(registration),
-      NORMALISE.registration,
-      bearer(token),
-    );
+  /** Fails with `SignedOutError`, sending nothing, while no TOKENBARU is stored; so do the other calls of the new patient. */
+  pendaftaranNew(registration: Registration): Observable<Envelope<RegistrationEntry>> {
+    return this.post('daftar-online-new', wireBody(registration), NORMALISE.registration, NEW);
   }
 
   cekDaftar(): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, MARKER);
+    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, RETURNING);
   }
-  cekDaftarNew(token: string): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, bearer(token));
+  cekDaftarNew(): Observable<Envelope<RegistrationEntry[]>> {
+    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, NEW);
   }
   getUser(): Observable<Envelope<Partial<ReturningPatient>>> {
-    return this.getWhole('user', NORMALISE.returningSignIn, MARKER);
+    return this.getWhole('user', NORMALISE.returningSignIn, RETURNING);
   }
-  getUserNew(token: string): Observable<Envelope<Partial<NewPatient>>> {
-    return this.getWhole('user-new', NORMALISE.newSignIn, bearer(token));
+  getUserNew(): Observable<Envelope<Partial<NewPatient>>> {
+    return this.getWhole('user-new', NORMALISE.newSignIn, NEW);
   }
 }

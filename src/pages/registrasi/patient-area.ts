@@ -52,12 +52,6 @@ export interface PatientArea {
     readonly form: string;
     readonly list: string;
   };
-  /**
-   * Whether the screens read the token and hand it to the call themselves;
-   * otherwise the call carries the token marker and the request pipeline adds it.
-   */
-  readonly sendsToken: boolean;
-
   readonly signIn: {
     readonly idControl: 'no_rm' | 'nik';
     readonly idLabel: string;
@@ -78,8 +72,8 @@ export interface PatientArea {
 
   readonly calls: {
     signIn(api: ApiService, id: string, tgllahir: string): Observable<Envelope>;
-    cekDaftar(api: ApiService, token: string): Observable<Envelope<RegistrationEntry[]>>;
-    daftar(api: ApiService, token: string, registration: Registration): Observable<Envelope>;
+    cekDaftar(api: ApiService): Observable<Envelope<RegistrationEntry[]>>;
+    daftar(api: ApiService, registration: Registration): Observable<Envelope>;
   };
   /** The record's JKN card number, put into "Nomor JKN" when the JKN payment method is chosen. */
   jknNumber(record: PatientRecord): string;
@@ -112,7 +106,6 @@ export const PRIVATE_AREA: PatientArea = {
     form: '/tabs/registrasi/private/form',
     list: '/tabs/registrasi/private/list',
   },
-  sendsToken: false,
   signIn: {
     idControl: 'no_rm',
     idLabel: 'Nomor Rekam Medis',
@@ -125,7 +118,7 @@ export const PRIVATE_AREA: PatientArea = {
   calls: {
     signIn: (api, id, tgllahir) => api.login(id, tgllahir),
     cekDaftar: (api) => api.cekDaftar(),
-    daftar: (api, _token, registration) => api.pendaftaran(registration),
+    daftar: (api, registration) => api.pendaftaran(registration),
   },
   jknNumber: (r: ReturningPatient) => asText(r.no_jkn),
   prefill: (r: ReturningPatient) => ({ nohape: asText(r.no_handphone) }),
@@ -150,7 +143,6 @@ export const PUBLIC_AREA: PatientArea = {
     form: '/tabs/registrasi/public/form',
     list: '/tabs/registrasi/public/list',
   },
-  sendsToken: true,
   signIn: {
     idControl: 'nik',
     idLabel: 'No. Identitas (KTP/KK)',
@@ -162,8 +154,8 @@ export const PUBLIC_AREA: PatientArea = {
   ticketSections: ['patient', 'payment'],
   calls: {
     signIn: (api, id, tgllahir) => api.loginNew(id, tgllahir),
-    cekDaftar: (api, token) => api.cekDaftarNew(token),
-    daftar: (api, token, registration) => api.pendaftaranNew(token, registration),
+    cekDaftar: (api) => api.cekDaftarNew(),
+    daftar: (api, registration) => api.pendaftaranNew(registration),
   },
   jknNumber: (r: NewPatient) => asText(r.jkn),
   prefill: (r: NewPatient) => ({

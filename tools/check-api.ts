@@ -608,7 +608,7 @@ if (require.main === module) {
     console.error(parsed);
     process.exit(2);
   }
-  checkApi(parsed).then((rows) => {
+  void checkApi(parsed).then((rows) => {
     console.log(report(rows));
     process.exit(rows.some((r) => r.verdict === 'fail') ? 1 : 0);
   });

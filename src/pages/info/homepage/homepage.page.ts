@@ -232,12 +232,12 @@ export class HomepagePage {
 
   constructor() {
     const done = inject(PendingTasks).add();
-    afterNextRender(() =>
-      nextTask().then(() => {
+    afterNextRender(() => {
+      void nextTask().then(() => {
         this.drawn.set(true);
         done();
-      }),
-    );
+      });
+    });
     load(this.api.getSlider(), (slides) => this.slider.set(slides));
     // The slides are in the DOM before the slide view starts, so loop mode sees them all.
     // The view loads once the picture it opens on is drawn, not in front of it.

@@ -1,6 +1,7 @@
 // Every endpoint of the hospital API under API_URL: verb, path, request and answer.
 import { Type as T, type Static, type TSchema } from '@sinclair/typebox';
 import * as R from './records';
+import { CONTENT_PAGE_NAMES, contentPagePath, type ContentPageName } from './content-pages';
 
 // ---- Answers ----
 
@@ -137,6 +138,9 @@ const post = (path: string, body: TSchema, answer: TSchema, caller: Caller = 'an
 
 const content = DataEnvelope(R.ContentItem);
 const contentPage = DataEnvelope(R.ContentPage);
+const contentPages = Object.fromEntries(
+  CONTENT_PAGE_NAMES.map((name) => [name, get(contentPagePath(name), content)]),
+) as Record<ContentPageName, ReturnType<typeof get>>;
 
 export const ENDPOINTS = {
   getSlider: get('slider', DataEnvelope(T.Array(R.Slide, { description: 'a list of slides' }))),
@@ -144,11 +148,7 @@ export const ENDPOINTS = {
     'direksi/manajemen',
     DataEnvelope(T.Array(R.ManagementGroup, { description: 'a list of management groups' })),
   ),
-  getSambutan: get('pages/sambutan', content),
-  getSejarah: get('pages/sejarah', content),
-  getVisimisi: get('pages/visi-dan-misi', content),
-  getPetunjuk: get('pages/petunjuk-penggunaan', content),
-  getSyarat: get('pages/syarat-dan-ketentuan', content),
+  ...contentPages,
   getBerita: get('pages/berita', contentPage, { query: PageQuery }),
   getPelayanan: get('pages/pelayanan', contentPage, { query: PageQuery }),
   getDetail: get('pages/detail/:id', content, { params: IdParams }),

@@ -15,6 +15,7 @@ import {
   NewPatient,
   ReturningPatient,
   type EndpointName,
+  CONTENT_PAGE_NAMES,
 } from '../contract';
 
 export interface CheckOptions {
@@ -247,14 +248,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   // ---- Public information ----
   await check('getSlider', 'slider');
   await check('getManajemen', 'direksi/manajemen');
-  for (const name of [
-    'getSambutan',
-    'getSejarah',
-    'getVisimisi',
-    'getPetunjuk',
-    'getSyarat',
-  ] as const)
-    await check(name, ENDPOINTS[name].path);
+  for (const name of CONTENT_PAGE_NAMES) await check(name, ENDPOINTS[name].path);
   let firstId: unknown;
   for (const name of ['getBerita', 'getPelayanan'] as const) {
     const path = ENDPOINTS[name].path;

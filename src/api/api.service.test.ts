@@ -326,6 +326,7 @@ describe('ApiService', () => {
       'getWhole',
       'post',
       'optional',
+      'contentPage',
       'prefetchSlider',
     ];
     const proto = ApiService.prototype as unknown as Record<string, unknown>;

@@ -2,6 +2,12 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, catchError, map, of } from 'rxjs';
 import { environment } from '../config/environment';
+import {
+  CONTENT_PAGE_TTL,
+  CONTENT_SCREENS,
+  contentPagePath,
+  type ContentPageName,
+} from '../config/content-pages';
 import { ResponseCache } from './response-cache';
 import { tokenMarker } from './token-marker';
 import { STORAGE_KEYS } from './key-value-store';
@@ -49,15 +55,10 @@ const wireBody = (r: Registration): Registration => ({
   no_kartu: r.no_kartu,
 });
 
-/** Cache group and time to live (seconds) of every cached call. */
+/** Cache group and time to live (seconds) of every cached call but the content pages (`CONTENT_SCREENS`). */
 const CACHED = {
   slider: ['slider', 86400],
   manajemen: ['manajemen', 43200],
-  sambutan: ['sambutan', 43200],
-  sejarah: ['sejarah', 43200],
-  visimisi: ['visimisi', 43200],
-  petunjuk: ['petunjuk', 43200],
-  syarat: ['syarat', 43200],
   berita: ['berita', 300],
   pelayanan: ['pelayanan', 10800],
   detail: ['detail', 10800],
@@ -85,12 +86,12 @@ export class ApiService {
    */
   private cachedData<T>(
     path: string,
-    which: keyof typeof CACHED,
+    which: keyof typeof CACHED | readonly [group: string, ttl: number],
     read: (value: unknown) => T,
     pick: (body: unknown) => unknown = (body) => (isObject(body) ? body['data'] : undefined),
   ): Observable<T> {
     const url = this.url(path);
-    const [group, ttl] = CACHED[which];
+    const [group, ttl] = typeof which === 'string' ? CACHED[which] : which;
     const request = this.http.get<unknown>(url).pipe(map(pick));
     return this.cache.load<unknown>(url, group, request, ttl).pipe(map(read));
   }
@@ -154,20 +155,25 @@ export class ApiService {
   getManajemen(): Observable<ManagementGroup[]> {
     return this.cachedData('direksi/manajemen', 'manajemen', NORMALISE.groups);
   }
+  /** One of the hospital's texts, as `CONTENT_SCREENS` describes it. */
+  private contentPage(name: ContentPageName): Observable<ContentItem | undefined> {
+    const entry = [CONTENT_SCREENS[name].group, CONTENT_PAGE_TTL] as const;
+    return this.cachedData(contentPagePath(name), entry, NORMALISE.content);
+  }
   getSambutan(): Observable<ContentItem | undefined> {
-    return this.cachedData('pages/sambutan', 'sambutan', NORMALISE.content);
+    return this.contentPage('getSambutan');
   }
   getSejarah(): Observable<ContentItem | undefined> {
-    return this.cachedData('pages/sejarah', 'sejarah', NORMALISE.content);
+    return this.contentPage('getSejarah');
   }
   getVisimisi(): Observable<ContentItem | undefined> {
-    return this.cachedData('pages/visi-dan-misi', 'visimisi', NORMALISE.content);
+    return this.contentPage('getVisimisi');
   }
   getPetunjuk(): Observable<ContentItem | undefined> {
-    return this.cachedData('pages/petunjuk-penggunaan', 'petunjuk', NORMALISE.content);
+    return this.contentPage('getPetunjuk');
   }
   getSyarat(): Observable<ContentItem | undefined> {
-    return this.cachedData('pages/syarat-dan-ketentuan', 'syarat', NORMALISE.content);
+    return this.contentPage('getSyarat');
   }
   getBerita(page: number = 1): Observable<PageRecord | undefined> {
     return this.cachedData('pages/berita?page=' + seg(page), 'berita', NORMALISE.page);

@@ -1,40 +1,22 @@
 import { InjectionToken, Provider } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ApiService } from '../../api/api.service';
-import type { Envelope, Registration, RegistrationEntry } from '../../api/envelope';
+import type {
+  Envelope,
+  NewPatient,
+  Registration,
+  RegistrationEntry,
+  ReturningPatient,
+} from '../../api/envelope';
 import { STORAGE_KEYS } from '../../api/key-value-store';
 import { asText, localDate } from '../../components/values';
 import type { RegistrationFormValue } from './registration-form/registration-form';
 
-/** Returning-patient record, stored under USER. */
-export interface ReturningPatient {
-  no_rm?: string;
-  nik_ktp?: string;
-  name?: string;
-  tempat_lahir?: string;
-  tanggal_lahir?: string;
-  alamat?: string;
-  jenis_kelamin?: string;
-  no_handphone?: string;
-  no_jkn?: string;
-  jenis_jkn?: string;
-  [field: string]: unknown;
-}
-
-/** New-patient record, stored under USERBARU. */
-export interface NewPatient {
-  no_identitas?: string;
-  nama?: string;
-  tgllahir?: string;
-  alamat?: string;
-  no_hp?: string;
-  kelamin?: string;
-  jkn?: string;
-  [field: string]: unknown;
-}
-
-/** The record of either kind; each screen reads the field names of its own kind. */
-export type PatientRecord = ReturningPatient | NewPatient;
+/**
+ * The stored record of either kind (USER or USERBARU), as the sign-in answered it: any field may
+ * be missing; each screen reads the field names of its own kind.
+ */
+export type PatientRecord = Partial<ReturningPatient & NewPatient>;
 
 /**
  * One patient kind, described once: where its sign-in lives on the phone,
@@ -120,9 +102,9 @@ export const PRIVATE_AREA: PatientArea = {
     cekDaftar: (api) => api.cekDaftar(),
     daftar: (api, registration) => api.pendaftaran(registration),
   },
-  jknNumber: (r: ReturningPatient) => asText(r.no_jkn),
-  prefill: (r: ReturningPatient) => ({ nohape: asText(r.no_handphone) }),
-  registration: (r: ReturningPatient, v) => ({
+  jknNumber: (r: Partial<ReturningPatient>) => asText(r.no_jkn),
+  prefill: (r: Partial<ReturningPatient>) => ({ nohape: asText(r.no_handphone) }),
+  registration: (r: Partial<ReturningPatient>, v) => ({
     no_rm: asText(r.no_rm),
     nik: asText(r.nik_ktp),
     nama: asText(r.name),
@@ -157,8 +139,8 @@ export const PUBLIC_AREA: PatientArea = {
     cekDaftar: (api) => api.cekDaftarNew(),
     daftar: (api, registration) => api.pendaftaranNew(registration),
   },
-  jknNumber: (r: NewPatient) => asText(r.jkn),
-  prefill: (r: NewPatient) => ({
+  jknNumber: (r: Partial<NewPatient>) => asText(r.jkn),
+  prefill: (r: Partial<NewPatient>) => ({
     nik: asText(r.no_identitas),
     nama: asText(r.nama),
     tgllahir: asText(r.tgllahir),

@@ -14,12 +14,19 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { firstValueFrom, merge } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
-import type { Clinic, Doctor, Envelope, PaymentMethod, Quota } from '../../../api/envelope';
+import type {
+  Clinic,
+  Doctor,
+  Envelope,
+  PaymentMethod,
+  Quota,
+  ReturningPatient,
+} from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
 import { DIGITS_ONLY, addDays, dateInZone, localDate } from '../../../components/values';
 import { environment } from '../../../config/environment';
-import { PATIENT_AREA, type PatientRecord, type ReturningPatient } from '../patient-area';
+import { PATIENT_AREA, type PatientRecord } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { DateFieldComponent } from '../shared/date-field.component';
 import { invalidMarks } from '../shared/patient-form';
@@ -120,7 +127,7 @@ export abstract class RegistrationFormScreen {
   /** While a registration is being sent: " DAFTAR " does nothing. */
   readonly isLoading = signal(false);
 
-  protected readonly returningPatient = computed(() => this.pasien() as ReturningPatient);
+  protected readonly returningPatient = computed(() => this.pasien() as Partial<ReturningPatient>);
   protected readonly selectDialog = { cssClass: 'registration-choices' };
   /** The text and choice rows of the form (the date rows and "Alamat" are in the template). */
   protected readonly rows = {

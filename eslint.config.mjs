@@ -29,6 +29,33 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware rules over every TypeScript file; each tree's own tsconfig gives the types.
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        // Files outside every tsconfig (the root configs, bench/, tools/) take the server's.
+        projectService: {
+          allowDefaultProject: ['*.ts', 'bench/*.ts', 'tools/*.ts'],
+          defaultProject: 'server/tsconfig.json',
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test collects its suites itself; their promises are not for the caller
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'test', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['**/*.mjs', 'tools/**', 'bench/**'],
     languageOptions: {
       globals: {

@@ -1,6 +1,12 @@
 // Every endpoint of the hospital API under API_URL: verb, path, request and answer.
 import { Type as T, type Static, type TSchema } from '@sinclair/typebox';
 import * as R from './records';
+import {
+  CONTENT_PAGE_NAMES,
+  TITLED_CONTENT_PAGES,
+  contentPagePath,
+  type ContentPageName,
+} from './content-pages';
 
 // ---- Answers ----
 
@@ -151,6 +157,12 @@ const post = (path: string, body: TSchema, answer: TSchema, caller: Caller = 'an
 const titled = DataEnvelope(R.TitledPage);
 const body = DataEnvelope(R.BodyPage);
 const contentPage = DataEnvelope(R.ContentPage);
+const contentPages = Object.fromEntries(
+  CONTENT_PAGE_NAMES.map((name) => [
+    name,
+    get(contentPagePath(name), TITLED_CONTENT_PAGES.includes(name) ? titled : body),
+  ]),
+) as Record<ContentPageName, ReturnType<typeof get>>;
 
 export const ENDPOINTS = {
   getSlider: get('slider', DataEnvelope(T.Array(R.Slide, { description: 'a list of slides' }))),
@@ -158,11 +170,7 @@ export const ENDPOINTS = {
     'direksi/manajemen',
     DataEnvelope(T.Array(R.ManagementGroup, { description: 'a list of management groups' })),
   ),
-  getSambutan: get('pages/sambutan', titled),
-  getSejarah: get('pages/sejarah', titled),
-  getVisimisi: get('pages/visi-dan-misi', titled),
-  getPetunjuk: get('pages/petunjuk-penggunaan', body),
-  getSyarat: get('pages/syarat-dan-ketentuan', body),
+  ...contentPages,
   getBerita: get('pages/berita', contentPage, { query: PageQuery }),
   getPelayanan: get('pages/pelayanan', contentPage, { query: PageQuery }),
   getDetail: get('pages/detail/:id', DataEnvelope(R.ContentDetail), { params: IdParams }),

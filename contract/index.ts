@@ -4,3 +4,4 @@
 export * from './records';
 export * from './endpoints';
 export * from './visit-day';
+export * from './content-pages';

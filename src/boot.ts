@@ -13,7 +13,7 @@ export function boot(): Promise<void> {
   // bootstrap: two tasks of about 50 ms instead of one of 85 ms at 4x CPU.
   return bootstrapApplication(AppComponent, appConfig).then(async (ref) => {
     await nextTask();
-    await ref.injector.get(Router).initialNavigation();
+    ref.injector.get(Router).initialNavigation();
     registerServiceWorker();
   });
 }

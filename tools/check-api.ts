@@ -17,6 +17,7 @@ import {
   ReturningPatient,
   UnreadAnswer,
   type EndpointName,
+  CONTENT_PAGE_NAMES,
 } from '../contract';
 import { visitDayRows, type VisitDayPatient } from './check-visit-day';
 
@@ -251,14 +252,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   // ---- Public information ----
   await check('getSlider', 'slider');
   await check('getManajemen', 'direksi/manajemen');
-  for (const name of [
-    'getSambutan',
-    'getSejarah',
-    'getVisimisi',
-    'getPetunjuk',
-    'getSyarat',
-  ] as const)
-    await check(name, ENDPOINTS[name].path);
+  for (const name of CONTENT_PAGE_NAMES) await check(name, ENDPOINTS[name].path);
   let firstId: unknown;
   for (const name of ['getBerita', 'getPelayanan'] as const) {
     const path = ENDPOINTS[name].path;
@@ -622,7 +616,7 @@ if (require.main === module) {
     console.error(parsed);
     process.exit(2);
   }
-  checkApi(parsed).then((rows) => {
+  void checkApi(parsed).then((rows) => {
     console.log(report(rows));
     process.exit(rows.some((r) => r.verdict === 'fail') ? 1 : 0);
   });

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// ESLint and Prettier over every folder of code; ends with "N passed, M failed" like the test layers.
-import { spawnSync } from 'node:child_process';
+// ESLint and Prettier over every folder of code, side by side; ends with "N passed, M failed" like the test layers.
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const FOLDERS = ['src', 'server', 'e2e', 'bench', 'tools', 'contract'].filter((f) => existsSync(f));
@@ -9,9 +9,22 @@ const CHECKS = [
   ['prettier', ['node_modules/prettier/bin/prettier.cjs', '--check', ...FOLDERS, '*.ts', '*.mjs']],
 ];
 
+/** Runs one check with its output held back, so that the two reports do not interleave. */
+function run([name, args]) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = [];
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
+    child.on('error', (e) => resolve({ name, status: 1, output: String(e) + '\n' }));
+    child.on('close', (status) => resolve({ name, status, output: Buffer.concat(out).toString() }));
+  });
+}
+
+const results = await Promise.all(CHECKS.map(run));
 let failed = 0;
-for (const [name, args] of CHECKS) {
-  const { status } = spawnSync(process.execPath, args, { stdio: 'inherit' });
+for (const { name, status, output } of results) {
+  process.stdout.write(output);
   if (status !== 0) {
     failed++;
     console.log(`${name} failed (exit ${status})`);

@@ -1,5 +1,7 @@
 // Sample content for a fresh database: an invented general hospital in eastern Indonesia.
 
+import { CONTENT_PAGES } from '../../contract';
+
 export const slides = [
   {
     judul: 'Gedung Utama RSU Kalindra',
@@ -115,7 +117,7 @@ export const managementGroups = [
 
 export const pages = [
   {
-    slug: 'sambutan',
+    slug: CONTENT_PAGES.getSambutan,
     content_title: 'Sambutan Direktur',
     created_at: '2025-01-06 08:00:00',
     content_description: `<p><strong>Assalamu'alaikum warahmatullahi wabarakatuh, salam sejahtera bagi kita semua.</strong></p>
@@ -125,7 +127,7 @@ export const pages = [
 <p><em>dr. Hj. Andi Ratna Sari, M.Kes.</em><br>Direktur</p>`,
   },
   {
-    slug: 'sejarah',
+    slug: CONTENT_PAGES.getSejarah,
     content_title: 'Sejarah RSU Kalindra',
     created_at: '2025-01-06 08:00:00',
     content_description: `<p>RSU Kalindra berawal dari sebuah balai pengobatan kecil di tepi Sungai Kalindra yang dibuka pada tahun 1962 dengan 12 tempat tidur dan dua orang mantri kesehatan.</p>
@@ -140,7 +142,7 @@ export const pages = [
 <p>Kini RSU Kalindra menjadi rumah sakit rujukan bagi kabupaten-kabupaten di sekitarnya.</p>`,
   },
   {
-    slug: 'visi-dan-misi',
+    slug: CONTENT_PAGES.getVisimisi,
     content_title: 'Visi dan Misi',
     created_at: '2025-01-06 08:00:00',
     content_description: `<h4>Visi</h4>
@@ -156,7 +158,7 @@ export const pages = [
 <p>&ldquo;Melayani dengan Hati&rdquo;</p>`,
   },
   {
-    slug: 'petunjuk-penggunaan',
+    slug: CONTENT_PAGES.getPetunjuk,
     content_title: 'Petunjuk Penggunaan',
     created_at: '2025-01-06 08:00:00',
     content_description: `<p>Pendaftaran online dapat dilakukan untuk hari ini sampai dua hari ke depan.</p>
@@ -176,7 +178,7 @@ export const pages = [
 <p>Tunjukkan kode QR pada tiket di loket pendaftaran paling lambat 30&nbsp;menit sebelum jadwal praktik. Pasien JKN membawa kartu JKN &amp; surat rujukan.</p>`,
   },
   {
-    slug: 'syarat-dan-ketentuan',
+    slug: CONTENT_PAGES.getSyarat,
     content_title: 'Syarat dan Ketentuan',
     created_at: '2025-01-06 08:00:00',
     content_description: `<p>Dengan menggunakan aplikasi ini, Anda menyetujui ketentuan berikut:</p>

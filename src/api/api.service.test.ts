@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { ApiService } from './api.service';
@@ -9,10 +9,15 @@ import { CLOCK } from './response-cache';
 import { NetworkStatus } from '../platform/device';
 import { environment } from '../config/environment';
 import { readCancel, readQueueStatus } from './visit-day';
+import { tokenInterceptor } from './token.interceptor';
+import { SignedOutError } from './token-marker';
 
 const API = environment.API_URL;
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
-const MARKER = { Token: 'stored-token' };
+// The calls go through the pipeline's token stage: what is checked is what goes on the wire.
+const STORED = { TOKEN: 'tok-old', TOKENBARU: 'tok-new' };
+const RETURNING = { Authorization: 'Bearer tok-old' };
+const NEW = { Authorization: 'Bearer tok-new' };
 const REG_BODY = {
   no_rm: '0001',
   nik: '7371',
@@ -233,17 +238,17 @@ const CASES: WireCase[] = [
     call: (a) => a.pendaftaran(REG_SHUFFLED),
     method: 'POST',
     path: 'daftar-online',
-    headers: { ...JSON_PAIR, ...MARKER },
+    headers: { ...JSON_PAIR, ...RETURNING },
     body: REG_BODY,
     receives: 'whole',
   },
   {
     name: 'pendaftaranNew',
     read: NORMALISE.registration,
-    call: (a) => a.pendaftaranNew('tok-new', { ...REG_SHUFFLED, no_rm: null }),
+    call: (a) => a.pendaftaranNew({ ...REG_SHUFFLED, no_rm: null }),
     method: 'POST',
     path: 'daftar-online-new',
-    headers: { ...JSON_PAIR, Authorization: 'Bearer tok-new' },
+    headers: { ...JSON_PAIR, ...NEW },
     body: { ...REG_BODY, no_rm: null },
     receives: 'whole',
   },
@@ -253,16 +258,16 @@ const CASES: WireCase[] = [
     call: (a) => a.cekDaftar(),
     method: 'GET',
     path: 'cek-pendaftaran',
-    headers: MARKER,
+    headers: RETURNING,
     receives: 'whole',
   },
   {
     name: 'cekDaftarNew',
     read: NORMALISE.tickets,
-    call: (a) => a.cekDaftarNew('tok-new'),
+    call: (a) => a.cekDaftarNew(),
     method: 'GET',
     path: 'cek-pendaftaran-new',
-    headers: { Authorization: 'Bearer tok-new' },
+    headers: NEW,
     receives: 'whole',
   },
   {
@@ -271,16 +276,16 @@ const CASES: WireCase[] = [
     call: (a) => a.getUser(),
     method: 'GET',
     path: 'user',
-    headers: MARKER,
+    headers: RETURNING,
     receives: 'whole',
   },
   {
     name: 'getUserNew',
     read: NORMALISE.newSignIn,
-    call: (a) => a.getUserNew('tok-new'),
+    call: (a) => a.getUserNew(),
     method: 'GET',
     path: 'user-new',
-    headers: { Authorization: 'Bearer tok-new' },
+    headers: NEW,
     receives: 'whole',
   },
   // Optional endpoints: an answer they cannot read (as this one) arrives as null.
@@ -290,16 +295,16 @@ const CASES: WireCase[] = [
     call: (a) => a.statusAntrean('INT/20261224 0007'),
     method: 'GET',
     path: 'status-antrean/INT%2F20261224%200007',
-    headers: MARKER,
+    headers: RETURNING,
     receives: 'whole',
   },
   {
     name: 'statusAntreanNew',
     read: (v) => readQueueStatus(v) ?? null,
-    call: (a) => a.statusAntreanNew('tok-new', 'INT-20261224-0007'),
+    call: (a) => a.statusAntreanNew('INT-20261224-0007'),
     method: 'GET',
     path: 'status-antrean/INT-20261224-0007',
-    headers: { Authorization: 'Bearer tok-new' },
+    headers: NEW,
     receives: 'whole',
   },
   {
@@ -308,17 +313,17 @@ const CASES: WireCase[] = [
     call: (a) => a.batalDaftar('INT-20261224-0007'),
     method: 'POST',
     path: 'batal-daftar',
-    headers: { ...JSON_PAIR, ...MARKER },
+    headers: { ...JSON_PAIR, ...RETURNING },
     body: { nomorantrian: 'INT-20261224-0007' },
     receives: 'whole',
   },
   {
     name: 'batalDaftarNew',
     read: (v) => readCancel(v) ?? null,
-    call: (a) => a.batalDaftarNew('tok-new', 'INT-20261224-0007'),
+    call: (a) => a.batalDaftarNew('INT-20261224-0007'),
     method: 'POST',
     path: 'batal-daftar-new',
-    headers: { ...JSON_PAIR, Authorization: 'Bearer tok-new' },
+    headers: { ...JSON_PAIR, ...NEW },
     body: { nomorantrian: 'INT-20261224-0007' },
     receives: 'whole',
   },
@@ -340,7 +345,7 @@ describe('ApiService', () => {
     online = true;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([tokenInterceptor])),
         provideHttpClientTesting(),
         { provide: KEY_VALUE_BACKEND, useValue: backend },
         { provide: CLOCK, useValue: () => now },
@@ -361,6 +366,9 @@ describe('ApiService', () => {
       'getWhole',
       'post',
       'optional',
+      'contentPage',
+      'queueStatus',
+      'cancel',
       'prefetchSlider',
     ];
     const proto = ApiService.prototype as unknown as Record<string, unknown>;
@@ -375,6 +383,7 @@ describe('ApiService', () => {
   it.each(CASES)(
     '$name: verb, address, headers, body, delivered value and cache entry',
     async (c) => {
+      for (const [key, value] of Object.entries(STORED)) backend.data.set(key, value);
       const delivered = firstValueFrom(c.call(api));
       await settle();
       const req = http.expectOne(API + '/' + c.path);
@@ -403,6 +412,38 @@ describe('ApiService', () => {
       }
     },
   );
+
+  describe.each([['absent'], ['empty']])('with the sign-in tokens %s', (state) => {
+    beforeEach(() => {
+      if (state === 'empty') for (const key of Object.keys(STORED)) backend.data.set(key, '');
+    });
+
+    it.each(CASES.filter((c) => c.headers?.['Authorization'] === RETURNING.Authorization))(
+      '$name (returning patient) goes out without Authorization',
+      async (c) => {
+        const delivered = firstValueFrom(c.call(api));
+        await settle();
+        const req = http.expectOne(API + '/' + c.path);
+        expect(req.request.headers.keys().sort()).toEqual(
+          Object.keys(c.headers ?? {})
+            .filter((k) => k !== 'Authorization')
+            .sort(),
+        );
+        req.flush({ status: 'error' });
+        await delivered;
+      },
+    );
+
+    it.each(CASES.filter((c) => c.headers?.['Authorization'] === NEW.Authorization))(
+      '$name (new patient) sends nothing and fails as signed out',
+      async (c) => {
+        const failure = await firstValueFrom(c.call(api)).catch((e: unknown) => e);
+        await settle();
+        http.expectNone(API + '/' + c.path);
+        expect(failure).toBeInstanceOf(SignedOutError);
+      },
+    );
+  });
 
   it('an early slider call is taken over by the next getSlider, the one after asks anew', async () => {
     api.prefetchSlider();

@@ -2,8 +2,15 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, catchError, map, of } from 'rxjs';
 import { environment } from '../config/environment';
+import {
+  CONTENT_PAGE_TTL,
+  CONTENT_SCREENS,
+  contentPagePath,
+  type ContentPageName,
+} from '../config/content-pages';
 import { ResponseCache } from './response-cache';
-import { TOKEN_MARKER_HEADER, TOKEN_MARKER_VALUE } from './token-marker';
+import { tokenMarker } from './token-marker';
+import { STORAGE_KEYS } from './key-value-store';
 import type {
   Clinic,
   ContentItem,
@@ -26,8 +33,9 @@ import { SILENT_ONCE, withPolicy } from './request-policy';
 import { type CancelOutcome, type QueueStatus, readCancel, readQueueStatus } from './visit-day';
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
-const MARKER = { [TOKEN_MARKER_HEADER]: TOKEN_MARKER_VALUE };
-const bearer = (token: string) => ({ Authorization: 'Bearer ' + token });
+/** The returning patient's calls carry TOKEN, the new patient's TOKENBARU (the request pipeline sends it). */
+const RETURNING = tokenMarker(STORAGE_KEYS.TOKEN);
+const NEW = tokenMarker(STORAGE_KEYS.TOKENBARU);
 const seg = (value: string | number) => encodeURIComponent(String(value));
 
 /** The registration body, its fields always in this order whatever order the caller built them in. */
@@ -47,15 +55,10 @@ const wireBody = (r: Registration): Registration => ({
   no_kartu: r.no_kartu,
 });
 
-/** Cache group and time to live (seconds) of every cached call. */
+/** Cache group and time to live (seconds) of every cached call but the content pages (`CONTENT_SCREENS`). */
 const CACHED = {
   slider: ['slider', 86400],
   manajemen: ['manajemen', 43200],
-  sambutan: ['sambutan', 43200],
-  sejarah: ['sejarah', 43200],
-  visimisi: ['visimisi', 43200],
-  petunjuk: ['petunjuk', 43200],
-  syarat: ['syarat', 43200],
   berita: ['berita', 300],
   pelayanan: ['pelayanan', 10800],
   detail: ['detail', 10800],
@@ -83,12 +86,12 @@ export class ApiService {
    */
   private cachedData<T>(
     path: string,
-    which: keyof typeof CACHED,
+    which: keyof typeof CACHED | readonly [group: string, ttl: number],
     read: (value: unknown) => T,
     pick: (body: unknown) => unknown = (body) => (isObject(body) ? body['data'] : undefined),
   ): Observable<T> {
     const url = this.url(path);
-    const [group, ttl] = CACHED[which];
+    const [group, ttl] = typeof which === 'string' ? CACHED[which] : which;
     const request = this.http.get<unknown>(url).pipe(map(pick));
     return this.cache.load<unknown>(url, group, request, ttl).pipe(map(read));
   }
@@ -152,20 +155,25 @@ export class ApiService {
   getManajemen(): Observable<ManagementGroup[]> {
     return this.cachedData('direksi/manajemen', 'manajemen', NORMALISE.groups);
   }
+  /** One of the hospital's texts, as `CONTENT_SCREENS` describes it. */
+  private contentPage(name: ContentPageName): Observable<ContentItem | undefined> {
+    const entry = [CONTENT_SCREENS[name].group, CONTENT_PAGE_TTL] as const;
+    return this.cachedData(contentPagePath(name), entry, NORMALISE.content);
+  }
   getSambutan(): Observable<ContentItem | undefined> {
-    return this.cachedData('pages/sambutan', 'sambutan', NORMALISE.content);
+    return this.contentPage('getSambutan');
   }
   getSejarah(): Observable<ContentItem | undefined> {
-    return this.cachedData('pages/sejarah', 'sejarah', NORMALISE.content);
+    return this.contentPage('getSejarah');
   }
   getVisimisi(): Observable<ContentItem | undefined> {
-    return this.cachedData('pages/visi-dan-misi', 'visimisi', NORMALISE.content);
+    return this.contentPage('getVisimisi');
   }
   getPetunjuk(): Observable<ContentItem | undefined> {
-    return this.cachedData('pages/petunjuk-penggunaan', 'petunjuk', NORMALISE.content);
+    return this.contentPage('getPetunjuk');
   }
   getSyarat(): Observable<ContentItem | undefined> {
-    return this.cachedData('pages/syarat-dan-ketentuan', 'syarat', NORMALISE.content);
+    return this.contentPage('getSyarat');
   }
   getBerita(page: number = 1): Observable<PageRecord | undefined> {
     return this.cachedData('pages/berita?page=' + seg(page), 'berita', NORMALISE.page);
@@ -212,73 +220,59 @@ export class ApiService {
   }
 
   pendaftaran(registration: Registration): Observable<Envelope<RegistrationEntry>> {
-    return this.post('daftar-online', wireBody(registration), NORMALISE.registration, MARKER);
+    return this.post('daftar-online', wireBody(registration), NORMALISE.registration, RETURNING);
   }
-  pendaftaranNew(
-    token: string,
-    registration: Registration,
-  ): Observable<Envelope<RegistrationEntry>> {
-    return this.post(
-      'daftar-online-new',
-      wireBody(registration),
-      NORMALISE.registration,
-      bearer(token),
-    );
+  /** Fails with `SignedOutError`, sending nothing, while no TOKENBARU is stored; so do the other calls of the new patient. */
+  pendaftaranNew(registration: Registration): Observable<Envelope<RegistrationEntry>> {
+    return this.post('daftar-online-new', wireBody(registration), NORMALISE.registration, NEW);
   }
 
   cekDaftar(): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, MARKER);
+    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, RETURNING);
   }
-  cekDaftarNew(token: string): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, bearer(token));
+  cekDaftarNew(): Observable<Envelope<RegistrationEntry[]>> {
+    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, NEW);
   }
+  /** Optional: the queue's progress at the ticket's clinic. */
   statusAntrean(nomorantrian: string): Observable<QueueStatus | null> {
-    return this.optional(
-      (context) =>
-        this.http.get<unknown>(this.url('status-antrean/' + seg(nomorantrian)), {
-          headers: MARKER,
-          context,
-        }),
-      readQueueStatus,
-    );
+    return this.queueStatus(nomorantrian, RETURNING);
   }
-  statusAntreanNew(token: string, nomorantrian: string): Observable<QueueStatus | null> {
-    return this.optional(
-      (context) =>
-        this.http.get<unknown>(this.url('status-antrean/' + seg(nomorantrian)), {
-          headers: bearer(token),
-          context,
-        }),
-      readQueueStatus,
-    );
+  statusAntreanNew(nomorantrian: string): Observable<QueueStatus | null> {
+    return this.queueStatus(nomorantrian, NEW);
   }
+  /** Optional: cancels the patient's own registration. */
   batalDaftar(nomorantrian: string): Observable<CancelOutcome | null> {
+    return this.cancel('batal-daftar', nomorantrian, RETURNING);
+  }
+  batalDaftarNew(nomorantrian: string): Observable<CancelOutcome | null> {
+    return this.cancel('batal-daftar-new', nomorantrian, NEW);
+  }
+  private queueStatus(nomorantrian: string, marker: Record<string, string>) {
     return this.optional(
       (context) =>
-        this.http.post<unknown>(
-          this.url('batal-daftar'),
-          { nomorantrian },
-          { headers: { ...JSON_PAIR, ...MARKER }, context },
-        ),
-      readCancel,
+        this.http.get<unknown>(this.url('status-antrean/' + seg(nomorantrian)), {
+          headers: marker,
+          context,
+        }),
+      readQueueStatus,
     );
   }
-  batalDaftarNew(token: string, nomorantrian: string): Observable<CancelOutcome | null> {
+  private cancel(path: string, nomorantrian: string, marker: Record<string, string>) {
     return this.optional(
       (context) =>
         this.http.post<unknown>(
-          this.url('batal-daftar-new'),
+          this.url(path),
           { nomorantrian },
-          { headers: { ...JSON_PAIR, ...bearer(token) }, context },
+          { headers: { ...JSON_PAIR, ...marker }, context },
         ),
       readCancel,
     );
   }
 
   getUser(): Observable<Envelope<SignInRecord>> {
-    return this.getWhole('user', NORMALISE.returningSignIn, MARKER);
+    return this.getWhole('user', NORMALISE.returningSignIn, RETURNING);
   }
-  getUserNew(token: string): Observable<Envelope<SignInRecord>> {
-    return this.getWhole('user-new', NORMALISE.newSignIn, bearer(token));
+  getUserNew(): Observable<Envelope<SignInRecord>> {
+    return this.getWhole('user-new', NORMALISE.newSignIn, NEW);
   }
 }

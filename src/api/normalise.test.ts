@@ -186,7 +186,7 @@ const CASES: [string, Call, string, unknown, unknown][] = [
   ],
   [
     'tickets: a success without a list',
-    (a) => a.cekDaftarNew('t'),
+    (a) => a.cekDaftarNew(),
     'cek-pendaftaran-new',
     { status: 'success', data: { nomorantrian: 'x' } },
     { ...TEXTS, status: 'success', data: [] },

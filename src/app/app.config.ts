@@ -9,7 +9,9 @@ import {
 import { IdlePreloading } from './idle-preloading';
 import { provideIonic } from './ionic.providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { authInterceptor } from '../api/auth.interceptor';
+import { tokenInterceptor } from '../api/token.interceptor';
+import { routingInterceptor } from '../api/routing.interceptor';
+import { retryInterceptor } from '../api/retry.interceptor';
 import { earlyInterceptor } from '../api/early.interceptor';
 import { APP_ROUTES } from './app.routes';
 
@@ -18,7 +20,10 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptors([authInterceptor, earlyInterceptor])),
+    // The request pipeline, outermost first (REQUEST_PIPELINE), then the entry script's early answers.
+    provideHttpClient(
+      withInterceptors([tokenInterceptor, routingInterceptor, retryInterceptor, earlyInterceptor]),
+    ),
     provideRouter(APP_ROUTES, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
   ],
 };

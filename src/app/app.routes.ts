@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, Routes } from '@angular/router';
 import { nextTask } from './next-task';
+import { CONTENT_PAGE_NAMES, CONTENT_SCREENS } from '../config/content-pages';
 
 /**
  * The first navigation creates its screens one task after matching its
@@ -21,35 +22,19 @@ export const APP_ROUTES: Routes = [
     loadChildren: () =>
       import('../pages/info/direksi/direksi.routes').then((m) => m.DIREKSI_ROUTES),
   },
-  {
-    path: 'sambutan-direksi',
-    loadComponent: () =>
-      import('../pages/info/content/content.pages').then((m) => m.SambutanDireksiPage),
-  },
-  {
-    path: 'sejarah',
-    loadComponent: () => import('../pages/info/content/content.pages').then((m) => m.SejarahPage),
-  },
-  {
-    path: 'visi-misi',
-    loadComponent: () => import('../pages/info/content/content.pages').then((m) => m.VisiMisiPage),
-  },
+  ...CONTENT_PAGE_NAMES.map((name) => {
+    const { route, component } = CONTENT_SCREENS[name];
+    return {
+      path: route,
+      loadComponent: () => import('../pages/info/content/content.pages').then((m) => m[component]),
+    };
+  }),
   {
     path: 'informasi-tempat',
     loadComponent: () =>
       import('../pages/info/informasi-tempat/informasi-tempat.page').then(
         (m) => m.InformasiTempatPage,
       ),
-  },
-  {
-    path: 'petunjuk-penggunaan',
-    loadComponent: () =>
-      import('../pages/info/content/content.pages').then((m) => m.PetunjukPenggunaanPage),
-  },
-  {
-    path: 'syarat-ketentuan',
-    loadComponent: () =>
-      import('../pages/info/content/content.pages').then((m) => m.SyaratKetentuanPage),
   },
   {
     path: 'registrasi',

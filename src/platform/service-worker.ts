@@ -20,15 +20,16 @@ interface Scope {
  * build is fetched in the background and used from the next launch on.
  */
 export function registerServiceWorker(
-  scope: Scope = globalThis as Scope,
+  scope: Scope = globalThis,
   enabled = typeof SERVICE_WORKER === 'boolean' && SERVICE_WORKER && !Capacitor.isNativePlatform(),
 ): void {
   const container = scope.navigator?.serviceWorker;
   if (!enabled || !container) return;
-  const register = () =>
+  const register = () => {
     container
       .register(SERVICE_WORKER_URL, { scope: './' })
       .catch((e: unknown) => console.debug('service worker: ', e));
+  };
   const whenIdle = () =>
     scope.requestIdleCallback ? scope.requestIdleCallback(register, { timeout: 5000 }) : register();
   if (scope.document?.readyState === 'complete') whenIdle();

@@ -2,12 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../app';
 import { isCalendarDate } from '../dates';
 import { clinicClosed } from '../schedule';
-import type { EndpointName } from '../../../contract';
+import { CONTENT_PAGES, CONTENT_PAGE_NAMES, type EndpointName } from '../../../contract';
 import { pathOf, routeSchema } from '../schemas';
 
 const failure = (info: string) => ({ status: 'error', info });
-
-const PAGES = ['getSambutan', 'getSejarah', 'getVisimisi', 'getPetunjuk', 'getSyarat'] as const;
 
 /** Public hospital information: read-only, no sign-in. */
 export function infoRoutes(api: FastifyInstance, { repo, closedDates }: Context): void {
@@ -24,8 +22,8 @@ export function infoRoutes(api: FastifyInstance, { repo, closedDates }: Context)
   list('getDokter', () => repo.doctors());
   list('getCarabayar', () => repo.paymentMethods());
 
-  for (const name of PAGES) {
-    const slug = pathOf(name).replace('/pages/', '');
+  for (const name of CONTENT_PAGE_NAMES) {
+    const slug = CONTENT_PAGES[name];
     api.get(pathOf(name), { schema: routeSchema(name) }, async (_req, reply) => {
       const data = repo.page(slug);
       return data

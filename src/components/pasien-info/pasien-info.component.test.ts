@@ -1,10 +1,10 @@
 import { Component, Type, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/icons';
-import type { ReturningPatient } from '../../pages/registrasi/patient-area';
+import type { ReturningPatient } from '../../api/envelope';
 import { PasienInfoComponent, pasienRows } from './pasien-info.component';
 
-const FULL: ReturningPatient = {
+const FULL: Partial<ReturningPatient> = {
   no_rm: '000123',
   nik_ktp: '7371031205850002',
   name: 'Andi Baso Rahman',
@@ -16,7 +16,7 @@ const FULL: ReturningPatient = {
 };
 
 describe('pasienRows', () => {
-  const labels = (p: ReturningPatient | null) => pasienRows(p).map((r) => r.label);
+  const labels = (p: Partial<ReturningPatient> | null) => pasienRows(p).map((r) => r.label);
 
   it('shows every row for a full record, the birth date day first with the English month', () => {
     expect(pasienRows(FULL)).toEqual([
@@ -41,7 +41,7 @@ describe('pasienRows', () => {
       no_jkn: undefined,
       jenis_jkn: undefined,
       ...optional,
-    } as ReturningPatient;
+    } as Partial<ReturningPatient>;
     expect(labels(record)).toEqual(['Nama Lengkap', 'Tempat, Tanggal Lahir', 'Alamat']);
   });
 
@@ -64,7 +64,7 @@ describe('pasienRows', () => {
   />`,
 })
 class HostComponent {
-  readonly pasien = signal<ReturningPatient | null>(FULL);
+  readonly pasien = signal<Partial<ReturningPatient> | null>(FULL);
   readonly change = signal(true);
   logOuts = 0;
 }

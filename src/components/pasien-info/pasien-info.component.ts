@@ -2,7 +2,7 @@ import { Component, booleanAttribute, computed, input, output, signal } from '@a
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '../../app/ion-icon';
-import type { ReturningPatient } from '../../pages/registrasi/patient-area';
+import type { ReturningPatient } from '../../api/envelope';
 import { asText, hasValue, showDate } from '../values';
 
 export interface InfoRow {
@@ -11,12 +11,12 @@ export interface InfoRow {
 }
 
 /** Place of birth, a comma and a blank, then the birth date as "dd MMMM yyyy". */
-export function birthPlaceAndDate(pasien: ReturningPatient): string {
+export function birthPlaceAndDate(pasien: Partial<ReturningPatient>): string {
   return `${asText(pasien.tempat_lahir)}, ${showDate(pasien.tanggal_lahir, 'dd MMMM yyyy')}`;
 }
 
 /** The rows of the opened card, in order. */
-export function pasienRows(pasien: ReturningPatient | null | undefined): InfoRow[] {
+export function pasienRows(pasien: Partial<ReturningPatient> | null | undefined): InfoRow[] {
   const p = pasien ?? {};
   const optional = (label: string, value: unknown): InfoRow[] =>
     hasValue(value) ? [{ label, value: asText(value) }] : [];
@@ -125,7 +125,7 @@ export function pasienRows(pasien: ReturningPatient | null | undefined): InfoRow
   `,
 })
 export class PasienInfoComponent {
-  readonly pasien = input<ReturningPatient | null | undefined>({});
+  readonly pasien = input<Partial<ReturningPatient> | null | undefined>({});
   /** Shows the "Log Out" link: `<app-pasien-info changePasien />`. */
   readonly changePasien = input(false, { transform: booleanAttribute });
   readonly onchangepasien = output<void>();

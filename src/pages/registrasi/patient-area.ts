@@ -1,41 +1,24 @@
 import { InjectionToken, Provider } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { ApiService } from '../../api/api.service';
-import type { Envelope, Registration, RegistrationEntry } from '../../api/envelope';
+import type {
+  Envelope,
+  NewPatient,
+  Registration,
+  RegistrationEntry,
+  ReturningPatient,
+} from '../../api/envelope';
 import type { CancelOutcome, QueueStatus } from '../../api/visit-day';
 import { STORAGE_KEYS } from '../../api/key-value-store';
 import { asText, localDate } from '../../components/values';
 import type { RegistrationFormValue } from './registration-form/registration-form';
 
 /**
- * Returning-patient record, stored under USER exactly as the server sent it: any field may be
- * absent, null, a number or text, so every reader goes through asText / hasValue / asStored.
+ * The stored record of either kind (USER or USERBARU), exactly as the sign-in answered it: any
+ * field may be absent, null, a number or text, so every reader goes through asText / hasValue /
+ * asStored; each screen reads the field names of its own kind.
  */
-export interface ReturningPatient {
-  no_rm?: unknown;
-  nik_ktp?: unknown;
-  name?: unknown;
-  tempat_lahir?: unknown;
-  tanggal_lahir?: unknown;
-  alamat?: unknown;
-  jenis_kelamin?: unknown;
-  no_handphone?: unknown;
-  no_jkn?: unknown;
-  jenis_jkn?: unknown;
-  [field: string]: unknown;
-}
-
-/** New-patient record, stored under USERBARU as the server sent it. */
-export interface NewPatient {
-  no_identitas?: unknown;
-  nama?: unknown;
-  tgllahir?: unknown;
-  alamat?: unknown;
-  no_hp?: unknown;
-  kelamin?: unknown;
-  jkn?: unknown;
-  [field: string]: unknown;
-}
+export type PatientRecord = Partial<ReturningPatient & NewPatient>;
 
 /** A stored value as it goes out: text and numbers as they are, anything else (absent too) null. */
 export function asStored(value: unknown): string | number | null {
@@ -43,9 +26,6 @@ export function asStored(value: unknown): string | number | null {
     ? value
     : null;
 }
-
-/** The record of either kind; each screen reads the field names of its own kind. */
-export type PatientRecord = ReturningPatient | NewPatient;
 
 /**
  * One patient kind, described once: where its sign-in lives on the phone,
@@ -63,12 +43,6 @@ export interface PatientArea {
     readonly form: string;
     readonly list: string;
   };
-  /**
-   * Whether the screens read the token and hand it to the call themselves;
-   * otherwise the call carries the token marker and the request pipeline adds it.
-   */
-  readonly sendsToken: boolean;
-
   readonly signIn: {
     readonly idControl: 'no_rm' | 'nik';
     readonly idLabel: string;
@@ -89,15 +63,11 @@ export interface PatientArea {
 
   readonly calls: {
     signIn(api: ApiService, id: string, tgllahir: string): Observable<Envelope>;
-    cekDaftar(api: ApiService, token: string): Observable<Envelope<RegistrationEntry[]>>;
-    daftar(api: ApiService, token: string, registration: Registration): Observable<Envelope>;
+    cekDaftar(api: ApiService): Observable<Envelope<RegistrationEntry[]>>;
+    daftar(api: ApiService, registration: Registration): Observable<Envelope>;
     /** Optional endpoints: null when absent, failed or switched off. */
-    statusAntrean(
-      api: ApiService,
-      token: string,
-      nomorantrian: string,
-    ): Observable<QueueStatus | null>;
-    batal(api: ApiService, token: string, nomorantrian: string): Observable<CancelOutcome | null>;
+    statusAntrean(api: ApiService, nomorantrian: string): Observable<QueueStatus | null>;
+    batal(api: ApiService, nomorantrian: string): Observable<CancelOutcome | null>;
   };
   /** The record's JKN card number, put into "Nomor JKN" when the JKN payment method is chosen. */
   jknNumber(record: PatientRecord): string;
@@ -130,7 +100,6 @@ export const PRIVATE_AREA: PatientArea = {
     form: '/tabs/registrasi/private/form',
     list: '/tabs/registrasi/private/list',
   },
-  sendsToken: false,
   signIn: {
     idControl: 'no_rm',
     idLabel: 'Nomor Rekam Medis',
@@ -143,14 +112,14 @@ export const PRIVATE_AREA: PatientArea = {
   calls: {
     signIn: (api, id, tgllahir) => api.login(id, tgllahir),
     cekDaftar: (api) => api.cekDaftar(),
-    daftar: (api, _token, registration) => api.pendaftaran(registration),
-    statusAntrean: (api, _token, nomorantrian) => api.statusAntrean(nomorantrian),
-    batal: (api, _token, nomorantrian) => api.batalDaftar(nomorantrian),
+    daftar: (api, registration) => api.pendaftaran(registration),
+    statusAntrean: (api, nomorantrian) => api.statusAntrean(nomorantrian),
+    batal: (api, nomorantrian) => api.batalDaftar(nomorantrian),
   },
-  jknNumber: (r: ReturningPatient) => asText(r.no_jkn),
-  prefill: (r: ReturningPatient) => ({ nohape: asText(r.no_handphone) }),
+  jknNumber: (r: Partial<ReturningPatient>) => asText(r.no_jkn),
+  prefill: (r: Partial<ReturningPatient>) => ({ nohape: asText(r.no_handphone) }),
   // The identity exactly as the stored record holds it.
-  registration: (r: ReturningPatient, v) => ({
+  registration: (r: Partial<ReturningPatient>, v) => ({
     no_rm: asStored(r.no_rm),
     nik: asStored(r.nik_ktp),
     nama: asStored(r.name),
@@ -171,7 +140,6 @@ export const PUBLIC_AREA: PatientArea = {
     form: '/tabs/registrasi/public/form',
     list: '/tabs/registrasi/public/list',
   },
-  sendsToken: true,
   signIn: {
     idControl: 'nik',
     idLabel: 'No. Identitas (KTP/KK)',
@@ -183,13 +151,13 @@ export const PUBLIC_AREA: PatientArea = {
   ticketSections: ['patient', 'payment'],
   calls: {
     signIn: (api, id, tgllahir) => api.loginNew(id, tgllahir),
-    cekDaftar: (api, token) => api.cekDaftarNew(token),
-    daftar: (api, token, registration) => api.pendaftaranNew(token, registration),
-    statusAntrean: (api, token, nomorantrian) => api.statusAntreanNew(token, nomorantrian),
-    batal: (api, token, nomorantrian) => api.batalDaftarNew(token, nomorantrian),
+    cekDaftar: (api) => api.cekDaftarNew(),
+    daftar: (api, registration) => api.pendaftaranNew(registration),
+    statusAntrean: (api, nomorantrian) => api.statusAntreanNew(nomorantrian),
+    batal: (api, nomorantrian) => api.batalDaftarNew(nomorantrian),
   },
-  jknNumber: (r: NewPatient) => asText(r.jkn),
-  prefill: (r: NewPatient) => ({
+  jknNumber: (r: Partial<NewPatient>) => asText(r.jkn),
+  prefill: (r: Partial<NewPatient>) => ({
     nik: asText(r.no_identitas),
     nama: asText(r.nama),
     tgllahir: asText(r.tgllahir),

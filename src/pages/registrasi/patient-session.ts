@@ -40,16 +40,6 @@ export class PatientSession {
     return this.store.get(area.tokenKey).catch(() => null);
   }
 
-  /**
-   * The token a request of the area is sent with: the stored one where the
-   * screens send it themselves, the empty text where the request pipeline adds
-   * it. Null when the screens would send it but none is stored: signed out.
-   */
-  async requestToken(area: PatientArea): Promise<string | null> {
-    if (!area.sendsToken) return '';
-    return (await this.token(area)) || null;
-  }
-
   async isSignedIn(area: PatientArea): Promise<boolean> {
     return !!(await this.token(area));
   }

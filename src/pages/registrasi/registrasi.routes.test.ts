@@ -6,7 +6,7 @@ import { Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
 import { registerIcons } from '../../app/icons';
-import { UNAUTHORIZED_ADDRESS } from '../../api/auth.interceptor';
+import { UNAUTHORIZED_ADDRESS } from '../../api/routing.interceptor';
 import { REGISTRASI_ROUTES } from './registrasi.routes';
 
 // The area mounted as the app mounts it: inside the tabs and once more full screen.

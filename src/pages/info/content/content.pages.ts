@@ -1,16 +1,10 @@
 import { Component, Directive, inject, signal } from '@angular/core';
-import { Observable } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import type { ContentItem } from '../../../api/envelope';
 import { SkeletonArticleComponent } from '../../../components/skeleton-article/skeleton-article.component';
 import { PAGE_PARTS } from '../../../components/page-parts';
-
-interface ContentPageConfig {
-  load: (api: ApiService) => Observable<ContentItem | undefined>;
-  /** A fixed toolbar title; without one the record's own title is shown as received. */
-  title?: string;
-}
+import { CONTENT_SCREENS, type ContentPageName } from '../../../config/content-pages';
 
 /** One text the hospital maintains on its server, shown as sanitised rich text. */
 @Directive()
@@ -19,10 +13,10 @@ abstract class ContentPage {
   protected readonly record = signal<ContentItem | undefined>(undefined);
   protected readonly fixedTitle: string | undefined;
 
-  // eslint-disable-next-line @angular-eslint/prefer-inject -- each screen class hands over its configuration
-  constructor(config: ContentPageConfig) {
-    this.fixedTitle = config.title;
-    load(config.load(this.api), (item) => this.record.set(item));
+  // eslint-disable-next-line @angular-eslint/prefer-inject -- each screen class names its page
+  constructor(name: ContentPageName) {
+    this.fixedTitle = CONTENT_SCREENS[name].title;
+    load(this.api[name](), (item) => this.record.set(item));
   }
 }
 
@@ -58,34 +52,34 @@ const styleUrl = './content.pages.scss';
 @Component({ selector: 'app-sambutan-direksi', imports, template, styleUrl })
 export class SambutanDireksiPage extends ContentPage {
   constructor() {
-    super({ load: (api) => api.getSambutan() });
+    super('getSambutan');
   }
 }
 
 @Component({ selector: 'app-sejarah', imports, template, styleUrl })
 export class SejarahPage extends ContentPage {
   constructor() {
-    super({ load: (api) => api.getSejarah() });
+    super('getSejarah');
   }
 }
 
 @Component({ selector: 'app-visi-misi', imports, template, styleUrl })
 export class VisiMisiPage extends ContentPage {
   constructor() {
-    super({ load: (api) => api.getVisimisi() });
+    super('getVisimisi');
   }
 }
 
 @Component({ selector: 'app-petunjuk-penggunaan', imports, template, styleUrl })
 export class PetunjukPenggunaanPage extends ContentPage {
   constructor() {
-    super({ load: (api) => api.getPetunjuk(), title: 'Petunjuk Penggunaan' });
+    super('getPetunjuk');
   }
 }
 
 @Component({ selector: 'app-syarat-ketentuan', imports, template, styleUrl })
 export class SyaratKetentuanPage extends ContentPage {
   constructor() {
-    super({ load: (api) => api.getSyarat(), title: 'Syarat & Ketentuan' });
+    super('getSyarat');
   }
 }

@@ -23,6 +23,7 @@ import type { MenuEntry } from '../../../components/values';
 import { PicturePipe } from '../values';
 import { SLIDER_OPTIONS, shownFirst, slideLabel } from './slides';
 import { nextTask } from '../../../app/next-task';
+import { CONTENT_SCREENS, type ContentPageName } from '../../../config/content-pages';
 
 const tile = (title: string, image: string, link: string): MenuEntry => ({
   title,
@@ -31,21 +32,26 @@ const tile = (title: string, image: string, link: string): MenuEntry => ({
   link,
 });
 
+const contentTile = (name: ContentPageName): MenuEntry => {
+  const {
+    tile: [label, icon],
+    route,
+  } = CONTENT_SCREENS[name];
+  return tile(label, 'assets/images/icons/' + icon, '/' + route);
+};
+
 export const HOME_MENU: readonly (readonly MenuEntry[])[] = [
   [
     tile('Pendaftaran Online', 'assets/images/icons/medic-phone.svg', '/tabs/registrasi'),
     tile('Tempat Tidur', 'assets/images/icons/medic-bed.svg', '/informasi-tempat'),
-    tile('Sejarah', 'assets/images/icons/medic-heart.svg', '/sejarah'),
+    contentTile('getSejarah'),
   ],
   [
     tile('Direksi', 'assets/images/icons/team.svg', '/direksi'),
-    tile('Sambutan Direksi', 'assets/images/icons/medic-diploma.svg', '/sambutan-direksi'),
-    tile('Visi & Misi', 'assets/images/icons/medic-expenses.svg', '/visi-misi'),
+    contentTile('getSambutan'),
+    contentTile('getVisimisi'),
   ],
-  [
-    tile('Petunjuk Penggunaan', 'assets/images/icons/medic-health.svg', '/petunjuk-penggunaan'),
-    tile('Syarat & Ketentuan', 'assets/images/icons/medic-call.svg', '/syarat-ketentuan'),
-  ],
+  [contentTile('getPetunjuk'), contentTile('getSyarat')],
 ];
 
 /** Settles when the slide shown first has its picture loaded (or failed) and a frame drawn. */
@@ -232,12 +238,12 @@ export class HomepagePage {
 
   constructor() {
     const done = inject(PendingTasks).add();
-    afterNextRender(() =>
-      nextTask().then(() => {
+    afterNextRender(() => {
+      void nextTask().then(() => {
         this.drawn.set(true);
         done();
-      }),
-    );
+      });
+    });
     load(this.api.getSlider(), (slides) => this.slider.set(slides));
     // The slides are in the DOM before the slide view starts, so loop mode sees them all.
     // The view loads once the picture it opens on is drawn, not in front of it.

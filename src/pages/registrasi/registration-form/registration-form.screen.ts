@@ -10,14 +10,21 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { Observable, firstValueFrom, merge } from 'rxjs';
+import { firstValueFrom, merge } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
-import type { Clinic, Doctor, Envelope, PaymentMethod, Quota } from '../../../api/envelope';
+import type {
+  Clinic,
+  Doctor,
+  Envelope,
+  PaymentMethod,
+  Quota,
+  ReturningPatient,
+} from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
 import { DIGITS_ONLY, addDays, dateInZone, localDate } from '../../../components/values';
 import { environment } from '../../../config/environment';
-import { PATIENT_AREA, type PatientRecord, type ReturningPatient } from '../patient-area';
+import { PATIENT_AREA, type PatientRecord } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { DateFieldComponent } from '../shared/date-field.component';
 import { invalidMarks } from '../shared/patient-form';
@@ -32,7 +39,8 @@ import {
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
-import { refusalMessage } from '../../../api/auth.interceptor';
+import { refusalMessage } from '../../../api/retry.interceptor';
+import { SignedOutError } from '../../../api/token-marker';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
 
@@ -116,7 +124,7 @@ export abstract class RegistrationFormScreen {
   /** While a registration is being sent: " DAFTAR " does nothing. */
   readonly isLoading = signal(false);
 
-  protected readonly returningPatient = computed(() => this.pasien() as ReturningPatient);
+  protected readonly returningPatient = computed(() => this.pasien() as Partial<ReturningPatient>);
   protected readonly selectDialog = { cssClass: 'registration-choices' };
   /** The text and choice rows of the form (the date rows and "Alamat" are in the template). */
   protected readonly rows = {
@@ -234,15 +242,15 @@ export abstract class RegistrationFormScreen {
     // and gives it back to " DAFTAR " when closed.
     let alert: (() => Promise<void>) | undefined;
     try {
-      const request = await this.registration();
-      if (!request) {
-        this.refuse(); // the new patient's token has gone: the same as a refused sign-in
-        return;
-      }
+      const registration = this.area.registration(this.pasien(), this.form.getRawValue());
       let answer: Envelope | undefined;
       try {
-        answer = await firstValueFrom(request);
+        answer = await firstValueFrom(this.area.calls.daftar(this.api, registration));
       } catch (error) {
+        if (error instanceof SignedOutError) {
+          this.refuse(); // the new patient's token has gone: the same as a refused sign-in
+          return;
+        }
         // A 429 says how long to wait: its text, like the server's info of a refusal.
         const message = refusalMessage(error) ?? FAILED_TEXT;
         alert = () => this.presentAlert(message);
@@ -281,13 +289,6 @@ export abstract class RegistrationFormScreen {
       buttons: [{ text: 'OK', handler: () => void this.nav.navigateBack(this.area.paths.menu) }],
     });
     await alert.present();
-  }
-
-  /** The registration request, or null when the new patient's token is no longer stored. */
-  private async registration(): Promise<Observable<Envelope> | null> {
-    const registration = this.area.registration(this.pasien(), this.form.getRawValue());
-    const token = await this.session.requestToken(this.area);
-    return token === null ? null : this.area.calls.daftar(this.api, token, registration);
   }
 
   private refuse(): void {

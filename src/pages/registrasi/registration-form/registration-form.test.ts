@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -11,7 +11,8 @@ import { ApiService } from '../../../api/api.service';
 import type { Envelope } from '../../../api/envelope';
 import { NORMALISE } from '../../../api/normalise';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
-import { TOKEN_MARKER_HEADER } from '../../../api/token-marker';
+import { SignedOutError, TOKEN_MARKER_HEADER } from '../../../api/token-marker';
+import { tokenInterceptor } from '../../../api/token.interceptor';
 import { environment } from '../../../config/environment';
 import { addDays, dateInZone, localDate } from '../../../components/values';
 import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
@@ -54,27 +55,21 @@ class Form extends RegistrationFormScreen {
 interface Fakes {
   session: {
     record: ReturnType<typeof vi.fn>;
-    token: ReturnType<typeof vi.fn>;
     signOut: ReturnType<typeof vi.fn>;
-    requestToken: PatientSession['requestToken'];
   };
   alerts: { header?: string; message?: string; buttons?: unknown[] }[];
   overlay: { shown: number; dismissed: number };
   nav: { navigateBack: ReturnType<typeof vi.fn> };
 }
 
-function configure(
-  kind: PatientArea,
-  record: object | null,
-  api: object | null,
-  token: string | null = 'TOKEN-BARU',
-): Fakes {
+function configure(kind: PatientArea, record: object | null, api: object | null): Fakes {
+  const backend = new MemoryBackend();
+  backend.data.set('TOKEN', 'TOKEN-LAMA');
+  backend.data.set('TOKENBARU', 'TOKEN-BARU');
   const fakes: Fakes = {
     session: {
       record: vi.fn(async () => record),
-      token: vi.fn(async () => token),
       signOut: vi.fn(async () => undefined),
-      requestToken: PatientSession.prototype.requestToken,
     },
     alerts: [],
     overlay: { shown: 0, dismissed: 0 },
@@ -83,9 +78,9 @@ function configure(
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([tokenInterceptor])),
       provideHttpClientTesting(),
-      { provide: KEY_VALUE_BACKEND, useValue: new MemoryBackend() },
+      { provide: KEY_VALUE_BACKEND, useValue: backend },
       ...(api ? [{ provide: ApiService, useValue: api }] : []),
       providePatientArea(kind),
       { provide: PatientSession, useValue: fakes.session },
@@ -150,7 +145,7 @@ function choose(form: Form, carabayar = 2): void {
 describe('registration values and request body', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify({ ignoreCancelled: true }));
 
-  it('returning patient: thirteen values from the record and the form, token marker, body in order', async () => {
+  it('returning patient: thirteen values from the record and the form, TOKEN, body in order', async () => {
     configure(PRIVATE_AREA, RETURNING, null);
     const form = await open(Form);
     const http = TestBed.inject(HttpTestingController);
@@ -160,8 +155,8 @@ describe('registration values and request body', () => {
     await flush();
     const req = http.expectOne(environment.API_URL + '/daftar-online');
     expect(req.request.method).toBe('POST');
-    expect(req.request.headers.has(TOKEN_MARKER_HEADER)).toBe(true);
-    expect(req.request.headers.has('Authorization')).toBe(false);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer TOKEN-LAMA');
+    expect(req.request.headers.has(TOKEN_MARKER_HEADER)).toBe(false);
     expect(Object.entries(req.request.body)).toEqual([
       ['no_rm', '000123'],
       ['nik', '7371010101900001'],
@@ -292,13 +287,15 @@ describe('outcome of the registration', () => {
     expect(fakes.nav.navigateBack).toHaveBeenCalledWith(PRIVATE_AREA.paths.menu);
   });
 
-  it('a vanished TOKENBARU sends nothing and signs the new patient out', async () => {
-    const api = fakeApi();
-    const fakes = configure(PUBLIC_AREA, { ...NEW, kelamin: 'P' }, api, null);
+  it('a vanished TOKENBARU (the call fails as signed out) signs the new patient out', async () => {
+    const api = fakeApi({
+      pendaftaranNew: vi.fn(() => throwError(() => new SignedOutError('TOKENBARU'))),
+    });
+    const fakes = configure(PUBLIC_AREA, { ...NEW, kelamin: 'P' }, api);
     const form = await open(Form);
     choose(form);
     await form.submitForm();
-    expect(api.pendaftaranNew).not.toHaveBeenCalled();
+    expect(api.pendaftaranNew).toHaveBeenCalledTimes(1);
     expect(fakes.alerts.map((a) => a.message)).toEqual(['Gagal, silahkan mencoba lagi !']);
     expect(fakes.session.signOut).toHaveBeenCalledWith(PUBLIC_AREA);
     expect(fakes.overlay).toEqual({ shown: 1, dismissed: 1 });

@@ -88,9 +88,8 @@ export class CancelTicketComponent {
     let outcome: CancelOutcome | null = null;
     let signedOut = false;
     try {
-      const token = await this.session.requestToken(this.area);
-      if (token === null) signedOut = true;
-      else outcome = await firstValueFrom(this.area.calls.batal(this.api, token, t.nomorantrian));
+      if (!(await this.session.isSignedIn(this.area))) signedOut = true;
+      else outcome = await firstValueFrom(this.area.calls.batal(this.api, t.nomorantrian));
     } finally {
       await shown;
       await loading.dismiss().catch(() => undefined);

@@ -11,11 +11,17 @@ import { ActivatedRoute } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ApiService } from '../../../api/api.service';
-import type { Clinic, Doctor, PaymentMethod, RegistrationEntry } from '../../../api/envelope';
+import type {
+  Clinic,
+  Doctor,
+  PaymentMethod,
+  RegistrationEntry,
+  ReturningPatient,
+} from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
-import { PATIENT_AREA, type ReturningPatient } from '../patient-area';
+import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { canvasJpegBase64, drawQr } from './qr';
 import { TicketSource } from './ticket-source';
@@ -70,7 +76,7 @@ export class DetailTiketPage {
   /** The entry shown, or null while loading and when the path names no entry. */
   readonly tiket = signal<RegistrationEntry | null>(null);
   readonly qrData = signal('');
-  protected readonly pasien = signal<ReturningPatient>({});
+  protected readonly pasien = signal<Partial<ReturningPatient>>({});
   private readonly polis = signal<Clinic[]>([]);
   private readonly dokters = signal<Doctor[]>([]);
   private readonly carabayars = signal<PaymentMethod[]>([]);
@@ -138,7 +144,10 @@ export class DetailTiketPage {
       );
     });
     if (this.area.infoCard) {
-      load(this.session.record<ReturningPatient>(this.area), (r) => r && this.pasien.set(r));
+      load(
+        this.session.record<Partial<ReturningPatient>>(this.area),
+        (r) => r && this.pasien.set(r),
+      );
     }
     const id = this.route.snapshot.paramMap.get('id') ?? '';
     load(this.source.open(this.area), (list) => {

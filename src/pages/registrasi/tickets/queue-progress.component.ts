@@ -122,10 +122,8 @@ export class QueueProgressComponent {
 
   private async ask(nomorantrian: string): Promise<void> {
     const asked = ++this.asked;
-    if (!(await this.network.isOnline())) return;
-    const token = await this.session.requestToken(this.area);
-    if (token === null || asked !== this.asked) return;
-    this.area.calls.statusAntrean(this.api, token, nomorantrian).subscribe((status) => {
+    if (!(await this.network.isOnline()) || asked !== this.asked) return;
+    this.area.calls.statusAntrean(this.api, nomorantrian).subscribe((status) => {
       if (asked !== this.asked) return;
       this.status.set(status);
       if (status?.dipanggil) this.called.emit(true);

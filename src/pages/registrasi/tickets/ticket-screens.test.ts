@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject, map, of, throwError } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import { NORMALISE } from '../../../api/normalise';
+import { SignedOutError } from '../../../api/token-marker';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
@@ -48,7 +49,7 @@ function setUp(
   area: PatientArea,
   /** the ticket-list answer as the server sends it; the screens receive what ApiService makes of it */
   answer: Observable<unknown>,
-  opts: { id?: string; token?: string | null; online?: boolean; backend?: MemoryBackend } = {},
+  opts: { id?: string; online?: boolean; backend?: MemoryBackend } = {},
 ) {
   const backend = opts.backend ?? new MemoryBackend();
   const network = { isOnline: vi.fn(async () => opts.online ?? true) };
@@ -65,10 +66,8 @@ function setUp(
     getCarabayar: vi.fn(() => lists.bayar.pipe(map(NORMALISE.paymentMethods))),
   };
   const session = {
-    token: vi.fn(async () => ('token' in opts ? opts.token : 'TOKEN-BARU')),
     record: vi.fn(async () => ({ no_rm: '000123', name: 'Siti' })),
     signOut: vi.fn(async () => undefined),
-    requestToken: PatientSession.prototype.requestToken,
   };
   const alerts: { header?: string; message?: string }[] = [];
   const toasts: { header?: string; duration?: number }[] = [];
@@ -160,16 +159,19 @@ describe('ticket list', () => {
     expect(list.pendaftaran()).toBeNull();
   });
 
-  it('the new-patient list sends the stored TOKENBARU; without one it counts as refused', async () => {
+  it('the new-patient list asks cekDaftarNew; a call failing as signed out counts as refused', async () => {
     const first = setUp(PUBLIC_AREA, of({ status: 'success', data: [] }));
     const list = await create(List);
-    expect(first.api.cekDaftarNew).toHaveBeenCalledWith('TOKEN-BARU');
+    expect(first.api.cekDaftarNew).toHaveBeenCalledWith();
     expect(list.tickets()).toEqual([]);
 
     TestBed.resetTestingModule();
-    const second = setUp(PUBLIC_AREA, of({ status: 'success', data: [] }), { token: null });
+    const second = setUp(
+      PUBLIC_AREA,
+      throwError(() => new SignedOutError('TOKENBARU')),
+    );
     await create(List);
-    expect(second.api.cekDaftarNew).not.toHaveBeenCalled();
+    expect(second.alerts.map((a) => a.message)).toEqual(['Gagal, silahkan mencoba lagi !']);
     expect(second.session.signOut).toHaveBeenCalledWith(PUBLIC_AREA);
   });
 

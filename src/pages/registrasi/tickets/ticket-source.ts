@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Observable, from, map, of, switchMap, tap } from 'rxjs';
+import { Observable, catchError, from, map, of, switchMap, tap, throwError } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { RegistrationEntry } from '../../../api/envelope';
+import { SignedOutError } from '../../../api/token-marker';
 import type { PatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { REFUSED_TEXT } from '../registration-form/registration-form';
@@ -55,9 +56,10 @@ export class TicketSource {
   }
 
   private fromServer(area: PatientArea): Observable<TicketList | null> {
-    return from(this.session.requestToken(area)).pipe(
-      switchMap((token) =>
-        token === null ? of(null) : area.calls.cekDaftar(this.api, token).pipe(map(readEntries)),
+    return area.calls.cekDaftar(this.api).pipe(
+      map(readEntries),
+      catchError((error: unknown) =>
+        error instanceof SignedOutError ? of(null) : throwError(() => error),
       ),
       tap((entries) => entries && void this.kept.keep(area, entries)),
       map((entries) => entries && { entries, keptAt: null }),

@@ -81,7 +81,7 @@ function setUp(area: PatientArea, o: Setup = {}) {
     token: vi.fn(async () => 'TOKEN-BARU'),
     record: vi.fn(async () => ({ no_rm: '000123', name: 'Siti' })),
     signOut: vi.fn(async () => undefined),
-    requestToken: PatientSession.prototype.requestToken,
+    isSignedIn: vi.fn(async () => true),
   };
   const alerts: { header?: string; message?: string; buttons?: unknown[] }[] = [];
   const toasts: { header?: string }[] = [];
@@ -462,7 +462,7 @@ describe('the optional calls on the wire', () => {
     const { api, http } = wire();
     const calls: [Observable<unknown>, string][] = [
       [api.statusAntrean('INT-1'), 'status-antrean/INT-1'],
-      [api.batalDaftarNew('tok', 'INT-1'), 'batal-daftar-new'],
+      [api.batalDaftarNew('INT-1'), 'batal-daftar-new'],
     ];
     for (const [call, path] of calls) {
       const answer = firstValueFrom(call);
@@ -480,7 +480,7 @@ describe('the optional calls on the wire', () => {
   it('are never sent when the build has the extensions off', async () => {
     environment.extensions = false;
     const { api, http } = wire();
-    expect(await firstValueFrom(api.statusAntreanNew('tok', 'INT-1'))).toBeNull();
+    expect(await firstValueFrom(api.statusAntreanNew('INT-1'))).toBeNull();
     expect(await firstValueFrom(api.batalDaftar('INT-1'))).toBeNull();
     http.verify();
   });

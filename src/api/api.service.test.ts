@@ -329,6 +329,8 @@ const CASES: WireCase[] = [
   },
 ];
 
+const OPTIONAL_CALLS = ['statusAntrean', 'statusAntreanNew', 'batalDaftar', 'batalDaftarNew'];
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const NOW = Date.UTC(2026, 11, 23, 8, 0, 0);
 
@@ -440,7 +442,9 @@ describe('ApiService', () => {
         const failure = await firstValueFrom(c.call(api)).catch((e: unknown) => e);
         await settle();
         http.expectNone(API + '/' + c.path);
-        expect(failure).toBeInstanceOf(SignedOutError);
+        // an optional endpoint's call never fails: it arrives as null
+        if (OPTIONAL_CALLS.includes(c.name)) expect(failure).toBeNull();
+        else expect(failure).toBeInstanceOf(SignedOutError);
       },
     );
   });

@@ -406,9 +406,8 @@ describe('cancelling a registration', () => {
     '"sukses" (%s patient): the toast, the reminder cancelled, the list afresh in place of the ticket',
     async (_name, area) => {
       const t = await tap(area, { cancel: of({ kind: 'sukses' }) });
-      if (area.kind === 'private')
-        expect(t.api.batalDaftar).toHaveBeenCalledWith(TARGET.nomorantrian);
-      else expect(t.api.batalDaftarNew).toHaveBeenCalledWith('TOKEN-BARU', TARGET.nomorantrian);
+      const call = area.kind === 'private' ? t.api.batalDaftar : t.api.batalDaftarNew;
+      expect(call).toHaveBeenCalledWith(TARGET.nomorantrian);
       expect(t.toasts).toEqual([{ header: CANCELLED_TEXT, duration: 2500 }]);
       expect(t.visits.cancelReminder).toHaveBeenCalledWith(area.kind, TARGET.nomorantrian);
       expect(t.nav.navigateBack).toHaveBeenCalledWith(area.paths.list);

@@ -10,6 +10,7 @@ import { isLocked, openDatabase } from './db';
 import { Repository } from './repository';
 import { infoRoutes } from './routes/info';
 import { registrationRoutes } from './routes/registration';
+import { scheduleRoutes } from './routes/schedule';
 import { signInRoutes } from './routes/sign-in';
 import { versionRoutes } from './routes/version';
 import { closedDates as sampleClosedDates } from './sample-data';
@@ -212,6 +213,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       signInRoutes(api, ctx);
       registrationRoutes(api, ctx);
       versionRoutes(api, ctx);
+      scheduleRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

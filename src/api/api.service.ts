@@ -24,6 +24,7 @@ import type {
 } from './envelope';
 import { NORMALISE, isObject } from './normalise';
 import { SILENT_ONCE, withPolicy } from './request-policy';
+import { readSchedule, type Schedule } from './schedule';
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 const MARKER = { [TOKEN_MARKER_HEADER]: TOKEN_MARKER_VALUE };
@@ -63,6 +64,7 @@ const CACHED = {
   poliklinik: ['poliklinik', 10800],
   carabayar: ['cara-bayar', 10800],
   dokter: ['dokter', 10800],
+  jadwal: ['jadwal', 600],
 } as const satisfies Record<string, readonly [string, number]>;
 
 /** The one client of the hospital API. It catches nothing: every failure reaches the caller. */
@@ -237,5 +239,32 @@ export class ApiService {
   }
   getUserNew(token: string): Observable<Envelope<Partial<NewPatient>>> {
     return this.getWhole('user-new', NORMALISE.newSignIn, bearer(token));
+  }
+
+  // ---- Optional: the practice schedule ----
+
+  /**
+   * Clinic `poli`'s day `date`: whether it is open and which doctors practise, at what hours.
+   * Null when unknown (no such endpoint, switched off, failed, unreadable); never stored then.
+   */
+  getJadwal(date: string, poli: string): Observable<Schedule | null> {
+    const url = this.url('jadwal/' + seg(date) + '/' + seg(poli));
+    const [group, ttl] = CACHED.jadwal;
+    return this.optional(
+      (context) =>
+        this.cache.load(
+          url,
+          group,
+          this.http.get<unknown>(url, { context }).pipe(
+            map((body) => {
+              const day = readSchedule(isObject(body) ? body['data'] : undefined);
+              if (!day) throw new Error('unreadable schedule');
+              return day;
+            }),
+          ),
+          ttl,
+        ),
+      readSchedule,
+    );
   }
 }

@@ -18,10 +18,15 @@ export class PatientSession {
     void this.router.navigateByUrl(area.paths.menu, { replaceUrl: true });
   }
 
-  /** Removes both keys, waits for both, then opens the kind's sign-in in place of the current entry. */
+  /** Removes both keys (and the kind's remembered choices), waits for them, then opens the kind's sign-in in place of the current entry. */
   async signOut(area: PatientArea): Promise<void> {
     void this.visits.cancelReminders(area.kind);
-    await Promise.allSettled([this.store.remove(area.tokenKey), this.store.remove(area.recordKey)]);
+    await Promise.allSettled([
+      this.store.remove(area.tokenKey),
+      this.store.remove(area.recordKey),
+      this.store.remove(area.rememberedKeys.carabayar),
+      this.store.remove(area.rememberedKeys.nokartu),
+    ]);
     await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
   }
 

@@ -1,5 +1,5 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
-import { Directive, computed, inject, signal } from '@angular/core';
+import { Directive, computed, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -35,6 +35,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { refusalMessage } from '../../../api/auth.interceptor';
+import { RememberedChoicesStore, type RememberedChoices } from './remembered-choices';
+import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedule-guide';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
 
@@ -97,6 +99,7 @@ export abstract class RegistrationFormScreen {
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly document = inject(DOCUMENT);
+  private readonly remembered = inject(RememberedChoicesStore);
   private trigger: HTMLElement | null = null;
 
   readonly form = registrationForm();
@@ -114,6 +117,33 @@ export abstract class RegistrationFormScreen {
    */
   readonly minday = dateInZone(environment.timeZone);
   readonly maxday = addDays(this.minday, 2);
+  /** The optional practice schedule of the chosen clinic; while unknown, the form is as without it. */
+  private readonly guide = new ScheduleGuide(this.api, [
+    this.minday,
+    addDays(this.minday, 1),
+    this.maxday,
+  ]);
+  private readonly chosenDay = toSignal(this.form.controls.tglperiksa.valueChanges, {
+    initialValue: '',
+  });
+  private readonly chosenPoli = toSignal(this.form.controls.poliklinik.valueChanges, {
+    initialValue: null,
+  });
+  private readonly chosenDokter = toSignal(this.form.controls.dokter.valueChanges, {
+    initialValue: null,
+  });
+  readonly schedule = computed(() =>
+    this.guide.day(localDate(this.chosenDay()), this.chosenPoli()),
+  );
+  /** Set on a closed day (or one without a doctor): shown in place of the quota, and " DAFTAR " only says it. */
+  readonly closedText = computed(() => closedText(this.schedule()));
+  readonly doctorHours = computed(() => doctorHours(this.schedule(), this.chosenDokter()));
+  protected readonly isDateEnabled = computed(() => {
+    const closed = this.guide.closedDays();
+    return (iso: string) => !closed.has(localDate(iso));
+  });
+  private readonly rememberedChoices = signal<RememberedChoices | null>(null);
+  private presetDone = false;
   readonly isSubmitted = signal(false);
   readonly isRujukan = signal(false);
   /** While a registration is being sent: " DAFTAR " does nothing. */
@@ -163,7 +193,12 @@ export abstract class RegistrationFormScreen {
       name: 'dokter',
       label: 'Dokter',
       placeholder: 'Pilih Dokter',
-      choices: computed(() => this.dokters().map((d): Choice => ({ value: d.id, text: d.nama }))),
+      choices: computed(() =>
+        doctorChoices(this.dokters(), this.schedule()).map((d): Choice => ({
+          value: d.id,
+          text: d.nama,
+        })),
+      ),
     },
   };
   protected readonly identityNumber = toSignal(this.form.controls.nik.valueChanges, {
@@ -182,6 +217,30 @@ export abstract class RegistrationFormScreen {
       this.form.controls.tglperiksa.valueChanges,
       this.form.controls.poliklinik.valueChanges,
     ).subscribe(() => this.cekKuota());
+    this.form.controls.poliklinik.valueChanges.subscribe((poli) => this.guide.follow(poli));
+    // A doctor chosen before whom the schedule does not name for this day is cleared.
+    effect(() => {
+      const day = this.schedule();
+      if (!day) return;
+      const allowed = doctorChoices(this.dokters(), day);
+      untracked(() => {
+        const dokter = this.form.controls.dokter;
+        if (dokter.value !== null && !allowed.some((d) => d.id === dokter.value))
+          dokter.setValue(null);
+      });
+    });
+    // The last payment method, once it is among the choices, unless the patient chose one already.
+    effect(() => {
+      const remembered = this.rememberedChoices()?.carabayar;
+      if (!this.carabayars().some((c) => c.id === remembered)) return;
+      untracked(() => {
+        if (this.presetDone) return;
+        this.presetDone = true;
+        if (this.form.controls.carabayar.value === null)
+          this.form.controls.carabayar.setValue(remembered ?? null);
+      });
+    });
+    load(this.remembered.read(this.area), (r) => this.rememberedChoices.set(r));
 
     load(this.session.record<PatientRecord>(this.area), (record) => {
       if (!record) return; // unusable record: the session has signed this kind out
@@ -199,7 +258,7 @@ export abstract class RegistrationFormScreen {
     if (isJkn({ id: value })) {
       this.isRujukan.set(true);
       nokartu.setValidators([Validators.required, Validators.pattern(DIGITS_ONLY)]);
-      nokartu.setValue(this.area.jknNumber(this.pasien()));
+      nokartu.setValue(this.rememberedChoices()?.nokartu || this.area.jknNumber(this.pasien()));
     } else {
       this.isRujukan.set(false);
       nokartu.clearValidators();
@@ -231,6 +290,11 @@ export abstract class RegistrationFormScreen {
     this.trigger =
       focused instanceof HTMLElement && focused !== this.document.body ? focused : null;
     this.isSubmitted.set(true);
+    const closed = this.closedText();
+    if (closed) {
+      await this.presentAlert(closed);
+      return;
+    }
     if (this.form.invalid || !this.recordRead) return;
     this.isLoading.set(true);
     const loading = await this.loadings.create({ message: 'Mohon tunggu...' });
@@ -239,6 +303,7 @@ export abstract class RegistrationFormScreen {
     // The answer's alert opens once the overlay has gone, so that it takes the focus
     // and gives it back to " DAFTAR " when closed.
     let alert: (() => Promise<void>) | undefined;
+    const sent = this.form.getRawValue();
     try {
       const request = await this.registration();
       if (!request) {
@@ -254,8 +319,10 @@ export abstract class RegistrationFormScreen {
         alert = () => this.presentAlert(message);
       }
       const outcome = answer === undefined ? undefined : registrationOutcome(answer);
-      if (outcome?.kind === 'sukses') alert = () => this.alertSukses();
-      else if (outcome?.kind === 'gagal') this.refuse();
+      if (outcome?.kind === 'sukses') {
+        this.remembered.save(this.area, sent.carabayar as number, sent.nokartu);
+        alert = () => this.alertSukses();
+      } else if (outcome?.kind === 'gagal') this.refuse();
       else if (outcome) {
         const message = outcome.message;
         alert = () => this.presentAlert(message);

@@ -124,6 +124,8 @@ function fakeApi(overrides: Record<string, unknown> = {}) {
     getPoliklinik: vi.fn(() => of([{ bpjs: 'INT', nama: 'Poli Dalam' }])),
     getDokter: vi.fn(() => of([{ id: 7, nama: 'dr. Tujuh' }])),
     getKuota: vi.fn(() => of({ tersedia: 30, dipesan: 4 })),
+    // the optional schedule unknown: the form as without it
+    getJadwal: vi.fn((..._v: unknown[]): Observable<unknown> => of(null)),
     pendaftaran: vi.fn((..._v: unknown[]): Observable<Envelope> => reply({ result: 'sukses' })),
     pendaftaranNew: vi.fn((..._v: unknown[]): Observable<Envelope> => reply({ result: 'sukses' })),
     ...overrides,
@@ -532,3 +534,103 @@ describe('quota', () => {
     expect(addDays('2028-02-28', 2)).toBe('2028-03-01');
   });
 });
+
+describe.each([PRIVATE_AREA, PUBLIC_AREA])(
+  'the practice schedule guides the form ($kind)',
+  (kind) => {
+    @Component({ selector: 'test-guided-form', template: '' })
+    class Guided extends Form {
+      readonly doctorsOffered = () => this.rows.dokter.choices().map((c) => c.value);
+      readonly dateEnabled = (day: string) => this.isDateEnabled()(day);
+    }
+    const DOCTORS = [
+      { id: 3, nama: 'dr. Tiga' },
+      { id: 7, nama: 'dr. Tujuh' },
+      { id: 9, nama: 'dr. Sembilan' },
+    ];
+    const OPEN = {
+      buka: true,
+      keterangan: '',
+      jam: '08.00–14.00',
+      dokter: [
+        { id: 9, jam: '10.00–14.00' },
+        { id: 3, jam: '08.00–12.00' },
+      ],
+    };
+    const CLOSED = {
+      buka: false,
+      keterangan: 'Poliklinik tutup pada 25 Desember 2026 (libur Hari Raya Natal).',
+      jam: '',
+      dokter: [],
+    };
+    const NO_DOCTOR = { buka: true, keterangan: '', jam: '', dokter: [] };
+    const record = kind === PRIVATE_AREA ? RETURNING : { ...NEW, no_hp: '0822', kelamin: 'P' };
+
+    async function openWith(days: Record<string, unknown>) {
+      const api = fakeApi({
+        getDokter: vi.fn(() => of(DOCTORS)),
+        getJadwal: vi.fn((day: string) => of(days[day] ?? null)),
+      });
+      const fakes = configure(kind, record, api);
+      const form = await open(Guided);
+      return { api, form, fakes };
+    }
+
+    it.each([
+      ['open: the named doctors in list order, hours once one is chosen', OPEN, [3, 9], null],
+      ['closed: no doctor, the reason', CLOSED, [], CLOSED.keterangan],
+      [
+        'no doctor that day',
+        NO_DOCTOR,
+        [],
+        'Tidak ada dokter yang praktik di poli ini pada tanggal tersebut.',
+      ],
+      ['unknown (failed, or no such endpoint): every doctor, no text', null, [3, 7, 9], null],
+    ])('%s', async (_name, day, offered, text) => {
+      const { form } = await openWith({ [TOMORROW]: day });
+      form.form.patchValue({ tglperiksa: TOMORROW, poliklinik: 'INT' });
+      await flush();
+      expect(form.doctorsOffered()).toEqual(offered);
+      expect(form.closedText()).toBe(text);
+      form.form.controls.dokter.setValue(3);
+      expect(form.doctorHours()).toBe(day === OPEN ? '08.00–12.00' : '');
+    });
+
+    it('a doctor chosen before whom the day does not name is cleared; one it names stays', async () => {
+      const { form } = await openWith({ [TOMORROW]: OPEN, [form0()]: CLOSED });
+      form.form.patchValue({ tglperiksa: TOMORROW, dokter: 7 });
+      form.form.controls.poliklinik.setValue('INT');
+      await flush();
+      expect(form.form.controls.dokter.value).toBeNull();
+      form.form.controls.dokter.setValue(9);
+      form.form.controls.tglperiksa.setValue(form.maxday);
+      await flush();
+      expect(form.form.controls.dokter.value).toBe(9); // the day after is unknown: as without the schedule
+    });
+
+    it('" DAFTAR " on a closed day shows the reason and sends nothing; the picker greys that day', async () => {
+      const { api, form, fakes } = await openWith({ [TOMORROW]: CLOSED, [form0()]: OPEN });
+      choose(form);
+      await flush();
+      await form.submitForm();
+      expect(api.pendaftaran).not.toHaveBeenCalled();
+      expect(api.pendaftaranNew).not.toHaveBeenCalled();
+      expect(fakes.alerts.map((a) => [a.header, a.message])).toEqual([
+        ['Gagal', CLOSED.keterangan],
+      ]);
+      expect(api.getJadwal.mock.calls.map((c) => c[0])).toEqual([
+        form.minday,
+        TOMORROW,
+        form.maxday,
+      ]);
+      expect([
+        form.dateEnabled(form.minday),
+        form.dateEnabled(TOMORROW),
+        form.dateEnabled(form.maxday),
+      ]).toEqual([true, false, true]);
+    });
+  },
+);
+
+/** Today on the hospital's clock, as the form's first day. */
+const form0 = () => dateInZone(environment.timeZone);

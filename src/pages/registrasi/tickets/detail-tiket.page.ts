@@ -14,7 +14,8 @@ import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, PaymentMethod, RegistrationEntry } from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
-import { ShowDatePipe } from '../../../components/values';
+import { ShowDatePipe, localDate } from '../../../components/values';
+import { doctorHours } from '../registration-form/schedule-guide';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA, type ReturningPatient } from '../patient-area';
 import { PatientSession } from '../patient-session';
@@ -67,6 +68,8 @@ export class DetailTiketPage {
   private readonly polis = signal<Clinic[]>([]);
   private readonly dokters = signal<Doctor[]>([]);
   private readonly carabayars = signal<PaymentMethod[]>([]);
+  /** The doctor's hours that day from the optional practice schedule; empty while unknown. */
+  readonly hours = signal('');
   /** Last answer of the permission check on this screen. */
   hasWriteAccess = false;
 
@@ -90,6 +93,7 @@ export class DetailTiketPage {
         clinic: t.poli?.nama,
         doctor: t.dokter?.nama,
         payment: t.bayar?.carabayar,
+        hours: this.hours() || undefined,
       }
     );
   });
@@ -123,6 +127,11 @@ export class DetailTiketPage {
       load(this.api.getDokter(), (l) => this.dokters.set(l));
       load(this.api.getCarabayar(), (l) => this.carabayars.set(l));
       this.qrData.set(entry.nomorantrian);
+      const day = localDate(entry.tglperiksa);
+      if (day && entry.kode_poli)
+        load(this.api.getJadwal(day, entry.kode_poli), (s) =>
+          this.hours.set(doctorHours(s, Number(entry.kode_dokter))),
+        );
     });
   }
 

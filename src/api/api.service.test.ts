@@ -315,6 +315,8 @@ describe('ApiService', () => {
   it('covers all 25 calls: a case for every endpoint method of ApiService', () => {
     // Members that send nothing of their own: the private helpers and the slider's early start.
     const notCalls = ['constructor', 'url', 'cachedData', 'getWhole', 'post', 'prefetchSlider'];
+    // The optional endpoints' calls and their helper: tested with their own files (schedule.test.ts).
+    notCalls.push('optional', 'getJadwal');
     const proto = ApiService.prototype as unknown as Record<string, unknown>;
     const methods = Object.getOwnPropertyNames(proto).filter(
       (name) => typeof proto[name] === 'function' && !notCalls.includes(name),

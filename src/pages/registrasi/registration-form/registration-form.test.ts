@@ -634,3 +634,60 @@ describe.each([PRIVATE_AREA, PUBLIC_AREA])(
 
 /** Today on the hospital's clock, as the form's first day. */
 const form0 = () => dateInZone(environment.timeZone);
+
+describe.each([PRIVATE_AREA, PUBLIC_AREA])('remembered payment method and card ($kind)', (kind) => {
+  const record = kind === PRIVATE_AREA ? RETURNING : { ...NEW, no_hp: '0822', kelamin: 'P' };
+  const keys = kind.rememberedKeys;
+  const other = (kind === PRIVATE_AREA ? PUBLIC_AREA : PRIVATE_AREA).rememberedKeys;
+
+  async function openWith(stored: Record<string, string>) {
+    const api = fakeApi();
+    configure(kind, record, api);
+    const backend = TestBed.inject(KEY_VALUE_BACKEND) as MemoryBackend;
+    for (const [key, value] of Object.entries(stored)) backend.data.set(key, value);
+    const form = await open(Form);
+    await flush();
+    return { api, form, backend };
+  }
+
+  it.each([
+    [
+      'JKN with the card last sent',
+      { [keys.carabayar]: '1', [keys.nokartu]: '5550001' },
+      1,
+      '5550001',
+    ],
+    ['another method: no card field', { [keys.carabayar]: '2', [keys.nokartu]: '5550001' }, 2, ''],
+    ['nothing remembered', {}, null, ''],
+    ["the other kind's choice is not this one's", { [other.carabayar]: '2' }, null, ''],
+    ['a method no longer offered', { [keys.carabayar]: '4' }, null, ''],
+  ])('presets %s', async (_name, stored, carabayar, nokartu) => {
+    const { form } = await openWith(stored);
+    expect(form.form.controls.carabayar.value).toBe(carabayar);
+    expect(form.form.controls.nokartu.value).toBe(nokartu);
+    expect(form.isRujukan()).toBe(carabayar === 1);
+  });
+
+  it('the patient can change the preset; a success remembers what was sent', async () => {
+    const { form, backend } = await openWith({ [keys.carabayar]: '2', [keys.nokartu]: '5550001' });
+    choose(form, 1);
+    expect(form.form.controls.nokartu.value).toBe('5550001'); // the card last sent, before the record's
+    form.form.controls.nokartu.setValue('5550002');
+    await form.submitForm();
+    expect(backend.data.get(keys.carabayar)).toBe('1');
+    expect(backend.data.get(keys.nokartu)).toBe('5550002');
+    expect(backend.data.has(other.carabayar)).toBe(false);
+  });
+
+  it('a refused registration remembers nothing; paying otherwise keeps the card', async () => {
+    const { api, form, backend } = await openWith({ [keys.nokartu]: '5550001' });
+    const daftar = kind === PRIVATE_AREA ? api.pendaftaran : api.pendaftaranNew;
+    daftar.mockReturnValueOnce(reply({ status: 'error', info: 'Kuota penuh' }));
+    choose(form, 2);
+    await form.submitForm();
+    expect(backend.data.has(keys.carabayar)).toBe(false);
+    await form.submitForm();
+    expect(backend.data.get(keys.carabayar)).toBe('2');
+    expect(backend.data.get(keys.nokartu)).toBe('5550001');
+  });
+});

@@ -691,3 +691,42 @@ describe.each([PRIVATE_AREA, PUBLIC_AREA])('remembered payment method and card (
     expect(backend.data.get(keys.nokartu)).toBe('5550001');
   });
 });
+
+describe('the practice schedule through the real client', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    environment.extensions = true;
+  });
+  const jadwal = (r: { url: string }) => r.url.includes('/jadwal/');
+
+  it('an API without the endpoint (404): every doctor, no marks', async () => {
+    configure(PRIVATE_AREA, RETURNING, null);
+    const form = await open(Form);
+    const http = TestBed.inject(HttpTestingController);
+    http.match(() => true).forEach((r) => r.flush({ data: [{ id: 7, nama: 'dr. Tujuh' }] }));
+    choose(form);
+    await flush();
+    await flush();
+    const asked = http.match(jadwal);
+    expect(asked).toHaveLength(3);
+    asked.forEach((r) => r.flush({ status: 'error' }, { status: 404, statusText: 'Not Found' }));
+    await flush();
+    expect(form.schedule()).toBeNull();
+    expect(form.closedText()).toBeNull();
+    expect(form.form.controls.dokter.value).toBe(7);
+    http.match(() => true).forEach((r) => r.flush({ data: {} }));
+  });
+
+  it('EXTENSIONS off: no schedule request at all', async () => {
+    environment.extensions = false;
+    configure(PRIVATE_AREA, RETURNING, null);
+    const form = await open(Form);
+    const http = TestBed.inject(HttpTestingController);
+    choose(form);
+    await flush();
+    await flush();
+    expect(http.match(jadwal)).toEqual([]);
+    expect(form.schedule()).toBeNull();
+    http.match(() => true).forEach((r) => r.flush({ data: [] }));
+  });
+});

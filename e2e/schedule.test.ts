@@ -5,6 +5,7 @@ import {
   apiData,
   choose,
   dayFromToday,
+  expectAccessible,
   expectPath,
   pickInCalendar,
   screen,
@@ -119,6 +120,7 @@ test.describe('booking guided by the practice schedule', () => {
     const jam = schedule[open].dokter.find((x) => x.id === named[0].id)!.jam;
     await expect(f.getByTestId('practice-hours')).toHaveText(`Jam praktik ${jam} WITA`);
     await expect(f.getByTestId('quota')).toBeVisible();
+    await expectAccessible(page, 'form on an open day with the hours');
     await shotWhenStill(page, 'schedule-form-open-day');
     await shots(page, 'form-open-day', f.getByTestId('practice-hours'));
 
@@ -135,6 +137,7 @@ test.describe('booking guided by the practice schedule', () => {
     await expect(ticket.getByTestId('practice-hours')).toHaveText(
       `Jam praktik ${jam} WITA · datang 30 menit sebelumnya`,
     );
+    await expectAccessible(page, 'ticket with the hours');
     await shotWhenStill(page, 'schedule-ticket-hours');
     await shots(page, 'ticket-hours', ticket.getByTestId('practice-hours'));
   });
@@ -175,6 +178,7 @@ test.describe('booking guided by the practice schedule', () => {
     });
     await expect(closed).toHaveCSS('color', red);
     expect(await offeredDoctors(page, f)).toEqual([]);
+    await expectAccessible(page, 'form on a closed day');
     await shotWhenStill(page, 'schedule-form-closed-day');
     await shots(page, 'form-closed-day', closed);
 

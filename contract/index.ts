@@ -5,3 +5,4 @@ export * from './records';
 export * from './endpoints';
 export * from './visit-day';
 export * from './content-pages';
+export * from './schedule';

@@ -252,7 +252,8 @@ test.describe('queue registration and tickets', () => {
     const form = screen(page, FORM.private);
     await choose(page, form, 'Cara Bayar', 'Umum');
     await pickTomorrow(page, form);
-    await choose(page, form, 'Poli', 'Poli Gigi dan Mulut');
+    // a clinic open every day with its own "dr." doctors: the form offers only the day's doctors
+    await choose(page, form, 'Poli', 'Poli Mata');
     await choose(page, form, 'Dokter', 'dr.');
     await page.evaluate(() =>
       localStorage.setItem('capacitor-storage_TOKEN', 'revoked-token-0000000000000000'),

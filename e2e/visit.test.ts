@@ -61,6 +61,14 @@ test.describe('ticket helpers', () => {
     await expectAccessible(page, 'ticket with its helpers');
     await shot(page, 'visit-ticket-phone');
 
+    // The stand-in's schedule knows the doctor's hours that day: a timed event, 30 minutes early.
+    const day = await apiData<{ dokter: { id: number; jam: string }[] }>(
+      `jadwal/${tglperiksa}/MAT`,
+    );
+    const jam = day.dokter.find((x) => x.id === doctor.id)!.jam;
+    await expect(d.getByTestId('practice-hours')).toHaveText(
+      `Jam praktik ${jam} WITA · datang 30 menit sebelumnya`,
+    );
     const download = page.waitForEvent('download');
     await d.locator('ion-button', { hasText: 'Tambah ke Kalender' }).click();
     const file = await download;
@@ -69,7 +77,12 @@ test.describe('ticket helpers', () => {
       ICAL.parse(readFileSync(await file.path(), 'utf8')),
     ).getFirstSubcomponent('vevent')!;
     const event = new ICAL.Event(vevent);
-    expect([event.startDate.isDate, event.startDate.toString()]).toEqual([true, tglperiksa]);
+    const [from, to] = jam
+      .split('–')
+      .map((t) => Date.parse(`${tglperiksa}T${t.replace('.', ':')}:00+08:00`));
+    expect(event.startDate.isDate).toBe(false);
+    expect(event.startDate.toJSDate().getTime()).toBe(from - 30 * 60_000);
+    expect(event.endDate.toJSDate().getTime()).toBe(to);
     expect(event.summary).toBe('Periksa Poli Mata — RS Umum Kalindra');
     expect(event.uid).toBe(`antrean-${nomorantrian}@rsu-kalindra.example`);
     expect(event.description).toContain(nomorantrian);

@@ -20,6 +20,7 @@ import {
   CONTENT_PAGE_NAMES,
 } from '../contract';
 import { visitDayRows, type VisitDayPatient } from './check-visit-day';
+import { scheduleRows } from './check-api-schedule';
 
 export interface CheckOptions {
   api: string;
@@ -306,6 +307,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   if (typeof code === 'string')
     await check('getKuota', `kuota/${today}/${encodeURIComponent(code)}`);
   else skip('GET kuota/:date/:poli', 'no clinic code to ask with');
+  rows.push(...(await scheduleRows({ request, conformance, describe }, clinics, doctors, today)));
   await check('cekUpdate', 'cek-update', {}, undefined, (body) => {
     const out: Row[] = [];
     const platforms = ['ios', 'android', 'desktop', 'windows'].filter((p) => isObject(body[p]));

@@ -10,6 +10,7 @@ import { isLocked, openDatabase } from './db';
 import { Repository } from './repository';
 import { infoRoutes } from './routes/info';
 import { registrationRoutes } from './routes/registration';
+import { scheduleRoutes } from './routes/schedule';
 import { signInRoutes } from './routes/sign-in';
 import { versionRoutes } from './routes/version';
 import { DESK_KEY_HEADER, visitDayRoutes } from './routes/visit-day';
@@ -226,6 +227,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         queue: options.queue ?? readQueueSettings(options.queueFile ?? DEFAULT_QUEUE_FILE),
         deskKey: options.deskKey,
       });
+      scheduleRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

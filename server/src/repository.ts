@@ -142,6 +142,8 @@ interface PracticeRow {
   dokter_id: number;
   poli_id: number;
   hari: number;
+  jam_mulai: string;
+  jam_selesai: string;
 }
 
 interface SessionRow {
@@ -225,7 +227,9 @@ function prepare(db: Db) {
     doctors: db.prepare<[], Doctor>(`SELECT d.id, d.nama, d.spesialis, k.bpjs AS kode_poli
                 FROM dokter d JOIN poliklinik k ON k.id = d.poli_id ORDER BY d.id`),
     payments: db.prepare<[], PaymentMethod>('SELECT id, carabayar FROM cara_bayar ORDER BY id'),
-    schedule: db.prepare<[], PracticeRow>('SELECT dokter_id, poli_id, hari FROM jadwal_praktik'),
+    schedule: db.prepare<[], PracticeRow>(
+      'SELECT dokter_id, poli_id, hari, jam_mulai, jam_selesai FROM jadwal_praktik',
+    ),
     returningByRm: db.prepare<[string], ReturningPatient>('SELECT * FROM pasien WHERE no_rm = ?'),
     returningByNik: db.prepare<[string], ReturningPatient>(
       "SELECT * FROM pasien WHERE nik_ktp = ? AND nik_ktp <> '' ORDER BY id LIMIT 1",
@@ -431,7 +435,10 @@ export class Repository {
     return this.memo('practice', () => {
       const byDoctor = new Map<number, Map<number, Set<number>>>();
       const byClinic = new Map<number, Set<number>>();
-      for (const { dokter_id, poli_id, hari } of this.s.schedule.all()) {
+      /** "doctor:clinic:weekday" → [start, end], "HH.mm" on the hospital's clock */
+      const hours = new Map<string, [string, string]>();
+      for (const { dokter_id, poli_id, hari, jam_mulai, jam_selesai } of this.s.schedule.all()) {
+        hours.set(`${dokter_id}:${poli_id}:${hari}`, [jam_mulai, jam_selesai]);
         const clinics = byDoctor.get(dokter_id) ?? new Map<number, Set<number>>();
         byDoctor.set(dokter_id, clinics);
         clinics.set(poli_id, (clinics.get(poli_id) ?? new Set()).add(hari));
@@ -439,7 +446,7 @@ export class Repository {
       }
       const doctorNames = new Map(this.doctors().map((d) => [d.id, d.nama]));
       const clinicNames = new Map(this.clinics().map((c) => [c.id, c.nama]));
-      return { byDoctor, byClinic, doctorNames, clinicNames };
+      return { byDoctor, byClinic, hours, doctorNames, clinicNames };
     });
   }
   paymentMethods() {

@@ -573,18 +573,43 @@ const MON_SAT = [1, 2, 3, 4, 5, 6];
 // Weekdays 1 (Monday) … 7 (Sunday). Every clinic has a doctor from Monday to Saturday; the eye
 // clinic also on Sundays, with its two doctors first and last in the list, so a registration for
 // any day can be tried with either end of the list; the heart clinic's doctor (its quota is 0)
-// every day, so the full quota can be tried on any day.
-export const doctors = [
-  { nama: 'dr. Nur Aisyah Thamrin, Sp.M', poli: 'MAT', spesialis: 'Mata', hari: EVERY_DAY },
+// every day, so the full quota can be tried on any day. `jam`: the practice hours (WITA) where they
+// are not the usual 08.00–14.00.
+export const doctors: {
+  nama: string;
+  poli: string;
+  spesialis: string;
+  hari: number[];
+  jam?: [string, string];
+}[] = [
+  {
+    nama: 'dr. Nur Aisyah Thamrin, Sp.M',
+    poli: 'MAT',
+    spesialis: 'Mata',
+    hari: EVERY_DAY,
+    jam: ['08.00', '12.00'],
+  },
   {
     nama: 'dr. Andi Muhammad Fadli, Sp.PD',
     poli: 'INT',
     spesialis: 'Penyakit Dalam',
     hari: MON_SAT,
   },
-  { nama: 'dr. Rosmini Lantara, Sp.PD', poli: 'INT', spesialis: 'Penyakit Dalam', hari: [1, 3, 4] },
+  {
+    nama: 'dr. Rosmini Lantara, Sp.PD',
+    poli: 'INT',
+    spesialis: 'Penyakit Dalam',
+    hari: [1, 3, 4],
+    jam: ['10.00', '14.00'],
+  },
   { nama: 'dr. Fitriani Rasyid, Sp.A', poli: 'ANA', spesialis: 'Anak', hari: MON_SAT },
-  { nama: 'dr. Bayu Adhi Nugroho, Sp.A', poli: 'ANA', spesialis: 'Anak', hari: [2, 4] },
+  {
+    nama: 'dr. Bayu Adhi Nugroho, Sp.A',
+    poli: 'ANA',
+    spesialis: 'Anak',
+    hari: [2, 4],
+    jam: ['13.00', '16.00'],
+  },
   {
     nama: 'dr. Maria Goreti Sampe, Sp.OG',
     poli: 'OBG',
@@ -607,7 +632,13 @@ export const doctors = [
     spesialis: 'Kulit dan Kelamin',
     hari: MON_SAT,
   },
-  { nama: 'dr. Yosef Pakiding, Sp.M', poli: 'MAT', spesialis: 'Mata', hari: EVERY_DAY },
+  {
+    nama: 'dr. Yosef Pakiding, Sp.M',
+    poli: 'MAT',
+    spesialis: 'Mata',
+    hari: EVERY_DAY,
+    jam: ['10.00', '14.00'],
+  },
 ];
 
 // Id 1 must stay JKN: the app asks for a card number for it.

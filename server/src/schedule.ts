@@ -1,4 +1,4 @@
-import { tanggalIndonesia } from './dates';
+import { isCalendarDate, tanggalIndonesia, witaDate } from './dates';
 import type { Clinic, Repository } from './repository';
 
 const HARI = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'];
@@ -49,4 +49,52 @@ export function doctorUnavailable(
     return `${name} tidak praktik di ${clinic.nama} pada hari ${HARI[hari - 1]}. Jadwal praktiknya: ${days(here)}.`;
   const elsewhere = [...clinics].map(([id, set]) => `${clinicNames.get(id)} ${days(set)}`);
   return `${name} tidak praktik di ${clinic.nama}.${elsewhere.length ? ` Jadwal praktiknya: ${elsewhere.join('; ')}.` : ''}`;
+}
+
+/** Why `tgl` cannot be booked at `now` (outside today … today + 2 on the hospital's clock), or undefined. */
+export function outsideWindow(now: Date, tgl: string): string | undefined {
+  const today = witaDate(now);
+  const lastDay = witaDate(now, 2);
+  if (isCalendarDate(tgl) && tgl >= today && tgl <= lastDay) return undefined;
+  return `Tanggal periksa hanya dapat dipilih dari ${tanggalIndonesia(today)} sampai ${tanggalIndonesia(lastDay)}.`;
+}
+
+const span = ([start, end]: [string, string]) => `${start}–${end}`;
+
+/**
+ * The clinic's day as the registration check sees it: closed (with the reason), or open with the
+ * doctors it would accept, in doctor-id order (the order of the doctor list), with their hours.
+ */
+export function daySchedule(
+  repo: Repository,
+  closedDates: Record<string, string>,
+  clinic: Clinic,
+  tgl: string,
+) {
+  const closed = clinicClosed(repo, closedDates, clinic, tgl);
+  if (closed) return { buka: false, keterangan: closed, jam: '', dokter: [] };
+  const { hours } = repo.practice();
+  const hari = weekday(tgl);
+  const dokter = repo
+    .doctors()
+    .filter((d) => doctorUnavailable(repo, d.id, clinic, tgl) === undefined)
+    .map((d) => {
+      const [start, end] = hours.get(`${d.id}:${clinic.id}:${hari}`) ?? ['08.00', '14.00'];
+      return { id: d.id, start, end };
+    });
+  const jam = dokter.length
+    ? span([
+        dokter.map((d) => d.start).sort()[0],
+        dokter
+          .map((d) => d.end)
+          .sort()
+          .at(-1)!,
+      ])
+    : '';
+  return {
+    buka: true,
+    keterangan: '',
+    jam,
+    dokter: dokter.map((d) => ({ id: d.id, jam: span([d.start, d.end]) })),
+  };
 }

@@ -81,13 +81,19 @@ export function seed(db: Db, now: Date): void {
     run(
       `INSERT INTO dokter (id, nama, poli_id, spesialis)
        VALUES (@id, @nama, (SELECT id FROM poliklinik WHERE bpjs = @poli), @spesialis)`,
-      sample.doctors.map(({ hari: _hari, ...d }, i) => ({ ...d, id: i + 1 })),
+      sample.doctors.map(({ hari: _hari, jam: _jam, ...d }, i) => ({ ...d, id: i + 1 })),
     );
     run(
-      `INSERT INTO jadwal_praktik (dokter_id, poli_id, hari)
-       VALUES (@dokter, (SELECT id FROM poliklinik WHERE bpjs = @poli), @hari)`,
+      `INSERT INTO jadwal_praktik (dokter_id, poli_id, hari, jam_mulai, jam_selesai)
+       VALUES (@dokter, (SELECT id FROM poliklinik WHERE bpjs = @poli), @hari, @mulai, @selesai)`,
       sample.doctors.flatMap((d, i) =>
-        d.hari.map((hari) => ({ dokter: i + 1, poli: d.poli, hari })),
+        d.hari.map((hari) => ({
+          dokter: i + 1,
+          poli: d.poli,
+          hari,
+          mulai: d.jam?.[0] ?? '08.00',
+          selesai: d.jam?.[1] ?? '14.00',
+        })),
       ),
     );
     run(

@@ -118,7 +118,12 @@ describe('check-api', () => {
     // without clinic codes there is nothing to ask the quota or register with: skipped, not failed
     assert.deepEqual(
       rows.filter((r) => r.verdict === 'skip').map((r) => r.endpoint),
-      ['GET kuota/:date/:poli', 'POST daftar-online', 'POST daftar-online-new'],
+      [
+        'GET kuota/:date/:poli',
+        'GET jadwal/:date/:poli',
+        'POST daftar-online',
+        'POST daftar-online-new',
+      ],
     );
     assert.match(text, /\n\d+ passed, 4 failed$/);
     assert.ok(tokens.length >= 2);

@@ -49,6 +49,13 @@ test('a database file of the first migration is brought to the last one with its
     column<number>('SELECT hari FROM jadwal_praktik WHERE dokter_id = 1 AND poli_id = 1'),
     [1, 2, 3, 4, 5, 6],
   );
+  assert.deepEqual(
+    column<string>(
+      "SELECT DISTINCT jam_mulai || '–' || jam_selesai FROM jadwal_praktik WHERE dokter_id = 1",
+    ),
+    ['08.00–14.00'],
+    'the usual hours for a schedule from before',
+  );
 
   // and the server works on it
   const signIn = await call(app, 'POST', 'login-new', { nik: REGISTERED, tgllahir: '1990-01-01' });

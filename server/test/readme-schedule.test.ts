@@ -19,7 +19,9 @@ function weekdays(text: string): number[] {
 }
 
 test("the server README's doctor schedule and Sunday clinics are the sample data's", () => {
-  const rows = [...README.matchAll(/^\| (\d+) +\| ([^|]+?) +\| `(\w+)` +\| ([^|]+?) +\|$/gm)];
+  const rows = [
+    ...README.matchAll(/^\| (\d+) +\| ([^|]+?) +\| `(\w+)` +\| ([^|]+?) +\|(?: [^|]* \|)?$/gm),
+  ];
   assert.equal(rows.length, doctors.length);
   for (const [, id, name, clinic, days] of rows) {
     const doctor = doctors[Number(id) - 1]!;

@@ -372,6 +372,8 @@ describe('ApiService', () => {
       'queueStatus',
       'cancel',
       'prefetchSlider',
+      // tested with its own file (schedule.test.ts)
+      'getJadwal',
     ];
     const proto = ApiService.prototype as unknown as Record<string, unknown>;
     const methods = Object.getOwnPropertyNames(proto).filter(

@@ -31,6 +31,7 @@ import type {
 import { NORMALISE, isObject } from './normalise';
 import { SILENT_ONCE, withPolicy } from './request-policy';
 import { type CancelOutcome, type QueueStatus, readCancel, readQueueStatus } from './visit-day';
+import { readSchedule, type Schedule } from './schedule';
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 /** The returning patient's calls carry TOKEN, the new patient's TOKENBARU (the request pipeline sends it). */
@@ -66,6 +67,7 @@ const CACHED = {
   poliklinik: ['poliklinik', 10800],
   carabayar: ['cara-bayar', 10800],
   dokter: ['dokter', 10800],
+  jadwal: ['jadwal', 600],
 } as const satisfies Record<string, readonly [string, number]>;
 
 /** The one client of the hospital API. It catches nothing: every failure reaches the caller. */
@@ -274,5 +276,32 @@ export class ApiService {
   }
   getUserNew(): Observable<Envelope<SignInRecord>> {
     return this.getWhole('user-new', NORMALISE.newSignIn, NEW);
+  }
+
+  // ---- Optional: the practice schedule ----
+
+  /**
+   * Clinic `poli`'s day `date`: whether it is open and which doctors practise, at what hours.
+   * Null when unknown (no such endpoint, switched off, failed, unreadable); never stored then.
+   */
+  getJadwal(date: string, poli: string): Observable<Schedule | null> {
+    const url = this.url('jadwal/' + seg(date) + '/' + seg(poli));
+    const [group, ttl] = CACHED.jadwal;
+    return this.optional(
+      (context) =>
+        this.cache.load(
+          url,
+          group,
+          this.http.get<unknown>(url, { context }).pipe(
+            map((body) => {
+              const day = readSchedule(isObject(body) ? body['data'] : undefined);
+              if (!day) throw new Error('unreadable schedule');
+              return day;
+            }),
+          ),
+          ttl,
+        ),
+      readSchedule,
+    );
   }
 }

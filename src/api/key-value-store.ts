@@ -12,12 +12,17 @@ export const STORAGE_KEYS = {
   TIKET: 'TIKET',
   TIKETBARU: 'TIKETBARU',
   VERSION_METADATA: 'VERSION_GATE_METADATA',
+  /** The last payment method id and JKN card number a registration was sent with, per patient kind. */
+  CARABAYAR: 'CARABAYAR',
+  NOKARTU: 'NOKARTU',
+  CARABAYARBARU: 'CARABAYARBARU',
+  NOKARTUBARU: 'NOKARTUBARU',
 } as const;
 
 /** Response-cache entries live under this prefix. */
 export const CACHE_KEY_PREFIX = 'cache:';
 
-/** Sign-in keys are secrets: on a phone they go to the Keychain/Keystore. */
+/** Sign-in keys and card numbers are secrets: on a phone they go to the Keychain/Keystore. */
 const SECURE_KEYS: ReadonlySet<string> = new Set([
   STORAGE_KEYS.TOKEN,
   STORAGE_KEYS.USER,
@@ -25,6 +30,8 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([
   STORAGE_KEYS.USERBARU,
   STORAGE_KEYS.TIKET,
   STORAGE_KEYS.TIKETBARU,
+  STORAGE_KEYS.NOKARTU,
+  STORAGE_KEYS.NOKARTUBARU,
 ]);
 
 export interface KeyValueBackend {

@@ -1,4 +1,5 @@
 import type { EventAttributes } from 'ics';
+import { hoursOf } from '../api/schedule';
 import { localDate } from '../components/values';
 import { APP_DISPLAY_NAME, Environment } from '../config/environment';
 
@@ -13,7 +14,12 @@ export interface VisitTicket {
   readonly clinic?: string;
   readonly doctor?: string;
   readonly payment?: string;
+  /** The doctor's practice hours that day on the hospital's clock, "08.00–12.00", when known. */
+  readonly hours?: string;
 }
+
+/** How long before the practice starts the patient should arrive. */
+export const ARRIVE_MINUTES_BEFORE = 30;
 
 /** The reminder rings at this hour of the hospital's clock, the evening before the visit. */
 export const REMINDER_HOUR = 18;
@@ -26,9 +32,9 @@ export function visitDay(ticket: Pick<VisitTicket, 'tglperiksa'>): Ymd | null {
   return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : null;
 }
 
-/** The instant at which the clock of `timeZone` shows the given day and hour. */
-export function zonedInstant([y, mo, d]: Ymd, hour: number, timeZone: string): Date {
-  const wanted = Date.UTC(y, mo - 1, d, hour);
+/** The instant at which the clock of `timeZone` shows the given day and hour (and minute). */
+export function zonedInstant([y, mo, d]: Ymd, hour: number, timeZone: string, minute = 0): Date {
+  const wanted = Date.UTC(y, mo - 1, d, hour, minute);
   const fmt = new Intl.DateTimeFormat('en-US', {
     timeZone,
     hourCycle: 'h23',
@@ -80,22 +86,48 @@ export function eventUid(ticket: Pick<VisitTicket, 'nomorantrian'>, env: Environ
   return 'antrean-' + safe(ticket.nomorantrian) + '@' + host;
 }
 
-/** The all-day event of the visit with its alarm the evening before; null when the date is unreadable. */
+/** A UTC instant as the calendar file's date-time (written with "Z"). */
+const utcParts = (t: Date): [number, number, number, number, number] => [
+  t.getUTCFullYear(),
+  t.getUTCMonth() + 1,
+  t.getUTCDate(),
+  t.getUTCHours(),
+  t.getUTCMinutes(),
+];
+
+/**
+ * The visit as a calendar event with its alarm the evening before: from 30 minutes before the
+ * practice starts to its end when the hours are known (the hospital's clock, written in UTC so
+ * every calendar places it right), else the whole day. Null when the date is unreadable.
+ */
 export function calendarEvent(ticket: VisitTicket, env: Environment): EventAttributes | null {
   const day = visitDay(ticket);
   const alarm = reminderTime(ticket, env.timeZone);
   if (!day || !alarm) return null;
   const next = new Date(Date.UTC(day[0], day[1] - 1, day[2] + 1));
   const title = eventTitle(ticket);
+  const hours = hoursOf(ticket.hours ?? '');
+  const at = (minutes: number) => utcParts(zonedInstant(day, 0, env.timeZone, minutes));
+  const allDay = [next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()] as const;
+  const times = hours
+    ? {
+        start: at(hours.start - ARRIVE_MINUTES_BEFORE),
+        startInputType: 'utc' as const,
+        startOutputType: 'utc' as const,
+        end: at(hours.end),
+        endInputType: 'utc' as const,
+        endOutputType: 'utc' as const,
+      }
+    : { start: day, end: [...allDay] as [number, number, number] };
   return {
     productId: 'rsu-kalindra/pasien',
     uid: eventUid(ticket, env),
     title,
-    start: day,
-    end: [next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()],
+    ...times,
     description: [
       'No. Antrean: ' + ticket.nomorantrian,
       'Dokter: ' + (ticket.doctor ?? ''),
+      ...(hours ? ['Jam praktik: ' + ticket.hours + ' WITA'] : []),
       'Cara Bayar: ' + (ticket.payment ?? ''),
     ].join('\n'),
     location: env.contact.adress,

@@ -3,7 +3,7 @@ import type { Context } from '../app';
 import { isCalendarDate, tanggalIndonesia, witaDate, witaDateTime } from '../dates';
 import type { NewPatient, PatientKind, RegistrationInput, ReturningPatient } from '../repository';
 import { whenUnlocked } from '../db';
-import { clinicClosed, doctorUnavailable } from '../schedule';
+import { clinicClosed, doctorUnavailable, outsideWindow } from '../schedule';
 import type { RegistrationBody } from '../../../contract';
 import { pathOf, routeSchema } from '../schemas';
 
@@ -97,7 +97,6 @@ const BIRTH_DATE = /^(\d{4}-\d{2}-\d{2})(T[0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
 function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationInput | string {
   const now = ctx.now();
   const today = witaDate(now);
-  const lastDay = witaDate(now, 2);
 
   const identity = who.kind === 'lama' ? who.record.nik_ktp : who.record.no_identitas;
   if (who.kind === 'lama') {
@@ -122,9 +121,8 @@ function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationI
     return 'Nomor handphone harus berupa 6 sampai 15 digit angka.';
   if (!ctx.repo.paymentMethodExists(body.cara_bayar)) return 'Cara bayar tidak dikenal.';
   if (!/^[A-Za-z0-9./-]{0,30}$/.test(body.no_rujukan)) return 'Nomor rujukan tidak valid.';
-  if (!isCalendarDate(body.tgl) || body.tgl < today || body.tgl > lastDay) {
-    return `Tanggal periksa hanya dapat dipilih dari ${tanggalIndonesia(today)} sampai ${tanggalIndonesia(lastDay)}.`;
-  }
+  const outside = outsideWindow(now, body.tgl);
+  if (outside) return outside;
   const clinic = ctx.repo.clinicByCode(body.poli);
   if (!clinic) return 'Poliklinik tidak dikenal.';
   if (!ctx.repo.doctorExists(body.dokter)) return 'Dokter tidak dikenal.';

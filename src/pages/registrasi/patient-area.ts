@@ -37,6 +37,11 @@ export interface PatientArea {
   readonly kind: 'private' | 'public';
   readonly tokenKey: typeof STORAGE_KEYS.TOKEN | typeof STORAGE_KEYS.TOKENBARU;
   readonly recordKey: typeof STORAGE_KEYS.USER | typeof STORAGE_KEYS.USERBARU;
+  /** The last payment method and JKN card number sent, preset in the next form; a sign-out forgets them. */
+  readonly rememberedKeys: {
+    readonly carabayar: typeof STORAGE_KEYS.CARABAYAR | typeof STORAGE_KEYS.CARABAYARBARU;
+    readonly nokartu: typeof STORAGE_KEYS.NOKARTU | typeof STORAGE_KEYS.NOKARTUBARU;
+  };
   readonly paths: {
     readonly login: string;
     readonly menu: string;
@@ -94,6 +99,7 @@ export const PRIVATE_AREA: PatientArea = {
   kind: 'private',
   tokenKey: STORAGE_KEYS.TOKEN,
   recordKey: STORAGE_KEYS.USER,
+  rememberedKeys: { carabayar: STORAGE_KEYS.CARABAYAR, nokartu: STORAGE_KEYS.NOKARTU },
   paths: {
     login: '/tabs/registrasi/private/login',
     menu: '/tabs/registrasi/private/menu',
@@ -134,6 +140,7 @@ export const PUBLIC_AREA: PatientArea = {
   kind: 'public',
   tokenKey: STORAGE_KEYS.TOKENBARU,
   recordKey: STORAGE_KEYS.USERBARU,
+  rememberedKeys: { carabayar: STORAGE_KEYS.CARABAYARBARU, nokartu: STORAGE_KEYS.NOKARTUBARU },
   paths: {
     login: '/tabs/registrasi/public/login',
     menu: '/tabs/registrasi/public/menu',

@@ -23,8 +23,8 @@ export class PatientSession {
   }
 
   /**
-   * Removes both keys (and the kind's kept tickets), waits for all, then opens
-   * the kind's sign-in in place of the current entry.
+   * Removes both keys (and the kind's kept tickets and remembered choices), waits for all, then
+   * opens the kind's sign-in in place of the current entry.
    */
   async signOut(area: PatientArea): Promise<void> {
     void this.visits.cancelReminders(area.kind);
@@ -32,6 +32,8 @@ export class PatientSession {
       this.store.remove(area.tokenKey),
       this.store.remove(area.recordKey),
       this.keptTickets.forget(area),
+      this.store.remove(area.rememberedKeys.carabayar),
+      this.store.remove(area.rememberedKeys.nokartu),
     ]);
     await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
   }

@@ -1,5 +1,6 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
-import { Directive, computed, inject, signal } from '@angular/core';
+import { Directive, computed, effect, inject, signal, untracked } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -41,6 +42,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { refusalMessage } from '../../../api/retry.interceptor';
 import { SignedOutError } from '../../../api/token-marker';
+import { RememberedChoicesStore, type RememberedChoices } from './remembered-choices';
+import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedule-guide';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
 
@@ -102,6 +105,7 @@ export abstract class RegistrationFormScreen {
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly document = inject(DOCUMENT);
+  private readonly remembered = inject(RememberedChoicesStore);
   private trigger: HTMLElement | null = null;
 
   readonly form = registrationForm();
@@ -119,6 +123,33 @@ export abstract class RegistrationFormScreen {
    */
   readonly minday = dateInZone(environment.timeZone);
   readonly maxday = addDays(this.minday, 2);
+  /** The optional practice schedule of the chosen clinic; while unknown, the form is as without it. */
+  private readonly guide = new ScheduleGuide(this.api, [
+    this.minday,
+    addDays(this.minday, 1),
+    this.maxday,
+  ]);
+  private readonly chosenDay = toSignal(this.form.controls.tglperiksa.valueChanges, {
+    initialValue: '',
+  });
+  private readonly chosenPoli = toSignal(this.form.controls.poliklinik.valueChanges, {
+    initialValue: null,
+  });
+  private readonly chosenDokter = toSignal(this.form.controls.dokter.valueChanges, {
+    initialValue: null,
+  });
+  readonly schedule = computed(() =>
+    this.guide.day(localDate(this.chosenDay()), this.chosenPoli()),
+  );
+  /** Set on a closed day (or one without a doctor): shown in place of the quota, and " DAFTAR " only says it. */
+  readonly closedText = computed(() => closedText(this.schedule()));
+  readonly doctorHours = computed(() => doctorHours(this.schedule(), this.chosenDokter()));
+  protected readonly isDateEnabled = computed(() => {
+    const closed = this.guide.closedDays();
+    return (iso: string) => !closed.has(localDate(iso));
+  });
+  private readonly rememberedChoices = signal<RememberedChoices | null>(null);
+  private presetDone = false;
   readonly isSubmitted = signal(false);
   readonly isRujukan = signal(false);
   /** While a registration is being sent: " DAFTAR " does nothing. */
@@ -168,7 +199,12 @@ export abstract class RegistrationFormScreen {
       name: 'dokter',
       label: 'Dokter',
       placeholder: 'Pilih Dokter',
-      choices: computed(() => this.dokters().map((d): Choice => ({ value: d.id, text: d.nama }))),
+      choices: computed(() =>
+        doctorChoices(this.dokters(), this.schedule()).map((d): Choice => ({
+          value: d.id,
+          text: d.nama,
+        })),
+      ),
     },
   };
   protected readonly marked = invalidMarks(this.form, this.isSubmitted);
@@ -184,6 +220,30 @@ export abstract class RegistrationFormScreen {
       this.form.controls.tglperiksa.valueChanges,
       this.form.controls.poliklinik.valueChanges,
     ).subscribe(() => this.cekKuota());
+    this.form.controls.poliklinik.valueChanges.subscribe((poli) => this.guide.follow(poli));
+    // A doctor chosen before whom the schedule does not name for this day is cleared.
+    effect(() => {
+      const day = this.schedule();
+      if (!day) return;
+      const allowed = doctorChoices(this.dokters(), day);
+      untracked(() => {
+        const dokter = this.form.controls.dokter;
+        if (dokter.value !== null && !allowed.some((d) => d.id === dokter.value))
+          dokter.setValue(null);
+      });
+    });
+    // The last payment method, once it is among the choices, unless the patient chose one already.
+    effect(() => {
+      const remembered = this.rememberedChoices()?.carabayar;
+      if (!this.carabayars().some((c) => c.id === remembered)) return;
+      untracked(() => {
+        if (this.presetDone) return;
+        this.presetDone = true;
+        if (this.form.controls.carabayar.value === null)
+          this.form.controls.carabayar.setValue(remembered ?? null);
+      });
+    });
+    load(this.remembered.read(this.area), (r) => this.rememberedChoices.set(r));
 
     load(this.session.record<PatientRecord>(this.area), (record) => {
       if (!record) return; // unusable record: the session has signed this kind out
@@ -201,7 +261,7 @@ export abstract class RegistrationFormScreen {
     if (isJkn({ id: value })) {
       this.isRujukan.set(true);
       nokartu.setValidators([Validators.required, Validators.pattern(DIGITS_ONLY)]);
-      nokartu.setValue(this.area.jknNumber(this.pasien()));
+      nokartu.setValue(this.rememberedChoices()?.nokartu || this.area.jknNumber(this.pasien()));
     } else {
       this.isRujukan.set(false);
       nokartu.clearValidators();
@@ -233,6 +293,11 @@ export abstract class RegistrationFormScreen {
     this.trigger =
       focused instanceof HTMLElement && focused !== this.document.body ? focused : null;
     this.isSubmitted.set(true);
+    const closed = this.closedText();
+    if (closed) {
+      await this.presentAlert(closed);
+      return;
+    }
     if (this.form.invalid || !this.recordRead) return;
     this.isLoading.set(true);
     const loading = await this.loadings.create({ message: 'Mohon tunggu...' });
@@ -241,8 +306,9 @@ export abstract class RegistrationFormScreen {
     // The answer's alert opens once the overlay has gone, so that it takes the focus
     // and gives it back to " DAFTAR " when closed.
     let alert: (() => Promise<void>) | undefined;
+    const sent = this.form.getRawValue();
     try {
-      const registration = this.area.registration(this.pasien(), this.form.getRawValue());
+      const registration = this.area.registration(this.pasien(), sent);
       let answer: Envelope | undefined;
       try {
         answer = await firstValueFrom(this.area.calls.daftar(this.api, registration));
@@ -256,8 +322,10 @@ export abstract class RegistrationFormScreen {
         alert = () => this.presentAlert(message);
       }
       const outcome = answer === undefined ? undefined : registrationOutcome(answer);
-      if (outcome?.kind === 'sukses') alert = () => this.alertSukses();
-      else if (outcome?.kind === 'gagal') this.refuse();
+      if (outcome?.kind === 'sukses') {
+        this.remembered.save(this.area, sent.carabayar as number, sent.nokartu);
+        alert = () => this.alertSukses();
+      } else if (outcome?.kind === 'gagal') this.refuse();
       else if (outcome) {
         const message = outcome.message;
         alert = () => this.presentAlert(message);

@@ -119,6 +119,8 @@ function fakeApi(overrides: Record<string, unknown> = {}) {
     getPoliklinik: vi.fn(() => of([{ bpjs: 'INT', nama: 'Poli Dalam' }])),
     getDokter: vi.fn(() => of([{ id: 7, nama: 'dr. Tujuh' }])),
     getKuota: vi.fn(() => of({ tersedia: 30, dipesan: 4 })),
+    // the optional schedule unknown: the form as without it
+    getJadwal: vi.fn((..._v: unknown[]): Observable<unknown> => of(null)),
     pendaftaran: vi.fn((..._v: unknown[]): Observable<Envelope> => reply({ result: 'sukses' })),
     pendaftaranNew: vi.fn((..._v: unknown[]): Observable<Envelope> => reply({ result: 'sukses' })),
     ...overrides,
@@ -527,5 +529,201 @@ describe('quota', () => {
     expect(dateInZone('Not/AZone', new Date(2026, 11, 24, 12))).toBe('2026-12-24');
     expect(dateInZone('Asia/Makassar', new Date('2026-12-24T16:00:00Z'))).toBe('2026-12-25');
     expect(addDays('2028-02-28', 2)).toBe('2028-03-01');
+  });
+});
+
+describe.each([PRIVATE_AREA, PUBLIC_AREA])(
+  'the practice schedule guides the form ($kind)',
+  (kind) => {
+    @Component({ selector: 'test-guided-form', template: '' })
+    class Guided extends Form {
+      readonly doctorsOffered = () => this.rows.dokter.choices().map((c) => c.value);
+      readonly dateEnabled = (day: string) => this.isDateEnabled()(day);
+    }
+    const DOCTORS = [
+      { id: 3, nama: 'dr. Tiga' },
+      { id: 7, nama: 'dr. Tujuh' },
+      { id: 9, nama: 'dr. Sembilan' },
+    ];
+    const OPEN = {
+      buka: true,
+      keterangan: '',
+      jam: '08.00–14.00',
+      dokter: [
+        { id: 9, jam: '10.00–14.00' },
+        { id: 3, jam: '08.00–12.00' },
+      ],
+    };
+    const CLOSED = {
+      buka: false,
+      keterangan: 'Poliklinik tutup pada 25 Desember 2026 (libur Hari Raya Natal).',
+      jam: '',
+      dokter: [],
+    };
+    const NO_DOCTOR = { buka: true, keterangan: '', jam: '', dokter: [] };
+    const record = kind === PRIVATE_AREA ? RETURNING : { ...NEW, no_hp: '0822', kelamin: 'P' };
+
+    async function openWith(days: Record<string, unknown>) {
+      const api = fakeApi({
+        getDokter: vi.fn(() => of(DOCTORS)),
+        getJadwal: vi.fn((day: string) => of(days[day] ?? null)),
+      });
+      const fakes = configure(kind, record, api);
+      const form = await open(Guided);
+      return { api, form, fakes };
+    }
+
+    it.each([
+      ['open: the named doctors in list order, hours once one is chosen', OPEN, [3, 9], null],
+      ['closed: no doctor, the reason', CLOSED, [], CLOSED.keterangan],
+      [
+        'no doctor that day',
+        NO_DOCTOR,
+        [],
+        'Tidak ada dokter yang praktik di poli ini pada tanggal tersebut.',
+      ],
+      ['unknown (failed, or no such endpoint): every doctor, no text', null, [3, 7, 9], null],
+    ])('%s', async (_name, day, offered, text) => {
+      const { form } = await openWith({ [TOMORROW]: day });
+      form.form.patchValue({ tglperiksa: TOMORROW, poliklinik: 'INT' });
+      await flush();
+      expect(form.doctorsOffered()).toEqual(offered);
+      expect(form.closedText()).toBe(text);
+      form.form.controls.dokter.setValue(3);
+      expect(form.doctorHours()).toBe(day === OPEN ? '08.00–12.00' : '');
+    });
+
+    it('a doctor chosen before whom the day does not name is cleared; one it names stays', async () => {
+      const { form } = await openWith({ [TOMORROW]: OPEN, [form0()]: CLOSED });
+      form.form.patchValue({ tglperiksa: TOMORROW, dokter: 7 });
+      form.form.controls.poliklinik.setValue('INT');
+      await flush();
+      expect(form.form.controls.dokter.value).toBeNull();
+      form.form.controls.dokter.setValue(9);
+      form.form.controls.tglperiksa.setValue(form.maxday);
+      await flush();
+      expect(form.form.controls.dokter.value).toBe(9); // the day after is unknown: as without the schedule
+    });
+
+    it('" DAFTAR " on a closed day shows the reason and sends nothing; the picker greys that day', async () => {
+      const { api, form, fakes } = await openWith({ [TOMORROW]: CLOSED, [form0()]: OPEN });
+      choose(form);
+      await flush();
+      await form.submitForm();
+      expect(api.pendaftaran).not.toHaveBeenCalled();
+      expect(api.pendaftaranNew).not.toHaveBeenCalled();
+      expect(fakes.alerts.map((a) => [a.header, a.message])).toEqual([
+        ['Gagal', CLOSED.keterangan],
+      ]);
+      expect(api.getJadwal.mock.calls.map((c) => c[0])).toEqual([
+        form.minday,
+        TOMORROW,
+        form.maxday,
+      ]);
+      expect([
+        form.dateEnabled(form.minday),
+        form.dateEnabled(TOMORROW),
+        form.dateEnabled(form.maxday),
+      ]).toEqual([true, false, true]);
+    });
+  },
+);
+
+/** Today on the hospital's clock, as the form's first day. */
+const form0 = () => dateInZone(environment.timeZone);
+
+describe.each([PRIVATE_AREA, PUBLIC_AREA])('remembered payment method and card ($kind)', (kind) => {
+  const record = kind === PRIVATE_AREA ? RETURNING : { ...NEW, no_hp: '0822', kelamin: 'P' };
+  const keys = kind.rememberedKeys;
+  const other = (kind === PRIVATE_AREA ? PUBLIC_AREA : PRIVATE_AREA).rememberedKeys;
+
+  async function openWith(stored: Record<string, string>) {
+    const api = fakeApi();
+    configure(kind, record, api);
+    const backend = TestBed.inject(KEY_VALUE_BACKEND) as MemoryBackend;
+    for (const [key, value] of Object.entries(stored)) backend.data.set(key, value);
+    const form = await open(Form);
+    await flush();
+    return { api, form, backend };
+  }
+
+  it.each([
+    [
+      'JKN with the card last sent',
+      { [keys.carabayar]: '1', [keys.nokartu]: '5550001' },
+      1,
+      '5550001',
+    ],
+    ['another method: no card field', { [keys.carabayar]: '2', [keys.nokartu]: '5550001' }, 2, ''],
+    ['nothing remembered', {}, null, ''],
+    ["the other kind's choice is not this one's", { [other.carabayar]: '2' }, null, ''],
+    ['a method no longer offered', { [keys.carabayar]: '4' }, null, ''],
+  ])('presets %s', async (_name, stored, carabayar, nokartu) => {
+    const { form } = await openWith(stored);
+    expect(form.form.controls.carabayar.value).toBe(carabayar);
+    expect(form.form.controls.nokartu.value).toBe(nokartu);
+    expect(form.isRujukan()).toBe(carabayar === 1);
+  });
+
+  it('the patient can change the preset; a success remembers what was sent', async () => {
+    const { form, backend } = await openWith({ [keys.carabayar]: '2', [keys.nokartu]: '5550001' });
+    choose(form, 1);
+    expect(form.form.controls.nokartu.value).toBe('5550001'); // the card last sent, before the record's
+    form.form.controls.nokartu.setValue('5550002');
+    await form.submitForm();
+    expect(backend.data.get(keys.carabayar)).toBe('1');
+    expect(backend.data.get(keys.nokartu)).toBe('5550002');
+    expect(backend.data.has(other.carabayar)).toBe(false);
+  });
+
+  it('a refused registration remembers nothing; paying otherwise keeps the card', async () => {
+    const { api, form, backend } = await openWith({ [keys.nokartu]: '5550001' });
+    const daftar = kind === PRIVATE_AREA ? api.pendaftaran : api.pendaftaranNew;
+    daftar.mockReturnValueOnce(reply({ status: 'error', info: 'Kuota penuh' }));
+    choose(form, 2);
+    await form.submitForm();
+    expect(backend.data.has(keys.carabayar)).toBe(false);
+    await form.submitForm();
+    expect(backend.data.get(keys.carabayar)).toBe('2');
+    expect(backend.data.get(keys.nokartu)).toBe('5550001');
+  });
+});
+
+describe('the practice schedule through the real client', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    environment.extensions = true;
+  });
+  const jadwal = (r: { url: string }) => r.url.includes('/jadwal/');
+
+  it('an API without the endpoint (404): every doctor, no marks', async () => {
+    configure(PRIVATE_AREA, RETURNING, null);
+    const form = await open(Form);
+    const http = TestBed.inject(HttpTestingController);
+    http.match(() => true).forEach((r) => r.flush({ data: [{ id: 7, nama: 'dr. Tujuh' }] }));
+    choose(form);
+    await flush();
+    await flush();
+    const asked = http.match(jadwal);
+    expect(asked).toHaveLength(3);
+    asked.forEach((r) => r.flush({ status: 'error' }, { status: 404, statusText: 'Not Found' }));
+    await flush();
+    expect(form.schedule()).toBeNull();
+    expect(form.closedText()).toBeNull();
+    expect(form.form.controls.dokter.value).toBe(7);
+    http.match(() => true).forEach((r) => r.flush({ data: {} }));
+  });
+
+  it('EXTENSIONS off: no schedule request at all', async () => {
+    environment.extensions = false;
+    configure(PRIVATE_AREA, RETURNING, null);
+    const form = await open(Form);
+    const http = TestBed.inject(HttpTestingController);
+    choose(form);
+    await flush();
+    await flush();
+    expect(http.match(jadwal)).toEqual([]);
+    expect(form.schedule()).toBeNull();
+    http.match(() => true).forEach((r) => r.flush({ data: [] }));
   });
 });

@@ -86,6 +86,7 @@ function nameWhenDrawn(root: ShadowRoot, name: string): void {
           cancelText="Batal"
           [min]="min()"
           [max]="max()"
+          [isDateEnabled]="isDateEnabled()"
           [value]="calendarValue() ?? opensAt()"
           (ionChange)="picked($event.detail.value)"
           (click)="closeOnDay($event, modal)"
@@ -150,6 +151,8 @@ export class DateFieldComponent implements ControlValueAccessor {
   readonly placeholder = input('');
   readonly min = input<string | undefined>(undefined);
   readonly max = input<string | undefined>(undefined);
+  /** Days for which it answers false are greyed and cannot be picked. */
+  readonly isDateEnabled = input<((isoDate: string) => boolean) | undefined>(undefined);
   readonly fill = input<'outline' | undefined>(undefined);
   readonly testId = input<string | null>(null);
   readonly birthDate = input(false, { transform: booleanAttribute });

@@ -20,6 +20,7 @@ import type {
 } from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
+import { doctorHours } from '../registration-form/schedule-guide';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
@@ -80,6 +81,8 @@ export class DetailTiketPage {
   private readonly polis = signal<Clinic[]>([]);
   private readonly dokters = signal<Doctor[]>([]);
   private readonly carabayars = signal<PaymentMethod[]>([]);
+  /** The doctor's hours that day from the optional practice schedule; empty while unknown. */
+  readonly hours = signal('');
   /** Last answer of the permission check on this screen. */
   hasWriteAccess = false;
 
@@ -103,6 +106,7 @@ export class DetailTiketPage {
         clinic: t.poli?.nama,
         doctor: t.dokter?.nama,
         payment: t.bayar?.carabayar,
+        hours: this.hours() || undefined,
       }
     );
   });
@@ -160,6 +164,11 @@ export class DetailTiketPage {
       load(this.api.getDokter(), (l) => this.dokters.set(l));
       load(this.api.getCarabayar(), (l) => this.carabayars.set(l));
       this.qrData.set(entry.nomorantrian);
+      const day = localDate(entry.tglperiksa);
+      if (day && entry.kode_poli)
+        load(this.api.getJadwal(day, entry.kode_poli), (s) =>
+          this.hours.set(doctorHours(s, Number(entry.kode_dokter))),
+        );
     });
   }
 

@@ -64,6 +64,8 @@ function setUp(
     getPoliklinik: vi.fn(() => lists.polis.pipe(map(NORMALISE.clinics))),
     getDokter: vi.fn(() => lists.dokters.pipe(map(NORMALISE.doctors))),
     getCarabayar: vi.fn(() => lists.bayar.pipe(map(NORMALISE.paymentMethods))),
+    // the optional schedule: unknown unless a test says otherwise
+    getJadwal: vi.fn((..._v: unknown[]): Observable<unknown> => of(null)),
   };
   const session = {
     record: vi.fn(async () => ({ no_rm: '000123', name: 'Siti' })),
@@ -344,5 +346,31 @@ describe('ticket detail', () => {
       expect(toasts).toEqual([]);
       expect(alerts).toEqual([]);
     });
+  });
+});
+
+describe('ticket detail: the practice hours', () => {
+  const DAY = {
+    buka: true,
+    keterangan: '',
+    jam: '08.00–14.00',
+    dokter: [
+      { id: 3, jam: '08.00–14.00' },
+      { id: 7, jam: '10.00–12.00' },
+    ],
+  };
+  it.each([
+    ["the ticket's doctor named that day", DAY, '10.00–12.00'],
+    ['the doctor not named', { ...DAY, dokter: [{ id: 3, jam: '08.00–14.00' }] }, ''],
+    ['the schedule unknown (no such endpoint, failed, past day)', null, ''],
+  ])('%s', async (_name, day, hours) => {
+    const { api } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), {
+      id: 'A-20261224-0007',
+    });
+    api.getJadwal.mockReturnValue(of(day));
+    const detail = await create(Detail);
+    expect(api.getJadwal).toHaveBeenCalledWith('2026-12-24', 'INT');
+    expect(detail.hours()).toBe(hours);
+    expect(detail.visit()?.hours).toBe(hours || undefined);
   });
 });

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { ErrorEnvelope, SCHEDULE_ENDPOINT, type DaySchedule } from '../../../contract';
+import type { Context } from '../app';
+import { daySchedule, outsideWindow } from '../schedule';
+
+const failure = (info: string) => ({ status: 'error', info });
+
+/** The optional practice-schedule endpoint: the same rules the registration check applies. */
+export function scheduleRoutes(api: FastifyInstance, ctx: Context): void {
+  const { repo, closedDates } = ctx;
+  api.get<{ Params: { date: string; poli: string } }>(
+    '/' + SCHEDULE_ENDPOINT.path,
+    {
+      schema: {
+        params: SCHEDULE_ENDPOINT.params,
+        response: { 200: SCHEDULE_ENDPOINT.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
+      },
+    },
+    async (req, reply) => {
+      const { date, poli } = req.params;
+      const outside = outsideWindow(ctx.now(), date);
+      if (outside) return reply.code(400).send(failure(outside));
+      const clinic = repo.clinicByCode(poli);
+      if (!clinic) return reply.code(404).send(failure('Poliklinik tidak ditemukan.'));
+      const data: DaySchedule = daySchedule(repo, closedDates, clinic, date);
+      return { status: 'success', data };
+    },
+  );
+}

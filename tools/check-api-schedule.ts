@@ -41,7 +41,7 @@ export async function scheduleRows(
   const reply = await probe.request('GET', `jadwal/${today}/${encodeURIComponent(code)}`);
   if (typeof reply === 'string') return [fail(label, '(connection)', 'an answer', reply)];
   if (reply.status === 404)
-    return [{ endpoint: generic, verdict: 'skip', came: 'optional; the API has none (404)' }];
+    return [{ endpoint: generic, verdict: 'skip', came: '(optional endpoint absent: 404)' }];
   const rows: Row[] = [];
   if (reply.status !== 200 || reply.unreadable || !isObject(reply.body)) {
     rows.push(

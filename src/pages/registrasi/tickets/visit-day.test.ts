@@ -76,6 +76,7 @@ function setUp(area: PatientArea, o: Setup = {}) {
     statusAntreanNew: vi.fn(o.status ?? (() => of(null))),
     batalDaftar: vi.fn(() => o.cancel ?? of(null)),
     batalDaftarNew: vi.fn(() => o.cancel ?? of(null)),
+    getJadwal: vi.fn(() => of(null)),
   };
   const session = {
     token: vi.fn(async () => 'TOKEN-BARU'),

@@ -9,7 +9,19 @@ export const STORAGE_KEYS = {
   TOKENBARU: 'TOKENBARU',
   USERBARU: 'USERBARU',
   VERSION_METADATA: 'VERSION_GATE_METADATA',
+  SAVED_PATIENTS: 'PASIEN_TERSIMPAN',
+  SAVED_PATIENTS_BARU: 'PASIEN_TERSIMPAN_BARU',
 } as const;
+
+/**
+ * Keys that hold the active patient's own data beside the kind's token and
+ * record: while another patient of the kind is active their values wait in the
+ * saved patient's entry, and they go with the patient. Adding a key is one line.
+ */
+export const PATIENT_SCOPED_KEYS: Readonly<Record<'private' | 'public', readonly string[]>> = {
+  private: [],
+  public: [],
+};
 
 /** Response-cache entries live under this prefix. */
 export const CACHE_KEY_PREFIX = 'cache:';
@@ -20,6 +32,8 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([
   STORAGE_KEYS.USER,
   STORAGE_KEYS.TOKENBARU,
   STORAGE_KEYS.USERBARU,
+  STORAGE_KEYS.SAVED_PATIENTS,
+  STORAGE_KEYS.SAVED_PATIENTS_BARU,
 ]);
 
 export interface KeyValueBackend {

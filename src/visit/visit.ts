@@ -13,6 +13,8 @@ export interface VisitTicket {
   readonly clinic?: string;
   readonly doctor?: string;
   readonly payment?: string;
+  /** The saved patient whose ticket it is (an opaque id), so that their reminders go with them. */
+  readonly patient?: string;
 }
 
 /** The reminder rings at this hour of the hospital's clock, the evening before the visit. */

@@ -46,11 +46,15 @@ export interface PatientArea {
   readonly kind: 'private' | 'public';
   readonly tokenKey: typeof STORAGE_KEYS.TOKEN | typeof STORAGE_KEYS.TOKENBARU;
   readonly recordKey: typeof STORAGE_KEYS.USER | typeof STORAGE_KEYS.USERBARU;
+  /** The kind's saved patients (the active one among them). */
+  readonly savedKey: typeof STORAGE_KEYS.SAVED_PATIENTS | typeof STORAGE_KEYS.SAVED_PATIENTS_BARU;
   readonly paths: {
     readonly login: string;
     readonly menu: string;
     readonly form: string;
     readonly list: string;
+    /** The saved patients of the kind, from "Ganti Pasien". */
+    readonly switch: string;
   };
   /**
    * Whether the screens read the token and hand it to the call themselves;
@@ -81,6 +85,8 @@ export interface PatientArea {
     cekDaftar(api: ApiService, token: string): Observable<Envelope<RegistrationEntry[]>>;
     daftar(api: ApiService, token: string, registration: Registration): Observable<Envelope>;
   };
+  /** Who a saved patient is: the name and the record or identity number. */
+  identity(record: PatientRecord): { name: string; number: string };
   /** The record's JKN card number, put into "Nomor JKN" when the JKN payment method is chosen. */
   jknNumber(record: PatientRecord): string;
   /** Control values taken from the stored record, set in one step once it has been read. */
@@ -106,11 +112,13 @@ export const PRIVATE_AREA: PatientArea = {
   kind: 'private',
   tokenKey: STORAGE_KEYS.TOKEN,
   recordKey: STORAGE_KEYS.USER,
+  savedKey: STORAGE_KEYS.SAVED_PATIENTS,
   paths: {
     login: '/tabs/registrasi/private/login',
     menu: '/tabs/registrasi/private/menu',
     form: '/tabs/registrasi/private/form',
     list: '/tabs/registrasi/private/list',
+    switch: '/tabs/registrasi/private/ganti-pasien',
   },
   sendsToken: false,
   signIn: {
@@ -127,6 +135,7 @@ export const PRIVATE_AREA: PatientArea = {
     cekDaftar: (api) => api.cekDaftar(),
     daftar: (api, _token, registration) => api.pendaftaran(registration),
   },
+  identity: (r: ReturningPatient) => ({ name: asText(r.name), number: asText(r.no_rm) }),
   jknNumber: (r: ReturningPatient) => asText(r.no_jkn),
   prefill: (r: ReturningPatient) => ({ nohape: asText(r.no_handphone) }),
   registration: (r: ReturningPatient, v) => ({
@@ -144,11 +153,13 @@ export const PUBLIC_AREA: PatientArea = {
   kind: 'public',
   tokenKey: STORAGE_KEYS.TOKENBARU,
   recordKey: STORAGE_KEYS.USERBARU,
+  savedKey: STORAGE_KEYS.SAVED_PATIENTS_BARU,
   paths: {
     login: '/tabs/registrasi/public/login',
     menu: '/tabs/registrasi/public/menu',
     form: '/tabs/registrasi/public/form',
     list: '/tabs/registrasi/public/list',
+    switch: '/tabs/registrasi/public/ganti-pasien',
   },
   sendsToken: true,
   signIn: {
@@ -165,6 +176,7 @@ export const PUBLIC_AREA: PatientArea = {
     cekDaftar: (api, token) => api.cekDaftarNew(token),
     daftar: (api, token, registration) => api.pendaftaranNew(token, registration),
   },
+  identity: (r: NewPatient) => ({ name: asText(r.nama), number: asText(r.no_identitas) }),
   jknNumber: (r: NewPatient) => asText(r.jkn),
   prefill: (r: NewPatient) => ({
     nik: asText(r.no_identitas),

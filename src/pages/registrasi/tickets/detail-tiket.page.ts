@@ -18,6 +18,7 @@ import { ShowDatePipe } from '../../../components/values';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA, type ReturningPatient } from '../patient-area';
 import { PatientSession } from '../patient-session';
+import { SavedPatients } from '../saved-patients';
 import { canvasJpegBase64, drawQr } from './qr';
 import { TicketSource } from './ticket-source';
 import { Ticket, isJkn, showShortNumber, toTicket } from './tickets';
@@ -67,6 +68,8 @@ export class DetailTiketPage {
   private readonly polis = signal<Clinic[]>([]);
   private readonly dokters = signal<Doctor[]>([]);
   private readonly carabayars = signal<PaymentMethod[]>([]);
+  /** The saved patient whose ticket this is (null: not saved); undefined until read. */
+  private readonly owner = signal<string | null | undefined>(undefined);
   /** Last answer of the permission check on this screen. */
   hasWriteAccess = false;
 
@@ -81,8 +84,11 @@ export class DetailTiketPage {
   /** The ticket as the calendar, reminder and directions helpers read it. */
   readonly visit = computed<VisitTicket | null>(() => {
     const t = this.ticket();
+    const owner = this.owner();
+    if (owner === undefined) return null;
     return (
       t && {
+        ...(owner ? { patient: owner } : {}),
         kind: this.area.kind,
         nomorantrian: t.entry.nomorantrian,
         shortNumber: showShortNumber(t.noantri),
@@ -113,6 +119,11 @@ export class DetailTiketPage {
     if (this.area.infoCard) {
       load(this.session.record<ReturningPatient>(this.area), (r) => r && this.pasien.set(r));
     }
+    load(
+      inject(SavedPatients).activeId(this.area),
+      (id) => this.owner.set(id),
+      () => this.owner.set(null),
+    );
     const id = this.route.snapshot.paramMap.get('id') ?? '';
     load(this.source.entries(this.area), (entries) => {
       if (!entries) return this.source.refuse(this.area);

@@ -27,21 +27,15 @@ export const removeText = (label: string) => `Hapus ${label} dari perangkat ini?
         <ion-card class="saved">
           @for (p of patients(); track p.id) {
             <div class="row" data-testid="saved-patient">
-              <button
-                type="button"
-                class="choose"
-                [attr.aria-label]="
-                  p.label +
-                  (p.lastDigits ? ', nomor berakhiran ' + p.lastDigits : '') +
-                  (p.active ? ', aktif' : '')
-                "
-                (click)="handleChoose(p)"
-              >
+              <button type="button" class="choose" (click)="handleChoose(p)">
                 <ion-icon name="person-circle-outline" aria-hidden="true" />
                 <span class="who">
                   <span class="name">{{ p.label }}</span>
                   @if (p.masked && p.masked !== p.label) {
-                    <span class="number">{{ p.masked }}</span>
+                    <span class="number">
+                      <span aria-hidden="true">{{ p.masked }}</span>
+                      <span class="unseen">, nomor berakhiran {{ p.lastDigits }}</span>
+                    </span>
                   }
                 </span>
                 @if (p.active) {
@@ -119,6 +113,15 @@ export const removeText = (label: string) => `Hapus ${label} dari perangkat ini?
       font-size: 0.85rem;
       color: var(--ion-color-medium);
       letter-spacing: 0.04em;
+    }
+    /* read out, not shown: the dots mean nothing to a screen reader */
+    .unseen {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     .badge {
       flex: none;

@@ -210,6 +210,8 @@ test.describe('saved patients', () => {
     await page.goto(LOGIN);
     await signInHere(page, FAMILY[0]);
     await page.goto('/tabs/registrasi/menu');
+    await expect(entry.getByRole('button', { name: 'Hapus semua pasien tersimpan' })).toBeVisible();
+    await shots(page, 'entry');
     await entry.getByRole('button', { name: 'Hapus semua pasien tersimpan' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Hapus' }).click();
     await expect(page.locator('ion-toast')).toBeVisible();

@@ -10,6 +10,7 @@ import { NORMALISE } from '../../../api/normalise';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
+import { SavedPatients } from '../saved-patients';
 import { DetailTiketPage } from './detail-tiket.page';
 import { ListTiketPage } from './list-tiket.page';
 
@@ -218,6 +219,28 @@ describe('ticket detail', () => {
     expect(detail.ticket()?.bayar?.carabayar).toBe('JKN');
     expect(detail.showJkn()).toBe(true);
   });
+
+  it.each([
+    ['a saved patient', 'p-7', { patient: 'p-7' }],
+    ['a patient who is not saved', null, {}],
+  ])(
+    "the visit helpers get the ticket with its owner, %s, so reminders stay that patient's",
+    async (_, owner, extra) => {
+      setUp(PUBLIC_AREA, of({ status: 'success', data: ENTRIES }), { id: 'A-20261224-0012' });
+      TestBed.overrideProvider(SavedPatients, { useValue: { activeId: async () => owner } });
+      const detail = await create(Detail);
+      expect(detail.visit()).toEqual({
+        ...extra,
+        kind: 'public',
+        nomorantrian: 'A-20261224-0012',
+        shortNumber: '12',
+        tglperiksa: '2026-12-24',
+        clinic: undefined,
+        doctor: undefined,
+        payment: undefined,
+      });
+    },
+  );
 
   it('hides "Kartu JKN" for another payment method even with a card number', async () => {
     const { lists } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), {

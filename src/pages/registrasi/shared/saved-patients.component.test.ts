@@ -103,7 +103,8 @@ describe.each(KINDS)('saved patients on the $area.kind screens', (kind) => {
       /^•••• \d{4}$/,
     );
     expect(el.textContent).not.toContain(kind.shownOnMenu(1));
-    expect(el.querySelector('form')).not.toBeNull();
+    expect(el.querySelector('form')!.hidden).toBe(false);
+    expect(el.querySelector('.limit')).toBeNull();
 
     rows[1]!.querySelector<HTMLElement>('button.choose')!.click();
     await expect.poll(() => s.navigations).toEqual([[kind.area.paths.menu, true]]);
@@ -139,7 +140,7 @@ describe.each(KINDS)('saved patients on the $area.kind screens', (kind) => {
     await saveMany(s, kind, SAVED_PATIENTS_LIMIT);
     const { el } = await render(kind.signIn);
     expect(el.querySelectorAll('[data-testid="saved-patient"]').length).toBe(SAVED_PATIENTS_LIMIT);
-    expect(el.querySelector('form')).toBeNull();
+    expect(el.querySelector('form')!.hidden).toBe(true);
     expect(el.querySelector('.limit')?.textContent?.trim()).toBe(LIMIT_TEXT);
   });
 

@@ -72,6 +72,8 @@ describe('CapacitorBackend', () => {
     [STORAGE_KEYS.USER, 'secure'],
     [STORAGE_KEYS.TOKENBARU, 'secure'],
     [STORAGE_KEYS.USERBARU, 'secure'],
+    [STORAGE_KEYS.SAVED_PATIENTS, 'secure'],
+    [STORAGE_KEYS.SAVED_PATIENTS_BARU, 'secure'],
     [STORAGE_KEYS.VERSION_METADATA, 'preferences'],
     [CACHE_KEY_PREFIX + 'http://api.test/slider', 'preferences'],
   ] as const)('keeps %s in the %s store, text as given', async (key, where) => {

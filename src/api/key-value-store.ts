@@ -17,7 +17,19 @@ export const STORAGE_KEYS = {
   NOKARTU: 'NOKARTU',
   CARABAYARBARU: 'CARABAYARBARU',
   NOKARTUBARU: 'NOKARTUBARU',
+  SAVED_PATIENTS: 'PASIEN_TERSIMPAN',
+  SAVED_PATIENTS_BARU: 'PASIEN_TERSIMPAN_BARU',
 } as const;
+
+/**
+ * Keys that hold the active patient's own data beside the kind's token and
+ * record: while another patient of the kind is active their values wait in the
+ * saved patient's entry, and they go with the patient. Adding a key is one line.
+ */
+export const PATIENT_SCOPED_KEYS: Readonly<Record<'private' | 'public', readonly string[]>> = {
+  private: [STORAGE_KEYS.TIKET, STORAGE_KEYS.CARABAYAR, STORAGE_KEYS.NOKARTU],
+  public: [STORAGE_KEYS.TIKETBARU, STORAGE_KEYS.CARABAYARBARU, STORAGE_KEYS.NOKARTUBARU],
+};
 
 /** Response-cache entries live under this prefix. */
 export const CACHE_KEY_PREFIX = 'cache:';
@@ -32,6 +44,8 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([
   STORAGE_KEYS.TIKETBARU,
   STORAGE_KEYS.NOKARTU,
   STORAGE_KEYS.NOKARTUBARU,
+  STORAGE_KEYS.SAVED_PATIENTS,
+  STORAGE_KEYS.SAVED_PATIENTS_BARU,
 ]);
 
 export interface KeyValueBackend {

@@ -8,7 +8,7 @@ import { AppInfo, GatePlatform, Opener } from '../platform/device';
 import { Reminder, Reminders } from '../platform/reminders';
 import { FileShare } from '../platform/share-file';
 import type { VisitTicket } from './visit';
-import { VISIT_CLOCK, VisitHelpers } from './visit-helpers';
+import { UNSAVED_OWNER, VISIT_CLOCK, VisitHelpers } from './visit-helpers';
 
 const ticket = (kind: VisitTicket['kind'], nomorantrian: string): VisitTicket => ({
   kind,
@@ -95,6 +95,20 @@ describe('reminder', () => {
     expect(pending.map((r) => r.extra['nomorantrian'])).toEqual(['A-1']);
   });
 
+  it.each([
+    ['one saved patient', 'anak', ['P-ibu', 'P-lama', 'B-anak']],
+    ['the patient of before the saved list', UNSAVED_OWNER, ['P-ibu', 'P-anak', 'B-anak']],
+  ])("removing %s cancels only that patient's reminders", async (_, owner, left) => {
+    const { helpers, pending } = setUp();
+    await helpers.remind({ ...ticket('private', 'P-ibu'), patient: 'ibu' });
+    await helpers.remind({ ...ticket('private', 'P-anak'), patient: 'anak' });
+    await helpers.remind(ticket('private', 'P-lama'));
+    await helpers.remind({ ...ticket('public', 'B-anak'), patient: 'anak' });
+    expect(pending[1]!.extra).toEqual({ kind: 'private', nomorantrian: 'P-anak', patient: 'anak' });
+    await helpers.cancelReminders('private', owner);
+    expect(pending.map((r) => r.extra['nomorantrian'])).toEqual(left);
+  });
+
   it('a failing notification service does not stop the sign-out', async () => {
     const { helpers, reminders } = setUp();
     reminders.pending.mockRejectedValue(new Error('no plugin'));
@@ -151,7 +165,8 @@ describe('patient sign-out', () => {
       ],
     });
     await TestBed.inject(PatientSession).signOut(area);
-    expect(cancelReminders).toHaveBeenCalledExactlyOnceWith(area.kind);
+    // the signed-in patient was never saved: the reminders that carry no owner
+    expect(cancelReminders).toHaveBeenCalledExactlyOnceWith(area.kind, UNSAVED_OWNER);
     expect(backend.data.has(area.tokenKey)).toBe(false);
   });
 });

@@ -31,6 +31,12 @@ export const REMINDER_DENIED_TEXT =
 export const REMINDER_PAST_TEXT = 'Waktu pengingat (pukul 18.00 sehari sebelumnya) sudah lewat.';
 export const HELPER_FAILED_TEXT = 'Gagal, silahkan mencoba lagi !';
 
+/**
+ * The owner of reminders set before patients were saved, or while the active
+ * patient was not among the saved ones (those carry no owner).
+ */
+export const UNSAVED_OWNER = 'legacy';
+
 export type ReminderOutcome = 'scheduled' | 'already' | 'denied' | 'past' | 'unreadable';
 
 /**
@@ -76,16 +82,28 @@ export class VisitHelpers {
       title: reminderTitle(ticket),
       body: [ticket.doctor, this.env.contact.adress].filter(Boolean).join(' · '),
       at,
-      extra: { kind: ticket.kind, nomorantrian: ticket.nomorantrian },
+      extra: {
+        kind: ticket.kind,
+        nomorantrian: ticket.nomorantrian,
+        ...(ticket.patient ? { patient: ticket.patient } : {}),
+      },
     });
     return 'scheduled';
   }
 
-  /** A sign-out takes the patient kind's reminders with it; never rejects. */
-  async cancelReminders(kind: VisitTicket['kind']): Promise<void> {
+  /**
+   * A patient who leaves the phone takes their reminders along: those of one
+   * saved patient of the kind (`owner`), or of every patient of the kind when
+   * no owner is given. Never rejects.
+   */
+  async cancelReminders(kind: VisitTicket['kind'], owner?: string): Promise<void> {
     if (!this.reminders.available()) return;
+    const owned = (extra: Record<string, string>) =>
+      owner === undefined || (extra['patient'] || UNSAVED_OWNER) === owner;
     try {
-      const mine = (await this.reminders.pending()).filter((r) => r.extra['kind'] === kind);
+      const mine = (await this.reminders.pending()).filter(
+        (r) => r.extra['kind'] === kind && owned(r.extra),
+      );
       await this.reminders.cancel(mine.map((r) => r.id));
     } catch (e) {
       console.debug('err: ', e);

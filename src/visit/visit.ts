@@ -16,6 +16,8 @@ export interface VisitTicket {
   readonly payment?: string;
   /** The doctor's practice hours that day on the hospital's clock, "08.00–12.00", when known. */
   readonly hours?: string;
+  /** The saved patient whose ticket it is (an opaque id), so that their reminders go with them. */
+  readonly patient?: string;
 }
 
 /** How long before the practice starts the patient should arrive. */

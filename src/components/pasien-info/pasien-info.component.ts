@@ -30,7 +30,7 @@ export function pasienRows(pasien: Partial<ReturningPatient> | null | undefined)
   ];
 }
 
-/** The returning patient's card: record number, then the name or, opened, every detail. */
+/** The returning patient's card: record number, then the name or, opened, every detail. Content given goes beside "Log Out". */
 @Component({
   selector: 'app-pasien-info',
   imports: [IonCard, IonCardContent, IonIcon],
@@ -42,9 +42,12 @@ export function pasienRows(pasien: Partial<ReturningPatient> | null | undefined)
             <div class="label">No. Rekam Medik</div>
             <div class="value large" data-testid="pasien-no-rm">{{ noRm() }}</div>
           </div>
-          @if (changePasien()) {
-            <button type="button" class="link" (click)="handleChangePasien()">Log Out</button>
-          }
+          <div class="actions">
+            <ng-content />
+            @if (changePasien()) {
+              <button type="button" class="link" (click)="handleChangePasien()">Log Out</button>
+            }
+          </div>
         </div>
         @if (!pasienSelengkapnya()) {
           <div class="row">
@@ -81,6 +84,12 @@ export function pasienRows(pasien: Partial<ReturningPatient> | null | undefined)
       align-items: center;
       justify-content: space-between;
       gap: 12px;
+    }
+    .actions {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: flex-end;
+      column-gap: 16px;
     }
     .row + .row,
     .row + .detail {

@@ -2,13 +2,18 @@ import { Routes } from '@angular/router';
 import { type TokenGuard, guardedBy } from './guards';
 import { type PatientArea, providePatientArea } from './patient-area';
 
-/** The screens both patient areas share, behind the area's signed-in guard: the menu, the ticket list and a ticket. */
+/** The screens both patient areas share, behind the area's signed-in guard: the menu, the saved patients, the ticket list and a ticket. */
 export function sharedScreens(signedIn: TokenGuard): Routes {
   return [
     {
       path: 'menu',
       ...guardedBy(signedIn),
       loadComponent: () => import('./shared/menu.page').then((m) => m.MenuPage),
+    },
+    {
+      path: 'ganti-pasien',
+      ...guardedBy(signedIn),
+      loadComponent: () => import('./shared/ganti-pasien.page').then((m) => m.GantiPasienPage),
     },
     {
       path: 'list',

@@ -1,11 +1,15 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { HeaderComponent } from '../../components/header/header.component';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
+import { SavedPatients } from './saved-patients';
 import { GuideLinkComponent } from './shared/guide-link.component';
 
 interface PatientKindCard {
@@ -13,14 +17,28 @@ interface PatientKindCard {
   readonly link: string;
 }
 
+export const CLEAR_ALL_LABEL = 'Hapus semua pasien tersimpan';
+export const CLEAR_ALL_TEXT =
+  'Semua pasien tersimpan, juga yang sedang masuk, dihapus dari perangkat ini beserta pengingatnya.';
+export const CLEARED_TEXT = 'Semua pasien tersimpan sudah dihapus dari perangkat ini.';
+
 /**
  * Entry menu of the registration area. The cards open the menus, not the
  * sign-ins: each menu's guard sends a patient who is not signed in on to the
- * sign-in screen.
+ * sign-in screen. While patients are saved, it offers to remove them all (a
+ * shared computer or a phone handed on).
  */
 @Component({
   selector: 'app-menu-utama',
-  imports: [IonHeader, IonToolbar, IonContent, IonCard, HeaderComponent, GuideLinkComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonCard,
+    IonButton,
+    HeaderComponent,
+    GuideLinkComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -37,6 +55,11 @@ interface PatientKindCard {
             </ion-card>
           }
           <p class="note">*** Pasien lama adalah pasien yang telah memiliki No Rekam Medis.</p>
+          @if (savedCount()) {
+            <ion-button class="clear" fill="clear" color="danger" (click)="handleClearAll()">
+              {{ clearAllLabel }}
+            </ion-button>
+          }
         </div>
         <app-guide-link />
       </div>
@@ -69,6 +92,13 @@ interface PatientKindCard {
       font-weight: 600;
       color: var(--ion-text-color, #000);
     }
+    .clear {
+      display: block;
+      margin: 16px auto 0;
+      width: fit-content;
+      text-transform: none;
+      font-size: 0.9rem;
+    }
     .note {
       font-size: 0.8rem;
       color: var(--ion-color-medium);
@@ -78,6 +108,15 @@ interface PatientKindCard {
 })
 export class MenuUtamaPage {
   private readonly nav = inject(NavController);
+  private readonly saved = inject(SavedPatients);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly returning = this.saved.patients(PRIVATE_AREA);
+  private readonly newPatients = this.saved.patients(PUBLIC_AREA);
+  protected readonly savedCount = computed(
+    () => this.returning().length + this.newPatients().length,
+  );
+  protected readonly clearAllLabel = CLEAR_ALL_LABEL;
 
   protected readonly cards: readonly PatientKindCard[] = [
     { title: 'Pendaftaran Pasien Lama', link: PRIVATE_AREA.paths.menu },
@@ -86,5 +125,28 @@ export class MenuUtamaPage {
 
   protected open(link: string): void {
     void this.nav.navigateForward(link);
+  }
+
+  ionViewWillEnter(): void {
+    void this.saved.refresh(PRIVATE_AREA);
+    void this.saved.refresh(PUBLIC_AREA);
+  }
+
+  async handleClearAll(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: CLEAR_ALL_LABEL + '?',
+      message: CLEAR_ALL_TEXT,
+      buttons: [
+        { text: 'Batal', role: 'cancel' },
+        { text: 'Hapus', role: 'destructive', handler: () => void this.clearAll() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async clearAll(): Promise<void> {
+    await this.saved.clearAll();
+    const toast = await this.toasts.create({ message: CLEARED_TEXT, duration: 2500 });
+    await toast.present();
   }
 }

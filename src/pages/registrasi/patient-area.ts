@@ -42,11 +42,15 @@ export interface PatientArea {
     readonly carabayar: typeof STORAGE_KEYS.CARABAYAR | typeof STORAGE_KEYS.CARABAYARBARU;
     readonly nokartu: typeof STORAGE_KEYS.NOKARTU | typeof STORAGE_KEYS.NOKARTUBARU;
   };
+  /** The kind's saved patients (the active one among them). */
+  readonly savedKey: typeof STORAGE_KEYS.SAVED_PATIENTS | typeof STORAGE_KEYS.SAVED_PATIENTS_BARU;
   readonly paths: {
     readonly login: string;
     readonly menu: string;
     readonly form: string;
     readonly list: string;
+    /** The saved patients of the kind, from "Ganti Pasien". */
+    readonly switch: string;
   };
   readonly signIn: {
     readonly idControl: 'no_rm' | 'nik';
@@ -74,6 +78,8 @@ export interface PatientArea {
     statusAntrean(api: ApiService, nomorantrian: string): Observable<QueueStatus | null>;
     batal(api: ApiService, nomorantrian: string): Observable<CancelOutcome | null>;
   };
+  /** Who a saved patient is: the name and the record or identity number. */
+  identity(record: PatientRecord): { name: string; number: string };
   /** The record's JKN card number, put into "Nomor JKN" when the JKN payment method is chosen. */
   jknNumber(record: PatientRecord): string;
   /** Control values taken from the stored record, set in one step once it has been read. */
@@ -100,11 +106,13 @@ export const PRIVATE_AREA: PatientArea = {
   tokenKey: STORAGE_KEYS.TOKEN,
   recordKey: STORAGE_KEYS.USER,
   rememberedKeys: { carabayar: STORAGE_KEYS.CARABAYAR, nokartu: STORAGE_KEYS.NOKARTU },
+  savedKey: STORAGE_KEYS.SAVED_PATIENTS,
   paths: {
     login: '/tabs/registrasi/private/login',
     menu: '/tabs/registrasi/private/menu',
     form: '/tabs/registrasi/private/form',
     list: '/tabs/registrasi/private/list',
+    switch: '/tabs/registrasi/private/ganti-pasien',
   },
   signIn: {
     idControl: 'no_rm',
@@ -122,6 +130,7 @@ export const PRIVATE_AREA: PatientArea = {
     statusAntrean: (api, nomorantrian) => api.statusAntrean(nomorantrian),
     batal: (api, nomorantrian) => api.batalDaftar(nomorantrian),
   },
+  identity: (r: Partial<ReturningPatient>) => ({ name: asText(r.name), number: asText(r.no_rm) }),
   jknNumber: (r: Partial<ReturningPatient>) => asText(r.no_jkn),
   prefill: (r: Partial<ReturningPatient>) => ({ nohape: asText(r.no_handphone) }),
   // The identity exactly as the stored record holds it.
@@ -141,11 +150,13 @@ export const PUBLIC_AREA: PatientArea = {
   tokenKey: STORAGE_KEYS.TOKENBARU,
   recordKey: STORAGE_KEYS.USERBARU,
   rememberedKeys: { carabayar: STORAGE_KEYS.CARABAYARBARU, nokartu: STORAGE_KEYS.NOKARTUBARU },
+  savedKey: STORAGE_KEYS.SAVED_PATIENTS_BARU,
   paths: {
     login: '/tabs/registrasi/public/login',
     menu: '/tabs/registrasi/public/menu',
     form: '/tabs/registrasi/public/form',
     list: '/tabs/registrasi/public/list',
+    switch: '/tabs/registrasi/public/ganti-pasien',
   },
   signIn: {
     idControl: 'nik',
@@ -163,6 +174,7 @@ export const PUBLIC_AREA: PatientArea = {
     statusAntrean: (api, nomorantrian) => api.statusAntreanNew(nomorantrian),
     batal: (api, nomorantrian) => api.batalDaftarNew(nomorantrian),
   },
+  identity: (r: Partial<NewPatient>) => ({ name: asText(r.nama), number: asText(r.no_identitas) }),
   jknNumber: (r: Partial<NewPatient>) => asText(r.jkn),
   prefill: (r: Partial<NewPatient>) => ({
     nik: asText(r.no_identitas),

@@ -1,39 +1,48 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { KeyValueStore } from '../../api/key-value-store';
-import { VisitHelpers } from '../../visit/visit-helpers';
+import { Overlays } from '../../platform/overlays';
 import type { PatientArea } from './patient-area';
-import { KeptTicketStore } from '../../api/kept-tickets';
+import { LIMIT_TEXT, SavedPatients } from './saved-patients';
 
-/** Sign-in, sign-out and the stored record of each patient kind. */
+/**
+ * Sign-in, sign-out and the stored record of each patient kind. Every
+ * successful sign-in, however it finished, comes through `signIn` and saves
+ * the patient on the phone; every sign-out (Log Out, a refused sign-in)
+ * removes the patient from the saved ones.
+ */
 @Injectable({ providedIn: 'root' })
 export class PatientSession {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
-  private readonly visits = inject(VisitHelpers);
-  private readonly keptTickets = inject(KeptTicketStore);
+  private readonly saved = inject(SavedPatients);
+  private readonly overlays = inject(Overlays);
 
   /** Record first, token second; the menu opens without waiting (the store keeps the order). */
   signIn(area: PatientArea, record: unknown, token: string): void {
-    // Another patient's tickets never show under this sign-in.
-    this.keptTickets.forget(area).catch(() => undefined);
     this.store.set(area.recordKey, JSON.stringify(record ?? null)).catch(() => undefined);
     this.store.set(area.tokenKey, token).catch(() => undefined);
+    this.saved.remember(area, record, token).then(
+      (outcome) => {
+        if (outcome === 'full') void this.overlays.toast({ message: LIMIT_TEXT, duration: 4000 });
+      },
+      (e: unknown) => console.debug('err: ', e),
+    );
     void this.router.navigateByUrl(area.paths.menu, { replaceUrl: true });
   }
 
   /**
-   * Removes both keys (and the kind's kept tickets and remembered choices), waits for all, then
-   * opens the kind's sign-in in place of the current entry.
+   * Removes both keys and the patient's saved entry, per-patient keys (kept
+   * tickets, remembered choices) and reminders, waits for all, then opens the
+   * kind's sign-in in place of the current entry.
    */
   async signOut(area: PatientArea): Promise<void> {
-    void this.visits.cancelReminders(area.kind);
+    // read before the removal below, which the store serves after it
+    const token = this.store.get(area.tokenKey);
     await Promise.allSettled([
       this.store.remove(area.tokenKey),
       this.store.remove(area.recordKey),
-      this.keptTickets.forget(area),
-      this.store.remove(area.rememberedKeys.carabayar),
-      this.store.remove(area.rememberedKeys.nokartu),
+      this.saved.forgetActive(area, token),
     ]);
     await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
   }

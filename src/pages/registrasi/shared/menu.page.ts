@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, effect, inject, signal, untracked } from '@angular/core';
 import { IonIcon } from '../../../app/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { load } from '../../../api/load';
@@ -6,6 +6,7 @@ import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info
 import { type MenuEntry, asText } from '../../../components/values';
 import { PATIENT_AREA, type PatientArea, type PatientRecord } from '../patient-area';
 import { PatientSession } from '../patient-session';
+import { SavedPatients } from '../saved-patients';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
@@ -25,9 +26,10 @@ const registrationEntries = (area: PatientArea): readonly MenuEntry[] => [
 ];
 
 /**
- * The menu of either patient kind. The record is read once at creation;
- * until it arrives the card shows nothing. A missing or unreadable record
- * signs the kind out (see PatientSession.record).
+ * The menu of either patient kind. The record is read at creation, and again
+ * only when another saved patient of the kind becomes active (the screen may
+ * stay in the history meanwhile); until it arrives the card shows nothing. A
+ * missing or unreadable record signs the kind out (see PatientSession.record).
  */
 @Component({
   selector: 'app-menu',
@@ -51,9 +53,24 @@ export class MenuPage {
   protected readonly asText = asText;
 
   constructor() {
+    this.readRecord();
+    const changes = inject(SavedPatients).changes(this.area);
+    let seen = untracked(changes);
+    effect(() => {
+      if (changes() === seen) return;
+      seen = changes();
+      untracked(() => this.readRecord());
+    });
+  }
+
+  private readRecord(): void {
     load(this.session.record<PatientRecord>(this.area), (record) => {
       if (record) this.pasien.set(record);
     });
+  }
+
+  gantiPasien(): void {
+    void this.nav.navigateForward(this.area.paths.switch);
   }
 
   logOut(): Promise<void> {

@@ -24,6 +24,7 @@ import { doctorHours } from '../registration-form/schedule-guide';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
+import { SavedPatients } from '../saved-patients';
 import { canvasJpegBase64, drawQr } from './qr';
 import { TicketSource } from './ticket-source';
 import { Ticket, isJkn, showShortNumber, toTicket } from './tickets';
@@ -83,6 +84,8 @@ export class DetailTiketPage {
   private readonly carabayars = signal<PaymentMethod[]>([]);
   /** The doctor's hours that day from the optional practice schedule; empty while unknown. */
   readonly hours = signal('');
+  /** The saved patient whose ticket this is (null: not saved); undefined until read. */
+  private readonly owner = signal<string | null | undefined>(undefined);
   /** Last answer of the permission check on this screen. */
   hasWriteAccess = false;
 
@@ -97,8 +100,11 @@ export class DetailTiketPage {
   /** The ticket as the calendar, reminder and directions helpers read it. */
   readonly visit = computed<VisitTicket | null>(() => {
     const t = this.ticket();
+    const owner = this.owner();
+    if (owner === undefined) return null;
     return (
       t && {
+        ...(owner ? { patient: owner } : {}),
         kind: this.area.kind,
         nomorantrian: t.entry.nomorantrian,
         shortNumber: showShortNumber(t.noantri),
@@ -153,6 +159,11 @@ export class DetailTiketPage {
         (r) => r && this.pasien.set(r),
       );
     }
+    load(
+      inject(SavedPatients).activeId(this.area),
+      (id) => this.owner.set(id),
+      () => this.owner.set(null),
+    );
     const id = this.route.snapshot.paramMap.get('id') ?? '';
     load(this.source.open(this.area), (list) => {
       if (!list) return this.source.refuse(this.area);

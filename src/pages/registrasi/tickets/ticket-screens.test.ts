@@ -13,6 +13,7 @@ import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../p
 import { PatientSession } from '../patient-session';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { NetworkStatus } from '../../../platform/device';
+import { SavedPatients } from '../saved-patients';
 import { DetailTiketPage } from './detail-tiket.page';
 import { ListTiketPage } from './list-tiket.page';
 
@@ -228,6 +229,28 @@ describe('ticket detail', () => {
     expect(detail.ticket()?.bayar?.carabayar).toBe('JKN');
     expect(detail.showJkn()).toBe(true);
   });
+
+  it.each([
+    ['a saved patient', 'p-7', { patient: 'p-7' }],
+    ['a patient who is not saved', null, {}],
+  ])(
+    "the visit helpers get the ticket with its owner, %s, so reminders stay that patient's",
+    async (_, owner, extra) => {
+      setUp(PUBLIC_AREA, of({ status: 'success', data: ENTRIES }), { id: 'A-20261224-0012' });
+      TestBed.overrideProvider(SavedPatients, { useValue: { activeId: async () => owner } });
+      const detail = await create(Detail);
+      expect(detail.visit()).toEqual({
+        ...extra,
+        kind: 'public',
+        nomorantrian: 'A-20261224-0012',
+        shortNumber: '12',
+        tglperiksa: '2026-12-24',
+        clinic: undefined,
+        doctor: undefined,
+        payment: undefined,
+      });
+    },
+  );
 
   it('hides "Kartu JKN" for another payment method even with a card number', async () => {
     const { lists } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), {

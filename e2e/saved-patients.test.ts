@@ -1,0 +1,226 @@
+import { Page, expect, test } from '@playwright/test';
+import {
+  API,
+  choose,
+  expectAccessible,
+  expectPath,
+  pickInCalendar,
+  pickTomorrow,
+  recordForeignRequests,
+  screen,
+  settle,
+  submitAndReadAnswer,
+} from './support';
+
+// One family on one phone: sample patients of the stand-in (server/README.md).
+const FAMILY = [
+  { noRm: '000456', birth: '1990-08-07', name: 'Siti Nurhaliza Daeng Caya' },
+  { noRm: '000007', birth: '2016-09-30', name: 'Muhammad Rizky Pratama' },
+  { noRm: '001024', birth: '1958-01-23', name: 'Yohanes Palinggi' },
+] as const;
+type Member = (typeof FAMILY)[number];
+
+const MENU = '/tabs/registrasi/private/menu';
+const SWITCH = '/tabs/registrasi/private/ganti-pasien';
+const LOGIN = '/tabs/registrasi/private/login';
+const SIZES = [
+  [320, 568],
+  [390, 844],
+  [1280, 800],
+] as const;
+
+/** The screen at the three sizes the patients' phones and computers have. */
+async function shots(page: Page, name: string): Promise<void> {
+  const before = page.viewportSize();
+  for (const [width, height] of SIZES) {
+    await page.setViewportSize({ width, height });
+    await settle(page, { network: false });
+    await page.screenshot({ path: `test-results/shots/saved-${name}-${width}.png` });
+  }
+  if (before) await page.setViewportSize(before);
+}
+
+/** Everything the web build keeps, as one text. */
+const storage = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((k) => `${k}=${localStorage.getItem(k)}`)
+      .join('\n'),
+  );
+
+async function signInHere(page: Page, p: Member): Promise<void> {
+  await expectPath(page, LOGIN);
+  const login = screen(page, 'app-search');
+  await login.getByLabel('Nomor Rekam Medis').fill(p.noRm);
+  await pickInCalendar(page, login.getByTestId('birth-date'), p.birth);
+  await login.getByRole('button', { name: 'LOGIN' }).click();
+  await expectActive(page, p);
+}
+
+async function expectActive(page: Page, p: Member): Promise<void> {
+  await expectPath(page, MENU);
+  const menu = screen(page, 'app-menu');
+  await expect(menu.getByTestId('pasien-no-rm')).toHaveText(p.noRm);
+  await expect(menu.getByTestId('pasien-name')).toHaveText(p.name);
+}
+
+const savedRow = (page: Page, on: string, p: Member) =>
+  screen(page, on).getByTestId('saved-patient').filter({ hasText: p.name });
+
+/** From the menu: "Ganti Pasien", then one tap on the patient. */
+async function switchTo(page: Page, p: Member): Promise<void> {
+  await screen(page, 'app-menu').getByRole('button', { name: 'Ganti Pasien' }).click();
+  await expectPath(page, SWITCH);
+  await savedRow(page, 'app-ganti-pasien', p).locator('button.choose').click();
+  await expectActive(page, p);
+}
+
+async function register(page: Page, p: Member): Promise<string> {
+  await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
+  const form = screen(page, 'app-search-umum');
+  await expect(form.locator('app-pasien-info').getByTestId('pasien-no-rm')).toHaveText(p.noRm);
+  await choose(page, form, 'Cara Bayar', 'Umum');
+  await pickTomorrow(page, form);
+  await choose(page, form, 'Poli', 'Poli Mata');
+  const doctors = (await (await page.request.get(`${API}/dokter`)).json()).data as {
+    nama: string;
+  }[];
+  await choose(page, form, 'Dokter', doctors[doctors.length - 1]!.nama);
+  const answer = await submitAndReadAnswer(page, form, 'daftar-online');
+  expect(answer['result']).toBe('sukses');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expectPath(page, MENU);
+  return (answer['data'] as { nomorantrian: string }).nomorantrian;
+}
+
+test.describe('saved patients', () => {
+  test('three people on one phone: signed in once each, switched in one tap, each registers and sees only their own tickets', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const foreign = recordForeignRequests(page);
+    const signIns: string[] = [];
+    page.on('request', (r) => r.url() === `${API}/login` && signIns.push(r.url()));
+
+    await page.goto(LOGIN);
+    await expect(screen(page, 'app-search').getByText('Pasien Tersimpan')).toHaveCount(0);
+    await signInHere(page, FAMILY[0]);
+    await shots(page, 'menu');
+    await expectAccessible(page, 'menu with "Ganti Pasien"');
+    for (const p of FAMILY.slice(1)) {
+      await screen(page, 'app-menu').getByRole('button', { name: 'Ganti Pasien' }).click();
+      await expectPath(page, SWITCH);
+      await screen(page, 'app-ganti-pasien').getByRole('button', { name: 'Tambah Pasien' }).click();
+      await signInHere(page, p);
+    }
+    expect(signIns.length).toBe(3);
+
+    // The sign-in lists the family, numbers masked; one tap there opens that patient's menu.
+    await screen(page, 'app-menu').getByRole('button', { name: 'Ganti Pasien' }).click();
+    const list = screen(page, 'app-ganti-pasien');
+    await expect(list.getByTestId('saved-patient')).toHaveText([
+      /Siti Nurhaliza Daeng Caya•••• 0456/,
+      /Muhammad Rizky Pratama•••• 0007/,
+      /Yohanes Palinggi•••• 1024.*Aktif$/,
+    ]);
+    // a screen reader hears the last digits, not the dots
+    await expect(
+      list.getByRole('button', { name: /^Yohanes Palinggi\s*, nomor berakhiran 1024\s*Aktif$/ }),
+    ).toBeVisible();
+    await shots(page, 'switch');
+    await expectAccessible(page, 'saved patients');
+    await list.getByRole('button', { name: 'Tambah Pasien' }).click();
+    await expectPath(page, LOGIN);
+    const signIn = screen(page, 'app-search');
+    await expect(signIn.getByRole('heading', { name: 'Pasien Tersimpan' })).toBeVisible();
+    await expect(signIn.getByTestId('saved-patient')).toHaveCount(3);
+    await expect(signIn.getByLabel('Nomor Rekam Medis')).toHaveValue('');
+    expect(await signIn.textContent()).not.toContain('000456');
+    await shots(page, 'sign-in');
+    await expectAccessible(page, 'sign-in with saved patients');
+    await savedRow(page, 'app-search', FAMILY[1]).locator('button.choose').click();
+    await expectActive(page, FAMILY[1]);
+
+    const tickets = new Map<Member, string>();
+    for (const p of [FAMILY[0], FAMILY[2], FAMILY[1]]) {
+      await switchTo(page, p);
+      tickets.set(p, await register(page, p));
+    }
+    expect(signIns.length).toBe(3); // no one typed anything again
+
+    for (const p of FAMILY) {
+      await switchTo(page, p);
+      const token = await page.evaluate(() => localStorage.getItem('capacitor-storage_TOKEN'));
+      const answer = page.waitForResponse((r) => r.url() === `${API}/cek-pendaftaran`);
+      await screen(page, 'app-menu').getByText('Cek Bukti Pendaftaran', { exact: true }).click();
+      const response = await answer;
+      expect(response.request().headers()['authorization']).toBe(`Bearer ${token}`);
+      const numbers = ((await response.json()).data as { nomorantrian: string }[]).map(
+        (e) => e.nomorantrian,
+      );
+      expect(numbers).toContain(tickets.get(p));
+      for (const other of FAMILY.filter((o) => o !== p))
+        expect(numbers).not.toContain(tickets.get(other));
+      const shown = screen(page, 'app-list-tiket').getByTestId('ticket');
+      await expect(shown).toHaveCount(numbers.length);
+      await page.goBack();
+      await expectActive(page, p);
+    }
+
+    // Removing the child, who is not active: a confirmation, then nothing of him is left on the phone.
+    await screen(page, 'app-menu').getByRole('button', { name: 'Ganti Pasien' }).click();
+    await savedRow(page, 'app-ganti-pasien', FAMILY[1])
+      .getByRole('button', { name: 'Hapus Muhammad Rizky Pratama' })
+      .click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Hapus Muhammad Rizky Pratama dari perangkat ini?',
+    );
+    await shots(page, 'remove');
+    await expectAccessible(page, 'removal confirmation', { network: false });
+    await alert.getByRole('button', { name: 'Hapus' }).click();
+    await expect(screen(page, 'app-ganti-pasien').getByTestId('saved-patient')).toHaveCount(2);
+    let kept = await storage(page);
+    expect(kept).not.toContain('000007');
+    expect(kept).not.toContain('Rizky');
+
+    // Log Out of the active grandfather: the sign-in opens, with only the mother saved.
+    await page.goBack();
+    await expectActive(page, FAMILY[2]);
+    await screen(page, 'app-pasien-info').getByRole('button', { name: 'Log Out' }).click();
+    await expectPath(page, LOGIN);
+    await expect(screen(page, 'app-search').getByTestId('saved-patient')).toHaveText([
+      /Siti Nurhaliza Daeng Caya/,
+    ]);
+    kept = await storage(page);
+    expect(kept).not.toContain('001024');
+    expect(kept).not.toContain('Yohanes');
+    expect(foreign).toEqual([]);
+  });
+
+  test('"Hapus semua pasien tersimpan" on the entry menu leaves no patient on the phone', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/registrasi/menu');
+    const entry = screen(page, 'app-menu-utama');
+    await expect(entry.getByText('Pendaftaran Pasien Lama')).toBeVisible();
+    await expect(entry.getByRole('button', { name: 'Hapus semua pasien tersimpan' })).toHaveCount(
+      0,
+    );
+    await page.goto(LOGIN);
+    await signInHere(page, FAMILY[0]);
+    await page.goto('/tabs/registrasi/menu');
+    await expect(entry.getByRole('button', { name: 'Hapus semua pasien tersimpan' })).toBeVisible();
+    await shots(page, 'entry');
+    await entry.getByRole('button', { name: 'Hapus semua pasien tersimpan' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Hapus' }).click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(entry.getByRole('button', { name: 'Hapus semua pasien tersimpan' })).toHaveCount(
+      0,
+    );
+    expect(await storage(page)).not.toMatch(/TOKEN|USER|PASIEN_TERSIMPAN|000456/);
+    await entry.getByRole('button', { name: 'Pendaftaran Pasien Lama' }).click();
+    await expectPath(page, LOGIN);
+    await expect(screen(page, 'app-search').getByTestId('saved-patient')).toHaveCount(0);
+  });
+});

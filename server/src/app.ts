@@ -52,6 +52,8 @@ export interface AppOptions {
   signInLimits?: Partial<SignInLimits>;
   /** registrations one patient may hold for one examination date */
   registrationsPerDay?: number;
+  /** the part (0–1) of a clinic-day's quota that unconfirmed first-time records may hold together */
+  unconfirmedShare?: number;
   /** days on which no clinic takes patients ("yyyy-MM-dd" → reason); the sample holidays by default */
   closedDates?: Record<string, string>;
   connectionLimits?: Partial<ConnectionLimits>;
@@ -70,6 +72,7 @@ export interface Context {
   now: () => Date;
   signInLimits: SignInLimits;
   registrationsPerDay: number;
+  unconfirmedShare: number;
   closedDates: Record<string, string>;
   lockWaitMs: number;
   versionFile: string;
@@ -160,6 +163,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     now,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
     registrationsPerDay: options.registrationsPerDay ?? 3,
+    unconfirmedShare: options.unconfirmedShare ?? 0.3,
     closedDates: options.closedDates ?? sampleClosedDates,
     lockWaitMs: options.lockWaitMs ?? 3000,
     versionFile: options.versionFile ?? DEFAULT_VERSION_FILE,

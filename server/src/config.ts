@@ -18,6 +18,14 @@ function number(env: NodeJS.ProcessEnv, name: string, min = 0, unit = 1): number
   return value * unit;
 }
 
+/** `name` as a percentage from 0 to 100, as a fraction; undefined when unset. */
+function percent(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = number(env, name);
+  if (value !== undefined && value > 100)
+    throw new Error(`${name} must be a number from 0 to 100, got "${env[name]}"`);
+  return value === undefined ? undefined : value / 100;
+}
+
 /** The fields that are set: an unset one must not override the app's default in a spread. */
 const defined = <T extends object>(fields: T): Partial<T> =>
   Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<T>;
@@ -63,6 +71,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         newRecordsPerIpPerHour: number(env, 'NEW_RECORDS_PER_IP_PER_HOUR', 1),
       }),
       registrationsPerDay: number(env, 'REGISTRATIONS_PER_PATIENT_PER_DAY', 1),
+      unconfirmedShare: percent(env, 'UNCONFIRMED_SHARE_PERCENT'),
       closedDates: closedDates(env['CLOSED_DATES']),
       connectionLimits: defined({
         requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_SECONDS', 1, 1000),

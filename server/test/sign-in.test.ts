@@ -143,7 +143,7 @@ describe('sign-in answers', () => {
 describe('first-time new patients', () => {
   test('an unseen identity number gets an empty record that holds the birth date once it has registered', async (t) => {
     const app = await startApp(t);
-    const nik = freshNik(7);
+    const nik = freshNik(7, '2001-07-17');
     const first = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-17' });
     assert.equal(first.body.status, 'success');
     assert.deepEqual(first.body.data, {

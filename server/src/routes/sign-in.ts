@@ -3,6 +3,7 @@ import type { Context } from '../app';
 import { isCalendarDate, witaDate, witaDateTime } from '../dates';
 import { whenUnlocked } from '../db';
 import { Backoff, WindowCounter } from '../limits';
+import { birthDateAgrees, NIK_DISAGREES, RETURNING_NIK } from '../identity';
 import type { NikSignInBody, RmSignInBody } from '../../../contract';
 import { pathOf, routeSchema } from '../schemas';
 
@@ -21,10 +22,14 @@ const RM = /^[0-9]{1,20}$/;
 // NIK and family-card numbers are both 16 digits.
 const NIK = /^[0-9]{16}$/;
 
-/** What one sign-in attempt came to; only `failed` counts against the identifier. */
+/**
+ * What one sign-in attempt came to; only `failed` counts against the identifier. `invalid` is
+ * refused with its own text: it guesses nothing, so it costs only the address.
+ */
 type Attempt =
   | { outcome: 'success'; answer: Answer }
   | { outcome: 'failed' }
+  | { outcome: 'invalid'; info: string }
   | { outcome: 'refused'; waitMs: number; info: string };
 
 const signedIn = (fields: { token: string; data: unknown }): Attempt => ({
@@ -94,6 +99,9 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         failuresPerIp.add(ip);
         perIdentifier.fail(identifier);
         return REFUSED;
+      case 'invalid':
+        failuresPerIp.add(ip);
+        return { status: 'error', info: result.info };
       case 'refused':
         return tooMany(req, reply, result.waitMs, result.info);
     }
@@ -121,12 +129,20 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
       limited(req, reply, `login-new:${req.body.nik}`, () => {
         const { nik, tgllahir } = req.body;
         if (!NIK.test(nik) || !birthDateOk(tgllahir)) return { outcome: 'failed' };
-        const known = repo.newByIdentity(nik);
-        if (known?.tgllahir === tgllahir)
-          return signedIn({ token: sessions.issue('baru', known.id), data: known });
-        if (known?.terikat) return { outcome: 'failed' };
-        // An unknown number, or one whose record has never registered: a first-time record with
-        // this birth date (a pending one starts afresh), limited per address.
+        const owner = repo.returningByNik(nik);
+        if (owner)
+          return owner.tanggal_lahir === tgllahir
+            ? { outcome: 'invalid', info: RETURNING_NIK }
+            : { outcome: 'failed' };
+        const confirmed = repo.confirmedNew(nik);
+        if (confirmed)
+          return confirmed.tgllahir === tgllahir
+            ? signedIn({ token: sessions.issue('baru', confirmed.id), data: confirmed })
+            : { outcome: 'failed' };
+        // Until a counter confirms one, a number's records are told apart by the birth date too.
+        const known = repo.newByKey(nik, tgllahir);
+        if (known) return signedIn({ token: sessions.issue('baru', known.id), data: known });
+        if (!birthDateAgrees(nik, tgllahir)) return { outcome: 'invalid', info: NIK_DISAGREES };
         const waitMs = newRecordsPerIp.waitMs(req.ip);
         if (waitMs > 0) {
           return {
@@ -136,9 +152,7 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
           };
         }
         const createdAt = witaDateTime(ctx.now());
-        const patient = known
-          ? repo.restartPendingNew(known.id, tgllahir, createdAt)
-          : repo.newPatientFor(nik, tgllahir, createdAt);
+        const patient = repo.newPatientFor(nik, tgllahir, createdAt);
         newRecordsPerIp.add(req.ip);
         return signedIn({ token: sessions.issue('baru', patient.id), data: patient });
       }),

@@ -3,3 +3,4 @@
 // hospital's own API against them.
 export * from './records';
 export * from './endpoints';
+export * from './sessions';

@@ -16,6 +16,7 @@ import {
   ReturningPatient,
   type EndpointName,
 } from '../contract';
+import { sessionRows } from './check-api-sessions';
 
 export interface CheckOptions {
   api: string;
@@ -40,7 +41,7 @@ export interface Row {
 
 type Json = Record<string, unknown>;
 
-interface Reply {
+export interface Reply {
   status: number;
   headers: Headers;
   body: unknown;
@@ -436,6 +437,8 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
     } else skip('GET cek-pendaftaran-new', 'no token from the sign-in');
   }
 
+  rows.push(...(await sessionRows(options, request, secrets)));
+
   // ---- CORS for the web build ----
   if (options.origin) {
     const origin = options.origin;
@@ -465,7 +468,7 @@ const row = (endpoint: string, field: string, needs: string, came: string): Row 
 const REDIRECT = 'HTTP';
 
 /** The row of a request that got no answer of the API's own: no connection, or a redirect. */
-const unanswered = (label: string, why: string): Row =>
+export const unanswered = (label: string, why: string): Row =>
   why.startsWith(REDIRECT + ' ')
     ? row(label, '(redirect)', 'an answer of the API itself', why)
     : row(label, '(connection)', 'an answer', why);

@@ -6,11 +6,13 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { Sessions } from './auth';
+import { sessionQueries } from './session-queries';
 import { isLocked, openDatabase } from './db';
 import { Repository } from './repository';
 import { infoRoutes } from './routes/info';
 import { registrationRoutes } from './routes/registration';
 import { signInRoutes } from './routes/sign-in';
+import { signOutRoutes } from './routes/sign-out';
 import { versionRoutes } from './routes/version';
 import { closedDates as sampleClosedDates } from './sample-data';
 import { isSeeded, seed } from './seed';
@@ -49,6 +51,8 @@ export interface AppOptions {
   /** exact allowed origins; when absent, any localhost / 127.0.0.1 origin and the Capacitor origins */
   corsOrigins?: string[];
   tokenTtlHours?: number;
+  /** sign-ins one patient may hold at once; a new one ends the oldest */
+  sessionsPerPatient?: number;
   signInLimits?: Partial<SignInLimits>;
   /** registrations one patient may hold for one examination date */
   registrationsPerDay?: number;
@@ -159,7 +163,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const repo = new Repository(db);
   const ctx: Context = {
     repo,
-    sessions: new Sessions(repo, (options.tokenTtlHours ?? 720) * 3600_000, now),
+    sessions: new Sessions(
+      repo,
+      (options.tokenTtlHours ?? 720) * 3600_000,
+      now,
+      sessionQueries(db),
+      options.sessionsPerPatient ?? 5,
+    ),
     now,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
     registrationsPerDay: options.registrationsPerDay ?? 3,
@@ -214,6 +224,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       infoRoutes(api, ctx);
       signInRoutes(api, ctx);
+      signOutRoutes(api, ctx);
       registrationRoutes(api, ctx);
       versionRoutes(api, ctx);
     },

@@ -61,6 +61,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       versionFile: env['VERSION_FILE'] ? resolve(env['VERSION_FILE']) : undefined,
       corsOrigins: origins?.length ? origins : undefined,
       tokenTtlHours: number(env, 'TOKEN_TTL_HOURS', 0.001),
+      sessionsPerPatient: number(env, 'SESSIONS_PER_PATIENT', 1),
       signInLimits: defined({
         perIdentifier: number(env, 'SIGNIN_MAX_FAILURES_PER_ID', 1),
         firstDelayMs: number(env, 'SIGNIN_FIRST_DELAY_SECONDS', 0, 1000),

@@ -100,4 +100,22 @@ describe('check-api keeps what it was given to the API it was pointed at', () =>
     for (const leaked of [y, `${d}-${m}`, '7371', '3456', '7801', '0295', '+62'])
       assert.ok(!text.includes(leaked), `${leaked} printed`);
   });
+
+  test('sign-out rows: PASS when the token dies, FAIL when it still works, SKIP on 404', async (t) => {
+    const rowsOf = async (own: Parameters<typeof front>[1]) =>
+      (await checkApi({ ...everything(await front(t, own)), register: false, origin: undefined }))
+        .filter((r) => /^POST logout/.test(r.endpoint))
+        .map((r) => `${r.verdict} ${r.endpoint} ${r.field ?? ''}`.trim());
+    assert.deepEqual(await rowsOf(() => undefined), ['pass POST logout', 'pass POST logout-new']);
+    assert.deepEqual(
+      await rowsOf((path) =>
+        path === 'logout' ? { code: 200, body: { status: 'success' } } : undefined,
+      ),
+      ['fail POST logout GET user afterwards', 'pass POST logout-new'],
+    );
+    assert.deepEqual(
+      await rowsOf((path) => (path.startsWith('logout') ? { code: 404, body: {} } : undefined)),
+      ['skip POST logout', 'skip POST logout-new'],
+    );
+  });
 });

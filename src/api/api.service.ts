@@ -192,6 +192,21 @@ export class ApiService {
   loginNew(nik: string, tgllahir: string): Observable<Envelope<Partial<NewPatient>>> {
     return this.post('login-new', { nik, tgllahir }, NORMALISE.newSignIn);
   }
+  /**
+   * Ends a session on the server (optional endpoints `logout`, `logout-new`); the token goes with
+   * the call itself because the sign-out removes the stored one meanwhile. True when it ended.
+   */
+  logout(kind: 'logout' | 'logout-new', token: string): Observable<boolean | null> {
+    return this.optional(
+      (context) =>
+        this.http.post<unknown>(
+          this.url(kind),
+          {},
+          { headers: new HttpHeaders({ ...JSON_PAIR, ...bearer(token) }), context },
+        ),
+      (body) => (isObject(body) && body['status'] === 'success' ? true : undefined),
+    );
+  }
   forgetPassword(nik: string, tgllahir: string): Observable<Envelope<FoundPatient>> {
     return this.post('forget-password', { nik, tgllahir }, NORMALISE.search);
   }

@@ -80,6 +80,8 @@ export interface PatientArea {
     signIn(api: ApiService, id: string, tgllahir: string): Observable<Envelope>;
     cekDaftar(api: ApiService, token: string): Observable<Envelope<RegistrationEntry[]>>;
     daftar(api: ApiService, token: string, registration: Registration): Observable<Envelope>;
+    /** Ends the session on the server, where the API can (optional endpoint). */
+    signOut(api: ApiService, token: string): Observable<unknown>;
   };
   /** The record's JKN card number, put into "Nomor JKN" when the JKN payment method is chosen. */
   jknNumber(record: PatientRecord): string;
@@ -126,6 +128,7 @@ export const PRIVATE_AREA: PatientArea = {
     signIn: (api, id, tgllahir) => api.login(id, tgllahir),
     cekDaftar: (api) => api.cekDaftar(),
     daftar: (api, _token, registration) => api.pendaftaran(registration),
+    signOut: (api, token) => api.logout('logout', token),
   },
   jknNumber: (r: ReturningPatient) => asText(r.no_jkn),
   prefill: (r: ReturningPatient) => ({ nohape: asText(r.no_handphone) }),
@@ -164,6 +167,7 @@ export const PUBLIC_AREA: PatientArea = {
     signIn: (api, id, tgllahir) => api.loginNew(id, tgllahir),
     cekDaftar: (api, token) => api.cekDaftarNew(token),
     daftar: (api, token, registration) => api.pendaftaranNew(token, registration),
+    signOut: (api, token) => api.logout('logout-new', token),
   },
   jknNumber: (r: NewPatient) => asText(r.jkn),
   prefill: (r: NewPatient) => ({

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { ApiService } from '../../api/api.service';
 import { KeyValueStore } from '../../api/key-value-store';
 import { VisitHelpers } from '../../visit/visit-helpers';
 import type { PatientArea } from './patient-area';
@@ -10,6 +11,7 @@ export class PatientSession {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly visits = inject(VisitHelpers);
+  private readonly api = inject(ApiService);
 
   /** Record first, token second; the menu opens without waiting (the store keeps the order). */
   signIn(area: PatientArea, record: unknown, token: string): void {
@@ -18,9 +20,16 @@ export class PatientSession {
     void this.router.navigateByUrl(area.paths.menu, { replaceUrl: true });
   }
 
-  /** Removes both keys, waits for both, then opens the kind's sign-in in place of the current entry. */
+  /**
+   * Removes both keys, waits for both, then opens the kind's sign-in in place of the current entry.
+   * The server is asked to end the session too, without waiting and whatever it answers: the store
+   * reads the token before it removes it (operations are served in the order started).
+   */
   async signOut(area: PatientArea): Promise<void> {
     void this.visits.cancelReminders(area.kind);
+    void this.token(area).then((token) => {
+      if (token) area.calls.signOut(this.api, token).subscribe({ error: () => undefined });
+    });
     await Promise.allSettled([this.store.remove(area.tokenKey), this.store.remove(area.recordKey)]);
     await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
   }

@@ -8,6 +8,7 @@ import type { DestinationStream } from 'pino';
 import { Sessions } from './auth';
 import { sessionQueries } from './session-queries';
 import { isLocked, openDatabase } from './db';
+import { LimitStore } from './limits';
 import { Repository } from './repository';
 import { infoRoutes } from './routes/info';
 import { registrationRoutes } from './routes/registration';
@@ -18,8 +19,16 @@ import { closedDates as sampleClosedDates } from './sample-data';
 import { isSeeded, seed } from './seed';
 
 export interface SignInLimits {
-  /** failed sign-ins per identifier (record number or NIK) before each further one must wait */
+  /** failed sign-ins per identifier (record number or NIK) and address before each further one must wait */
   perIdentifier: number;
+  /** the same per identifier alone, from any address */
+  perIdentifierTotal: number;
+  /** failed sign-ins per identifier and day; beyond them it waits for the day to end */
+  perIdentifierPerDay: number;
+  /** an identifier's failures are forgotten this long after its last wait */
+  forgetMs: number;
+  /** an identifier that signed in from an address passes the address limits there this long */
+  knownPairMs: number;
   /** the first such wait; it doubles with every further failure, up to `maxDelayMs` */
   firstDelayMs: number;
   maxDelayMs: number;
@@ -75,6 +84,7 @@ export interface Context {
   sessions: Sessions;
   now: () => Date;
   signInLimits: SignInLimits;
+  limitStore: LimitStore;
   registrationsPerDay: number;
   unconfirmedShare: number;
   closedDates: Record<string, string>;
@@ -84,12 +94,16 @@ export interface Context {
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   perIdentifier: 5,
+  perIdentifierTotal: 20,
+  perIdentifierPerDay: 30,
+  forgetMs: 24 * 3600_000,
+  knownPairMs: 30 * 24 * 3600_000,
   firstDelayMs: 30_000,
   maxDelayMs: 15 * 60_000,
-  perIp: 30,
-  successesPerIp: 60,
+  perIp: 100,
+  successesPerIp: 200,
   windowMs: 15 * 60_000,
-  newRecordsPerIpPerHour: 10,
+  newRecordsPerIpPerHour: 30,
 };
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -172,6 +186,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ),
     now,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+    limitStore: new LimitStore(db, () => now().getTime()),
     registrationsPerDay: options.registrationsPerDay ?? 3,
     unconfirmedShare: options.unconfirmedShare ?? 0.3,
     closedDates: options.closedDates ?? sampleClosedDates,

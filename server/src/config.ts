@@ -64,6 +64,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       sessionsPerPatient: number(env, 'SESSIONS_PER_PATIENT', 1),
       signInLimits: defined({
         perIdentifier: number(env, 'SIGNIN_MAX_FAILURES_PER_ID', 1),
+        perIdentifierTotal: number(env, 'SIGNIN_MAX_FAILURES_PER_ID_TOTAL', 1),
+        perIdentifierPerDay: number(env, 'SIGNIN_MAX_FAILURES_PER_ID_PER_DAY', 1),
+        forgetMs: number(env, 'SIGNIN_FORGET_HOURS', 0.001, 3600_000),
         firstDelayMs: number(env, 'SIGNIN_FIRST_DELAY_SECONDS', 0, 1000),
         maxDelayMs: number(env, 'SIGNIN_MAX_DELAY_MINUTES', 0, 60_000),
         perIp: number(env, 'SIGNIN_MAX_FAILURES_PER_IP', 1),

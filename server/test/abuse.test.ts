@@ -99,7 +99,13 @@ describe('request bodies take only the fields of their endpoint', () => {
 });
 
 describe('sign-in limits', () => {
-  const limits = { perIdentifier: 3, firstDelayMs: 10_000, maxDelayMs: 60_000, perIp: 5 };
+  const limits = {
+    perIdentifier: 3,
+    perIdentifierTotal: 3,
+    firstDelayMs: 10_000,
+    maxDelayMs: 60_000,
+    perIp: 5,
+  };
   const wrongRm = { no_rm: returning.no_rm, tgllahir: '2000-01-01' };
   const rightRm = { no_rm: returning.no_rm, tgllahir: returning.tanggal_lahir };
 

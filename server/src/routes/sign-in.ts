@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../app';
 import { isCalendarDate, witaDate, witaDateTime } from '../dates';
 import { whenUnlocked } from '../db';
-import { Backoff, WindowCounter } from '../limits';
+import { addressKey, Backoff, Remembered, WindowCounter } from '../limits';
 import { birthDateAgrees, NIK_DISAGREES, RETURNING_NIK } from '../identity';
 import type { NikSignInBody, RmSignInBody } from '../../../contract';
 import { pathOf, routeSchema } from '../schemas';
@@ -42,20 +42,25 @@ const waitText = (ms: number) =>
 
 /** Sign-ins, record-number search and the signed-in patient's record. */
 export function signInRoutes(api: FastifyInstance, ctx: Context): void {
-  const { repo, sessions, signInLimits: limits } = ctx;
-  const clock = () => ctx.now().getTime();
-  const failuresPerIp = new WindowCounter(limits.perIp, limits.windowMs, clock);
-  const successesPerIp = new WindowCounter(limits.successesPerIp, limits.windowMs, clock);
-  const newRecordsPerIp = new WindowCounter(limits.newRecordsPerIpPerHour, 3600_000, clock);
-  const perIdentifier = new Backoff(
-    {
-      free: limits.perIdentifier,
-      firstDelayMs: limits.firstDelayMs,
-      maxDelayMs: limits.maxDelayMs,
-      forgetMs: limits.windowMs,
-    },
-    clock,
+  const { repo, sessions, signInLimits: limits, limitStore: store } = ctx;
+  const failuresPerIp = new WindowCounter(store, 'fail-ip:', limits.perIp, limits.windowMs);
+  const successesPerIp = new WindowCounter(store, 'ok-ip:', limits.successesPerIp, limits.windowMs);
+  const newRecordsPerIp = new WindowCounter(
+    store,
+    'new-ip:',
+    limits.newRecordsPerIpPerHour,
+    3600_000,
   );
+  const backoff = (free: number) => ({
+    free,
+    firstDelayMs: limits.firstDelayMs,
+    maxDelayMs: limits.maxDelayMs,
+    forgetMs: limits.forgetMs,
+  });
+  const perPair = new Backoff(store, 'fail-id-ip:', backoff(limits.perIdentifier));
+  const perIdentifier = new Backoff(store, 'fail-id:', backoff(limits.perIdentifierTotal));
+  const perDay = new WindowCounter(store, 'fail-id-day:', limits.perIdentifierPerDay, 86_400_000);
+  const knownPairs = new Remembered(store, 'known:', limits.knownPairMs);
 
   const tooMany = (req: FastifyRequest, reply: FastifyReply, waitMs: number, info: string) => {
     req.log.warn({ route: req.routeOptions.url }, 'sign-in attempts limited');
@@ -66,11 +71,14 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
   };
 
   /**
-   * The address limits are asked first and an attempt they refuse is not counted anywhere, so
-   * nobody can lock a stranger's record from an address that is already over its limit. Checks
-   * and counts happen in the same turn of the event loop as the attempt, so parallel guesses
-   * cannot slip between them (only while the database is locked can the attempts waiting for it
-   * pass the check together).
+   * Hard limits tie to the identifier: failures back off per identifier and address, with a much
+   * higher cap per identifier alone and a daily cap, so guessing from many addresses gains little
+   * and one address cannot lock the owner out elsewhere. Identifiers are forgotten only after a
+   * quiet day. The address limits are soft: higher, and an identifier that has signed in from
+   * the address before passes them, so one person behind a shared address (hospital Wi-Fi,
+   * carrier NAT) does not block the others. Every refused attempt costs the address, so polling
+   * for the end of a wait is not free. Checks and counts run in one database transaction with
+   * the attempt: parallel guesses, from this process or another, cannot slip between them.
    */
   async function limited(
     req: FastifyRequest,
@@ -78,29 +86,54 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
     identifier: string,
     attempt: () => Attempt,
   ) {
-    const ip = req.ip;
-    const waitMs =
-      Math.max(failuresPerIp.waitMs(ip), successesPerIp.waitMs(ip)) ||
-      perIdentifier.waitMs(identifier);
-    if (waitMs > 0)
-      return tooMany(
-        req,
-        reply,
-        waitMs,
-        `Terlalu banyak percobaan. Silakan coba lagi dalam ${waitText(waitMs)}.`,
-      );
-    const result = await whenUnlocked(attempt, ctx.lockWaitMs);
+    const address = addressKey(req.ip);
+    const pair = identifier + '|' + address;
+    const result = await whenUnlocked(
+      () =>
+        store.atomically((): Attempt => {
+          const known = knownPairs.has(pair);
+          const waitMs =
+            (known ? 0 : Math.max(failuresPerIp.waitMs(address), successesPerIp.waitMs(address))) ||
+            Math.max(
+              perPair.waitMs(pair),
+              perIdentifier.waitMs(identifier),
+              perDay.waitMs(identifier),
+            );
+          if (waitMs > 0) {
+            failuresPerIp.add(address);
+            return {
+              outcome: 'refused',
+              waitMs,
+              info: `Terlalu banyak percobaan. Silakan coba lagi dalam ${waitText(waitMs)}.`,
+            };
+          }
+          const outcome = attempt();
+          switch (outcome.outcome) {
+            case 'success':
+              if (!known) successesPerIp.add(address);
+              perPair.succeed(pair);
+              perIdentifier.succeed(identifier);
+              knownPairs.add(pair);
+              break;
+            case 'failed':
+              failuresPerIp.add(address);
+              perPair.fail(pair);
+              perIdentifier.fail(identifier);
+              perDay.add(identifier);
+              break;
+            default:
+              failuresPerIp.add(address);
+          }
+          return outcome;
+        }),
+      ctx.lockWaitMs,
+    );
     switch (result.outcome) {
       case 'success':
-        successesPerIp.add(ip);
-        perIdentifier.succeed(identifier);
         return result.answer;
       case 'failed':
-        failuresPerIp.add(ip);
-        perIdentifier.fail(identifier);
         return REFUSED;
       case 'invalid':
-        failuresPerIp.add(ip);
         return { status: 'error', info: result.info };
       case 'refused':
         return tooMany(req, reply, result.waitMs, result.info);
@@ -143,7 +176,7 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         const known = repo.newByKey(nik, tgllahir);
         if (known) return signedIn({ token: sessions.issue('baru', known.id), data: known });
         if (!birthDateAgrees(nik, tgllahir)) return { outcome: 'invalid', info: NIK_DISAGREES };
-        const waitMs = newRecordsPerIp.waitMs(req.ip);
+        const waitMs = newRecordsPerIp.waitMs(addressKey(req.ip));
         if (waitMs > 0) {
           return {
             outcome: 'refused',
@@ -153,7 +186,7 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         }
         const createdAt = witaDateTime(ctx.now());
         const patient = repo.newPatientFor(nik, tgllahir, createdAt);
-        newRecordsPerIp.add(req.ip);
+        newRecordsPerIp.add(addressKey(req.ip));
         return signedIn({ token: sessions.issue('baru', patient.id), data: patient });
       }),
   );

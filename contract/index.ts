@@ -4,3 +4,5 @@
 export * from './records';
 export * from './endpoints';
 export * from './sessions';
+export * from './second-factor';
+export * from './second-factor-endpoints';

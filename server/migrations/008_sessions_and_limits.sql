@@ -13,3 +13,24 @@ CREATE TABLE batas (
   lupa   INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX batas_lupa ON batas (lupa);
+
+-- The second factor: the devices a patient has verified with a code (their ids hashed), and the
+-- one code a patient has open at a time (hashed; `token_hash` names the sign-in it completes).
+CREATE TABLE perangkat (
+  jenis        TEXT NOT NULL CHECK (jenis IN ('lama', 'baru')),
+  pasien_id    INTEGER NOT NULL,
+  perangkat_hash TEXT NOT NULL,
+  verified_at  INTEGER NOT NULL,
+  PRIMARY KEY (jenis, pasien_id, perangkat_hash)
+) WITHOUT ROWID;
+
+CREATE TABLE kode_otp (
+  jenis      TEXT NOT NULL CHECK (jenis IN ('lama', 'baru')),
+  pasien_id  INTEGER NOT NULL,
+  token_hash TEXT NOT NULL UNIQUE,
+  kode_hash  TEXT NOT NULL,
+  sent_at    INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries_left INTEGER NOT NULL,
+  PRIMARY KEY (jenis, pasien_id)
+) WITHOUT ROWID;

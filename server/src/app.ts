@@ -9,6 +9,7 @@ import { Sessions } from './auth';
 import { sessionQueries } from './session-queries';
 import { isLocked, openDatabase } from './db';
 import { LimitStore } from './limits';
+import { SecondFactor, type SecondFactorOptions } from './second-factor';
 import { Repository } from './repository';
 import { infoRoutes } from './routes/info';
 import { registrationRoutes } from './routes/registration';
@@ -60,6 +61,8 @@ export interface AppOptions {
   /** exact allowed origins; when absent, any localhost / 127.0.0.1 origin and the Capacitor origins */
   corsOrigins?: string[];
   tokenTtlHours?: number;
+  /** a code to the patient's phone before a sign-in from an unverified device; off when absent */
+  secondFactor?: SecondFactorOptions;
   /** sign-ins one patient may hold at once; a new one ends the oldest */
   sessionsPerPatient?: number;
   signInLimits?: Partial<SignInLimits>;
@@ -85,6 +88,7 @@ export interface Context {
   now: () => Date;
   signInLimits: SignInLimits;
   limitStore: LimitStore;
+  secondFactor?: SecondFactor;
   registrationsPerDay: number;
   unconfirmedShare: number;
   closedDates: Record<string, string>;
@@ -128,6 +132,10 @@ const REDACTED = [
   'headers.token',
   'token',
   '*.token',
+  'otp_token',
+  '*.otp_token',
+  'kode',
+  '*.kode',
 ];
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -187,6 +195,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     now,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
     limitStore: new LimitStore(db, () => now().getTime()),
+    secondFactor: options.secondFactor
+      ? new SecondFactor(db, options.secondFactor, () => now().getTime(), app.log)
+      : undefined,
     registrationsPerDay: options.registrationsPerDay ?? 3,
     unconfirmedShare: options.unconfirmedShare ?? 0.3,
     closedDates: options.closedDates ?? sampleClosedDates,

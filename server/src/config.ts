@@ -1,6 +1,7 @@
 import { resolve, join } from 'node:path';
 import type { AppOptions } from './app';
 import { isCalendarDate } from './dates';
+import { OutboxSender, WebhookSender, type SecondFactorOptions } from './second-factor';
 
 export interface ServerConfig {
   host: string;
@@ -45,6 +46,27 @@ function closedDates(raw: string | undefined): Record<string, string> | undefine
   return dates;
 }
 
+/** The second factor's settings: off unless SECOND_FACTOR is "on"; the outbox file by default. */
+function secondFactor(env: NodeJS.ProcessEnv): SecondFactorOptions | undefined {
+  const on = env['SECOND_FACTOR'] ?? 'off';
+  if (on !== 'on' && on !== 'off') throw new Error(`SECOND_FACTOR must be on or off, got "${on}"`);
+  if (on === 'off') return undefined;
+  const kind = env['OTP_SENDER'] || 'outbox';
+  if (kind === 'outbox')
+    return {
+      sender: new OutboxSender(
+        resolve(env['OTP_OUTBOX_FILE'] || join(__dirname, '..', 'data', 'otp-outbox.log')),
+      ),
+    };
+  if (kind !== 'webhook') throw new Error(`OTP_SENDER must be outbox or webhook, got "${kind}"`);
+  const url = env['OTP_WEBHOOK_URL'] ?? '';
+  const key = env['OTP_WEBHOOK_KEY'] ?? '';
+  if (!/^https:\/\//.test(url) && !/^http:\/\/(localhost|127\.0\.0\.1)[:/]/.test(url))
+    throw new Error('OTP_WEBHOOK_URL must be an https:// address (http:// only on this machine)');
+  if (!key) throw new Error('OTP_WEBHOOK_KEY must be set for the webhook sender');
+  return { sender: new WebhookSender(url, key) };
+}
+
 /** Server settings from the environment; every one has a default for local use. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const level = env['LOG_LEVEL'] || 'info';
@@ -84,6 +106,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         perIp: number(env, 'MAX_CONNECTIONS_PER_IP'),
       }),
       lockWaitMs: number(env, 'DB_LOCK_WAIT_MS'),
+      secondFactor: secondFactor(env),
       logger: level === 'silent' ? false : { level },
     },
   };

@@ -6,8 +6,11 @@ import { addressKey, Backoff, Remembered, WindowCounter } from '../limits';
 import { birthDateAgrees, NIK_DISAGREES, RETURNING_NIK } from '../identity';
 import type { NikSignInBody, RmSignInBody } from '../../../contract';
 import { pathOf, routeSchema } from '../schemas';
+import type { NewPatient } from '../repository';
+import { ErrorEnvelope, SECOND_FACTOR_ENDPOINTS, type OtpBody } from '../../../contract';
 
-type Answer = { status: 'success'; [field: string]: unknown } | { status: 'error'; info: string };
+type Answer =
+  { status: 'success' | 'otp'; [field: string]: unknown } | { status: 'error'; info: string };
 
 const REFUSED = {
   status: 'error',
@@ -36,6 +39,8 @@ const signedIn = (fields: { token: string; data: unknown }): Attempt => ({
   outcome: 'success',
   answer: { status: 'success', info: 'Login berhasil.', ...fields },
 });
+
+type Patient = { id: number };
 
 const waitText = (ms: number) =>
   ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))} detik` : `${Math.ceil(ms / 60_000)} menit`;
@@ -140,6 +145,25 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
     }
   }
 
+  /**
+   * The right identity: signed in, or (with the second factor on, a phone number on record and a
+   * device that has not entered a code for this patient) asked for the code sent to that number.
+   */
+  const confirmed = (
+    kind: 'lama' | 'baru',
+    patient: Patient,
+    phone: string,
+    device: string | undefined,
+  ): Attempt => {
+    const factor = ctx.secondFactor;
+    if (factor && phone && !factor.verified(kind, patient.id, device))
+      return {
+        outcome: 'success',
+        answer: { status: 'otp', ...factor.ask(kind, patient.id, phone) },
+      };
+    return signedIn({ token: sessions.issue(kind, patient.id), data: patient });
+  };
+
   const birthDateOk = (tgllahir: string) =>
     isCalendarDate(tgllahir) && tgllahir >= '1900-01-01' && tgllahir <= witaDate(ctx.now());
 
@@ -151,7 +175,7 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         const { no_rm, tgllahir } = req.body;
         const patient = RM.test(no_rm) ? repo.returningByRm(no_rm) : undefined;
         if (!patient || patient.tanggal_lahir !== tgllahir) return { outcome: 'failed' };
-        return signedIn({ token: sessions.issue('lama', patient.id), data: patient });
+        return confirmed('lama', patient, patient.no_handphone, req.body.perangkat);
       }),
   );
 
@@ -167,14 +191,13 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
           return owner.tanggal_lahir === tgllahir
             ? { outcome: 'invalid', info: RETURNING_NIK }
             : { outcome: 'failed' };
-        const confirmed = repo.confirmedNew(nik);
-        if (confirmed)
-          return confirmed.tgllahir === tgllahir
-            ? signedIn({ token: sessions.issue('baru', confirmed.id), data: confirmed })
-            : { outcome: 'failed' };
+        const signedInNew = (p: NewPatient) => confirmed('baru', p, p.no_hp, req.body.perangkat);
+        const counted = repo.confirmedNew(nik);
+        if (counted)
+          return counted.tgllahir === tgllahir ? signedInNew(counted) : { outcome: 'failed' };
         // Until a counter confirms one, a number's records are told apart by the birth date too.
         const known = repo.newByKey(nik, tgllahir);
-        if (known) return signedIn({ token: sessions.issue('baru', known.id), data: known });
+        if (known) return signedInNew(known);
         if (!birthDateAgrees(nik, tgllahir)) return { outcome: 'invalid', info: NIK_DISAGREES };
         const waitMs = newRecordsPerIp.waitMs(addressKey(req.ip));
         if (waitMs > 0) {
@@ -187,7 +210,7 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         const createdAt = witaDateTime(ctx.now());
         const patient = repo.newPatientFor(nik, tgllahir, createdAt);
         newRecordsPerIp.add(addressKey(req.ip));
-        return signedIn({ token: sessions.issue('baru', patient.id), data: patient });
+        return signedInNew(patient);
       }),
   );
 
@@ -205,6 +228,32 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         };
       }),
   );
+
+  const factor = ctx.secondFactor;
+  if (factor) {
+    const e = SECOND_FACTOR_ENDPOINTS.verifikasiOtp;
+    api.post<{ Body: OtpBody }>(
+      '/' + e.path,
+      {
+        schema: {
+          body: e.body,
+          response: { 200: e.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
+        },
+      },
+      async (req) =>
+        whenUnlocked(() => {
+          const checked = factor.check(req.body.otp_token, req.body.kode, req.body.perangkat);
+          if (!checked.ok) return { status: 'error', info: checked.info };
+          const patient =
+            checked.kind === 'lama'
+              ? repo.returningById(checked.patientId)
+              : repo.newById(checked.patientId);
+          if (!patient) return REFUSED;
+          const token = sessions.issue(checked.kind, patient.id);
+          return { status: 'success', info: 'Login berhasil.', token, data: patient };
+        }, ctx.lockWaitMs),
+    );
+  }
 
   const record = (kind: 'lama' | 'baru') => async (req: FastifyRequest, reply: FastifyReply) => {
     const session = sessions.resolve(req.headers.authorization, kind);

@@ -63,6 +63,8 @@ export default defineConfig({
         LOG_LEVEL: 'warn',
         // The tests register for tomorrow whatever the date; the sample holidays would refuse it.
         CLOSED_DATES: '',
+        // The document's sign-in flow: no verification codes unless a test starts its own server.
+        SECOND_FACTOR: 'off',
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -325,6 +325,7 @@ describe('ApiService', () => {
       'optional',
       'prefetchSlider',
       'logout',
+      'verifikasiOtp',
     ];
     const proto = ApiService.prototype as unknown as Record<string, unknown>;
     const methods = Object.getOwnPropertyNames(proto).filter(

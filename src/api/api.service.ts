@@ -186,11 +186,32 @@ export class ApiService {
     });
   }
 
-  login(no_rm: string, tgllahir: string): Observable<Envelope<Partial<ReturningPatient>>> {
-    return this.post('login', { no_rm, tgllahir }, NORMALISE.returningSignIn);
+  // `perangkat` only from a phone that an API has asked for a code: one more field at the end.
+  login(
+    no_rm: string,
+    tgllahir: string,
+    perangkat?: string,
+  ): Observable<Envelope<Partial<ReturningPatient>>> {
+    const body = perangkat ? { no_rm, tgllahir, perangkat } : { no_rm, tgllahir };
+    return this.post('login', body, NORMALISE.returningSignIn);
   }
-  loginNew(nik: string, tgllahir: string): Observable<Envelope<Partial<NewPatient>>> {
-    return this.post('login-new', { nik, tgllahir }, NORMALISE.newSignIn);
+  loginNew(
+    nik: string,
+    tgllahir: string,
+    perangkat?: string,
+  ): Observable<Envelope<Partial<NewPatient>>> {
+    const body = perangkat ? { nik, tgllahir, perangkat } : { nik, tgllahir };
+    return this.post('login-new', body, NORMALISE.newSignIn);
+  }
+  /** Completes a sign-in that answered "otp" with the code the patient received. */
+  verifikasiOtp(
+    kind: 'returning' | 'new',
+    otp_token: string,
+    kode: string,
+    perangkat: string,
+  ): Observable<Envelope<Partial<ReturningPatient> | Partial<NewPatient>>> {
+    const read = kind === 'returning' ? NORMALISE.returningSignIn : NORMALISE.newSignIn;
+    return this.post('verifikasi-otp', { otp_token, kode, perangkat }, read);
   }
   /**
    * Ends a session on the server (optional endpoints `logout`, `logout-new`); the token goes with

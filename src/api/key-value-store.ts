@@ -9,6 +9,10 @@ export const STORAGE_KEYS = {
   TOKENBARU: 'TOKENBARU',
   USERBARU: 'USERBARU',
   VERSION_METADATA: 'VERSION_GATE_METADATA',
+  /** This phone's random device id for the second factor. */
+  PERANGKAT: 'PERANGKAT',
+  /** Set once an API has asked this phone for a verification code. */
+  OTP_DIMINTA: 'OTP_DIMINTA',
 } as const;
 
 /** Response-cache entries live under this prefix. */
@@ -20,6 +24,7 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([
   STORAGE_KEYS.USER,
   STORAGE_KEYS.TOKENBARU,
   STORAGE_KEYS.USERBARU,
+  STORAGE_KEYS.PERANGKAT,
 ]);
 
 export interface KeyValueBackend {

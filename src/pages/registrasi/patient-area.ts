@@ -77,7 +77,14 @@ export interface PatientArea {
   readonly ticketSections: readonly ('payment' | 'patient')[];
 
   readonly calls: {
-    signIn(api: ApiService, id: string, tgllahir: string): Observable<Envelope>;
+    signIn(api: ApiService, id: string, tgllahir: string, perangkat?: string): Observable<Envelope>;
+    /** Completes a sign-in that answered "otp" (the second factor). */
+    verify(
+      api: ApiService,
+      otpToken: string,
+      kode: string,
+      perangkat: string,
+    ): Observable<Envelope>;
     cekDaftar(api: ApiService, token: string): Observable<Envelope<RegistrationEntry[]>>;
     daftar(api: ApiService, token: string, registration: Registration): Observable<Envelope>;
     /** Ends the session on the server, where the API can (optional endpoint). */
@@ -125,7 +132,9 @@ export const PRIVATE_AREA: PatientArea = {
   infoCard: true,
   ticketSections: ['payment', 'patient'],
   calls: {
-    signIn: (api, id, tgllahir) => api.login(id, tgllahir),
+    signIn: (api, id, tgllahir, perangkat) => api.login(id, tgllahir, perangkat),
+    verify: (api, otpToken, kode, perangkat) =>
+      api.verifikasiOtp('returning', otpToken, kode, perangkat),
     cekDaftar: (api) => api.cekDaftar(),
     daftar: (api, _token, registration) => api.pendaftaran(registration),
     signOut: (api, token) => api.logout('logout', token),
@@ -164,7 +173,8 @@ export const PUBLIC_AREA: PatientArea = {
   infoCard: false,
   ticketSections: ['patient', 'payment'],
   calls: {
-    signIn: (api, id, tgllahir) => api.loginNew(id, tgllahir),
+    signIn: (api, id, tgllahir, perangkat) => api.loginNew(id, tgllahir, perangkat),
+    verify: (api, otpToken, kode, perangkat) => api.verifikasiOtp('new', otpToken, kode, perangkat),
     cekDaftar: (api, token) => api.cekDaftarNew(token),
     daftar: (api, token, registration) => api.pendaftaranNew(token, registration),
     signOut: (api, token) => api.logout('logout-new', token),

@@ -8,7 +8,8 @@ import type { DestinationStream } from 'pino';
 import { Sessions } from './auth';
 import { sessionQueries } from './session-queries';
 import { isLocked, openDatabase } from './db';
-import { LimitStore } from './limits';
+import { addressKey, LimitStore } from './limits';
+import { defaultMaxConnections, guardConnections } from './connections';
 import { SecondFactor, type SecondFactorOptions } from './second-factor';
 import { Repository } from './repository';
 import { infoRoutes } from './routes/info';
@@ -51,6 +52,10 @@ export interface ConnectionLimits {
   perIp: number;
   /** how often Node looks for requests past their timeouts */
   checkIntervalMs: number;
+  /** open connections in all; past it the slowest is shed (default: below the file limit) */
+  maxConnections?: number;
+  /** bytes per second a request body must average after its first two seconds; 0 for none */
+  minBodyBytesPerSecond: number;
 }
 
 export interface AppOptions {
@@ -116,6 +121,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   perIp: 64,
   checkIntervalMs: 1_000,
+  minBodyBytesPerSecond: 256,
 };
 
 const DEFAULT_VERSION_FILE = join(__dirname, '..', 'settings', 'version.json');
@@ -175,6 +181,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   if (limits.perIp > 0) capConnectionsPerAddress(app, limits.perIp);
+  const stopGuard = guardConnections(app.server, {
+    maxConnections: limits.maxConnections ?? defaultMaxConnections(),
+    minBodyBytesPerSecond: limits.minBodyBytesPerSecond,
+    graceMs: 2_000,
+    checkIntervalMs: limits.checkIntervalMs,
+  });
+  app.addHook('onClose', async () => stopGuard());
   // Bodies are JSON only; Fastify would otherwise take text/plain as a string.
   app.removeContentTypeParser('text/plain');
 
@@ -297,7 +310,7 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
 function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressKey(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();

@@ -104,6 +104,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         headersTimeoutMs: number(env, 'HEADERS_TIMEOUT_SECONDS', 1, 1000),
         keepAliveTimeoutMs: number(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 1, 1000),
         perIp: number(env, 'MAX_CONNECTIONS_PER_IP'),
+        maxConnections: number(env, 'MAX_CONNECTIONS', 1),
+        minBodyBytesPerSecond: number(env, 'MIN_BODY_BYTES_PER_SECOND'),
       }),
       lockWaitMs: number(env, 'DB_LOCK_WAIT_MS'),
       secondFactor: secondFactor(env),

@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -61,6 +61,7 @@ export abstract class SignInScreen extends IdentityFormScreen {
     nonNullable: true,
     validators: [Validators.required, Validators.pattern(/^[0-9]{6}$/)],
   });
+  readonly codeForm = new FormGroup({ kode: this.code });
   /** Seconds left before another code may be asked for. */
   readonly resendIn = signal(0);
   readonly codeError = signal<string | null>(null);

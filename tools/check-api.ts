@@ -241,6 +241,10 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
       );
       return undefined;
     }
+    if ((name === 'login' || name === 'loginNew') && reply.body['status'] === 'otp') {
+      skip(label, 'the API asks for a verification code (second factor); no token to check with');
+      return undefined;
+    }
     const faults = [...conformance(label, schema, reply.body, secrets), ...rules(reply.body)];
     if (faults.length === 0) pass(label);
     else rows.push(...faults);

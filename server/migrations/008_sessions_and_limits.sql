@@ -32,5 +32,7 @@ CREATE TABLE kode_otp (
   sent_at    INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   tries_left INTEGER NOT NULL,
+  -- the sign-in's identifier ("login:000123"): a verified device is exempt from its lockout
+  kunci      TEXT NOT NULL,
   PRIMARY KEY (jenis, pasien_id)
 ) WITHOUT ROWID;

@@ -50,7 +50,7 @@ export interface SecondFactorOptions {
   resendMs?: number;
 }
 
-const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
+export const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** "081234567801" → "0812****801" */
 export const maskedPhone = (phone: string) =>
@@ -58,7 +58,8 @@ export const maskedPhone = (phone: string) =>
 
 export type Asked = { otp_token: string; info: string };
 export type Checked =
-  { ok: true; kind: PatientKind; patientId: number } | { ok: false; info: string };
+  | { ok: true; kind: PatientKind; patientId: number; identifier: string }
+  | { ok: false; info: string };
 
 export class SecondFactor {
   private readonly s;
@@ -88,12 +89,12 @@ export class SecondFactor {
       open: db.prepare<[PatientKind, number], { sent_at: number; expires_at: number }>(
         'SELECT sent_at, expires_at FROM kode_otp WHERE jenis = ? AND pasien_id = ?',
       ),
-      put: db.prepare<[PatientKind, number, string, string, number, number, number]>(
-        `INSERT INTO kode_otp (jenis, pasien_id, token_hash, kode_hash, sent_at, expires_at, tries_left)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
+      put: db.prepare<[PatientKind, number, string, string, number, number, number, string]>(
+        `INSERT INTO kode_otp (jenis, pasien_id, token_hash, kode_hash, sent_at, expires_at, tries_left, kunci)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (jenis, pasien_id) DO UPDATE SET token_hash = excluded.token_hash,
            kode_hash = excluded.kode_hash, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
+           expires_at = excluded.expires_at, tries_left = excluded.tries_left, kunci = excluded.kunci`,
       ),
       renameToken: db.prepare<[string, PatientKind, number]>(
         'UPDATE kode_otp SET token_hash = ? WHERE jenis = ? AND pasien_id = ?',
@@ -106,9 +107,10 @@ export class SecondFactor {
           kode_hash: string;
           expires_at: number;
           tries_left: number;
+          kunci: string;
         }
       >(
-        'SELECT jenis, pasien_id, kode_hash, expires_at, tries_left FROM kode_otp WHERE token_hash = ?',
+        'SELECT jenis, pasien_id, kode_hash, expires_at, tries_left, kunci FROM kode_otp WHERE token_hash = ?',
       ),
       tried: db.prepare<[string]>(
         'UPDATE kode_otp SET tries_left = tries_left - 1 WHERE token_hash = ?',
@@ -126,7 +128,7 @@ export class SecondFactor {
    * A code for this sign-in. Within a minute of the last one no new code is sent: the new
    * sign-in takes over the code already on its way.
    */
-  ask(kind: PatientKind, patientId: number, phone: string): Asked {
+  ask(kind: PatientKind, patientId: number, phone: string, identifier: string): Asked {
     const t = this.now();
     const otp_token = newToken();
     const info = `Kode verifikasi dikirim ke ${maskedPhone(phone)}`;
@@ -144,6 +146,7 @@ export class SecondFactor {
       t,
       t + this.ttlMs,
       this.tries,
+      identifier,
     );
     const text = `Kode verifikasi RS Umum Kalindra: ${code}. Berlaku 5 menit. Jangan berikan kode ini kepada siapa pun.`;
     this.options.sender.send(phone, text).catch((err: Error) => {
@@ -173,6 +176,6 @@ export class SecondFactor {
     }
     this.s.drop.run(hash);
     if (device) this.s.remember.run(row.jenis, row.pasien_id, hashOf(device), this.now());
-    return { ok: true, kind: row.jenis, patientId: row.pasien_id };
+    return { ok: true, kind: row.jenis, patientId: row.pasien_id, identifier: row.kunci };
   }
 }

@@ -118,4 +118,16 @@ describe('check-api keeps what it was given to the API it was pointed at', () =>
       ['skip POST logout', 'skip POST logout-new'],
     );
   });
+
+  test('a sign-in that asks for a verification code is a SKIP, not a failure', async (t) => {
+    const api = await front(t, (path) =>
+      path === 'login'
+        ? { code: 200, body: { status: 'otp', info: 'Kode dikirim', otp_token: 'x'.repeat(20) } }
+        : undefined,
+    );
+    const rows = await checkApi({ ...everything(api), register: false, origin: undefined });
+    const login = rows.find((r) => r.endpoint === 'POST login')!;
+    assert.equal(login.verdict, 'skip');
+    assert.ok(!rows.some((r) => r.verdict === 'fail'), report(rows));
+  });
 });

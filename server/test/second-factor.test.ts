@@ -165,4 +165,28 @@ describe('the second factor', () => {
     assert.deepEqual(got, [['Bearer rahasia', { to: '0812', message: 'Kode 654321' }]]);
     await assert.rejects(new WebhookSender(url + '/x', 'rahasia').send('0812', 'x'), /HTTP 404/);
   });
+
+  test('a verified device is exempt from a lockout that others caused', async (t) => {
+    const box = inbox();
+    const app = await startApp(t, {
+      secondFactor: { sender: box.sender },
+      signInLimits: { perIdentifier: 2, perIdentifierTotal: 2, perIp: 100 },
+    });
+    const asked = (await call(app, 'POST', 'login', signIn)).body;
+    assert.equal(
+      (await verify(app, asked.otp_token, box.sent[0].code, 'mine')).body.status,
+      'success',
+    );
+    for (let i = 0; i < 6; i++)
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { ...signIn, tgllahir: '2000-01-01' },
+        remoteAddress: `10.4.4.${i}`,
+      });
+    const without = await call(app, 'POST', 'login', signIn);
+    assert.equal(without.statusCode, 429);
+    const mine = await call(app, 'POST', 'login', { ...signIn, perangkat: 'mine' });
+    assert.equal(mine.body.status, 'success');
+  });
 });

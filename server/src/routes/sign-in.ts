@@ -8,6 +8,7 @@ import type { NikSignInBody, RmSignInBody } from '../../../contract';
 import { pathOf, routeSchema } from '../schemas';
 import type { NewPatient } from '../repository';
 import { ErrorEnvelope, SECOND_FACTOR_ENDPOINTS, type OtpBody } from '../../../contract';
+import { hashOf } from '../second-factor';
 
 type Answer =
   { status: 'success' | 'otp'; [field: string]: unknown } | { status: 'error'; info: string };
@@ -66,6 +67,7 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
   const perIdentifier = new Backoff(store, 'fail-id:', backoff(limits.perIdentifierTotal));
   const perDay = new WindowCounter(store, 'fail-id-day:', limits.perIdentifierPerDay, 86_400_000);
   const knownPairs = new Remembered(store, 'known:', limits.knownPairMs);
+  const verifiedDevices = new Remembered(store, 'device:', 365 * 86_400_000);
 
   const tooMany = (req: FastifyRequest, reply: FastifyReply, waitMs: number, info: string) => {
     req.log.warn({ route: req.routeOptions.url }, 'sign-in attempts limited');
@@ -91,19 +93,28 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
     identifier: string,
     attempt: () => Attempt,
   ) {
+    const device = (req.body as { perangkat?: unknown }).perangkat;
     const address = addressKey(req.ip);
     const pair = identifier + '|' + address;
+    // a device that entered a code for this identifier is not locked out by others' failures
+    const exempt =
+      typeof device === 'string' &&
+      device !== '' &&
+      verifiedDevices.has(identifier + '|' + hashOf(device));
     const result = await whenUnlocked(
       () =>
         store.atomically((): Attempt => {
-          const known = knownPairs.has(pair);
-          const waitMs =
-            (known ? 0 : Math.max(failuresPerIp.waitMs(address), successesPerIp.waitMs(address))) ||
-            Math.max(
-              perPair.waitMs(pair),
-              perIdentifier.waitMs(identifier),
-              perDay.waitMs(identifier),
-            );
+          const known = knownPairs.has(pair) || exempt;
+          const waitMs = exempt
+            ? 0
+            : (known
+                ? 0
+                : Math.max(failuresPerIp.waitMs(address), successesPerIp.waitMs(address))) ||
+              Math.max(
+                perPair.waitMs(pair),
+                perIdentifier.waitMs(identifier),
+                perDay.waitMs(identifier),
+              );
           if (waitMs > 0) {
             failuresPerIp.add(address);
             return {
@@ -150,6 +161,7 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
    * device that has not entered a code for this patient) asked for the code sent to that number.
    */
   const confirmed = (
+    identifier: string,
     kind: 'lama' | 'baru',
     patient: Patient,
     phone: string,
@@ -159,7 +171,7 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
     if (factor && phone && !factor.verified(kind, patient.id, device))
       return {
         outcome: 'success',
-        answer: { status: 'otp', ...factor.ask(kind, patient.id, phone) },
+        answer: { status: 'otp', ...factor.ask(kind, patient.id, phone, identifier) },
       };
     return signedIn({ token: sessions.issue(kind, patient.id), data: patient });
   };
@@ -175,7 +187,13 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         const { no_rm, tgllahir } = req.body;
         const patient = RM.test(no_rm) ? repo.returningByRm(no_rm) : undefined;
         if (!patient || patient.tanggal_lahir !== tgllahir) return { outcome: 'failed' };
-        return confirmed('lama', patient, patient.no_handphone, req.body.perangkat);
+        return confirmed(
+          `login:${no_rm}`,
+          'lama',
+          patient,
+          patient.no_handphone,
+          req.body.perangkat,
+        );
       }),
   );
 
@@ -191,7 +209,8 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
           return owner.tanggal_lahir === tgllahir
             ? { outcome: 'invalid', info: RETURNING_NIK }
             : { outcome: 'failed' };
-        const signedInNew = (p: NewPatient) => confirmed('baru', p, p.no_hp, req.body.perangkat);
+        const signedInNew = (p: NewPatient) =>
+          confirmed(`login-new:${nik}`, 'baru', p, p.no_hp, req.body.perangkat);
         const counted = repo.confirmedNew(nik);
         if (counted)
           return counted.tgllahir === tgllahir ? signedInNew(counted) : { outcome: 'failed' };
@@ -244,6 +263,7 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         whenUnlocked(() => {
           const checked = factor.check(req.body.otp_token, req.body.kode, req.body.perangkat);
           if (!checked.ok) return { status: 'error', info: checked.info };
+          verifiedDevices.add(checked.identifier + '|' + hashOf(req.body.perangkat));
           const patient =
             checked.kind === 'lama'
               ? repo.returningById(checked.patientId)

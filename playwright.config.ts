@@ -66,6 +66,8 @@ export default defineConfig({
         CLOSED_DATES: '',
         // the desk endpoint, so a test can move a clinic's queue
         DESK_KEY: process.env['E2E_DESK_KEY'] ?? 'kunci-loket-e2e-0123456789',
+        // The document's sign-in flow: no verification codes unless a test starts its own server.
+        SECOND_FACTOR: 'off',
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { witaDate } from '../server/src/dates';
+import { nikFor } from '../server/src/identity';
 
 // autocannon ships no types; these are the parts used here.
 interface Result {
@@ -41,7 +42,7 @@ interface Ready {
   clinics: string[];
 }
 
-const nikOf = (i: number) => `8800${String(i).padStart(12, '0')}`;
+const nikOf = (i: number) => nikFor('1990-01-01', i, false, '880000');
 
 async function child(dbPath: string) {
   const app = await buildApp({
@@ -81,6 +82,10 @@ async function child(dbPath: string) {
     niks.push(nikOf(i));
     tokens.push(res.json().token);
   }
+  // As if a counter had confirmed them all: unconfirmed records hold one registration at a time.
+  const confirm = new Database(dbPath);
+  confirm.exec('UPDATE pasien_baru SET dikonfirmasi = 1');
+  confirm.close();
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

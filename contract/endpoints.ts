@@ -7,6 +7,7 @@ import {
   contentPagePath,
   type ContentPageName,
 } from './content-pages';
+import { DeviceField, OtpAsked } from './second-factor';
 
 // ---- Answers ----
 
@@ -35,7 +36,7 @@ export const SignedIn = <S extends TSchema>(record: S) =>
   });
 
 export const SignInAnswer = <S extends TSchema>(record: S) =>
-  T.Union([SignedIn(record), Refused], { description: '"success" or "error"' });
+  T.Union([SignedIn(record), Refused, OtpAsked], { description: '"success" or "error"' });
 
 /** The record-number search found the patient. */
 export const Found = T.Object({
@@ -100,8 +101,15 @@ const strict = { additionalProperties: false } as const;
 /** A returning patient's identity goes out as the stored record holds it: text, a number or null. */
 const AsStored = (maxLength: number) => T.Union([T.String({ maxLength }), T.Number(), T.Null()]);
 
-export const RmSignInBody = T.Object({ no_rm: Field(32), tgllahir: Field(32) }, strict);
-export const NikSignInBody = T.Object({ nik: Field(32), tgllahir: Field(32) }, strict);
+// `perangkat` only from a phone that an API has asked for a code before (the second factor).
+export const RmSignInBody = T.Object(
+  { no_rm: Field(32), tgllahir: Field(32), perangkat: T.Optional(DeviceField) },
+  strict,
+);
+export const NikSignInBody = T.Object(
+  { nik: Field(32), tgllahir: Field(32), perangkat: T.Optional(DeviceField) },
+  strict,
+);
 
 /** The thirteen registration fields, in the order the app sends them. */
 export const RegistrationBody = T.Object(
@@ -211,7 +219,9 @@ export type Answer<K extends EndpointName> = Static<(typeof ENDPOINTS)[K]['answe
 export type ErrorEnvelope = Static<typeof ErrorEnvelope>;
 export type Refused = Static<typeof Refused>;
 export type SignInAnswer<Rec> =
-  { status: 'success'; token: string; data: Rec; info?: string } | Refused;
+  | { status: 'success'; token: string; data: Rec; info?: string }
+  | Refused
+  | Static<typeof OtpAsked>;
 export type SearchAnswer = Static<typeof SearchAnswer>;
 export type RegistrationAnswer = Static<typeof RegistrationAnswer>;
 export type TicketsAnswer = Static<typeof TicketsAnswer>;

@@ -6,3 +6,6 @@ export * from './endpoints';
 export * from './visit-day';
 export * from './content-pages';
 export * from './schedule';
+export * from './sessions';
+export * from './second-factor';
+export * from './second-factor-endpoints';

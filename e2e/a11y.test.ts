@@ -334,7 +334,9 @@ test.describe('accessibility walk: the registration area', () => {
 
   test('new patient: sign-in, menu, form with the identity fields', async ({ page }) => {
     await walk(page, '/tabs/registrasi/public/login', 'new-patient sign-in');
-    await signInNew(page, '73719' + String(Date.now()).slice(-11), '1999-07-15');
+    // a first-time NIK: its digits 7–12 carry the birth date (15 July 1999)
+    const t = String(Date.now());
+    await signInNew(page, '73' + t.slice(-8, -4) + '150799' + t.slice(-4), '1999-07-15');
     await check(page, 'new-patient menu');
     await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
     await expectPath(page, '/tabs/registrasi/public/form');

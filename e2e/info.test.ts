@@ -5,6 +5,7 @@ import {
   apiData,
   captureWindowOpen,
   expectPath,
+  openedFeatures,
   openedUrls,
   recordForeignRequests,
   screen as shown,
@@ -285,6 +286,8 @@ test.describe('profile tab', () => {
         ['mailto:' + profile.email, '_system'],
         [profile.website, '_blank'],
       ]);
+    // The opened pages get no handle on the app's tab.
+    expect(await openedFeatures(page)).toEqual(Array(3).fill('noopener,noreferrer'));
   });
 });
 

@@ -3,6 +3,7 @@ import {
   API,
   captureWindowOpen,
   expectPath,
+  openedFeatures,
   openedUrls,
   recordForeignRequests,
   shot,
@@ -132,6 +133,7 @@ test.describe('version gate on a desktop browser', () => {
     await shot(page, 'gate-optional');
     await alert.getByRole('button', { name: 'Update' }).click();
     expect(await openedUrls(page)).toEqual([['https://update.example/app', '_system']]);
+    expect(await openedFeatures(page)).toEqual(['noopener,noreferrer']);
     await expect(alert.getByText('Update Available')).toBeVisible();
     await page.mouse.click(5, 5); // a tap outside does not close it
     await expect(alert.getByText('Update Available')).toBeVisible();

@@ -30,13 +30,25 @@ export function recordForeignRequests(page: Page): string[] {
 /** Records window.open calls instead of opening anything. */
 export async function captureWindowOpen(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __opened: [string, string | undefined][] };
+    const w = window as unknown as {
+      __opened: [string, string | undefined][];
+      __openFeatures: (string | undefined)[];
+    };
     w.__opened = [];
-    window.open = ((url?: string | URL, target?: string) => {
+    w.__openFeatures = [];
+    window.open = ((url?: string | URL, target?: string, features?: string) => {
       w.__opened.push([String(url), target]);
+      w.__openFeatures.push(features);
       return null;
     }) as typeof window.open;
   });
+}
+
+/** The window features of each recorded window.open call, in order. */
+export async function openedFeatures(page: Page): Promise<(string | undefined)[]> {
+  return page.evaluate(
+    () => (window as unknown as { __openFeatures: (string | undefined)[] }).__openFeatures,
+  );
 }
 
 export async function openedUrls(page: Page): Promise<[string, string | undefined][]> {

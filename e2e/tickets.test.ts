@@ -158,7 +158,9 @@ test.describe('queue registration and tickets', () => {
   test('new patient: fills in the identity, pays with JKN, registers and saves the ticket', async ({
     page,
   }) => {
-    const nik = '73719' + String(Date.now()).slice(-11);
+    // its digits 7–12 carry the birth date (15 July 1999)
+    const t = String(Date.now());
+    const nik = '73' + t.slice(-8, -4) + '150799' + t.slice(-4);
     await signInNew(page, nik, '1999-07-15');
     await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
     await expectPath(page, '/tabs/registrasi/public/form');

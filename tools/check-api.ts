@@ -21,6 +21,7 @@ import {
 } from '../contract';
 import { visitDayRows, type VisitDayPatient } from './check-visit-day';
 import { scheduleRows } from './check-api-schedule';
+import { sessionRows } from './check-api-sessions';
 
 export interface CheckOptions {
   api: string;
@@ -45,7 +46,7 @@ export interface Row {
 
 type Json = Record<string, unknown>;
 
-interface Reply {
+export interface Reply {
   status: number;
   headers: Headers;
   body: unknown;
@@ -55,23 +56,44 @@ interface Reply {
 
 const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 
+/** Identity, card and phone numbers: eight digits or more, in groups or not ("+62 812-3456-7801"). */
+const NUMBER_GROUPS = /\+?\d{2,}(?:[ .-]\d{3,})*/g;
+
+/**
+ * A server text with the given secrets and anything like an identity, card or phone number hidden.
+ * This runs before a text is cut, so no part of one survives the cut.
+ */
+export function hidePersonal(text: string, secrets: Iterable<string> = []): string {
+  let out = text;
+  for (const s of secrets) if (s) out = out.split(s).join('[hidden]');
+  return out.replace(NUMBER_GROUPS, (n) => (n.replace(/\D/g, '').length >= 8 ? '[hidden]' : n));
+}
+
 /** What a value is, shortly, for the "came" column. */
-export function describe(value: unknown): string {
+export function describe(value: unknown, secrets: Iterable<string> = []): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return `a list of ${value.length}`;
   if (typeof value === 'object') return 'an object';
   if (typeof value === 'string') {
-    const shown = value.length > 40 ? value.slice(0, 40) + '…' : value;
+    const text = hidePersonal(value, secrets);
+    const shown = text.length > 40 ? text.slice(0, 40) + '…' : text;
     return `text ${JSON.stringify(shown)}`;
   }
   return `${typeof value} ${String(value)}`;
 }
 
-const short = (value: unknown) =>
-  typeof value === 'string'
-    ? JSON.stringify(value.length > 60 ? value.slice(0, 60) + '…' : value)
-    : describe(value);
+const short = (value: unknown, secrets: Iterable<string> = []) => {
+  if (typeof value !== 'string') return describe(value, secrets);
+  const text = hidePersonal(value, secrets);
+  return JSON.stringify(text.length > 60 ? text.slice(0, 60) + '…' : text);
+};
+
+/** A birth date as servers may write it in a text, so that each form is hidden. */
+const dateForms = (ymd: string): string[] => {
+  const [y, m, d] = ymd.split('-');
+  return [ymd, `${d}-${m}-${y}`, `${d}/${m}/${y}`, `${y}/${m}/${d}`, `${y}${m}${d}`];
+};
 
 /** Field paths as "data[].bpjs": every index becomes "[]", so a fault in many items is one row. */
 const fieldOf = (path: string) =>
@@ -105,7 +127,12 @@ const needsOf = (schema: TSchema): string => {
 };
 
 /** The contract's verdict on one answer: no row when it conforms, else one row per faulty field. */
-export function conformance(endpoint: string, schema: TSchema, body: unknown): Row[] {
+export function conformance(
+  endpoint: string,
+  schema: TSchema,
+  body: unknown,
+  secrets: Iterable<string> = [],
+): Row[] {
   const byField = new Map<string, { needs: string; value: unknown; paths: Set<string> }>();
   for (const error of Value.Errors(schema, body)) {
     const field = fieldOf(error.path);
@@ -122,7 +149,7 @@ export function conformance(endpoint: string, schema: TSchema, body: unknown): R
       endpoint,
       field,
       f.needs,
-      describe(f.value) + (f.paths.size > 1 ? ` (in ${f.paths.size} items)` : ''),
+      describe(f.value, secrets) + (f.paths.size > 1 ? ` (in ${f.paths.size} items)` : ''),
     ),
   );
 }
@@ -131,7 +158,8 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   const base = options.api.replace(/\/+$/, '');
   const rows: Row[] = [];
   const secrets = new Set<string>();
-  for (const p of [options.patient, options.newPatient]) if (p) secrets.add(p.birthDate);
+  for (const p of [options.patient, options.newPatient])
+    if (p) for (const form of dateForms(p.birthDate)) secrets.add(form);
   if (options.patient) secrets.add(options.patient.noRm);
   if (options.newPatient) secrets.add(options.newPatient.nik);
 
@@ -159,7 +187,19 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
         headers,
         body: init.body === undefined ? undefined : JSON.stringify(init.body),
         signal: AbortSignal.timeout(options.timeoutMs ?? 15_000),
+        // A redirect would carry the identifiers and tokens to wherever it points.
+        redirect: 'manual',
       });
+      if (res.status >= 300 && res.status < 400) {
+        await res.body?.cancel();
+        let target = 'nowhere';
+        try {
+          target = new URL(res.headers.get('location') ?? '', `${base}/${path}`).host || target;
+        } catch {
+          // an unreadable Location names no host
+        }
+        return `${REDIRECT} ${res.status} to ${target} (not followed)`;
+      }
       const text = await res.text();
       if (text.trim() === '') return { status: res.status, headers: res.headers, body: undefined };
       try {
@@ -185,7 +225,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
     const label = `${method} ${path}`;
     const reply = await request(method, path, init);
     if (typeof reply === 'string') {
-      fail(label, '(connection)', 'an answer', reply);
+      rows.push(unanswered(label, reply));
       return undefined;
     }
     if (reply.status !== 200) {
@@ -194,7 +234,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
         label,
         '(HTTP status)',
         '200',
-        `${reply.status}${typeof info === 'string' ? ' ' + describe(info) : ''}`,
+        `${reply.status}${typeof info === 'string' ? ' ' + describe(info, secrets) : ''}`,
       );
       return undefined;
     }
@@ -207,7 +247,11 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
       );
       return undefined;
     }
-    const faults = [...conformance(label, schema, reply.body), ...rules(reply.body)];
+    if ((name === 'login' || name === 'loginNew') && reply.body['status'] === 'otp') {
+      skip(label, 'the API asks for a verification code (second factor); no token to check with');
+      return undefined;
+    }
+    const faults = [...conformance(label, schema, reply.body, secrets), ...rules(reply.body)];
     if (faults.length === 0) pass(label);
     else rows.push(...faults);
     return reply.body;
@@ -229,18 +273,19 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
     for (const body of bodies) {
       const reply = await request('POST', path, { body, token });
       if (typeof reply === 'string') {
-        fail(label, '(connection)', 'an answer', reply);
+        rows.push(unanswered(label, reply));
         return;
       }
       const answer = isObject(reply.body) ? reply.body : {};
       if (reply.status === 200 && answer['result'] === 'sukses') {
-        const faults = conformance(label, Registered, answer);
+        const faults = conformance(label, Registered, answer, secrets);
         if (faults.length === 0) pass(label);
         else rows.push(...faults);
         return;
       }
-      const info = typeof answer['info'] === 'string' ? ` with info ${short(answer['info'])}` : '';
-      last = `HTTP ${reply.status}, status ${short(answer['status'])}${info}`;
+      const info =
+        typeof answer['info'] === 'string' ? ` with info ${short(answer['info'], secrets)}` : '';
+      last = `HTTP ${reply.status}, status ${short(answer['status'], secrets)}${info}`;
       // a refused sign-in will not change with another clinic or day
       if (answer['status'] === 'gagal' || reply.status !== 200) break;
     }
@@ -405,6 +450,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   }
 
   rows.push(...(await visitDayRows(request, conformance, visitDay)));
+  rows.push(...(await sessionRows(options, request, secrets)));
 
   // ---- CORS for the web build ----
   if (options.origin) {
@@ -432,6 +478,14 @@ const row = (endpoint: string, field: string, needs: string, came: string): Row 
   came,
 });
 
+const REDIRECT = 'HTTP';
+
+/** The row of a request that got no answer of the API's own: no connection, or a redirect. */
+export const unanswered = (label: string, why: string): Row =>
+  why.startsWith(REDIRECT + ' ')
+    ? row(label, '(redirect)', 'an answer of the API itself', why)
+    : row(label, '(connection)', 'an answer', why);
+
 function tokenOf(body: Json | undefined, secrets: Set<string>): string | undefined {
   const token = body?.['token'];
   if (typeof token !== 'string' || token === '') return undefined;
@@ -447,7 +501,7 @@ function corsRow(
   preflight = false,
 ) {
   if (typeof reply === 'string') {
-    rows.push(row(label, '(connection)', 'an answer', reply));
+    rows.push(unanswered(label, reply));
     return;
   }
   const faults: Row[] = [];

@@ -10,7 +10,11 @@ const build = spawnSync(node, ['tools/build.mjs', '--progress=false'], { stdio: 
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [
-  spawn(node, ['node_modules/tsx/dist/cli.mjs', 'server/src/server.ts'], { stdio: 'inherit' }),
+  // The second factor is on, its codes in the outbox file (server/README.md, "Second factor").
+  spawn(node, ['node_modules/tsx/dist/cli.mjs', 'server/src/server.ts'], {
+    stdio: 'inherit',
+    env: { SECOND_FACTOR: 'on', ...process.env },
+  }),
   spawn(node, ['tools/serve-www.mjs', appPort, 'www'], {
     stdio: 'inherit',
     env: { ...process.env, HOST: process.env.HOST ?? 'localhost' },

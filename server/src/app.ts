@@ -6,12 +6,17 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { Sessions } from './auth';
+import { sessionQueries } from './session-queries';
 import { isLocked, openDatabase } from './db';
+import { addressKey, LimitStore } from './limits';
+import { defaultMaxConnections, guardConnections } from './connections';
+import { SecondFactor, type SecondFactorOptions } from './second-factor';
 import { Repository } from './repository';
 import { infoRoutes } from './routes/info';
 import { registrationRoutes } from './routes/registration';
 import { scheduleRoutes } from './routes/schedule';
 import { signInRoutes } from './routes/sign-in';
+import { signOutRoutes } from './routes/sign-out';
 import { versionRoutes } from './routes/version';
 import { DESK_KEY_HEADER, visitDayRoutes } from './routes/visit-day';
 import { DEFAULT_QUEUE_FILE, readQueueSettings, type QueueSettings } from './visit-day';
@@ -19,8 +24,16 @@ import { closedDates as sampleClosedDates } from './sample-data';
 import { isSeeded, seed } from './seed';
 
 export interface SignInLimits {
-  /** failed sign-ins per identifier (record number or NIK) before each further one must wait */
+  /** failed sign-ins per identifier (record number or NIK) and address before each further one must wait */
   perIdentifier: number;
+  /** the same per identifier alone, from any address */
+  perIdentifierTotal: number;
+  /** failed sign-ins per identifier and day; beyond them it waits for the day to end */
+  perIdentifierPerDay: number;
+  /** an identifier's failures are forgotten this long after its last wait */
+  forgetMs: number;
+  /** an identifier that signed in from an address passes the address limits there this long */
+  knownPairMs: number;
   /** the first such wait; it doubles with every further failure, up to `maxDelayMs` */
   firstDelayMs: number;
   maxDelayMs: number;
@@ -42,6 +55,10 @@ export interface ConnectionLimits {
   perIp: number;
   /** how often Node looks for requests past their timeouts */
   checkIntervalMs: number;
+  /** open connections in all; past it the slowest is shed (default: below the file limit) */
+  maxConnections?: number;
+  /** bytes per second a request body must average after its first two seconds; 0 for none */
+  minBodyBytesPerSecond: number;
 }
 
 export interface AppOptions {
@@ -52,9 +69,15 @@ export interface AppOptions {
   /** exact allowed origins; when absent, any localhost / 127.0.0.1 origin and the Capacitor origins */
   corsOrigins?: string[];
   tokenTtlHours?: number;
+  /** a code to the patient's phone before a sign-in from an unverified device; off when absent */
+  secondFactor?: SecondFactorOptions;
+  /** sign-ins one patient may hold at once; a new one ends the oldest */
+  sessionsPerPatient?: number;
   signInLimits?: Partial<SignInLimits>;
   /** registrations one patient may hold for one examination date */
   registrationsPerDay?: number;
+  /** the part (0–1) of a clinic-day's quota that unconfirmed first-time records may hold together */
+  unconfirmedShare?: number;
   /** days on which no clinic takes patients ("yyyy-MM-dd" → reason); the sample holidays by default */
   closedDates?: Record<string, string>;
   connectionLimits?: Partial<ConnectionLimits>;
@@ -77,7 +100,10 @@ export interface Context {
   sessions: Sessions;
   now: () => Date;
   signInLimits: SignInLimits;
+  limitStore: LimitStore;
+  secondFactor?: SecondFactor;
   registrationsPerDay: number;
+  unconfirmedShare: number;
   closedDates: Record<string, string>;
   lockWaitMs: number;
   versionFile: string;
@@ -85,12 +111,16 @@ export interface Context {
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   perIdentifier: 5,
+  perIdentifierTotal: 20,
+  perIdentifierPerDay: 30,
+  forgetMs: 24 * 3600_000,
+  knownPairMs: 30 * 24 * 3600_000,
   firstDelayMs: 30_000,
   maxDelayMs: 15 * 60_000,
-  perIp: 30,
-  successesPerIp: 60,
+  perIp: 100,
+  successesPerIp: 200,
   windowMs: 15 * 60_000,
-  newRecordsPerIpPerHour: 10,
+  newRecordsPerIpPerHour: 30,
 };
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -99,6 +129,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   perIp: 64,
   checkIntervalMs: 1_000,
+  minBodyBytesPerSecond: 256,
 };
 
 const DEFAULT_VERSION_FILE = join(__dirname, '..', 'settings', 'version.json');
@@ -117,6 +148,10 @@ const REDACTED = [
   `headers["${DESK_KEY_HEADER}"]`,
   'token',
   '*.token',
+  'otp_token',
+  '*.otp_token',
+  'kode',
+  '*.kode',
 ];
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -156,6 +191,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   if (limits.perIp > 0) capConnectionsPerAddress(app, limits.perIp);
+  const stopGuard = guardConnections(app.server, {
+    maxConnections: limits.maxConnections ?? defaultMaxConnections(),
+    minBodyBytesPerSecond: limits.minBodyBytesPerSecond,
+    graceMs: 2_000,
+    checkIntervalMs: limits.checkIntervalMs,
+  });
+  app.addHook('onClose', async () => stopGuard());
   // Bodies are JSON only; Fastify would otherwise take text/plain as a string.
   app.removeContentTypeParser('text/plain');
 
@@ -166,10 +208,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const repo = new Repository(db);
   const ctx: Context = {
     repo,
-    sessions: new Sessions(repo, (options.tokenTtlHours ?? 720) * 3600_000, now),
+    sessions: new Sessions(
+      repo,
+      (options.tokenTtlHours ?? 720) * 3600_000,
+      now,
+      sessionQueries(db),
+      options.sessionsPerPatient ?? 5,
+    ),
     now,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+    limitStore: new LimitStore(db, () => now().getTime()),
+    secondFactor: options.secondFactor
+      ? new SecondFactor(db, options.secondFactor, () => now().getTime(), app.log)
+      : undefined,
     registrationsPerDay: options.registrationsPerDay ?? 3,
+    unconfirmedShare: options.unconfirmedShare ?? 0.3,
     closedDates: options.closedDates ?? sampleClosedDates,
     lockWaitMs: options.lockWaitMs ?? 3000,
     versionFile: options.versionFile ?? DEFAULT_VERSION_FILE,
@@ -220,6 +273,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     async (api) => {
       infoRoutes(api, ctx);
       signInRoutes(api, ctx);
+      signOutRoutes(api, ctx);
       registrationRoutes(api, ctx);
       versionRoutes(api, ctx);
       visitDayRoutes(api, ctx, {
@@ -272,7 +326,7 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
 function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressKey(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();

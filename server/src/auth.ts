@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { PatientKind, Repository } from './repository';
+import type { SessionQueries } from './session-queries';
 
 /** 256 random bits, URL-safe. The caller keeps the token; the server keeps only its hash. */
 export const newToken = () => randomBytes(32).toString('base64url');
@@ -18,20 +19,33 @@ export interface Session {
   patientId: number;
 }
 
-/** Sign-in tokens: issued at sign-in, looked up by hash, valid for a fixed lifetime. */
+/**
+ * Sign-in tokens: issued at sign-in, looked up by hash, valid for a fixed lifetime or until the
+ * patient signs out. A patient holds at most `perPatient` of them: a new one drops the oldest.
+ */
 export class Sessions {
   constructor(
     private readonly repo: Repository,
     private readonly ttlMs: number,
     private readonly now: () => Date,
+    private readonly queries: SessionQueries,
+    private readonly perPatient: number,
   ) {}
 
   issue(kind: PatientKind, patientId: number): string {
     const t = this.now().getTime();
     this.repo.purgeSessions(t);
     const token = newToken();
-    this.repo.createSession(hashToken(token), kind, patientId, t + this.ttlMs);
+    const hash = hashToken(token);
+    this.repo.createSession(hash, kind, patientId, t + this.ttlMs);
+    this.queries.added(hash, kind, patientId, this.perPatient);
     return token;
+  }
+
+  /** Ends the session behind an Authorization header; false when there is none of this kind. */
+  end(authorization: string | string[] | undefined, kind: PatientKind): boolean {
+    const token = bearerToken(authorization);
+    return !!token && this.queries.end(hashToken(token), kind);
   }
 
   /** The session behind an Authorization header, if it is of the wanted kind and not expired. */

@@ -33,8 +33,10 @@ export interface NewPatient {
   no_hp: string;
   kelamin: string;
   jkn: string;
-  /** 0 until the first registration: until then another birth date starts the record afresh */
+  /** 1 from the first registration on */
   terikat: number;
+  /** 1 once a counter has confirmed the person behind the record */
+  dikonfirmasi: number;
 }
 
 export interface RegistrationInput {
@@ -166,7 +168,11 @@ type StoredRegistration = Omit<RegistrationInput, 'clinic'> & {
 export type RegistrationOutcome =
   | { outcome: 'created' | 'existing'; entry: RegistrationEntry }
   | { outcome: 'full' }
-  | { outcome: 'day-limit' };
+  | { outcome: 'day-limit' }
+  /** an unconfirmed first-time record already holds an open registration */
+  | { outcome: 'unconfirmed-open' }
+  /** unconfirmed first-time records already hold their share of the clinic-day */
+  | { outcome: 'unconfirmed-share' };
 
 export const PAGE_SIZE = 10;
 
@@ -236,22 +242,35 @@ function prepare(db: Db) {
     ),
     returningById: db.prepare<[number], ReturningPatient>('SELECT * FROM pasien WHERE id = ?'),
     newByIdentity: db.prepare<[string], NewPatient>(
-      'SELECT * FROM pasien_baru WHERE no_identitas = ?',
+      'SELECT * FROM pasien_baru WHERE no_identitas = ? ORDER BY dikonfirmasi DESC, id LIMIT 1',
     ),
+    newByKey: db.prepare<[string, string], NewPatient>(
+      'SELECT * FROM pasien_baru WHERE no_identitas = ? AND tgllahir = ?',
+    ),
+    confirmedNew: db.prepare<[string], NewPatient>(
+      'SELECT * FROM pasien_baru WHERE no_identitas = ? AND dikonfirmasi = 1',
+    ),
+    isConfirmed: db
+      .prepare<[number], number>('SELECT dikonfirmasi FROM pasien_baru WHERE id = ?')
+      .pluck(),
+    openOf: db
+      .prepare<[PatientKind, number, string], number>(
+        'SELECT COUNT(*) FROM pendaftaran WHERE jenis = ? AND pasien_id = ? AND tglperiksa >= ?',
+      )
+      .pluck(),
+    unconfirmedOnDay: db
+      .prepare<[number, string], number>(
+        `SELECT COUNT(*) FROM pendaftaran r JOIN pasien_baru p ON p.id = r.pasien_id
+         WHERE r.poli_id = ? AND r.tglperiksa = ? AND r.jenis = 'baru' AND p.dikonfirmasi = 0`,
+      )
+      .pluck(),
     newById: db.prepare<[number], NewPatient>('SELECT * FROM pasien_baru WHERE id = ?'),
     createNew: db.prepare<
       [string, string, string]
     >(`INSERT INTO pasien_baru (no_identitas, tgllahir, created_at, terikat) VALUES (?, ?, ?, 0)
-                  ON CONFLICT (no_identitas) DO NOTHING`),
-    restartPending: db.prepare<
-      [string, string, number]
-    >(`UPDATE pasien_baru SET tgllahir = ?, created_at = ?, nama = '', alamat = '', no_hp = '',
-                         kelamin = '', jkn = '' WHERE id = ? AND terikat = 0`),
+                  ON CONFLICT (no_identitas, tgllahir) DO NOTHING`),
     bindNew: db.prepare<[number]>(
       'UPDATE pasien_baru SET terikat = 1 WHERE id = ? AND terikat = 0',
-    ),
-    dropSessionsOf: db.prepare<[PatientKind, number]>(
-      'DELETE FROM sesi WHERE jenis = ? AND pasien_id = ?',
     ),
     countForDay: db
       .prepare<[PatientKind, number, string], number>(
@@ -304,9 +323,15 @@ function prepare(db: Db) {
 /** Every query of the server, prepared once. */
 export class Repository {
   private readonly s: ReturnType<typeof prepare>;
-  /** `perDay`: registrations one patient may hold for one examination date */
-  readonly register: (input: RegistrationInput, perDay: number) => RegistrationOutcome;
-  private readonly restart: (id: number, tgllahir: string, createdAt: string) => void;
+  /**
+   * `perDay`: registrations one patient may hold for one examination date; `unconfirmedShare`: the
+   * part of a clinic-day's quota that first-time records no counter has confirmed may hold together
+   */
+  readonly register: (
+    input: RegistrationInput,
+    perDay: number,
+    unconfirmedShare?: number,
+  ) => RegistrationOutcome;
   private readonly cache = new Map<string, unknown>();
   private cachedVersion = -1;
   private versionCheckedAt = 0;
@@ -315,14 +340,21 @@ export class Repository {
     this.s = prepare(db);
 
     // IMMEDIATE takes the write lock before the count, so two writers can never both see a free place.
-    const tx = db.transaction((r: RegistrationInput, perDay: number): RegistrationOutcome => {
+    const tx = db.transaction((r: RegistrationInput, perDay: number, share: number) => {
       const { clinic } = r;
       const found = this.s.existing.get(r.kind, r.patientId, clinic.id, r.tgl);
-      if (found) return { outcome: 'existing', entry: found };
+      if (found) return { outcome: 'existing', entry: found } as const;
       if ((this.s.countForDay.get(r.kind, r.patientId, r.tgl) ?? 0) >= perDay)
-        return { outcome: 'day-limit' };
-      if (this.taken(clinic.id, r.tgl) >= (this.s.quotaOf.get(clinic.id) ?? 0))
-        return { outcome: 'full' };
+        return { outcome: 'day-limit' } as const;
+      const quota = this.s.quotaOf.get(clinic.id) ?? 0;
+      if (this.taken(clinic.id, r.tgl) >= quota) return { outcome: 'full' } as const;
+      if (r.kind === 'baru' && this.s.isConfirmed.get(r.patientId) === 0) {
+        const today = r.createdAt.slice(0, 10);
+        if ((this.s.openOf.get('baru', r.patientId, today) ?? 0) >= 1)
+          return { outcome: 'unconfirmed-open' } as const;
+        if ((this.s.unconfirmedOnDay.get(clinic.id, r.tgl) ?? 0) >= Math.floor(quota * share))
+          return { outcome: 'unconfirmed-share' } as const;
+      }
       const nomor = this.s.take.get(clinic.id, r.tgl);
       if (nomor === undefined) throw new Error('the day counter returned no number');
       const nomorantrian = queueNumber(clinic.bpjs, r.tgl, nomor);
@@ -349,13 +381,9 @@ export class Repository {
         no_rujukan: r.no_rujukan,
         created_at: r.createdAt,
       };
-      return { outcome: 'created', entry };
+      return { outcome: 'created', entry } as const;
     });
-    this.register = (input, perDay) => tx.immediate(input, perDay);
-    this.restart = db.transaction((id: number, tgllahir: string, createdAt: string) => {
-      this.s.restartPending.run(tgllahir, createdAt, id);
-      this.s.dropSessionsOf.run('baru', id);
-    });
+    this.register = (input, perDay, share = 1) => tx.immediate(input, perDay, share);
   }
 
   /**
@@ -471,20 +499,19 @@ export class Repository {
   newById(id: number) {
     return this.s.newById.get(id);
   }
+  /** The first-time record of this number and birth date, confirmed or not. */
+  newByKey(nik: string, tgllahir: string) {
+    return this.s.newByKey.get(nik, tgllahir);
+  }
+  /** The record of this number that a counter has confirmed, if any. */
+  confirmedNew(nik: string) {
+    return this.s.confirmedNew.get(nik);
+  }
 
   /** The new-patient record of `nik`, created with only the birth date when it is not known yet. */
   newPatientFor(nik: string, tgllahir: string, createdAt: string): NewPatient {
     this.s.createNew.run(nik, tgllahir, createdAt);
-    return existing(this.newByIdentity(nik), `new patient ${nik}`);
-  }
-
-  /**
-   * Starts a record that has not registered yet afresh with another birth date: its details are
-   * cleared and every token issued for it stops working.
-   */
-  restartPendingNew(id: number, tgllahir: string, createdAt: string): NewPatient {
-    this.restart(id, tgllahir, createdAt);
-    return existing(this.newById(id), `new patient ${id}`);
+    return existing(this.newByKey(nik, tgllahir), `new patient ${nik}`);
   }
 
   createSession(tokenHash: string, kind: PatientKind, patientId: number, expiresAt: number) {

@@ -106,8 +106,8 @@ export function seed(db: Db, now: Date): void {
       sample.returningPatients,
     );
     run(
-      `INSERT INTO pasien_baru (no_identitas, nama, tgllahir, alamat, no_hp, kelamin, jkn, created_at)
-       VALUES (@no_identitas, @nama, @tgllahir, @alamat, @no_hp, @kelamin, @jkn, @created_at)`,
+      `INSERT INTO pasien_baru (no_identitas, nama, tgllahir, alamat, no_hp, kelamin, jkn, created_at, dikonfirmasi)
+       VALUES (@no_identitas, @nama, @tgllahir, @alamat, @no_hp, @kelamin, @jkn, @created_at, 1)`,
       sample.newPatients.map((p) => ({ ...p, created_at: stamp })),
     );
     run(

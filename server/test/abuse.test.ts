@@ -99,7 +99,13 @@ describe('request bodies take only the fields of their endpoint', () => {
 });
 
 describe('sign-in limits', () => {
-  const limits = { perIdentifier: 3, firstDelayMs: 10_000, maxDelayMs: 60_000, perIp: 5 };
+  const limits = {
+    perIdentifier: 3,
+    perIdentifierTotal: 3,
+    firstDelayMs: 10_000,
+    maxDelayMs: 60_000,
+    perIp: 5,
+  };
   const wrongRm = { no_rm: returning.no_rm, tgllahir: '2000-01-01' };
   const rightRm = { no_rm: returning.no_rm, tgllahir: returning.tanggal_lahir };
 
@@ -114,8 +120,11 @@ describe('sign-in limits', () => {
     assert.equal((await post(app, 'forget-password', right, '10.9.1.9')).statusCode, 429);
     // the other endpoints keep their own counts for the same person and number
     assert.equal((await post(app, 'login', rightRm, '10.9.1.9')).json().status, 'success');
+    // (a returning patient's number at the new-patient sign-in is sent to the returning one)
     const asNew = { nik: returning.nik_ktp, tgllahir: returning.tanggal_lahir };
-    assert.equal((await post(app, 'login-new', asNew, '10.9.1.9')).json().status, 'success');
+    const refused = await post(app, 'login-new', asNew, '10.9.1.9');
+    assert.equal(refused.statusCode, 200);
+    assert.match(refused.json().info, /pasien lama.*Pendaftaran Pasien Lama/);
   });
 
   test('attempts refused by the address limit do not count against the identifier', async (t) => {
@@ -152,25 +161,39 @@ describe('sign-in limits', () => {
 });
 
 describe('an identity number cannot be squatted', () => {
-  test('a wrong first birth date does not lock the owner out, and its token dies', async (t) => {
+  test("a wrong birth date neither binds the number nor touches the owner's record or tokens", async (t) => {
     const app = await startApp(t);
-    const nik = freshNik(42);
-    const squatter = await signInNew(app, nik, '1970-01-01');
-    const owner = await call(app, 'POST', 'login-new', { nik, tgllahir: '1993-04-21' });
+    const nik = freshNik(42, '2001-07-17');
+    const owner = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-17' });
     assert.equal(owner.body.status, 'success');
-    assert.equal(owner.body.data.tgllahir, '1993-04-21');
-    assert.equal((await call(app, 'GET', 'user-new', undefined, squatter)).statusCode, 401);
-    const stolen = await call(app, 'POST', 'daftar-online-new', newForm(nik), squatter);
-    assert.equal(stolen.body.status, 'gagal');
+    for (const tgllahir of ['1970-01-01', '2001-07-18', '2001-08-17', '1999-07-17'])
+      for (let i = 0; i < 3; i++) {
+        const guess = await call(app, 'POST', 'login-new', { nik, tgllahir });
+        assert.equal(guess.statusCode, 200);
+        assert.match(guess.body.info, /^Tanggal lahir tidak sesuai dengan NIK/);
+      }
+    // the other century agrees with the digits: it gets a record of its own
+    const other = await call(app, 'POST', 'login-new', { nik, tgllahir: '1901-07-17' });
+    assert.equal(other.body.status, 'success');
+    const stranger = newForm(nik, { tgllahir: '1901-07-17', nama: 'Orang Lain' });
+    assert.equal(
+      (await call(app, 'POST', 'daftar-online-new', stranger, other.body.token)).body.result,
+      'sukses',
+    );
 
-    const form = newForm(nik, { tgllahir: '1993-04-21' });
-    const registered = await call(app, 'POST', 'daftar-online-new', form, owner.body.token);
+    const mine = newForm(nik, { tgllahir: '2001-07-17', poli: 'MAT' });
+    const registered = await call(app, 'POST', 'daftar-online-new', mine, owner.body.token);
     assert.equal(registered.body.result, 'sukses');
-    // registered once: the birth date now holds, and the owner's details stay
-    const late = await call(app, 'POST', 'login-new', { nik, tgllahir: '1970-01-01' });
-    assert.equal(late.body.status, 'error');
-    const mine = await call(app, 'GET', 'user-new', undefined, owner.body.token);
-    assert.equal(mine.body.data.nama, 'Pasien Uji');
+    const record = await call(app, 'GET', 'user-new', undefined, owner.body.token);
+    assert.equal(record.body.data.nama, 'Pasien Uji');
+    assert.equal(record.body.data.tgllahir, '2001-07-17');
+    const tickets = await call(app, 'GET', 'cek-pendaftaran-new', undefined, owner.body.token);
+    assert.deepEqual(
+      tickets.body.data.map((e: { nomorantrian: string }) => e.nomorantrian),
+      [registered.body.data.nomorantrian],
+    );
+    const again = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-17' });
+    assert.equal(again.body.status, 'success');
   });
 });
 

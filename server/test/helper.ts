@@ -9,6 +9,7 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { witaDate } from '../src/dates';
+import { nikFor } from '../src/identity';
 import { doctors, newPatients, returningPatients } from '../src/sample-data';
 
 /** 10:00 WITA on 24 December 2026: a fixed "now" for every test. */
@@ -120,8 +121,8 @@ export function newForm(nik: string, overrides: Record<string, unknown> = {}) {
   };
 }
 
-/** A 16-digit identity number that no sample patient has. */
-export const freshNik = (n: number) => `9900${String(n).padStart(12, '0')}`;
+/** A 16-digit identity number that no sample patient has, carrying the birth date `tgllahir`. */
+export const freshNik = (n: number, tgllahir = '1990-01-01') => nikFor(tgllahir, n);
 
 type Kind = 'string' | 'number' | 'boolean' | 'object' | 'array' | 'null';
 const kindOf = (v: unknown): Kind =>

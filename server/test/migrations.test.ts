@@ -81,13 +81,15 @@ test('a database file of the first migration is brought to the last one with its
     `INT-${TODAY.replaceAll('-', '')}-0003`,
     'found again',
   );
-  const pending = await call(app, 'POST', 'login-new', { nik: PENDING, tgllahir: '1992-02-02' });
-  assert.equal(pending.body.status, 'success', 'a record that never registered starts afresh');
+  // no counter has confirmed the records of an older file; each is found by number and birth date
+  assert.deepEqual(column<number>('SELECT dikonfirmasi FROM pasien_baru ORDER BY id'), [0, 0]);
+  const pending = await call(app, 'POST', 'login-new', { nik: PENDING, tgllahir: '1991-01-01' });
+  assert.equal(pending.body.status, 'success', 'a record that never registered keeps its key');
   const next = await call(
     app,
     'POST',
     'daftar-online-new',
-    { ...form, nik: PENDING, tgllahir: '1992-02-02' },
+    { ...form, nik: PENDING, tgllahir: '1991-01-01' },
     pending.body.token,
   );
   assert.equal(

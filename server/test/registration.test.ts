@@ -279,7 +279,10 @@ describe('invalid fields answer status error with an Indonesian info', () => {
 });
 
 test('concurrent registrations never overbook a clinic', async (t) => {
-  const app = await startApp(t, { signInLimits: { newRecordsPerIpPerHour: 100 } });
+  const app = await startApp(t, {
+    signInLimits: { newRecordsPerIpPerHour: 100 },
+    unconfirmedShare: 1,
+  });
   const N = 50;
   const clinic = (await call(app, 'GET', 'poliklinik')).body.data
     .filter((c: Body) => c.kuota > 0 && c.kuota < N)

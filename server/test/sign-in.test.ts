@@ -143,7 +143,7 @@ describe('sign-in answers', () => {
 describe('first-time new patients', () => {
   test('an unseen identity number gets an empty record that holds the birth date once it has registered', async (t) => {
     const app = await startApp(t);
-    const nik = freshNik(7);
+    const nik = freshNik(7, '2001-07-17');
     const first = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-17' });
     assert.equal(first.body.status, 'success');
     assert.deepEqual(first.body.data, {
@@ -217,7 +217,7 @@ describe('tokens', () => {
 });
 
 describe('failed sign-ins are limited', () => {
-  const limits = { perIdentifier: 3, perIp: 5, windowMs: 60_000 };
+  const limits = { perIdentifier: 3, perIdentifierTotal: 3, perIp: 5, windowMs: 60_000 };
   const wrong = { no_rm: returning.no_rm, tgllahir: '2000-01-01' };
   const right = { no_rm: returning.no_rm, tgllahir: returning.tanggal_lahir };
   const from = (app: Awaited<ReturnType<typeof startApp>>, ip: string, url: string, body: object) =>
@@ -257,16 +257,19 @@ describe('failed sign-ins are limited', () => {
 
   test('successful sign-ins do not use up the failures, and have a more generous limit of their own', async (t) => {
     const app = await startApp(t, {
-      signInLimits: { ...limits, successesPerIp: limits.perIp * 3 },
+      signInLimits: { ...limits, successesPerIp: limits.perIp * 3, newRecordsPerIpPerHour: 100 },
     });
+    const first = (i: number) => ({ nik: freshNik(300 + i), tgllahir: '1990-01-01' });
     for (let i = 0; i < limits.perIp * 3; i++) {
-      const res = await from(app, '10.0.2.1', 'login', right);
+      const res = await from(app, '10.0.2.1', 'login-new', first(i));
       assert.equal(res.statusCode, 200);
       assert.equal(res.json().status, 'success');
     }
-    const over = await from(app, '10.0.2.1', 'login', right);
+    const over = await from(app, '10.0.2.1', 'login-new', first(99));
     assert.equal(over.statusCode, 429);
     assert.match(over.json().info, /Terlalu banyak percobaan/);
-    assert.equal((await from(app, '10.0.2.2', 'login', right)).json().status, 'success');
+    assert.equal((await from(app, '10.0.2.2', 'login-new', first(99))).json().status, 'success');
+    // the address limit is soft: a number that signed in from there before still does
+    assert.equal((await from(app, '10.0.2.1', 'login-new', first(0))).json().status, 'success');
   });
 });

@@ -11,6 +11,7 @@ import { environment } from '../config/environment';
 import { readCancel, readQueueStatus } from './visit-day';
 import { tokenInterceptor } from './token.interceptor';
 import { SignedOutError } from './token-marker';
+import { REQUEST_POLICY, SILENT_ONCE } from './request-policy';
 
 const API = environment.API_URL;
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -360,7 +361,8 @@ describe('ApiService', () => {
   afterEach(() => http.verify());
 
   it('covers all 29 calls: a case for every endpoint method of ApiService', () => {
-    // Members that send nothing of their own: the private helpers and the slider's early start.
+    // Members that send nothing of their own: the private helpers and the slider's early start;
+    // and the calls of optional endpoints with tests of their own.
     const notCalls = [
       'constructor',
       'url',
@@ -374,6 +376,8 @@ describe('ApiService', () => {
       'prefetchSlider',
       // tested with its own file (schedule.test.ts)
       'getJadwal',
+      'logout',
+      'verifikasiOtp',
     ];
     const proto = ApiService.prototype as unknown as Record<string, unknown>;
     const methods = Object.getOwnPropertyNames(proto).filter(
@@ -449,6 +453,45 @@ describe('ApiService', () => {
         else expect(failure).toBeInstanceOf(SignedOutError);
       },
     );
+  });
+
+  describe('logout (optional)', () => {
+    it.each(['logout', 'logout-new'] as const)(
+      '%s: POST {} with the given token, tried once and silently; true on "success"',
+      async (path) => {
+        const answers = [];
+        for (const reply of [
+          { body: { status: 'success' } },
+          { body: { status: 'error' } },
+          { body: 'Not Found', status: 404 },
+        ]) {
+          const delivered = firstValueFrom(api.logout(path, 'T0k'));
+          await settle();
+          const req = http.expectOne(API + '/' + path);
+          expect(req.request.method).toBe('POST');
+          expect(req.request.body).toEqual({});
+          expect(req.request.headers.get('Authorization')).toBe('Bearer T0k');
+          expect(req.request.headers.has('Token')).toBe(false);
+          expect(req.request.context.get(REQUEST_POLICY)).toEqual(SILENT_ONCE);
+          if (reply.status) req.flush(reply.body, { status: reply.status, statusText: 'x' });
+          else req.flush(reply.body);
+          answers.push(await delivered);
+        }
+        expect(answers).toEqual([true, null, null]);
+      },
+    );
+
+    it('is never sent when the build has the extensions off', async () => {
+      const env = environment as { extensions: boolean };
+      env.extensions = false;
+      try {
+        expect(await firstValueFrom(api.logout('logout', 'T0k'))).toBeNull();
+        await settle();
+        http.expectNone(API + '/logout');
+      } finally {
+        env.extensions = true;
+      }
+    });
   });
 
   it('an early slider call is taken over by the next getSlider, the one after asks anew', async () => {

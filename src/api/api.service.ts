@@ -196,11 +196,43 @@ export class ApiService {
     });
   }
 
-  login(no_rm: string, tgllahir: string): Observable<Envelope<SignInRecord>> {
-    return this.post('login', { no_rm, tgllahir }, NORMALISE.returningSignIn);
+  // `perangkat` only from a phone that an API has asked for a code: one more field at the end.
+  login(no_rm: string, tgllahir: string, perangkat?: string): Observable<Envelope<SignInRecord>> {
+    const body = perangkat ? { no_rm, tgllahir, perangkat } : { no_rm, tgllahir };
+    return this.post('login', body, NORMALISE.returningSignIn);
   }
-  loginNew(nik: string, tgllahir: string): Observable<Envelope<SignInRecord>> {
-    return this.post('login-new', { nik, tgllahir }, NORMALISE.newSignIn);
+  loginNew(nik: string, tgllahir: string, perangkat?: string): Observable<Envelope<SignInRecord>> {
+    const body = perangkat ? { nik, tgllahir, perangkat } : { nik, tgllahir };
+    return this.post('login-new', body, NORMALISE.newSignIn);
+  }
+  /** Completes a sign-in that answered "otp" with the code the patient received. */
+  verifikasiOtp(
+    kind: 'returning' | 'new',
+    otp_token: string,
+    kode: string,
+    perangkat: string,
+  ): Observable<Envelope<SignInRecord>> {
+    const read = kind === 'returning' ? NORMALISE.returningSignIn : NORMALISE.newSignIn;
+    return this.post('verifikasi-otp', { otp_token, kode, perangkat }, read);
+  }
+  /**
+   * Ends a session on the server (optional endpoints `logout`, `logout-new`). The one call that
+   * carries its token itself: the sign-out removes the stored one meanwhile, and a saved patient
+   * removed from the phone is not the active one. True when it ended.
+   */
+  logout(kind: 'logout' | 'logout-new', token: string): Observable<boolean | null> {
+    return this.optional(
+      (context) =>
+        this.http.post<unknown>(
+          this.url(kind),
+          {},
+          {
+            headers: new HttpHeaders({ ...JSON_PAIR, Authorization: 'Bearer ' + token }),
+            context,
+          },
+        ),
+      (body) => (isObject(body) && body['status'] === 'success' ? true : undefined),
+    );
   }
   forgetPassword(nik: string, tgllahir: string): Observable<Envelope<FoundPatient>> {
     return this.post('forget-password', { nik, tgllahir }, NORMALISE.search);

@@ -19,6 +19,10 @@ export const STORAGE_KEYS = {
   NOKARTUBARU: 'NOKARTUBARU',
   SAVED_PATIENTS: 'PASIEN_TERSIMPAN',
   SAVED_PATIENTS_BARU: 'PASIEN_TERSIMPAN_BARU',
+  /** This phone's random device id for the second factor. */
+  PERANGKAT: 'PERANGKAT',
+  /** Set once an API has asked this phone for a verification code. */
+  OTP_DIMINTA: 'OTP_DIMINTA',
 } as const;
 
 /**
@@ -46,6 +50,7 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([
   STORAGE_KEYS.NOKARTUBARU,
   STORAGE_KEYS.SAVED_PATIENTS,
   STORAGE_KEYS.SAVED_PATIENTS_BARU,
+  STORAGE_KEYS.PERANGKAT,
 ]);
 
 export interface KeyValueBackend {

@@ -1,5 +1,6 @@
 import { Opener } from './device';
 
+// Server-given addresses: the opened page must not get a handle on the app's tab.
 describe('Opener', () => {
   it.each([
     ['https://rsu-kalindra.example/app', true],
@@ -22,13 +23,13 @@ describe('Opener', () => {
     } finally {
       window.open = original;
     }
-    expect(calls).toEqual(opened ? [[url.trim(), '_system']] : []);
+    expect(calls).toEqual(opened ? [[url.trim(), '_system', 'noopener,noreferrer']] : []);
   });
 
   // On the web the in-app browser is a new window; on a phone the same call opens the browser view.
   it.each([
-    ['https://rs.example/jadwal', ['https://rs.example/jadwal', '_blank']],
-    ['  http://rs.example  ', ['http://rs.example', '_blank']],
+    ['https://rs.example/jadwal', ['https://rs.example/jadwal', '_blank', 'noopener,noreferrer']],
+    ['  http://rs.example  ', ['http://rs.example', '_blank', 'noopener,noreferrer']],
     ['tel:0411872115', null],
     ['mailto:info@rsu.example', null],
     ['javascript:alert(1)', null],

@@ -46,16 +46,21 @@ export function hasScheme(url: unknown, schemes: readonly string[]): url is stri
 const SYSTEM_SCHEMES = ['http:', 'https:', 'tel:', 'mailto:', 'geo:'];
 const WEB_SCHEMES = ['http:', 'https:'];
 
+/** The opened page gets no handle on the app's tab (it could move it elsewhere) and no referrer. */
+const DETACHED = 'noopener,noreferrer';
+
 /** Hands addresses to the phone: system browser, dialler, mail program, in-app browser. */
 @Injectable({ providedIn: 'root' })
 export class Opener {
   /** Outside the app; on a phone the web view passes foreign addresses to the system. */
   openSystem(url: string): void {
-    if (hasScheme(url, SYSTEM_SCHEMES)) window.open(url.trim(), '_system');
+    if (hasScheme(url, SYSTEM_SCHEMES)) window.open(url.trim(), '_system', DETACHED);
   }
-  /** A browser view over the app; on the web a new window. */
+  /** A browser view over the app; on the web a new window (the plugin's web one keeps the opener). */
   async openInApp(url: string): Promise<void> {
-    if (hasScheme(url, WEB_SCHEMES)) await Browser.open({ url: url.trim() });
+    if (!hasScheme(url, WEB_SCHEMES)) return;
+    if (isNative()) await Browser.open({ url: url.trim() });
+    else window.open(url.trim(), '_blank', DETACHED);
   }
 }
 

@@ -135,3 +135,30 @@ describe('directions', () => {
     expect(directionsUrl(platform, environment)).toBe(url);
   });
 });
+
+describe('server values cannot add lines to the calendar file', () => {
+  const hostile = (payload: string): VisitTicket => ({
+    ...TICKETS.private,
+    clinic: 'Poli Mata' + payload,
+    doctor: 'dr. Sari' + payload,
+    payment: 'Umum' + payload,
+  });
+  it.each([
+    ['a lone CR', '\rEND:VEVENT\rBEGIN:VEVENT\rSUMMARY:Palsu\rURL:https://evil.example'],
+    ['a lone LF', '\nATTACH:https://evil.example/x'],
+    ['a line separator', '\u2028ATTACH:https://evil.example/x'],
+    ['a paragraph separator and a NUL', '\u2029\u0000ORGANIZER:mailto:x@evil.example'],
+    ['C1 controls', '\u0085ATTACH:https://evil.example/x\u009b'],
+  ])('%s', (_name, payload) => {
+    const text = createEvent(calendarEvent(hostile(payload), environment)!).value!;
+    const lines = text.split(/\r\n|\r|\n|\u2028|\u2029|\u0085/);
+    expect(lines.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(1);
+    expect(lines.some((l) => /^(SUMMARY:Palsu|URL|ATTACH|ORGANIZER)/.test(l))).toBe(false);
+    // eslint-disable-next-line no-control-regex
+    expect(text.replace(/\r\n[ \t]?/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+    const event = new ICAL.Event(
+      new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!,
+    );
+    expect(event.summary).toMatch(/^Periksa Poli Mata /);
+  });
+});

@@ -74,8 +74,19 @@ const safe = (text: string) => text.replace(/[^A-Za-z0-9._-]+/g, '-');
 export const calendarFileName = (ticket: Pick<VisitTicket, 'nomorantrian'>) =>
   'tiket-' + safe(ticket.nomorantrian) + '.ics';
 
+/**
+ * A server value as calendar text: control characters and the Unicode line and paragraph
+ * separators become blanks, since the calendar library escapes only CR LF and a lone CR or LF
+ * would start a property or an event of the server's choosing.
+ */
+export function calendarText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  // eslint-disable-next-line no-control-regex
+  return String(value).replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ');
+}
+
 export const eventTitle = (ticket: Pick<VisitTicket, 'clinic'>) =>
-  'Periksa ' + (ticket.clinic ?? '') + ' — ' + APP_DISPLAY_NAME;
+  'Periksa ' + calendarText(ticket.clinic) + ' — ' + APP_DISPLAY_NAME;
 
 /** Same queue number, same event: importing the ticket again updates it instead of adding one. */
 export function eventUid(ticket: Pick<VisitTicket, 'nomorantrian'>, env: Environment): string {
@@ -127,16 +138,22 @@ export function calendarEvent(ticket: VisitTicket, env: Environment): EventAttri
     title,
     ...times,
     description: [
-      'No. Antrean: ' + ticket.nomorantrian,
-      'Dokter: ' + (ticket.doctor ?? ''),
-      ...(hours ? ['Jam praktik: ' + ticket.hours + ' WITA'] : []),
-      'Cara Bayar: ' + (ticket.payment ?? ''),
+      'No. Antrean: ' + calendarText(ticket.nomorantrian),
+      'Dokter: ' + calendarText(ticket.doctor),
+      ...(hours ? ['Jam praktik: ' + calendarText(ticket.hours) + ' WITA'] : []),
+      'Cara Bayar: ' + calendarText(ticket.payment),
     ].join('\n'),
-    location: env.contact.adress,
+    location: calendarText(env.contact.adress),
     geo: { lat: env.location.latitude, lon: env.location.longitude },
     status: 'CONFIRMED',
     busyStatus: 'FREE',
-    alarms: [{ action: 'display', description: reminderTitle(ticket), trigger: alarm.getTime() }],
+    alarms: [
+      {
+        action: 'display',
+        description: calendarText(reminderTitle(ticket)),
+        trigger: alarm.getTime(),
+      },
+    ],
   };
 }
 

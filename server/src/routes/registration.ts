@@ -25,6 +25,8 @@ const AREAS = [
 
 const SIGNED_OUT = 'Sesi login tidak valid atau sudah berakhir. Silakan login kembali.';
 const JKN = 1;
+const UNCONFIRMED_OPEN =
+  'Pasien baru yang datanya belum diverifikasi petugas hanya dapat memiliki satu pendaftaran aktif. Silakan datang ke loket pendaftaran dengan KTP/KK untuk verifikasi.';
 
 /** Queue registration and the patient's ticket list, for both patient kinds. */
 export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
@@ -59,7 +61,10 @@ export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
         const checked = check(req.body, req.patient, ctx);
         if (typeof checked === 'string') return { status: 'error', info: checked };
         const perDay = ctx.registrationsPerDay;
-        const outcome = await whenUnlocked(() => repo.register(checked, perDay), ctx.lockWaitMs);
+        const outcome = await whenUnlocked(
+          () => repo.register(checked, perDay, ctx.unconfirmedShare),
+          ctx.lockWaitMs,
+        );
         const day = tanggalIndonesia(checked.tgl);
         const where = `${checked.clinic.nama} tanggal ${day}`;
         if (outcome.outcome === 'full') {
@@ -72,6 +77,14 @@ export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
           return {
             status: 'error',
             info: `Anda sudah terdaftar di ${perDay} poli pada tanggal ${day}. Satu pasien dapat mendaftar paling banyak ${perDay} poli per hari.`,
+          };
+        }
+        if (outcome.outcome === 'unconfirmed-open')
+          return { status: 'error', info: UNCONFIRMED_OPEN };
+        if (outcome.outcome === 'unconfirmed-share') {
+          return {
+            status: 'error',
+            info: `Kuota antrean online untuk pasien baru di ${where} sudah penuh. Silakan pilih tanggal atau poli lain, atau daftar langsung di loket pendaftaran.`,
           };
         }
         const { entry } = outcome;

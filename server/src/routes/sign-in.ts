@@ -2,11 +2,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../app';
 import { isCalendarDate, witaDate, witaDateTime } from '../dates';
 import { whenUnlocked } from '../db';
-import { Backoff, WindowCounter } from '../limits';
+import { addressKey, Backoff, Remembered, WindowCounter } from '../limits';
+import { birthDateAgrees, NIK_DISAGREES, RETURNING_NIK } from '../identity';
 import type { NikSignInBody, RmSignInBody } from '../../../contract';
 import { pathOf, routeSchema } from '../schemas';
+import type { NewPatient } from '../repository';
+import { ErrorEnvelope, SECOND_FACTOR_ENDPOINTS, type OtpBody } from '../../../contract';
+import { hashOf } from '../second-factor';
 
-type Answer = { status: 'success'; [field: string]: unknown } | { status: 'error'; info: string };
+type Answer =
+  { status: 'success' | 'otp'; [field: string]: unknown } | { status: 'error'; info: string };
 
 const REFUSED = {
   status: 'error',
@@ -21,10 +26,14 @@ const RM = /^[0-9]{1,20}$/;
 // NIK and family-card numbers are both 16 digits.
 const NIK = /^[0-9]{16}$/;
 
-/** What one sign-in attempt came to; only `failed` counts against the identifier. */
+/**
+ * What one sign-in attempt came to; only `failed` counts against the identifier. `invalid` is
+ * refused with its own text: it guesses nothing, so it costs only the address.
+ */
 type Attempt =
   | { outcome: 'success'; answer: Answer }
   | { outcome: 'failed' }
+  | { outcome: 'invalid'; info: string }
   | { outcome: 'refused'; waitMs: number; info: string };
 
 const signedIn = (fields: { token: string; data: unknown }): Attempt => ({
@@ -32,25 +41,33 @@ const signedIn = (fields: { token: string; data: unknown }): Attempt => ({
   answer: { status: 'success', info: 'Login berhasil.', ...fields },
 });
 
+type Patient = { id: number };
+
 const waitText = (ms: number) =>
   ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))} detik` : `${Math.ceil(ms / 60_000)} menit`;
 
 /** Sign-ins, record-number search and the signed-in patient's record. */
 export function signInRoutes(api: FastifyInstance, ctx: Context): void {
-  const { repo, sessions, signInLimits: limits } = ctx;
-  const clock = () => ctx.now().getTime();
-  const failuresPerIp = new WindowCounter(limits.perIp, limits.windowMs, clock);
-  const successesPerIp = new WindowCounter(limits.successesPerIp, limits.windowMs, clock);
-  const newRecordsPerIp = new WindowCounter(limits.newRecordsPerIpPerHour, 3600_000, clock);
-  const perIdentifier = new Backoff(
-    {
-      free: limits.perIdentifier,
-      firstDelayMs: limits.firstDelayMs,
-      maxDelayMs: limits.maxDelayMs,
-      forgetMs: limits.windowMs,
-    },
-    clock,
+  const { repo, sessions, signInLimits: limits, limitStore: store } = ctx;
+  const failuresPerIp = new WindowCounter(store, 'fail-ip:', limits.perIp, limits.windowMs);
+  const successesPerIp = new WindowCounter(store, 'ok-ip:', limits.successesPerIp, limits.windowMs);
+  const newRecordsPerIp = new WindowCounter(
+    store,
+    'new-ip:',
+    limits.newRecordsPerIpPerHour,
+    3600_000,
   );
+  const backoff = (free: number) => ({
+    free,
+    firstDelayMs: limits.firstDelayMs,
+    maxDelayMs: limits.maxDelayMs,
+    forgetMs: limits.forgetMs,
+  });
+  const perPair = new Backoff(store, 'fail-id-ip:', backoff(limits.perIdentifier));
+  const perIdentifier = new Backoff(store, 'fail-id:', backoff(limits.perIdentifierTotal));
+  const perDay = new WindowCounter(store, 'fail-id-day:', limits.perIdentifierPerDay, 86_400_000);
+  const knownPairs = new Remembered(store, 'known:', limits.knownPairMs);
+  const verifiedDevices = new Remembered(store, 'device:', 365 * 86_400_000);
 
   const tooMany = (req: FastifyRequest, reply: FastifyReply, waitMs: number, info: string) => {
     req.log.warn({ route: req.routeOptions.url }, 'sign-in attempts limited');
@@ -61,11 +78,14 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
   };
 
   /**
-   * The address limits are asked first and an attempt they refuse is not counted anywhere, so
-   * nobody can lock a stranger's record from an address that is already over its limit. Checks
-   * and counts happen in the same turn of the event loop as the attempt, so parallel guesses
-   * cannot slip between them (only while the database is locked can the attempts waiting for it
-   * pass the check together).
+   * Hard limits tie to the identifier: failures back off per identifier and address, with a much
+   * higher cap per identifier alone and a daily cap, so guessing from many addresses gains little
+   * and one address cannot lock the owner out elsewhere. Identifiers are forgotten only after a
+   * quiet day. The address limits are soft: higher, and an identifier that has signed in from
+   * the address before passes them, so one person behind a shared address (hospital Wi-Fi,
+   * carrier NAT) does not block the others. Every refused attempt costs the address, so polling
+   * for the end of a wait is not free. Checks and counts run in one database transaction with
+   * the attempt: parallel guesses, from this process or another, cannot slip between them.
    */
   async function limited(
     req: FastifyRequest,
@@ -73,31 +93,88 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
     identifier: string,
     attempt: () => Attempt,
   ) {
-    const ip = req.ip;
-    const waitMs =
-      Math.max(failuresPerIp.waitMs(ip), successesPerIp.waitMs(ip)) ||
-      perIdentifier.waitMs(identifier);
-    if (waitMs > 0)
-      return tooMany(
-        req,
-        reply,
-        waitMs,
-        `Terlalu banyak percobaan. Silakan coba lagi dalam ${waitText(waitMs)}.`,
-      );
-    const result = await whenUnlocked(attempt, ctx.lockWaitMs);
+    const device = (req.body as { perangkat?: unknown }).perangkat;
+    const address = addressKey(req.ip);
+    const pair = identifier + '|' + address;
+    // a device that entered a code for this identifier is not locked out by others' failures
+    const exempt =
+      typeof device === 'string' &&
+      device !== '' &&
+      verifiedDevices.has(identifier + '|' + hashOf(device));
+    const result = await whenUnlocked(
+      () =>
+        store.atomically((): Attempt => {
+          const known = knownPairs.has(pair) || exempt;
+          const waitMs = exempt
+            ? 0
+            : (known
+                ? 0
+                : Math.max(failuresPerIp.waitMs(address), successesPerIp.waitMs(address))) ||
+              Math.max(
+                perPair.waitMs(pair),
+                perIdentifier.waitMs(identifier),
+                perDay.waitMs(identifier),
+              );
+          if (waitMs > 0) {
+            failuresPerIp.add(address);
+            return {
+              outcome: 'refused',
+              waitMs,
+              info: `Terlalu banyak percobaan. Silakan coba lagi dalam ${waitText(waitMs)}.`,
+            };
+          }
+          const outcome = attempt();
+          switch (outcome.outcome) {
+            case 'success':
+              if (!known) successesPerIp.add(address);
+              perPair.succeed(pair);
+              perIdentifier.succeed(identifier);
+              knownPairs.add(pair);
+              break;
+            case 'failed':
+              failuresPerIp.add(address);
+              perPair.fail(pair);
+              perIdentifier.fail(identifier);
+              perDay.add(identifier);
+              break;
+            default:
+              failuresPerIp.add(address);
+          }
+          return outcome;
+        }),
+      ctx.lockWaitMs,
+    );
     switch (result.outcome) {
       case 'success':
-        successesPerIp.add(ip);
-        perIdentifier.succeed(identifier);
         return result.answer;
       case 'failed':
-        failuresPerIp.add(ip);
-        perIdentifier.fail(identifier);
         return REFUSED;
+      case 'invalid':
+        return { status: 'error', info: result.info };
       case 'refused':
         return tooMany(req, reply, result.waitMs, result.info);
     }
   }
+
+  /**
+   * The right identity: signed in, or (with the second factor on, a phone number on record and a
+   * device that has not entered a code for this patient) asked for the code sent to that number.
+   */
+  const confirmed = (
+    identifier: string,
+    kind: 'lama' | 'baru',
+    patient: Patient,
+    phone: string,
+    device: string | undefined,
+  ): Attempt => {
+    const factor = ctx.secondFactor;
+    if (factor && phone && !factor.verified(kind, patient.id, device))
+      return {
+        outcome: 'success',
+        answer: { status: 'otp', ...factor.ask(kind, patient.id, phone, identifier) },
+      };
+    return signedIn({ token: sessions.issue(kind, patient.id), data: patient });
+  };
 
   const birthDateOk = (tgllahir: string) =>
     isCalendarDate(tgllahir) && tgllahir >= '1900-01-01' && tgllahir <= witaDate(ctx.now());
@@ -110,7 +187,13 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         const { no_rm, tgllahir } = req.body;
         const patient = RM.test(no_rm) ? repo.returningByRm(no_rm) : undefined;
         if (!patient || patient.tanggal_lahir !== tgllahir) return { outcome: 'failed' };
-        return signedIn({ token: sessions.issue('lama', patient.id), data: patient });
+        return confirmed(
+          `login:${no_rm}`,
+          'lama',
+          patient,
+          patient.no_handphone,
+          req.body.perangkat,
+        );
       }),
   );
 
@@ -121,13 +204,21 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
       limited(req, reply, `login-new:${req.body.nik}`, () => {
         const { nik, tgllahir } = req.body;
         if (!NIK.test(nik) || !birthDateOk(tgllahir)) return { outcome: 'failed' };
-        const known = repo.newByIdentity(nik);
-        if (known?.tgllahir === tgllahir)
-          return signedIn({ token: sessions.issue('baru', known.id), data: known });
-        if (known?.terikat) return { outcome: 'failed' };
-        // An unknown number, or one whose record has never registered: a first-time record with
-        // this birth date (a pending one starts afresh), limited per address.
-        const waitMs = newRecordsPerIp.waitMs(req.ip);
+        const owner = repo.returningByNik(nik);
+        if (owner)
+          return owner.tanggal_lahir === tgllahir
+            ? { outcome: 'invalid', info: RETURNING_NIK }
+            : { outcome: 'failed' };
+        const signedInNew = (p: NewPatient) =>
+          confirmed(`login-new:${nik}`, 'baru', p, p.no_hp, req.body.perangkat);
+        const counted = repo.confirmedNew(nik);
+        if (counted)
+          return counted.tgllahir === tgllahir ? signedInNew(counted) : { outcome: 'failed' };
+        // Until a counter confirms one, a number's records are told apart by the birth date too.
+        const known = repo.newByKey(nik, tgllahir);
+        if (known) return signedInNew(known);
+        if (!birthDateAgrees(nik, tgllahir)) return { outcome: 'invalid', info: NIK_DISAGREES };
+        const waitMs = newRecordsPerIp.waitMs(addressKey(req.ip));
         if (waitMs > 0) {
           return {
             outcome: 'refused',
@@ -136,11 +227,9 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
           };
         }
         const createdAt = witaDateTime(ctx.now());
-        const patient = known
-          ? repo.restartPendingNew(known.id, tgllahir, createdAt)
-          : repo.newPatientFor(nik, tgllahir, createdAt);
-        newRecordsPerIp.add(req.ip);
-        return signedIn({ token: sessions.issue('baru', patient.id), data: patient });
+        const patient = repo.newPatientFor(nik, tgllahir, createdAt);
+        newRecordsPerIp.add(addressKey(req.ip));
+        return signedInNew(patient);
       }),
   );
 
@@ -158,6 +247,33 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         };
       }),
   );
+
+  const factor = ctx.secondFactor;
+  if (factor) {
+    const e = SECOND_FACTOR_ENDPOINTS.verifikasiOtp;
+    api.post<{ Body: OtpBody }>(
+      '/' + e.path,
+      {
+        schema: {
+          body: e.body,
+          response: { 200: e.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
+        },
+      },
+      async (req) =>
+        whenUnlocked(() => {
+          const checked = factor.check(req.body.otp_token, req.body.kode, req.body.perangkat);
+          if (!checked.ok) return { status: 'error', info: checked.info };
+          verifiedDevices.add(checked.identifier + '|' + hashOf(req.body.perangkat));
+          const patient =
+            checked.kind === 'lama'
+              ? repo.returningById(checked.patientId)
+              : repo.newById(checked.patientId);
+          if (!patient) return REFUSED;
+          const token = sessions.issue(checked.kind, patient.id);
+          return { status: 'success', info: 'Login berhasil.', token, data: patient };
+        }, ctx.lockWaitMs),
+    );
+  }
 
   const record = (kind: 'lama' | 'baru') => async (req: FastifyRequest, reply: FastifyReply) => {
     const session = sessions.resolve(req.headers.authorization, kind);

@@ -71,12 +71,21 @@ export interface PatientArea {
   readonly ticketSections: readonly ('payment' | 'patient')[];
 
   readonly calls: {
-    signIn(api: ApiService, id: string, tgllahir: string): Observable<Envelope>;
+    signIn(api: ApiService, id: string, tgllahir: string, perangkat?: string): Observable<Envelope>;
+    /** Completes a sign-in that answered "otp" (the second factor). */
+    verify(
+      api: ApiService,
+      otpToken: string,
+      kode: string,
+      perangkat: string,
+    ): Observable<Envelope>;
     cekDaftar(api: ApiService): Observable<Envelope<RegistrationEntry[]>>;
     daftar(api: ApiService, registration: Registration): Observable<Envelope>;
     /** Optional endpoints: null when absent, failed or switched off. */
     statusAntrean(api: ApiService, nomorantrian: string): Observable<QueueStatus | null>;
     batal(api: ApiService, nomorantrian: string): Observable<CancelOutcome | null>;
+    /** Ends the session of `token` on the server, where the API can (optional endpoint). */
+    signOut(api: ApiService, token: string): Observable<unknown>;
   };
   /** Who a saved patient is: the name and the record or identity number. */
   identity(record: PatientRecord): { name: string; number: string };
@@ -124,11 +133,14 @@ export const PRIVATE_AREA: PatientArea = {
   infoCard: true,
   ticketSections: ['payment', 'patient'],
   calls: {
-    signIn: (api, id, tgllahir) => api.login(id, tgllahir),
+    signIn: (api, id, tgllahir, perangkat) => api.login(id, tgllahir, perangkat),
+    verify: (api, otpToken, kode, perangkat) =>
+      api.verifikasiOtp('returning', otpToken, kode, perangkat),
     cekDaftar: (api) => api.cekDaftar(),
     daftar: (api, registration) => api.pendaftaran(registration),
     statusAntrean: (api, nomorantrian) => api.statusAntrean(nomorantrian),
     batal: (api, nomorantrian) => api.batalDaftar(nomorantrian),
+    signOut: (api, token) => api.logout('logout', token),
   },
   identity: (r: Partial<ReturningPatient>) => ({ name: asText(r.name), number: asText(r.no_rm) }),
   jknNumber: (r: Partial<ReturningPatient>) => asText(r.no_jkn),
@@ -168,11 +180,13 @@ export const PUBLIC_AREA: PatientArea = {
   infoCard: false,
   ticketSections: ['patient', 'payment'],
   calls: {
-    signIn: (api, id, tgllahir) => api.loginNew(id, tgllahir),
+    signIn: (api, id, tgllahir, perangkat) => api.loginNew(id, tgllahir, perangkat),
+    verify: (api, otpToken, kode, perangkat) => api.verifikasiOtp('new', otpToken, kode, perangkat),
     cekDaftar: (api) => api.cekDaftarNew(),
     daftar: (api, registration) => api.pendaftaranNew(registration),
     statusAntrean: (api, nomorantrian) => api.statusAntreanNew(nomorantrian),
     batal: (api, nomorantrian) => api.batalDaftarNew(nomorantrian),
+    signOut: (api, token) => api.logout('logout-new', token),
   },
   identity: (r: Partial<NewPatient>) => ({ name: asText(r.nama), number: asText(r.no_identitas) }),
   jknNumber: (r: Partial<NewPatient>) => asText(r.jkn),

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { ApiService } from '../../api/api.service';
 import { KeyValueStore } from '../../api/key-value-store';
 import { Overlays } from '../../platform/overlays';
 import type { PatientArea } from './patient-area';
@@ -17,6 +18,7 @@ export class PatientSession {
   private readonly router = inject(Router);
   private readonly saved = inject(SavedPatients);
   private readonly overlays = inject(Overlays);
+  private readonly api = inject(ApiService);
 
   /** Record first, token second; the menu opens without waiting (the store keeps the order). */
   signIn(area: PatientArea, record: unknown, token: string): void {
@@ -34,11 +36,16 @@ export class PatientSession {
   /**
    * Removes both keys and the patient's saved entry, per-patient keys (kept
    * tickets, remembered choices) and reminders, waits for all, then opens the
-   * kind's sign-in in place of the current entry.
+   * kind's sign-in in place of the current entry. The server is asked to end
+   * the session too, without waiting and whatever it answers.
    */
   async signOut(area: PatientArea): Promise<void> {
     // read before the removal below, which the store serves after it
     const token = this.store.get(area.tokenKey);
+    void token.then(
+      (t) => t && area.calls.signOut(this.api, t).subscribe({ error: () => undefined }),
+      () => undefined,
+    );
     await Promise.allSettled([
       this.store.remove(area.tokenKey),
       this.store.remove(area.recordKey),

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, type Signal, inject, signal } from '@angular/core';
+import { ApiService } from '../../api/api.service';
 import { KeyValueStore, PATIENT_SCOPED_KEYS } from '../../api/key-value-store';
 import { UNSAVED_OWNER, VisitHelpers } from '../../visit/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea, type PatientRecord } from './patient-area';
@@ -108,6 +109,7 @@ export class SavedPatients {
   private readonly store = inject(KeyValueStore);
   private readonly visits = inject(VisitHelpers);
   private readonly scoped = inject(PATIENT_KEYS);
+  private readonly api = inject(ApiService);
   private tail: Promise<unknown> = Promise.resolve();
   private readonly views: Record<Kind, ReturnType<typeof signal<readonly SavedPatientView[]>>> = {
     private: signal([]),
@@ -231,7 +233,9 @@ export class SavedPatients {
     return this.run(async () => {
       const { list } = await this.read(area);
       if (list.active === id) return 'active';
-      if (!list.patients.some((p) => p.id === id)) return 'none';
+      const gone = list.patients.find((p) => p.id === id);
+      if (!gone) return 'none';
+      this.endSession(area, gone.token);
       list.patients = list.patients.filter((p) => p.id !== id);
       await this.write(area, list);
       await this.visits.cancelReminders(area.kind, id);
@@ -265,6 +269,9 @@ export class SavedPatients {
   clearAll(): Promise<void> {
     return this.run(async () => {
       for (const area of [PRIVATE_AREA, PUBLIC_AREA]) {
+        const { list, token } = await this.read(area, false);
+        const tokens = new Set([...list.patients.map((p) => p.token), token ?? '']);
+        for (const t of tokens) this.endSession(area, t);
         await Promise.allSettled([
           this.store.remove(area.savedKey),
           this.store.remove(area.tokenKey),
@@ -275,6 +282,11 @@ export class SavedPatients {
         this.changed(area, { active: null, patients: [] });
       }
     });
+  }
+
+  /** The server ends a removed patient's session where its API can; nothing waits for it. */
+  private endSession(area: PatientArea, token: string): void {
+    if (token) area.calls.signOut(this.api, token).subscribe({ error: () => undefined });
   }
 
   private run<T>(operation: () => Promise<T>): Promise<T> {

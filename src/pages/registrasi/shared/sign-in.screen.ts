@@ -1,5 +1,8 @@
-import { Directive, computed, inject } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { DestroyRef, Directive, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -8,6 +11,7 @@ import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { PATIENT_AREA } from '../patient-area';
+import { DeviceId } from '../device-id';
 import { PatientSession } from '../patient-session';
 import { LIMIT_TEXT, SAVED_PATIENTS_LIMIT, SavedPatients } from '../saved-patients';
 import { GuideLinkComponent } from './guide-link.component';
@@ -26,7 +30,22 @@ export const SIGN_IN_IMPORTS = [
   IdentityFieldsComponent,
   GuideLinkComponent,
   SavedPatientsComponent,
+  IonInput,
+  IonButton,
+  IonSpinner,
 ];
+
+/** Seconds before "Kirim Ulang Kode" may ask for another code. */
+export const RESEND_AFTER_S = 60;
+
+/** The code step of a sign-in that answered "otp". */
+interface CodeStep {
+  info: string;
+  otpToken: string;
+  device: string;
+  /** what the sign-in sent, to send again for a new code */
+  sent: { id: string; tgllahir: string };
+}
 
 /**
  * The sign-in screen of either patient kind (template sign-in.html), under
@@ -38,29 +57,105 @@ export const SIGN_IN_IMPORTS = [
 export abstract class SignInScreen extends IdentityFormScreen {
   private readonly api = inject(ApiService);
   private readonly session = inject(PatientSession);
+  private readonly devices = inject(DeviceId);
   protected readonly area = inject(PATIENT_AREA);
   private readonly saved = inject(SavedPatients).patients(this.area);
   protected readonly full = computed(() => this.saved().length >= SAVED_PATIENTS_LIMIT);
   protected readonly limitText = LIMIT_TEXT;
 
+  /** The code step ("Verifikasi") while it is shown. */
+  readonly codeStep = signal<CodeStep | null>(null);
+  readonly code = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.pattern(/^[0-9]{6}$/)],
+  });
+  readonly codeForm = new FormGroup({ kode: this.code });
+  /** Seconds left before another code may be asked for. */
+  readonly resendIn = signal(0);
+  readonly codeError = signal<string | null>(null);
+  readonly codeLoading = signal(false);
+  private timer: ReturnType<typeof setInterval> | undefined;
+
   constructor() {
     super(inject(PATIENT_AREA).signIn.idControl);
+    inject(DestroyRef).onDestroy(() => clearInterval(this.timer));
+    this.devices.load();
   }
 
   submitForm(): void {
     const values = this.startSubmit();
     if (!values) return;
+    this.signIn(values, () => this.requestDone());
+  }
+
+  /** The sign-in of the document; with the second factor its "otp" answer opens the code step. */
+  private signIn(values: { id: string; tgllahir: string }, done: () => void): void {
     load(
-      this.area.calls.signIn(this.api, values.id, values.tgllahir),
+      this.area.calls.signIn(this.api, values.id, values.tgllahir, this.devices.forSignIn()),
       (answer) => {
         if (answer?.status === 'success') {
           this.session.signIn(this.area, answer.data, answer.token);
         } else if (answer?.status === 'error') {
           this.isError.set(true);
+        } else if (answer?.status === 'otp' && typeof answer['otp_token'] === 'string') {
+          const otpToken = answer['otp_token'];
+          void this.devices.codeAsked().then((id) => {
+            this.codeStep.set({ info: answer.info, otpToken, device: id, sent: values });
+            this.code.reset('');
+            this.codeError.set(null);
+            this.startCountdown();
+          });
         }
-        this.requestDone();
+        done();
       },
-      (error) => this.requestFailed(error),
+      (error) => {
+        this.requestFailed(error);
+        done();
+      },
     );
+  }
+
+  verifyCode(): void {
+    const step = this.codeStep();
+    if (!step || this.codeLoading()) return;
+    this.codeError.set(null);
+    if (this.code.invalid) {
+      this.codeError.set('Masukkan 6 digit kode verifikasi.');
+      return;
+    }
+    this.codeLoading.set(true);
+    load(
+      this.area.calls.verify(this.api, step.otpToken, this.code.value, step.device),
+      (answer) => {
+        this.codeLoading.set(false);
+        if (answer?.status === 'success') {
+          clearInterval(this.timer);
+          this.session.signIn(this.area, answer.data, answer.token);
+        } else {
+          this.codeError.set(answer?.info || 'Kode verifikasi tidak valid.');
+        }
+      },
+      (error) => {
+        this.codeLoading.set(false);
+        this.requestFailed(error);
+      },
+    );
+  }
+
+  /** "Kirim Ulang Kode": the same sign-in again, which sends a new code. */
+  resendCode(): void {
+    const step = this.codeStep();
+    if (!step || this.resendIn() > 0) return;
+    this.resendIn.set(RESEND_AFTER_S);
+    this.signIn(step.sent, () => undefined);
+  }
+
+  private startCountdown(): void {
+    clearInterval(this.timer);
+    this.resendIn.set(RESEND_AFTER_S);
+    this.timer = setInterval(() => {
+      this.resendIn.update((s) => Math.max(0, s - 1));
+      if (this.resendIn() === 0) clearInterval(this.timer);
+    }, 1000);
   }
 }

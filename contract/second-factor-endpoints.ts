@@ -1,0 +1,17 @@
+import { Type as T } from '@sinclair/typebox';
+import { Refused, SignedIn, type Endpoint } from './endpoints';
+import * as R from './records';
+import { OtpBody } from './second-factor';
+
+export const SECOND_FACTOR_ENDPOINTS = {
+  /** Completes a sign-in that answered "otp"; answers like that sign-in, or "error" with `info`. */
+  verifikasiOtp: {
+    method: 'POST',
+    path: 'verifikasi-otp',
+    caller: 'anyone',
+    body: OtpBody,
+    answer: T.Union([SignedIn(T.Union([R.ReturningPatient, R.NewPatient])), Refused], {
+      description: '"success" or "error"',
+    }),
+  },
+} as const satisfies Record<string, Endpoint>;

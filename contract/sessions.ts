@@ -1,0 +1,31 @@
+// Optional endpoints that end a session on the server. An API without them answers 404; the app
+// then signs out on the phone alone, as it always has.
+import { Type as T, type Static } from '@sinclair/typebox';
+import type { Endpoint } from './endpoints';
+
+export const SignedOut = T.Object({
+  status: T.Literal('success', { description: '"success"' }),
+  info: T.Optional(T.String()),
+});
+
+/** No fields: the bearer token names the session. */
+export const SignOutBody = T.Object({}, { additionalProperties: false });
+
+export const SESSION_ENDPOINTS = {
+  logout: {
+    method: 'POST',
+    path: 'logout',
+    caller: 'returning',
+    body: SignOutBody,
+    answer: SignedOut,
+  },
+  logoutNew: {
+    method: 'POST',
+    path: 'logout-new',
+    caller: 'new',
+    body: SignOutBody,
+    answer: SignedOut,
+  },
+} as const satisfies Record<string, Endpoint>;
+
+export type SignedOut = Static<typeof SignedOut>;

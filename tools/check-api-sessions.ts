@@ -50,7 +50,7 @@ export async function sessionRows(
       continue;
     }
     if (reply.status === 404) {
-      rows.push({ endpoint: label, verdict: 'skip', came: 'the API has no sign-out endpoint' });
+      rows.push({ endpoint: label, verdict: 'skip', came: '(optional endpoint absent: 404)' });
       continue;
     }
     const faults =

@@ -1,6 +1,7 @@
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { of } from 'rxjs';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -35,13 +36,14 @@ function setUp(area: PatientArea) {
   const alerts: AlertOptions[] = [];
   const navigations: [string, unknown][] = [];
   const forward: string[] = [];
+  const api = { logout: vi.fn((_kind: string, _token: string) => of(null)) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
       providePatientArea(area),
       { provide: KEY_VALUE_BACKEND, useValue: backend },
-      { provide: ApiService, useValue: {} },
+      { provide: ApiService, useValue: api },
       { provide: VisitHelpers, useValue: { cancelReminders: async () => undefined } },
       {
         provide: AlertController,
@@ -62,7 +64,7 @@ function setUp(area: PatientArea) {
     navigations.push([String(url), extras?.replaceUrl]);
     return true;
   });
-  return { backend, alerts, navigations, forward, saved: TestBed.inject(SavedPatients) };
+  return { backend, alerts, navigations, forward, api, saved: TestBed.inject(SavedPatients) };
 }
 
 /** Patients 1…count saved as their sign-ins leave them; none active. */
@@ -133,6 +135,8 @@ describe.each(KINDS)('saved patients on the $area.kind screens', (kind) => {
     await fixture.whenStable();
     expect(el.querySelectorAll('[data-testid="saved-patient"]').length).toBe(1);
     expect(s.navigations).toEqual([]);
+    // the removed patient's own session ends on the server, no other
+    expect(s.api.logout.mock.calls.map((c) => c[1])).toEqual(['tok-1']);
   });
 
   it(`with ${SAVED_PATIENTS_LIMIT} saved, the form gives way to the reason`, async () => {

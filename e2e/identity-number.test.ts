@@ -17,7 +17,9 @@ test.describe('new-patient form: the identity number', () => {
         if (body.data) body.data['no_identitas'] = stored;
         await route.fulfill({ response: res, json: body });
       });
-      await signInNew(page, '73719' + String(Date.now()).slice(-11), '1999-07-15');
+      // a first-time NIK: its digits 7–12 carry the birth date (15 July 1999)
+      const t = String(Date.now());
+      await signInNew(page, '73' + t.slice(-8, -4) + '150799' + t.slice(-4), '1999-07-15');
       await page.goto('/tabs/registrasi/public/form');
       const form = screen(page, 'app-form');
       const field = form.locator('ion-input[data-testid="nik"]');

@@ -90,7 +90,7 @@ test.describe('the day of the visit', () => {
     page,
     context,
   }) => {
-    const nik = '7371992412260001';
+    const nik = '7371990101900001'; // digits 7–12: the birth date
     const { nomorantrian } = await registeredToday(nik);
     await signInNew(page, nik, BIRTH);
     await openList(page);
@@ -134,7 +134,7 @@ test.describe('the day of the visit', () => {
   test("today's ticket shows the queue's progress; once the desk calls the number it says so", async ({
     page,
   }) => {
-    const nik = '7371992412260002';
+    const nik = '7371990101900002'; // digits 7–12: the birth date
     const { nomorantrian, poli } = await registeredToday(nik);
     await signInNew(page, nik, BIRTH);
     await openList(page);
@@ -169,7 +169,7 @@ test.describe('the day of the visit', () => {
   });
 
   test('a patient cancels and the place is free again', async ({ page }) => {
-    const nik = '7371992412260003';
+    const nik = '7371990101900003'; // digits 7–12: the birth date
     const { nomorantrian, poli } = await registeredToday(nik);
     const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Makassar' }).format(
       new Date(),

@@ -180,7 +180,8 @@ export { SLIDER_OPTIONS } from './slides';
       font-size: 0.78rem;
       line-height: 1.25;
       max-width: min(6.5rem, 100%);
-      overflow-wrap: anywhere;
+      /* whole words; only a word longer than the cell is broken (hyphenated where the browser can) */
+      overflow-wrap: break-word;
       hyphens: auto;
     }
     .slider-card,

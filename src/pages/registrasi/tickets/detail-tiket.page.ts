@@ -20,7 +20,7 @@ import { PATIENT_AREA, type ReturningPatient } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { canvasJpegBase64, drawQr } from './qr';
 import { TicketSource } from './ticket-source';
-import { Ticket, isJkn, showShortNumber, toTicket } from './tickets';
+import { Ticket, hospitalToday, isJkn, showShortNumber, toTicket, visitPassed } from './tickets';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
@@ -73,6 +73,16 @@ export class DetailTiketPage {
   readonly ticket = computed<Ticket | null>(() => {
     const entry = this.tiket();
     return entry && toTicket(entry, this.polis(), this.dokters(), this.carabayars());
+  });
+  /** Today on the hospital's clock, when the ticket was opened (as the list decides it). */
+  private readonly today = hospitalToday();
+  /**
+   * The examination day has passed ("Sudah lewat"): the QR code is dimmed and
+   * the helpers for getting to the visit are left out.
+   */
+  readonly past = computed(() => {
+    const entry = this.tiket();
+    return !!entry && visitPassed(entry, this.today);
   });
   readonly showJkn = computed(() => {
     const t = this.ticket();

@@ -133,12 +133,13 @@ export { SLIDER_OPTIONS } from './slides';
     </ion-content>
   `,
   styles: `
-    /* Three columns across the app's width, each centring its card and title. */
+    /* Three columns across the app's width, each centring its card and title; a title may use
+       its column's whole width, so that at large text more of its words fit whole. */
     .menu {
       display: block;
       box-sizing: border-box;
       width: 100%;
-      padding: 12px 5px 5px;
+      padding: 12px 0 5px;
     }
     .menu-row {
       display: grid;
@@ -147,7 +148,7 @@ export { SLIDER_OPTIONS } from './slides';
     }
     .menu-cell {
       box-sizing: border-box;
-      padding: 5px;
+      padding: 5px 0;
       display: flex;
       flex-direction: column;
       align-items: center;

@@ -328,22 +328,25 @@ export async function controlsOutside(page: Page): Promise<string[]> {
 }
 
 /**
- * Words broken across lines although they would fit a line of their box by
- * themselves, in the shown elements that the selector finds (light DOM), as
- * "text: word". A word longer than its box may break.
+ * Words broken across lines although they would fit a line by themselves, in
+ * the shown elements that the selector finds (light DOM), as "text: word". A
+ * line is as wide as the closest box that `room` names (a card, a column; by
+ * default the nearest block), so a name squeezed beside a link counts too. A
+ * word longer than that may break.
  */
-export async function brokenWords(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((els) => {
+export async function brokenWords(page: Page, selector: string, room = ''): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els, roomSelector) => {
     const problems: string[] = [];
     const probe = document.body.appendChild(document.createElement('span'));
     probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap;left:0;top:0';
     for (const el of els as HTMLElement[]) {
       if (el.closest('.ion-page-hidden') || !el.checkVisibility()) continue;
-      let box: HTMLElement = el; // the line's width is that of the nearest block
+      let box: HTMLElement = el;
       while (getComputedStyle(box).display === 'inline' && box.parentElement)
         box = box.parentElement;
+      box = (roomSelector && el.closest<HTMLElement>(roomSelector)) || box;
       const s = getComputedStyle(box);
-      const room = box.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      const width = box.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
@@ -357,12 +360,12 @@ export async function brokenWords(page: Page, selector: string): Promise<string[
           const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
           if (lines.size < 2) continue;
           probe.textContent = m[0];
-          if (probe.getBoundingClientRect().width <= room + 0.5)
+          if (probe.getBoundingClientRect().width <= width + 0.5)
             problems.push(`${text.trim().slice(0, 40)}: ${m[0]}`);
         }
       }
     }
     probe.remove();
     return problems;
-  });
+  }, room);
 }

@@ -134,7 +134,7 @@ export { SLIDER_OPTIONS } from './slides';
   `,
   styles: `
     /* Three columns across the app's width, each centring its card and title; a title may use
-       its column's whole width, so that at large text more of its words fit whole. */
+       nearly its column's whole width, so that at large text more of its words fit whole. */
     .menu {
       display: block;
       box-sizing: border-box;
@@ -148,7 +148,7 @@ export { SLIDER_OPTIONS } from './slides';
     }
     .menu-cell {
       box-sizing: border-box;
-      padding: 5px 0;
+      padding: 5px 3px;
       display: flex;
       flex-direction: column;
       align-items: center;
@@ -178,7 +178,7 @@ export { SLIDER_OPTIONS } from './slides';
       display: block;
       margin-top: 6px;
       text-align: center;
-      font-size: 0.78rem;
+      font-size: 0.75rem;
       line-height: 1.25;
       max-width: min(6.5rem, 100%);
       /* whole words; only a word longer than the cell is broken (hyphenated where the browser can) */

@@ -314,7 +314,15 @@ describe('ApiService', () => {
 
   it('covers all 25 calls: a case for every endpoint method of ApiService', () => {
     // Members that send nothing of their own: the private helpers and the slider's early start.
-    const notCalls = ['constructor', 'url', 'cachedData', 'getWhole', 'post', 'prefetchSlider'];
+    const notCalls = [
+      'constructor',
+      'url',
+      'cachedData',
+      'getWhole',
+      'post',
+      'optional',
+      'prefetchSlider',
+    ];
     const proto = ApiService.prototype as unknown as Record<string, unknown>;
     const methods = Object.getOwnPropertyNames(proto).filter(
       (name) => typeof proto[name] === 'function' && !notCalls.includes(name),

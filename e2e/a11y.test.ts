@@ -2,6 +2,7 @@ import { Page, devices, expect, test } from '@playwright/test';
 import {
   API,
   apiData,
+  brokenWords,
   choose,
   expectAccessible,
   expectPath,
@@ -455,6 +456,11 @@ test.describe('text at 200 %', () => {
         '32px',
       );
       expect.soft(await textProblems(page), `text on ${path}`).toEqual([]);
+      const words = [
+        ...(await brokenWords(page, 'ion-title')),
+        ...(await brokenWords(page, '.tile-title', '.menu-cell')),
+      ];
+      expect.soft(words, `words on ${path}`).toEqual([]);
       await shot(page, `a11y-text-200${path.replace(/\//g, '-')}`);
     }
   });
@@ -472,9 +478,17 @@ test.describe('text at 200 % in the registration area', () => {
   test('sign-in, registration form and ticket detail: no text cut off or running into other text', async ({
     page,
   }) => {
+    // Names and titles wrap between their words ("Andi Baso / Rahman", never "Bas / o"), a line
+    // being as wide as the card they are in.
+    const NAMES = 'app-pasien-info .value, app-list-tiket .row span, app-detail-tiket p';
     const textOn = async (name: string) => {
       await settle(page);
       expect.soft(await textProblems(page), `text on ${name}`).toEqual([]);
+      const words = [
+        ...(await brokenWords(page, 'ion-title')),
+        ...(await brokenWords(page, NAMES, 'ion-card-content, section')),
+      ];
+      expect.soft(words, `words on ${name}`).toEqual([]);
       await shot(page, `a11y-text-200-${name}`);
     };
     await page.goto('/tabs/registrasi/private/login');
@@ -483,6 +497,10 @@ test.describe('text at 200 % in the registration area', () => {
     await expect(login.getByText('Data Pasien tidak valid')).toBeVisible();
     await textOn('sign-in');
     await signInReturning(page, '000123', '1985-05-12');
+    await expect(screen(page, 'app-menu').getByTestId('pasien-name')).toHaveText(
+      'Andi Baso Rahman',
+    );
+    await textOn('menu');
     await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
     const form = screen(page, 'app-search-umum');
     await expect(form.locator('ion-select[label="Poli"]')).toBeVisible();
@@ -505,6 +523,9 @@ test.describe('text at 200 % in the registration area', () => {
         },
       }),
     );
+    await page.goto('/tabs/registrasi/private/list');
+    await expect(screen(page, 'app-list-tiket').getByText('Andi Baso Rahman')).toBeVisible();
+    await textOn('ticket-list');
     await page.goto('/tabs/registrasi/private/list/MAT-A-0203');
     await expect(screen(page, 'app-detail-tiket').getByTestId('full-number')).toBeVisible();
     await textOn('ticket-detail');

@@ -100,6 +100,7 @@ test.describe('home', () => {
     expect(current.colour).not.toBe(other.colour);
     expect(current.width).toBeGreaterThan(other.width);
     const touch = await slider.locator('.swiper-pagination-bullet').first().boundingBox();
+    expect(touch!.width).toBeGreaterThanOrEqual(44);
     expect(touch!.height).toBeGreaterThanOrEqual(44);
     const box = await slider.boundingBox();
     const width = page.viewportSize()!.width;

@@ -271,3 +271,113 @@ export async function submitAndReadAnswer(
   await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
   return (await answer).json();
 }
+
+/**
+ * Every control shown that a patient could not fully see or reach: one that
+ * ends outside the viewport's width (or, in a dialog, its height), one cut by
+ * a box around it, or one whose label is clipped inside it. A control that a
+ * scrolling box has moved out of sight (another month, the list below) is not
+ * counted.
+ */
+export async function controlsOutside(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS =
+      'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="radio"], ion-button, ion-tab-button, ion-select, ion-datetime-button, ion-back-button';
+    const OVERLAYS = new Set(['ION-MODAL', 'ION-ALERT', 'ION-ACTION-SHEET', 'ION-POPOVER']);
+    const up = (n: Element): Element | null =>
+      n.assignedSlot ??
+      n.parentElement ??
+      ((n.getRootNode() as ShadowRoot | Document) instanceof ShadowRoot
+        ? (n.getRootNode() as ShadowRoot).host
+        : null);
+    const clips = (s: CSSStyleDeclaration) =>
+      s.overflowX !== 'visible' || s.overflowY !== 'visible';
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const problems = new Set<string>();
+    for (const root of roots)
+      for (const el of root.querySelectorAll<HTMLElement>(CONTROLS)) {
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) continue;
+        let [left, right, top, bottom] = [box.left, box.right, box.top, box.bottom];
+        let hidden = false;
+        let inDialog = false;
+        for (let a = up(el); a; a = up(a)) {
+          if (a.classList.contains('ion-page-hidden')) hidden = true;
+          if (OVERLAYS.has(a.tagName)) inDialog = true;
+          if (a === document.body || !clips(getComputedStyle(a))) continue;
+          const edge = a.getBoundingClientRect();
+          [left, right] = [Math.max(left, edge.left), Math.min(right, edge.right)];
+          [top, bottom] = [Math.max(top, edge.top), Math.min(bottom, edge.bottom)];
+        }
+        if (hidden || right - left < 1 || bottom - top < 1) continue;
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+        const what = `${el.tagName.toLowerCase()} "${name}"`;
+        const at = `${Math.round(box.left)}..${Math.round(box.right)}`;
+        if (box.left < -1 || box.right > vw + 1) problems.add(`${what} at x ${at} of ${vw}`);
+        else if (left > box.left + 1 || right < box.right - 1)
+          problems.add(`${what} cut at x ${at}`);
+        else if (inDialog && (box.top < -1 || box.bottom > vh + 1))
+          problems.add(`${what} at y ${Math.round(box.top)}..${Math.round(box.bottom)} of ${vh}`);
+        // A label that ends in "…" or is cut inside its own control.
+        for (const part of [
+          el,
+          ...el.querySelectorAll<HTMLElement>('*'),
+          ...(el.shadowRoot?.querySelectorAll<HTMLElement>('*') ?? []),
+        ]) {
+          if (part.matches('input, textarea, select') || !part.textContent?.trim()) continue;
+          const s = getComputedStyle(part);
+          if (clips(s) && part.scrollWidth > part.clientWidth + 1)
+            problems.add(`${what}: its text is clipped`);
+        }
+      }
+    return [...problems];
+  });
+}
+
+/**
+ * Words broken across lines although they would fit a line by themselves, in
+ * the shown elements that the selector finds (light DOM), as "text: word". A
+ * line is as wide as the closest box that `room` names (a card, a column; by
+ * default the nearest block), so a name squeezed beside a link counts too. A
+ * word longer than that may break.
+ */
+export async function brokenWords(page: Page, selector: string, room = ''): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els, roomSelector) => {
+    const problems: string[] = [];
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap;left:0;top:0';
+    for (const el of els as HTMLElement[]) {
+      if (el.closest('.ion-page-hidden') || !el.checkVisibility()) continue;
+      let box: HTMLElement = el;
+      while (getComputedStyle(box).display === 'inline' && box.parentElement)
+        box = box.parentElement;
+      box = (roomSelector && el.closest<HTMLElement>(roomSelector)) || box;
+      const s = getComputedStyle(box);
+      const width = box.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const font = getComputedStyle(node.parentElement!);
+        probe.style.font = font.font;
+        probe.style.letterSpacing = font.letterSpacing;
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size < 2) continue;
+          probe.textContent = m[0];
+          if (probe.getBoundingClientRect().width <= width + 0.5)
+            problems.push(`${text.trim().slice(0, 40)}: ${m[0]}`);
+        }
+      }
+    }
+    probe.remove();
+    return problems;
+  }, room);
+}

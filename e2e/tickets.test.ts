@@ -390,4 +390,61 @@ test.describe('queue registration and tickets', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await shot(page, 'tickets-full-number-desktop');
   });
+
+  test('a past ticket opens marked "Sudah lewat", its code dimmed and without the visit helpers; today\'s and tomorrow\'s as before', async ({
+    page,
+  }) => {
+    await signInReturning(page, '000123', '1985-05-12');
+    const days = await Promise.all([-1, 0, 1].map((n) => dayFromToday(page, n)));
+    const entries = days.map((day, i) => ({
+      nomorantrian: `MAT-A-010${i}`,
+      tglperiksa: day.iso,
+      nama: 'Andi Baso Rahman',
+      kode_poli: 'MAT',
+      kode_dokter: 1,
+      kode_cara_bayar: 2,
+    }));
+    await page.route(`${API}/cek-pendaftaran`, (route) =>
+      route.fulfill({ json: { status: 'success', data: entries } }),
+    );
+    const detail = screen(page, 'app-detail-tiket');
+    const seen: Record<string, unknown>[] = [];
+    for (const [i, name] of ['yesterday', 'today', 'tomorrow'].entries()) {
+      await page.goto(`/tabs/registrasi/private/list/${entries[i]!.nomorantrian}`);
+      await expect(detail.getByText('Poli Mata')).toBeVisible();
+      await expect
+        .poll(() =>
+          decodeQr(page, 'app-detail-tiket:not(.ion-page-hidden) canvas[data-testid="qr"]'),
+        )
+        .toBe(entries[i]!.nomorantrian); // dimmed, still the code
+      seen.push({
+        name,
+        mark: await detail.getByTestId('past').allTextContents(),
+        qrOpacity: await detail.locator('.qr-card').evaluate((el) => getComputedStyle(el).opacity),
+        helpers: (await detail.locator('app-ticket-helpers ion-button').allTextContents()).map(
+          (t) => t.trim(),
+        ),
+        download: await detail.getByText('Unduh Gambar').count(),
+      });
+      await shot(page, `tickets-detail-${name}`);
+    }
+    const helpers = ['Tambah ke Kalender', 'Petunjuk Arah']; // no reminder on the web
+    expect(seen).toEqual([
+      { name: 'yesterday', mark: ['Sudah lewat'], qrOpacity: '0.4', helpers: [], download: 1 },
+      { name: 'today', mark: [], qrOpacity: '1', helpers, download: 1 },
+      { name: 'tomorrow', mark: [], qrOpacity: '1', helpers, download: 1 },
+    ]);
+    // The same mark as on the list.
+    const markStyle = (el: Element) => {
+      const s = getComputedStyle(el);
+      return [s.backgroundColor, s.color, s.fontSize, s.fontWeight, s.borderRadius];
+    };
+    await page.goto(`/tabs/registrasi/private/list/${entries[0]!.nomorantrian}`);
+    const onTicket = await detail.getByTestId('past').evaluate(markStyle);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'tickets-detail-yesterday-desktop');
+    await page.goto('/tabs/registrasi/private/list');
+    const onList = await screen(page, 'app-list-tiket').getByTestId('past').evaluate(markStyle);
+    expect(onTicket).toEqual(onList);
+  });
 });

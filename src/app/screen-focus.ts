@@ -15,7 +15,8 @@ function shown(el: Element): boolean {
 }
 
 /** Toolbar titles wrap instead of ending in "…", so large text stays readable. */
-const WRAPPING_TITLE = '.toolbar-title { white-space: normal; overflow-wrap: anywhere; }';
+const WRAPPING_TITLE =
+  '.toolbar-title { white-space: normal; overflow-wrap: break-word; hyphens: auto; }';
 let wrapping: CSSStyleSheet | undefined;
 
 function wrapTitle(title: Element): void {

@@ -46,6 +46,27 @@ export const TAB_BUTTONS: readonly TabButton[] = [
       </ion-tab-bar>
     </ion-tabs>
   `,
+  // Five equal buttons while their labels fit; on a narrow phone a longer label takes the
+  // room it needs from the others instead of spilling past the screen's edges, and at a
+  // large font size a label wraps between its words.
+  styles: `
+    ion-tab-bar {
+      height: auto;
+      min-height: 56px;
+    }
+    ion-tab-button {
+      flex: 1 1 0;
+      min-width: min-content;
+      --padding-start: 2px;
+      --padding-end: 2px;
+    }
+    ion-label {
+      white-space: normal;
+      overflow-wrap: break-word;
+      hyphens: auto;
+      text-align: center;
+    }
+  `,
 })
 export class TabsPage {
   protected readonly buttons = TAB_BUTTONS;

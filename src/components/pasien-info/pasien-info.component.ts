@@ -79,11 +79,17 @@ export function pasienRows(pasien: Partial<ReturningPatient> | null | undefined)
     ion-card {
       margin: 0 0 16px;
     }
+    /* A name keeps its words whole: at large text the link moves under it rather than squeezing it. */
     .row {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       justify-content: space-between;
-      gap: 12px;
+      column-gap: 12px;
+    }
+    .row > div {
+      flex: 1 1 8rem;
+      min-width: 0;
     }
     .actions {
       display: flex;
@@ -104,7 +110,8 @@ export function pasienRows(pasien: Partial<ReturningPatient> | null | undefined)
     }
     .value {
       color: var(--ion-text-color, #000);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
+      hyphens: auto;
     }
     .value.large {
       font-size: 1.2rem;
@@ -117,7 +124,7 @@ export function pasienRows(pasien: Partial<ReturningPatient> | null | undefined)
       gap: 4px;
       /* a fingertip's size without moving the rows apart */
       min-height: 44px;
-      margin: -8px 0;
+      margin: -8px 0 -8px auto;
       padding: 0;
       background: none;
       border: 0;

@@ -139,12 +139,13 @@ export { SLIDER_OPTIONS } from './slides';
     </ion-content>
   `,
   styles: `
-    /* Three columns across the app's width, each centring its card and title. */
+    /* Three columns across the app's width, each centring its card and title; a title may use
+       nearly its column's whole width, so that at large text more of its words fit whole. */
     .menu {
       display: block;
       box-sizing: border-box;
       width: 100%;
-      padding: 12px 5px 5px;
+      padding: 12px 0 5px;
     }
     .menu-row {
       display: grid;
@@ -153,7 +154,7 @@ export { SLIDER_OPTIONS } from './slides';
     }
     .menu-cell {
       box-sizing: border-box;
-      padding: 5px;
+      padding: 5px 3px;
       display: flex;
       flex-direction: column;
       align-items: center;
@@ -183,10 +184,11 @@ export { SLIDER_OPTIONS } from './slides';
       display: block;
       margin-top: 6px;
       text-align: center;
-      font-size: 0.78rem;
+      font-size: 0.75rem;
       line-height: 1.25;
       max-width: min(6.5rem, 100%);
-      overflow-wrap: anywhere;
+      /* whole words; only a word longer than the cell is broken (hyphenated where the browser can) */
+      overflow-wrap: break-word;
       hyphens: auto;
     }
     .slider-card,

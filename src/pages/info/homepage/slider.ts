@@ -4,7 +4,7 @@ import { slideLabel } from './slides';
 /**
  * The page dots live in the slide view's shadow root, which page styles cannot
  * reach, so they are handed to the element for injection. Each dot is a button
- * with a 44 px high touch area around the small visible mark; the current one
+ * with a 44 × 44 px touch area around the small visible mark; the current one
  * is a wider, solid bar, so it does not rely on colour alone.
  */
 export const SLIDER_STYLES = `
@@ -19,7 +19,7 @@ export const SLIDER_STYLES = `
 }
 .swiper-pagination-bullet {
   box-sizing: border-box;
-  width: 36px;
+  width: 44px;
   height: 44px;
   margin: 0;
   padding: 0;

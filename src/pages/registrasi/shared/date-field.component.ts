@@ -144,6 +144,11 @@ function nameWhenDrawn(root: ShadowRoot, name: string): void {
     .placeholder {
       color: var(--ion-color-medium);
     }
+    /* The wheels' dialog would keep 350 px, wider than a small phone. */
+    ion-datetime.datetime-prefer-wheel {
+      min-width: min(350px, 100vw);
+      max-width: 100vw;
+    }
   `,
 })
 export class DateFieldComponent implements ControlValueAccessor {

@@ -27,7 +27,7 @@ import { PatientSession } from '../patient-session';
 import { SavedPatients } from '../saved-patients';
 import { canvasJpegBase64, drawQr } from './qr';
 import { TicketSource } from './ticket-source';
-import { Ticket, isJkn, showShortNumber, toTicket } from './tickets';
+import { Ticket, hospitalToday, isJkn, showShortNumber, toTicket, visitPassed } from './tickets';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
@@ -35,7 +35,7 @@ import { QrFullscreenComponent } from '../../../visit/qr-fullscreen.component';
 import { TicketHelpersComponent } from '../../../visit/ticket-helpers.component';
 import type { VisitTicket } from '../../../visit/visit';
 import { environment } from '../../../config/environment';
-import { ShowDatePipe, dateInZone, localDate } from '../../../components/values';
+import { ShowDatePipe, localDate } from '../../../components/values';
 import { CancelTicketComponent, type CancelTarget } from './cancel-ticket.component';
 import { OfflineNoteComponent } from './offline-note.component';
 import { QueueProgressComponent } from './queue-progress.component';
@@ -93,6 +93,16 @@ export class DetailTiketPage {
     const entry = this.tiket();
     return entry && toTicket(entry, this.polis(), this.dokters(), this.carabayars());
   });
+  /** Today on the hospital's clock, when the ticket was opened (as the list decides it). */
+  private readonly today = hospitalToday();
+  /**
+   * The examination day has passed ("Sudah lewat"): the QR code is dimmed and
+   * the helpers for getting to the visit are left out.
+   */
+  readonly past = computed(() => {
+    const entry = this.tiket();
+    return !!entry && visitPassed(entry, this.today);
+  });
   readonly showJkn = computed(() => {
     const t = this.ticket();
     return !!t && isJkn(t.bayar) && t.entry.nomorkartu !== '';
@@ -126,8 +136,6 @@ export class DetailTiketPage {
   protected readonly shown = signal(false);
   /** Set once the queue's progress says this number has been called. */
   protected readonly called = signal(false);
-  /** Today on the hospital's clock, when the ticket was opened. */
-  private readonly today = dateInZone(environment.timeZone);
   /** The day-of-visit parts: the queue's progress on the day, cancelling up to it. */
   readonly visitDay = computed(() => {
     const t = this.ticket();

@@ -4,11 +4,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { ApiService } from '../../../api/api.service';
 import type { Clinic, Doctor, RegistrationEntry } from '../../../api/envelope';
 import { load } from '../../../api/load';
-import { ShowDatePipe, dateInZone } from '../../../components/values';
-import { environment } from '../../../config/environment';
+import { ShowDatePipe } from '../../../components/values';
 import { PATIENT_AREA } from '../patient-area';
 import { TicketSource } from './ticket-source';
-import { Ticket, isPast, showShortNumber, toTicket } from './tickets';
+import { Ticket, hospitalToday, showShortNumber, toTicket, visitPassed } from './tickets';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
@@ -43,7 +42,7 @@ export class ListTiketPage {
   });
 
   /** Today on the hospital's clock, when the list was opened. */
-  private readonly today = dateInZone(environment.timeZone);
+  private readonly today = hospitalToday();
 
   protected readonly short = showShortNumber;
 
@@ -68,7 +67,7 @@ export class ListTiketPage {
   }
 
   protected isPast(ticket: Ticket): boolean {
-    return isPast(ticket.entry.tglperiksa, this.today);
+    return visitPassed(ticket.entry, this.today);
   }
 
   protected handleOpen(ticket: Ticket): void {

@@ -16,6 +16,8 @@ import { NetworkStatus } from '../../../platform/device';
 import { SavedPatients } from '../saved-patients';
 import { DetailTiketPage } from './detail-tiket.page';
 import { ListTiketPage } from './list-tiket.page';
+import { hospitalToday } from './tickets';
+import { addDays } from '../../../components/values';
 
 const ENTRIES = [
   {
@@ -263,6 +265,19 @@ describe('ticket detail', () => {
     ]);
     expect(detail.ticket()?.bayar?.carabayar).toBe('Umum');
     expect(detail.showJkn()).toBe(false);
+  });
+
+  it.each([
+    [-1, true],
+    [0, false],
+    [1, false],
+  ])('a ticket %i days from today is past: %s', async (days, past) => {
+    const tglperiksa = addDays(hospitalToday(), days);
+    setUp(PRIVATE_AREA, of({ status: 'success', data: [{ ...ENTRIES[0], tglperiksa }] }), {
+      id: 'A-20261224-0007',
+    });
+    const detail = await create(Detail);
+    expect(detail.past()).toBe(past);
   });
 
   it('an id that matches no entry keeps the placeholder: no QR, no message', async () => {

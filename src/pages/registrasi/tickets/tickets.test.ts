@@ -1,6 +1,7 @@
 import { NORMALISE, entry } from '../../../api/normalise';
 import type { Clinic, Doctor, PaymentMethod } from '../../../api/envelope';
 import {
+  hospitalToday,
   isJkn,
   lastFour,
   matchClinic,
@@ -8,6 +9,7 @@ import {
   matchPayment,
   readEntries,
   showShortNumber,
+  visitPassed,
 } from './tickets';
 
 describe('short queue number', () => {
@@ -122,5 +124,23 @@ describe('readEntries', () => {
     expect(
       readEntries(NORMALISE.tickets({ status: 'success', data: { nomorantrian: 'x' } })),
     ).toEqual([]);
+  });
+});
+
+describe('a visit whose day has passed ("Sudah lewat"), on the hospital\'s clock', () => {
+  // 00:30 on 25 December in the hospital (UTC+8), while a phone in UTC+7 still shows the 24th.
+  const justAfterMidnight = hospitalToday(new Date('2026-12-24T16:30:00Z'));
+  const justBefore = hospitalToday(new Date('2026-12-24T15:30:00Z'));
+  it.each([
+    ['2026-12-24', justAfterMidnight, true],
+    ['2026-12-24 23:59:00', justAfterMidnight, true],
+    ['2026-12-25', justAfterMidnight, false],
+    ['2026-12-26', justAfterMidnight, false],
+    ['2026-12-24', justBefore, false],
+    ['2026-12-23', justBefore, true],
+    ['', justAfterMidnight, false],
+    ['kemarin', justAfterMidnight, false],
+  ])('%s on %s: %s', (tglperiksa, today, passed) => {
+    expect(visitPassed({ tglperiksa }, today)).toBe(passed);
   });
 });

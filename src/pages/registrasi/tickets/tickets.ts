@@ -5,7 +5,8 @@ import type {
   PaymentMethod,
   RegistrationEntry,
 } from '../../../api/envelope';
-import { localDate, showNumber } from '../../../components/values';
+import { dateInZone, localDate, showNumber } from '../../../components/values';
+import { environment } from '../../../config/environment';
 
 /** One registration as a ticket: the entry plus what the screens add to it. */
 export interface Ticket {
@@ -46,6 +47,18 @@ export const matchPayment = (
 export function isPast(tglperiksa: unknown, today: string): boolean {
   const day = localDate(tglperiksa);
   return day !== '' && day < today;
+}
+
+/** Today on the hospital's clock, "yyyy-MM-dd". */
+export const hospitalToday = (at: Date = new Date()): string =>
+  dateInZone(environment.timeZone, at);
+
+/** Whether a ticket's examination day has passed on the hospital's clock: the one decision behind "Sudah lewat". */
+export function visitPassed(
+  entry: Pick<RegistrationEntry, 'tglperiksa'>,
+  today: string = hospitalToday(),
+): boolean {
+  return isPast(entry.tglperiksa, today);
 }
 
 /** The JKN payment method is the one whose id is the number 1 (a text "1" does not count). */

@@ -73,9 +73,12 @@ test.describe('ticket helpers', () => {
     await d.locator('ion-button', { hasText: 'Tambah ke Kalender' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe(`tiket-${nomorantrian}.ics`);
-    const vevent = new ICAL.Component(
-      ICAL.parse(readFileSync(await file.path(), 'utf8')),
-    ).getFirstSubcomponent('vevent')!;
+    const calendar = new ICAL.Component(ICAL.parse(readFileSync(await file.path(), 'utf8')));
+    // the hospital's clock with its zone in the file
+    const zone = calendar.getFirstSubcomponent('vtimezone')!;
+    expect(zone.getFirstPropertyValue('tzid')).toBe('Asia/Makassar');
+    ICAL.TimezoneService.register(zone);
+    const vevent = calendar.getFirstSubcomponent('vevent')!;
     const event = new ICAL.Event(vevent);
     const [from, to] = jam
       .split('–')

@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { createEvent } from 'ics';
 import { environment } from '../config/environment';
-import { VisitTicket, calendarEvent } from './visit';
+import { VisitTicket, calendarEvent, withTimeZone } from './visit';
 
 const TICKET: VisitTicket = {
   kind: 'private',
@@ -17,11 +17,15 @@ const TICKET: VisitTicket = {
 function window(ticket: VisitTicket, timeZone = environment.timeZone) {
   const { value, error } = createEvent(calendarEvent(ticket, { ...environment, timeZone })!);
   expect(error).toBeFalsy();
-  const event = new ICAL.Component(ICAL.parse(value!)).getFirstSubcomponent('vevent')!;
+  const text = withTimeZone(value!, timeZone);
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  const zone = calendar.getFirstSubcomponent('vtimezone');
+  if (zone) ICAL.TimezoneService.register(zone);
+  const event = calendar.getFirstSubcomponent('vevent')!;
   const start = event.getFirstPropertyValue('dtstart') as ICAL.Time;
   const end = event.getFirstPropertyValue('dtend') as ICAL.Time;
   const description = String(event.getFirstPropertyValue('description'));
-  return { text: value!, start, end, description };
+  return { text, start, end, description };
 }
 
 describe('calendar event with the practice hours', () => {
@@ -35,7 +39,9 @@ describe('calendar event with the practice hours', () => {
       expect(start.isDate).toBe(false);
       expect(start.toJSDate().toISOString()).toBe(from);
       expect(end.toJSDate().toISOString()).toBe(to);
-      expect(text).toMatch(/DTSTART:\d{8}T\d{6}Z/); // an instant, not a floating time
+      // on the hospital's clock, with its zone in the file
+      expect(text).toMatch(new RegExp(`\r\nDTSTART;TZID=${zone}:20261226T073000\r\n`));
+      expect(text).toMatch(new RegExp(`\r\nTZID:${zone}\r\n`));
       expect(description).toContain('Jam praktik: 08.00–12.00 WITA');
     },
   );

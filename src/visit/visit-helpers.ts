@@ -6,6 +6,7 @@ import { FileShare } from '../platform/share-file';
 import {
   VisitTicket,
   calendarEvent,
+  withTimeZone,
   calendarFileName,
   directionsUrl,
   eventTitle,
@@ -61,7 +62,8 @@ export class VisitHelpers {
     const { createEvent } = (ics as unknown as { default?: typeof ics }).default ?? ics;
     const { error, value } = createEvent(event);
     if (error || !value) throw error ?? new Error('no calendar text');
-    await this.files.share(calendarFileName(ticket), value, 'text/calendar', eventTitle(ticket));
+    const text = withTimeZone(value, this.env.timeZone);
+    await this.files.share(calendarFileName(ticket), text, 'text/calendar', eventTitle(ticket));
     return true;
   }
 

@@ -56,6 +56,70 @@ export function zonedInstant([y, mo, d]: Ymd, hour: number, timeZone: string, mi
   return new Date(t);
 }
 
+/** What the clock of `timeZone` shows at instant `t`, as a calendar file writes it ("20261226T073000"). */
+function wallClock(t: number, timeZone: string): string {
+  const fmt = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  const p = Object.fromEntries(fmt.formatToParts(t).map((x) => [x.type, x.value]));
+  return `${p['year']}${p['month']}${p['day']}T${p['hour']}${p['minute']}${p['second']}`;
+}
+
+const UTC_STAMP = /^(DTSTART|DTEND):(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/;
+
+/**
+ * A timed event's start and end written on the hospital's clock with its time zone (TZID and a
+ * VTIMEZONE of the offset on that day), so a calendar shows "08.00 WITA" rather than a bare
+ * instant; the text as it was when the event is all-day or the zone cannot be read.
+ */
+export function withTimeZone(text: string, timeZone: string): string {
+  const lines = text.split('\r\n');
+  let offset: number | null = null;
+  const out = lines.map((line) => {
+    const m = UTC_STAMP.exec(line);
+    if (!m) return line;
+    const [, name, y, mo, d, h, mi, se] = m;
+    const t = Date.UTC(+y!, +mo! - 1, +d!, +h!, +mi!, +se!);
+    const local = wallClock(t, timeZone);
+    const shown = Date.UTC(
+      +local.slice(0, 4),
+      +local.slice(4, 6) - 1,
+      +local.slice(6, 8),
+      +local.slice(9, 11),
+      +local.slice(11, 13),
+      +local.slice(13, 15),
+    );
+    offset ??= Math.round((shown - t) / 60000);
+    return `${name};TZID=${timeZone}:${local}`;
+  });
+  const at = out.indexOf('BEGIN:VEVENT');
+  if (offset === null || at < 0 || !/^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)*$/.test(timeZone)) return text;
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  const hhmm =
+    sign + String(Math.floor(abs / 60)).padStart(2, '0') + String(abs % 60).padStart(2, '0');
+  out.splice(
+    at,
+    0,
+    'BEGIN:VTIMEZONE',
+    'TZID:' + timeZone,
+    'BEGIN:STANDARD',
+    'DTSTART:19700101T000000',
+    'TZOFFSETFROM:' + hhmm,
+    'TZOFFSETTO:' + hhmm,
+    'END:STANDARD',
+    'END:VTIMEZONE',
+  );
+  return out.join('\r\n');
+}
+
 /** 18:00 on the hospital's clock on the day before the visit; null when the date is unreadable. */
 export function reminderTime(
   ticket: Pick<VisitTicket, 'tglperiksa'>,

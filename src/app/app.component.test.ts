@@ -6,16 +6,13 @@ import { AppComponent } from './app.component';
 import { VersionGate } from './version-gate';
 import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
-import { ApiService } from '../api/api.service';
-import { EMPTY } from 'rxjs';
-import { FIRST_SCREEN_DRAWN } from './first-screen';
+import { FIRST_SCREEN_DRAWN } from '../start/first-screen';
 
 describe('AppComponent start-up', () => {
   let steps: string[];
   let releaseGate: () => void;
   let backHandler: (() => void) | undefined;
   let path: string;
-  let prefetches: number;
   let alertOptions: {
     header: string;
     message: string;
@@ -25,7 +22,6 @@ describe('AppComponent start-up', () => {
   beforeEach(() => {
     steps = [];
     path = '/tabs/homepage';
-    prefetches = 0;
     alertOptions = [];
     backHandler = undefined;
     const gate = new Promise<void>((r) => (releaseGate = r));
@@ -65,7 +61,6 @@ describe('AppComponent start-up', () => {
           provide: Location,
           useValue: { path: () => path, back: () => steps.push('history back') },
         },
-        { provide: ApiService, useValue: { prefetchSlider: () => (prefetches++, EMPTY) } },
         {
           provide: Overlays,
           useValue: { alert: async (o: (typeof alertOptions)[number]) => alertOptions.push(o) },
@@ -100,19 +95,6 @@ describe('AppComponent start-up', () => {
     await app.started;
     expect(steps.at(-1)).toBe('back button 100');
     expect(steps).toContain('splash hidden');
-  });
-
-  it.each([
-    ['/', 1],
-    ['/tabs', 1],
-    ['/tabs/homepage', 1],
-    ['/sejarah', 0],
-    ['/tabs/berita', 0],
-  ])('start address %s: the slider call starts with the app %i time(s)', async (start, count) => {
-    path = start;
-    TestBed.runInInjectionContext(() => new AppComponent());
-    expect(prefetches).toBe(count);
-    await new Promise((r) => setTimeout(r, 0)); // the gate has been reached
   });
 
   it('back button: exit confirmation on the home tab, else one step back', async () => {

@@ -6,19 +6,25 @@ import {
   withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
-import { IdlePreloading } from './idle-preloading';
-import { provideIonic } from './ionic.providers';
+import { IdlePreloading } from '../start/idle-preloading';
+import { provideIonic } from '../start/ionic/providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { authInterceptor } from '../api/auth.interceptor';
-import { earlyInterceptor } from '../api/early.interceptor';
+import { earlyInterceptor } from '../start/early-answer';
 import { APP_ROUTES } from './app.routes';
+
+/**
+ * The request pipeline's stages, outermost first. The early answer stands in for
+ * the network on the slider's first attempt, so it comes last.
+ */
+export const HTTP_STAGES = [authInterceptor, earlyInterceptor];
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptors([authInterceptor, earlyInterceptor])),
+    provideHttpClient(withInterceptors(HTTP_STAGES)),
     provideRouter(APP_ROUTES, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
   ],
 };

@@ -18,7 +18,7 @@ import { ShowDatePipe } from '../../../components/values';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA, type ReturningPatient } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { canvasJpegBase64, drawQr } from './qr';
+import { canvasJpegBase64, drawQr } from '../../../components/qr';
 import { TicketSource } from './ticket-source';
 import { Ticket, isJkn, showShortNumber, toTicket } from './tickets';
 import { IonCard } from '@ionic/angular/ion-card';

@@ -1,25 +1,25 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router, provideRouter } from '@angular/router';
 import { Preferences } from '@capacitor/preferences';
-import { firstValueFrom } from 'rxjs';
 import {
   EARLY_API_URL,
   EARLY_ASSET_URL,
   EARLY_CACHE_KEY,
-  EARLY_FOR_MS,
   EARLY_HANDOFF,
+  EARLY_HEADERS,
   EARLY_HOME_STARTS,
   earlyPicture,
   startEarlySlider,
+  type EarlyAnswer,
 } from './early-slider';
-import { EARLY_HANDOFF as TAKEN_FROM, earlyInterceptor, takeEarly } from './api/early.interceptor';
-import { environment } from './config/environment';
-import { CACHE_KEY_PREFIX } from './api/key-value-store';
-import { NORMALISE } from './api/normalise';
-import { HOME_STARTS } from './app/app.component';
-import { shownFirst } from './pages/info/homepage/slides';
-import { pictureAddress } from './pages/info/values';
+import { EARLY_HANDOFF as TAKEN_FROM } from './early-answer';
+import { environment } from '../config/environment';
+import { CACHE_KEY_PREFIX } from '../api/key-value-store';
+import { NORMALISE } from '../api/normalise';
+import { APP_ROUTES } from '../app/app.routes';
+import { HOME_URL } from '../app/app.component';
+import { shownFirst } from '../pages/info/homepage/slides';
+import { pictureAddress } from '../pages/info/values';
 
 const SLIDER = environment.API_URL + '/slider';
 
@@ -27,8 +27,16 @@ describe('the entry script agrees with the app it stands in front of', () => {
   it('on the addresses, the start addresses and the hand-over', () => {
     expect(EARLY_API_URL).toBe(environment.API_URL);
     expect(EARLY_ASSET_URL).toBe(environment.ASSET_URL);
-    expect(new Set(EARLY_HOME_STARTS)).toEqual(HOME_STARTS);
     expect(EARLY_HANDOFF).toBe(TAKEN_FROM);
+  });
+
+  it('on the start addresses that open the home tab', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter(APP_ROUTES)] });
+    const router = TestBed.inject(Router);
+    for (const start of EARLY_HOME_STARTS) {
+      await router.navigateByUrl(start || '/');
+      expect(router.url, start).toBe(HOME_URL);
+    }
   });
 
   it('finds the slider entry where the web response cache stores it', async () => {
@@ -97,78 +105,82 @@ describe('startEarlySlider', () => {
   ])('%s: asks early = %s', async (_, path, stored, native, asks) => {
     const { fetch, win } = page(path, stored, native);
     expect(fetch).toHaveBeenCalledTimes(asks ? 1 : 0);
-    const early = win[EARLY_HANDOFF] as { url: string; body: Promise<unknown> } | undefined;
+    const early = win[EARLY_HANDOFF] as EarlyAnswer | undefined;
     expect(early?.url).toBe(asks ? SLIDER : undefined);
-    if (asks) expect(await early?.body).toEqual({ data: [] });
-  });
-
-  it('a refused or unreadable answer leaves null for the app to ask again', async () => {
-    for (const answer of [
-      () => Promise.resolve(new Response('{}', { status: 500 })),
-      () => Promise.resolve(new Response('<html>', { status: 200 })),
-      () => Promise.reject(new TypeError('offline')),
-    ]) {
-      const win = {
-        location: { pathname: '/' },
-        localStorage: { getItem: () => null },
-        fetch: answer,
-      } as unknown as Parameters<typeof startEarlySlider>[0] & Record<string, unknown>;
-      startEarlySlider(win, NOW);
-      expect(await (win[EARLY_HANDOFF] as { body: Promise<unknown> }).body).toBeNull();
+    if (asks) {
+      expect(fetch).toHaveBeenCalledWith(SLIDER, { headers: EARLY_HEADERS });
+      expect((await early?.response)?.text).toBe('{"data":[]}');
     }
   });
-});
 
-describe('taking the early answer over', () => {
-  afterEach(() => delete (globalThis as Record<string, unknown>)[EARLY_HANDOFF]);
-
-  function leave(body: unknown, until = Date.now() + EARLY_FOR_MS, url = SLIDER): void {
-    (globalThis as Record<string, unknown>)[EARLY_HANDOFF] = {
-      url,
-      body: Promise.resolve(body),
-      until,
-    };
-  }
-
-  it('is taken once, only for its address and only while fresh', () => {
-    const global: Record<string, unknown> = {};
-    const early = { url: SLIDER, body: Promise.resolve({}), until: 100 };
-    global[EARLY_HANDOFF] = early;
-    expect(takeEarly(SLIDER + '?x=1', global, 0)).toBeUndefined();
-    expect(takeEarly(SLIDER, global, 0)).toBe(early.body);
-    expect(takeEarly(SLIDER, global, 0)).toBeUndefined();
-    global[EARLY_HANDOFF] = early;
-    expect(takeEarly(SLIDER, global, 100)).toBeUndefined();
+  it.each([
+    [
+      'a refusal',
+      () => Promise.resolve(new Response('{"info":"x"}', { status: 500 })),
+      500,
+      '{"info":"x"}',
+    ],
+    [
+      'an unreadable answer',
+      () => Promise.resolve(new Response('<html>', { status: 200 })),
+      200,
+      '<html>',
+    ],
+    ['no answer', () => Promise.reject(new TypeError('offline')), 0, null],
+  ])('%s is handed over as it came, for the app to retry', async (_, answer, status, text) => {
+    const win = {
+      location: { pathname: '/' },
+      localStorage: { getItem: () => null },
+      fetch: answer,
+    } as unknown as Parameters<typeof startEarlySlider>[0] & Record<string, unknown>;
+    startEarlySlider(win, NOW);
+    const r = await (win[EARLY_HANDOFF] as EarlyAnswer).response;
+    expect([r.status, r.text]).toEqual([status, text]);
   });
 
-  function client() {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([earlyInterceptor])),
-        provideHttpClientTesting(),
-      ],
+  describe('the picture the slider opens on', () => {
+    let asked: string[];
+    beforeEach(() => {
+      asked = [];
+      vi.stubGlobal(
+        'Image',
+        class {
+          fetchPriority = 'auto';
+          set src(value: string) {
+            asked.push(`${value} ${this.fetchPriority}`);
+          }
+        },
+      );
     });
-    return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController) };
-  }
+    afterEach(() => vi.unstubAllGlobals());
+    const list = [
+      { slider_path: '/uploads/slider/', slider_img: 'a.jpg' },
+      { slider_path: '/uploads/slider/', slider_img: 'b.jpg' },
+    ];
+    const picture = `${EARLY_ASSET_URL}/uploads/slider/b.jpg high`;
 
-  it('answers the first GET of the slider without a request, the next one asks the server', async () => {
-    leave({ data: ['early'] });
-    const { http, backend } = client();
-    expect(await firstValueFrom(http.get(SLIDER))).toEqual({ data: ['early'] });
-    backend.expectNone(SLIDER);
-    const again = firstValueFrom(http.get(SLIDER));
-    backend.expectOne(SLIDER).flush({ data: ['server'] });
-    expect(await again).toEqual({ data: ['server'] });
-    backend.verify();
-  });
+    it('is asked for from a live cache entry, with no call', () => {
+      const { fetch } = page('/', JSON.stringify({ expires: NOW + 1, value: list }));
+      expect(fetch).not.toHaveBeenCalled();
+      expect(asked).toEqual([picture]);
+    });
 
-  it('asks the server when the early call failed', async () => {
-    leave(null);
-    const { http, backend } = client();
-    const answer = firstValueFrom(http.get(SLIDER));
-    await Promise.resolve();
-    backend.expectOne(SLIDER).flush({ data: ['server'] });
-    expect(await answer).toEqual({ data: ['server'] });
-    backend.verify();
+    it('is asked for once the early call answers, only when it succeeded', async () => {
+      for (const [status, pictures] of [
+        [200, [picture]],
+        [500, []],
+      ] as const) {
+        asked = [];
+        const win = {
+          location: { pathname: '/' },
+          localStorage: { getItem: () => null },
+          fetch: () => Promise.resolve(new Response(JSON.stringify({ data: list }), { status })),
+        } as unknown as Parameters<typeof startEarlySlider>[0] & Record<string, unknown>;
+        startEarlySlider(win, NOW);
+        await (win[EARLY_HANDOFF] as EarlyAnswer).response;
+        await Promise.resolve();
+        expect(asked).toEqual(pictures);
+      }
+    });
   });
 });

@@ -35,6 +35,12 @@ const LAYERS = [
     count: nodeTestCount,
   },
   {
+    // Checks of the source tree and of the build step itself.
+    name: 'tools',
+    args: ['--test', 'tools/import-graph.test.mjs', 'tools/web-build.test.mjs'],
+    count: nodeTestCount,
+  },
+  {
     name: 'browser',
     args: ['node_modules/@playwright/test/cli.js', 'test'],
     count: (out) => lastMatch(out, /^(\d+) passed, (\d+) failed$/gm),

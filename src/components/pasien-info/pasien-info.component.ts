@@ -2,7 +2,7 @@ import { Component, booleanAttribute, computed, input, output, signal } from '@a
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '../../start/ionic/ion-icon';
-import type { ReturningPatient } from '../../pages/registrasi/patient-area';
+import type { ReturningPatient } from '../../api/patient-records';
 import { asText, hasValue, showDate } from '../values';
 
 export interface InfoRow {

@@ -6,35 +6,8 @@ import { STORAGE_KEYS } from '../../api/key-value-store';
 import { asText, localDate } from '../../components/values';
 import type { RegistrationFormValue } from './registration-form/registration-form';
 
-/** Returning-patient record, stored under USER. */
-export interface ReturningPatient {
-  no_rm?: string;
-  nik_ktp?: string;
-  name?: string;
-  tempat_lahir?: string;
-  tanggal_lahir?: string;
-  alamat?: string;
-  jenis_kelamin?: string;
-  no_handphone?: string;
-  no_jkn?: string;
-  jenis_jkn?: string;
-  [field: string]: unknown;
-}
-
-/** New-patient record, stored under USERBARU. */
-export interface NewPatient {
-  no_identitas?: string;
-  nama?: string;
-  tgllahir?: string;
-  alamat?: string;
-  no_hp?: string;
-  kelamin?: string;
-  jkn?: string;
-  [field: string]: unknown;
-}
-
-/** The record of either kind; each screen reads the field names of its own kind. */
-export type PatientRecord = ReturningPatient | NewPatient;
+export type { NewPatient, PatientRecord, ReturningPatient } from '../../api/patient-records';
+import type { NewPatient, PatientRecord, ReturningPatient } from '../../api/patient-records';
 
 /**
  * One patient kind, described once: where its sign-in lives on the phone,

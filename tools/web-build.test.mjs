@@ -67,17 +67,22 @@ function builtApp() {
   return { dir, stats };
 }
 
-const surprise = (fragment) => (e) => e instanceof BuildSurprise && e.message.includes(fragment);
-
-test('merges the first screen into one hinted file, keeps the rest, and leaves a consistent worker list', async () => {
+/** Runs the steps on a fresh built app (first screen: the app's boot entry), then `check` on it. */
+async function finished(check, options = {}) {
   const { dir, stats } = builtApp();
   try {
-    const out = await finishWebBuild({
-      dir,
-      stats,
-      values: VALUES,
-      firstScreen: ['src/start/boot.ts'],
-    });
+    const firstScreen = ['src/start/boot.ts'];
+    const out = await finishWebBuild({ dir, stats, values: VALUES, firstScreen, ...options });
+    await check(dir, out);
+  } finally {
+    rmSync(dir, { recursive: true });
+  }
+}
+
+const surprise = (fragment) => (e) => e instanceof BuildSurprise && e.message.includes(fragment);
+
+test('merges the first screen into one hinted file, keeps the rest, and leaves a consistent worker list', () =>
+  finished((dir, out) => {
     const files = readdirSync(dir);
     assert.ok(!files.includes('boot-BBBBBBBB.js') && !files.includes('chunk-CCCCCCCC.js'));
     assert.ok(files.includes('lazy-DDDDDDDD.js'));
@@ -88,9 +93,8 @@ test('merges the first screen into one hinted file, keeps the rest, and leaves a
     assert.ok(html.includes(`<link rel="modulepreload" href="${out.merged}">`));
     assert.ok(html.includes('<link rel="preconnect" href="http://api.test" crossorigin>'));
     assert.ok(html.includes('Content-Security-Policy'));
-    assert.ok(
-      readFileSync(join(dir, out.merged), 'utf8').startsWith('//# allFunctionsCalledOnLoad'),
-    );
+    const merged = readFileSync(join(dir, out.merged), 'utf8');
+    assert.ok(merged.startsWith('//# allFunctionsCalledOnLoad'));
     assert.ok(readFileSync(join(dir, 'ngsw-worker.js'), 'utf8').startsWith(PLAIN_SCRIPTS));
     const { hashTable } = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
     assert.deepEqual(
@@ -98,89 +102,59 @@ test('merges the first screen into one hinted file, keeps the rest, and leaves a
       ['/index.html', '/' + out.entry, '/' + out.merged, '/lazy-DDDDDDDD.js'].sort(),
     );
     checkOutput(dir, { hinted: out.hinted, plainScripts: true });
-  } finally {
-    rmSync(dir, { recursive: true });
-  }
-});
+  }));
 
 test('a first-screen path that is renamed or no entry of the build stops the build, naming it', async () => {
-  await assert.rejects(
-    () => Promise.resolve().then(() => checkInputs(process.cwd(), ['src/boot.ts'])),
+  assert.throws(
+    () => checkInputs(process.cwd(), ['src/boot.ts']),
     surprise('src/boot.ts does not exist'),
   );
   assert.doesNotThrow(() => checkInputs(process.cwd(), FIRST_SCREEN));
-  const { dir, stats } = builtApp();
-  try {
-    await assert.rejects(
-      finishWebBuild({
-        dir,
-        stats,
-        values: VALUES,
-        firstScreen: ['src/start/boot.ts', 'src/app/gone.ts'],
-      }),
-      surprise('src/app/gone.ts is no entry of the build'),
-    );
-  } finally {
-    rmSync(dir, { recursive: true });
-  }
+  await assert.rejects(
+    finished(() => undefined, { firstScreen: ['src/start/boot.ts', 'src/app/gone.ts'] }),
+    surprise('src/app/gone.ts is no entry of the build'),
+  );
 });
 
 test('an output that does not hold together is refused, naming what is wrong', async () => {
   const cases = [
-    ['a hinted file is gone', (dir, out) => rmSync(join(dir, out.merged)), `names ${'{merged}'}`],
+    [
+      'a hinted file is gone',
+      (dir, out) => rmSync(join(dir, out.merged)),
+      (out) => `names ${out.merged}`,
+    ],
     [
       'a file differs from its worker hash',
       (dir) => writeFileSync(join(dir, 'lazy-DDDDDDDD.js'), 'export const later = 3;\n'),
-      'hash of /lazy-DDDDDDDD.js does not match',
+      () => 'hash of /lazy-DDDDDDDD.js does not match',
     ],
     [
       'a script the worker does not know',
       (dir) => writeFileSync(join(dir, 'stray-EEEEEEEE.js'), ''),
-      'stray-EEEEEEEE.js is not in ngsw.json',
+      () => 'stray-EEEEEEEE.js is not in ngsw.json',
     ],
     [
       'no entry script',
       (dir) => writeFileSync(join(dir, 'index.html'), '<html></html>'),
-      'no entry script',
+      () => 'no entry script',
     ],
   ];
-  for (const [name, spoil, fragment] of cases) {
-    const { dir, stats } = builtApp();
-    try {
-      const out = await finishWebBuild({
-        dir,
-        stats,
-        values: VALUES,
-        firstScreen: ['src/start/boot.ts'],
-      });
+  for (const [name, spoil, fragment] of cases)
+    await finished((dir, out) => {
       spoil(dir, out);
-      assert.throws(
-        () => checkOutput(dir, { hinted: out.hinted }),
-        surprise(fragment.replace('{merged}', out.merged)),
-        name,
-      );
-    } finally {
-      rmSync(dir, { recursive: true });
-    }
-  }
+      assert.throws(() => checkOutput(dir, { hinted: out.hinted }), surprise(fragment(out)), name);
+    });
 });
 
 test('steps can be left out by name, an unknown name stops the build', async () => {
   assert.deepEqual([...stepsWithout('terser, eager')], ['hints', 'merge', 'plain-scripts']);
   assert.throws(() => stepsWithout('tersr'), surprise('unknown build step "tersr"'));
-  const { dir, stats } = builtApp();
-  try {
-    const out = await finishWebBuild({
-      dir,
-      stats,
-      values: VALUES,
-      firstScreen: ['src/start/boot.ts'],
-      steps: stepsWithout('merge'),
-    });
-    assert.equal(out.merged, null);
-    assert.deepEqual(out.hinted, ['boot-BBBBBBBB.js', 'chunk-CCCCCCCC.js']);
-    checkOutput(dir, { hinted: out.hinted, plainScripts: true });
-  } finally {
-    rmSync(dir, { recursive: true });
-  }
+  await finished(
+    (dir, out) => {
+      assert.equal(out.merged, null);
+      assert.deepEqual(out.hinted, ['boot-BBBBBBBB.js', 'chunk-CCCCCCCC.js']);
+      checkOutput(dir, { hinted: out.hinted, plainScripts: true });
+    },
+    { steps: stepsWithout('merge') },
+  );
 });

@@ -80,10 +80,14 @@ describe('the entry script agrees with the app it stands in front of', () => {
 
 describe('startEarlySlider', () => {
   const NOW = 1_000_000;
-  function page(path: string, stored: string | null = null, native = false) {
-    const fetch = vi.fn(() =>
+  function page(
+    path: string,
+    stored: string | null = null,
+    native = false,
+    answer: () => Promise<Response> = () =>
       Promise.resolve(new Response(JSON.stringify({ data: [] }), { status: 200 })),
-    );
+  ) {
+    const fetch = vi.fn(answer);
     const win = {
       location: { pathname: path },
       localStorage: { getItem: (key: string) => (key === EARLY_CACHE_KEY ? stored : null) },
@@ -128,12 +132,7 @@ describe('startEarlySlider', () => {
     ],
     ['no answer', () => Promise.reject(new TypeError('offline')), 0, null],
   ])('%s is handed over as it came, for the app to retry', async (_, answer, status, text) => {
-    const win = {
-      location: { pathname: '/' },
-      localStorage: { getItem: () => null },
-      fetch: answer,
-    } as unknown as Parameters<typeof startEarlySlider>[0] & Record<string, unknown>;
-    startEarlySlider(win, NOW);
+    const { win } = page('/', null, false, answer);
     const r = await (win[EARLY_HANDOFF] as EarlyAnswer).response;
     expect([r.status, r.text]).toEqual([status, text]);
   });
@@ -171,12 +170,9 @@ describe('startEarlySlider', () => {
         [500, []],
       ] as const) {
         asked = [];
-        const win = {
-          location: { pathname: '/' },
-          localStorage: { getItem: () => null },
-          fetch: () => Promise.resolve(new Response(JSON.stringify({ data: list }), { status })),
-        } as unknown as Parameters<typeof startEarlySlider>[0] & Record<string, unknown>;
-        startEarlySlider(win, NOW);
+        const { win } = page('/', null, false, () =>
+          Promise.resolve(new Response(JSON.stringify({ data: list }), { status })),
+        );
         await (win[EARLY_HANDOFF] as EarlyAnswer).response;
         await Promise.resolve();
         expect(asked).toEqual(pictures);

@@ -313,8 +313,16 @@ describe('ApiService', () => {
   afterEach(() => http.verify());
 
   it('covers all 25 calls: a case for every endpoint method of ApiService', () => {
-    // Members that send nothing of their own: the private helpers.
-    const notCalls = ['constructor', 'url', 'cachedData', 'getWhole', 'post', 'optional'];
+    // Members that send nothing of their own: the private helpers and the slider's early start.
+    const notCalls = [
+      'constructor',
+      'url',
+      'cachedData',
+      'getWhole',
+      'post',
+      'optional',
+      'prefetchSlider',
+    ];
     const proto = ApiService.prototype as unknown as Record<string, unknown>;
     const methods = Object.getOwnPropertyNames(proto).filter(
       (name) => typeof proto[name] === 'function' && !notCalls.includes(name),
@@ -355,6 +363,30 @@ describe('ApiService', () => {
       }
     },
   );
+
+  it('an early slider call is taken over by the next getSlider, the one after asks anew', async () => {
+    api.prefetchSlider();
+    api.prefetchSlider();
+    await settle();
+    const req = http.expectOne(API + '/slider');
+    const first = firstValueFrom(api.getSlider());
+    req.flush({ data: [{ slider_img: 'a.svg' }] });
+    const slide = { slider_path: '', slider_img: 'a.svg', position: '' };
+    expect(await first).toEqual([slide]);
+    await settle();
+    // the answer is in the response cache, as from any other call
+    expect(await firstValueFrom(api.getSlider())).toEqual([slide]);
+    http.expectNone(API + '/slider');
+  });
+
+  it('an early slider call that fails hands its failure to the screen, without asking again', async () => {
+    api.prefetchSlider();
+    await settle();
+    http.expectOne(API + '/slider').flush('down', { status: 503, statusText: 'Unavailable' });
+    const failed = await firstValueFrom(api.getSlider()).catch((e) => e.status);
+    expect(failed).toBe(503);
+    http.expectNone(API + '/slider');
+  });
 
   describe('response cache', () => {
     async function loadNews(page?: number): Promise<unknown> {

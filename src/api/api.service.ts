@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of } from 'rxjs';
+import { Observable, ReplaySubject, catchError, map, of } from 'rxjs';
 import { environment } from '../config/environment';
 import { ResponseCache } from './response-cache';
 import { TOKEN_MARKER_HEADER, TOKEN_MARKER_VALUE } from './token-marker';
@@ -71,6 +71,7 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly cache = inject(ResponseCache);
   private readonly base = environment.API_URL;
+  private earlySlider?: Observable<Slide[]>;
 
   private url(path: string): string {
     return this.base + '/' + path;
@@ -131,8 +132,22 @@ export class ApiService {
     );
   }
 
+  /**
+   * Starts the home slider's call while the home screen is still loading; the
+   * next `getSlider` takes it over instead of asking again.
+   */
+  prefetchSlider(): Observable<Slide[]> {
+    if (!this.earlySlider) {
+      const early = new ReplaySubject<Slide[]>(1);
+      this.cachedData('slider', 'slider', NORMALISE.slides).subscribe(early);
+      this.earlySlider = early;
+    }
+    return this.earlySlider;
+  }
   getSlider(): Observable<Slide[]> {
-    return this.cachedData('slider', 'slider', NORMALISE.slides);
+    const early = this.earlySlider;
+    this.earlySlider = undefined;
+    return early ?? this.cachedData('slider', 'slider', NORMALISE.slides);
   }
   getManajemen(): Observable<ManagementGroup[]> {
     return this.cachedData('direksi/manajemen', 'manajemen', NORMALISE.groups);

@@ -6,6 +6,8 @@ import { AppComponent } from './app.component';
 import { VersionGate } from './version-gate';
 import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
+import { ApiService } from '../api/api.service';
+import { EMPTY } from 'rxjs';
 import { FIRST_SCREEN_DRAWN } from '../start/first-screen';
 
 describe('AppComponent start-up', () => {
@@ -13,6 +15,7 @@ describe('AppComponent start-up', () => {
   let releaseGate: () => void;
   let backHandler: (() => void) | undefined;
   let path: string;
+  let prefetches: number;
   let alertOptions: {
     header: string;
     message: string;
@@ -22,6 +25,7 @@ describe('AppComponent start-up', () => {
   beforeEach(() => {
     steps = [];
     path = '/tabs/homepage';
+    prefetches = 0;
     alertOptions = [];
     backHandler = undefined;
     const gate = new Promise<void>((r) => (releaseGate = r));
@@ -61,6 +65,7 @@ describe('AppComponent start-up', () => {
           provide: Location,
           useValue: { path: () => path, back: () => steps.push('history back') },
         },
+        { provide: ApiService, useValue: { prefetchSlider: () => (prefetches++, EMPTY) } },
         {
           provide: Overlays,
           useValue: { alert: async (o: (typeof alertOptions)[number]) => alertOptions.push(o) },
@@ -95,6 +100,19 @@ describe('AppComponent start-up', () => {
     await app.started;
     expect(steps.at(-1)).toBe('back button 100');
     expect(steps).toContain('splash hidden');
+  });
+
+  it.each([
+    ['/', 1],
+    ['/tabs', 1],
+    ['/tabs/homepage', 1],
+    ['/sejarah', 0],
+    ['/tabs/berita', 0],
+  ])('start address %s: the slider call starts with the app %i time(s)', async (start, count) => {
+    path = start;
+    TestBed.runInInjectionContext(() => new AppComponent());
+    expect(prefetches).toBe(count);
+    await new Promise((r) => setTimeout(r, 0)); // the gate has been reached
   });
 
   it('back button: exit confirmation on the home tab, else one step back', async () => {

@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
+import { ApiService } from '../api/api.service';
 import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
 import { Overlays } from '../platform/overlays';
@@ -11,6 +12,8 @@ import { FIRST_SCREEN_DRAWN } from '../start/first-screen';
 
 export const HOME_URL = '/tabs/homepage';
 export const BACK_BUTTON_PRIORITY = 100;
+/** Start addresses the route table leads to the home tab. */
+export const HOME_STARTS = new Set(['', '/', '/tabs', '/tabs/', HOME_URL]);
 
 @Component({
   selector: 'app-root',
@@ -31,6 +34,13 @@ export class AppComponent {
 
   constructor() {
     inject(ScreenFocus).start();
+    // The slider's call (its first attempt begun by the entry script on the web) goes on
+    // now, so the home screen finds its slides when it first draws.
+    if (HOME_STARTS.has(this.location.path()))
+      this.injector
+        .get(ApiService)
+        .prefetchSlider()
+        .subscribe({ error: () => undefined });
     // The gate (its file, request and answer) waits for the first screen to be drawn,
     // so it does not compete with that screen.
     // A gate that cannot run (its file failed to load) blocks nothing: the phone

@@ -17,7 +17,7 @@ import { environment } from '../config/environment';
 import { CACHE_KEY_PREFIX } from '../api/key-value-store';
 import { NORMALISE } from '../api/normalise';
 import { APP_ROUTES } from '../app/app.routes';
-import { HOME_URL } from '../app/app.component';
+import { HOME_STARTS, HOME_URL } from '../app/app.component';
 import { shownFirst } from '../pages/info/homepage/slides';
 import { pictureAddress } from '../pages/info/values';
 
@@ -28,6 +28,7 @@ describe('the entry script agrees with the app it stands in front of', () => {
     expect(EARLY_API_URL).toBe(environment.API_URL);
     expect(EARLY_ASSET_URL).toBe(environment.ASSET_URL);
     expect(EARLY_HANDOFF).toBe(TAKEN_FROM);
+    expect(new Set(EARLY_HOME_STARTS)).toEqual(HOME_STARTS);
   });
 
   it('on the start addresses that open the home tab', async () => {
@@ -157,12 +158,6 @@ describe('startEarlySlider', () => {
       { slider_path: '/uploads/slider/', slider_img: 'b.jpg' },
     ];
     const picture = `${EARLY_ASSET_URL}/uploads/slider/b.jpg high`;
-
-    it('is asked for from a live cache entry, with no call', () => {
-      const { fetch } = page('/', JSON.stringify({ expires: NOW + 1, value: list }));
-      expect(fetch).not.toHaveBeenCalled();
-      expect(asked).toEqual([picture]);
-    });
 
     it('is asked for once the early call answers, only when it succeeded', async () => {
       for (const [status, pictures] of [

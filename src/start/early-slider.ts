@@ -64,16 +64,14 @@ export function earlyPicture(body: unknown): string {
   }
 }
 
-/** The live slider entry of the app's response cache (the slide list), or undefined. */
-function cachedSlides(win: EarlyWindow, now: number): { data: unknown } | undefined {
+/** Whether the app's response cache holds a live slider entry (the app then asks nobody). */
+function cachedLive(win: EarlyWindow, now: number): boolean {
   try {
     const text = win.localStorage.getItem(EARLY_CACHE_KEY);
-    const entry = text ? (JSON.parse(text) as { expires?: unknown; value?: unknown } | null) : null;
-    return typeof entry?.expires === 'number' && entry.expires > now
-      ? { data: entry.value }
-      : undefined;
+    const entry = text ? (JSON.parse(text) as { expires?: unknown } | null) : null;
+    return typeof entry?.expires === 'number' && entry.expires > now;
   } catch {
-    return undefined;
+    return false;
   }
 }
 
@@ -93,17 +91,16 @@ function readable(text: string | null): unknown {
 }
 
 /**
- * On a web start at the home tab, asks for the picture the slider opens on
- * before the app has arrived: from the slide list in the response cache when
- * it is live, else after asking for the list itself. That call is the app's
- * own first attempt (the request pipeline takes its outcome over, failures
- * included), so it goes out with the app's headers and is never repeated here.
+ * On a web start at the home tab with no live slider entry in the cache, asks
+ * for the slide list and then the picture the slider opens on, before the app
+ * has arrived. That call is the app's own first attempt (the request pipeline
+ * takes its outcome over, failures included), so it goes out with the app's
+ * headers and is never repeated here.
  */
 export function startEarlySlider(win: EarlyWindow = window as EarlyWindow, now = Date.now()): void {
   if (win.Capacitor?.isNativePlatform?.() || typeof win.fetch !== 'function') return;
   if (!EARLY_HOME_STARTS.includes(win.location.pathname)) return;
-  const cached = cachedSlides(win, now);
-  if (cached) return warm(earlyPicture(cached));
+  if (cachedLive(win, now)) return;
   const url = EARLY_API_URL + '/slider';
   const response = win.fetch(url, { headers: EARLY_HEADERS }).then(
     async (res): Promise<EarlyResponse> => ({

@@ -2,7 +2,8 @@
 // `node bench/ab.mjs <www-a> <www-b>`: two builds of the app, both built with
 // API_URL=http://127.0.0.1:<BENCH_API_PORT>/api/v1 and ASSET_URL to match, started
 // side by side and interleaved as the bench does (BENCH_RUNS cold + warm launches
-// each): to see what one change buys, in one run on a noisy machine.
+// each): to see what one change buys, in one run on a noisy machine. BENCH_A_PORT and
+// BENCH_B_PORT (default 4701, 4702) move the two servers.
 import { chromium } from '@playwright/test';
 import { median, startRuns } from './startup.mjs';
 import {
@@ -18,12 +19,15 @@ const [a, b] = process.argv.slice(2);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 4480);
 const apiOrigin = `http://127.0.0.1:${API_PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const procs = [startStandIn(API_PORT), serveWww(4701, a), serveWww(4702, b)];
+const [A_PORT, B_PORT] = [process.env.BENCH_A_PORT ?? 4701, process.env.BENCH_B_PORT ?? 4702].map(
+  Number,
+);
+const procs = [startStandIn(API_PORT), serveWww(A_PORT, a), serveWww(B_PORT, b)];
 process.on('exit', () => procs.forEach((p) => p.kill()));
 await Promise.all([
   waitFor(`${apiOrigin}/healthz`),
-  waitFor('http://127.0.0.1:4701/'),
-  waitFor('http://127.0.0.1:4702/'),
+  waitFor(`http://127.0.0.1:${A_PORT}/`),
+  waitFor(`http://127.0.0.1:${B_PORT}/`),
 ]);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 try {
@@ -32,8 +36,8 @@ try {
     apiOrigin,
     runs: RUNS,
     targets: [
-      { name: 'a', url: 'http://127.0.0.1:4701', ready: APP_READY, api: true },
-      { name: 'b', url: 'http://127.0.0.1:4702', ready: APP_READY, api: true },
+      { name: 'a', url: `http://127.0.0.1:${A_PORT}`, ready: APP_READY, api: true },
+      { name: 'b', url: `http://127.0.0.1:${B_PORT}`, ready: APP_READY, api: true },
     ],
   });
   for (const who of ['a', 'b'])

@@ -1,4 +1,7 @@
-import { startEarlySlider } from './early-slider';
+import { startEarlySlider } from './start/early-slider';
+
+// How the app starts: see README, "How the app starts". This script imports only
+// the early slider (no framework code), so it runs before the app has arrived.
 
 // The host page's static first screen is drawn before the app's scripts run:
 // index.html has them fetched alongside, and they are evaluated after one frame
@@ -9,21 +12,13 @@ const firstFrame = new Promise<void>((resolve) => {
   setTimeout(resolve, 100);
 });
 
-// Evaluating the app's modules and starting it are two tasks, not one long one; the
-// start goes ahead of other waiting tasks where the browser can do that. (The app's
-// `nextTask` does the same; importing it would tie this script to the app's files.)
-type YieldScope = typeof globalThis & { scheduler?: { yield?: () => Promise<void> } };
-const nextTask = (): Promise<void> => {
-  const scheduler = (globalThis as YieldScope).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
-};
-
 // The home slider's list and its first picture are the first screen's largest
 // part: they are asked for right after the first frame, beside the app's own files.
+// Evaluating the app's modules and starting it are two tasks, not one long one.
 firstFrame
   .then(() => {
     startEarlySlider();
-    return import('./boot');
+    return import('./start/boot');
   })
-  .then((m) => nextTask().then(() => m.boot()))
+  .then((m) => m.nextTask().then(() => m.boot()))
   .catch((err) => console.error(err));

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test layer (lint, unit, server, browser) and ends with one line
+// Runs every test layer (lint, unit, server, tools, browser, native) and ends with one line
 // "N passed, M failed" summing them. Exits non-zero when any layer fails.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -32,6 +32,12 @@ const LAYERS = [
         .filter((f) => f.endsWith('.test.ts'))
         .map((f) => `server/test/${f}`),
     ],
+    count: nodeTestCount,
+  },
+  {
+    // Checks of the source tree and of the build step itself.
+    name: 'tools',
+    args: ['--test', 'tools/import-graph.test.mjs', 'tools/web-build.test.mjs'],
     count: nodeTestCount,
   },
   {

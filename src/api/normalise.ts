@@ -21,7 +21,7 @@ import type {
   RegistrationEntry,
   Envelope,
 } from './envelope';
-import { asNumber, asText as text } from '../components/values';
+import { asNumber, asText as text } from './wire-values';
 
 type Obj = Record<string, unknown>;
 

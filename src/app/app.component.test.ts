@@ -8,7 +8,7 @@ import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
 import { ApiService } from '../api/api.service';
 import { EMPTY } from 'rxjs';
-import { FIRST_SCREEN_DRAWN } from './first-screen';
+import { FIRST_SCREEN_DRAWN } from '../start/first-screen';
 
 describe('AppComponent start-up', () => {
   let steps: string[];

@@ -4,12 +4,11 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
 import { ApiService } from '../api/api.service';
 import { ResponseCache } from '../api/response-cache';
-import { warmFirstPicture } from '../pages/info/homepage/slides';
 import { AppInfo, SystemUi } from '../platform/device';
 import { Overlays } from '../platform/overlays';
-import { IonRouterOutlet } from './ionic/router-outlet';
+import { IonRouterOutlet } from '../start/ionic/router-outlet';
 import { ScreenFocus } from './screen-focus';
-import { FIRST_SCREEN_DRAWN } from './first-screen';
+import { FIRST_SCREEN_DRAWN } from '../start/first-screen';
 
 export const HOME_URL = '/tabs/homepage';
 export const BACK_BUTTON_PRIORITY = 100;
@@ -35,13 +34,13 @@ export class AppComponent {
 
   constructor() {
     inject(ScreenFocus).start();
-    // The home slider's picture is the largest thing on the first screen: its
-    // call starts now instead of after the tab area and the home screen load.
+    // The slider's call (its first attempt begun by the entry script on the web) goes on
+    // now, so the home screen finds its slides when it first draws.
     if (HOME_STARTS.has(this.location.path()))
       this.injector
         .get(ApiService)
         .prefetchSlider()
-        .subscribe({ next: warmFirstPicture, error: () => undefined });
+        .subscribe({ error: () => undefined });
     // The gate (its file, request and answer) waits for the first screen to be drawn,
     // so it does not compete with that screen.
     // A gate that cannot run (its file failed to load) blocks nothing: the phone

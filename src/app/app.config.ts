@@ -6,24 +6,32 @@ import {
   withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
-import { IdlePreloading } from './idle-preloading';
-import { provideIonic } from './ionic.providers';
+import { IdlePreloading } from '../start/idle-preloading';
+import { provideIonic } from '../start/ionic/providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { tokenInterceptor } from '../api/token.interceptor';
 import { routingInterceptor } from '../api/routing.interceptor';
 import { retryInterceptor } from '../api/retry.interceptor';
-import { earlyInterceptor } from '../api/early.interceptor';
+import { earlyInterceptor } from '../start/early-answer';
 import { APP_ROUTES } from './app.routes';
+
+/**
+ * The request pipeline's stages, outermost first (REQUEST_PIPELINE). The early answer stands in
+ * for the network on the slider's first attempt, so it comes last.
+ */
+export const HTTP_STAGES = [
+  tokenInterceptor,
+  routingInterceptor,
+  retryInterceptor,
+  earlyInterceptor,
+];
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The request pipeline, outermost first (REQUEST_PIPELINE), then the entry script's early answers.
-    provideHttpClient(
-      withInterceptors([tokenInterceptor, routingInterceptor, retryInterceptor, earlyInterceptor]),
-    ),
+    provideHttpClient(withInterceptors(HTTP_STAGES)),
     provideRouter(APP_ROUTES, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
   ],
 };

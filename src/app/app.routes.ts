@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, Routes } from '@angular/router';
-import { nextTask } from './next-task';
+import { nextTask } from '../start/first-screen';
 import { CONTENT_PAGE_NAMES, CONTENT_SCREENS } from '../config/content-pages';
 
 /**

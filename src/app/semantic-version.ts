@@ -1,6 +1,6 @@
 // Semantic Versioning 2.0.0, as strict as the semver package's `valid` (a
 // leading "v" and surrounding blanks allowed): the version gate loads beside
-// the first screen, and this is 0.4 kB where the package is 3.9 kB gzip.
+// the first screen, and these few lines weigh a fraction of the package.
 
 const ID = '(?:0|[1-9]\\d*|\\d*[a-zA-Z-][a-zA-Z0-9-]*)';
 const BUILD = '[a-zA-Z0-9-]+';

@@ -1,40 +1,21 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type * as W from '../../contract';
 import { environment } from '../config/environment';
 import { KeyValueStore, STORAGE_KEYS } from '../api/key-value-store';
 import { AppInfo, NetworkStatus, Opener } from '../platform/device';
 import { Overlays } from '../platform/overlays';
 import { compareVersions, parseVersion } from './semantic-version';
+import { type PlatformEntry, type VersionMetadata, pickEntry } from '../api/version-metadata';
+
+export { pickEntry, type PlatformEntry, type VersionMetadata };
 
 export const VERSION_METADATA_URL = new InjectionToken<string>('VERSION_METADATA_URL', {
   providedIn: 'root',
   factory: () => environment.API_URL + '/cek-update',
 });
 
-/** A platform entry of the wire format as it may arrive: any field absent or null (`decide` checks). */
-export type PlatformEntry = { [K in keyof W.VersionEntry]?: W.VersionEntry[K] | null };
-
-export type VersionMetadata = { [K in keyof W.VersionMetadata]?: PlatformEntry | null };
-
 export type GateDecision = 'maintenance' | 'mandatory' | 'optional' | 'none';
-
-export function pickEntry(
-  meta: VersionMetadata | null | undefined,
-  kind: string,
-): PlatformEntry | null {
-  if (!meta || typeof meta !== 'object') return null;
-  const entry =
-    kind === 'ios'
-      ? meta.ios
-      : kind === 'android'
-        ? meta.android
-        : kind === 'desktop'
-          ? (meta.desktop ?? meta.windows)
-          : null;
-  return entry && typeof entry === 'object' ? entry : null;
-}
 
 /** Semantic Versioning 2.0.0 precedence; invalid versions end the check ('none'). */
 export function decide(entry: PlatformEntry, installed: string | null): GateDecision {

@@ -1,5 +1,8 @@
 import { formatDate, formatNumber } from '@angular/common';
 import { Pipe, PipeTransform } from '@angular/core';
+import { asNumber, asText } from '../api/wire-values';
+
+export { asNumber, asText };
 
 /** Formatting and value helpers shared by the screens: server values are read through these. */
 
@@ -14,22 +17,9 @@ export interface MenuEntry {
   readonly link: string;
 }
 
-/** A value as the text the server gave: a number shows its digits, anything else that is not text shows nothing. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** Rows shown only with a value are hidden for absent, null, the empty text and the number zero. */
 export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
-}
-
-/** A whole or decimal number from a number or a text of digits; anything else is NaN. */
-export function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return NaN;
 }
 
 /** Server date-times come as "yyyy-MM-dd HH:mm:ss"; date-only texts stay local calendar dates. */

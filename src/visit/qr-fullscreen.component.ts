@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { drawQr } from '../pages/registrasi/tickets/qr';
+import { drawQr } from '../components/qr';
 import { ScreenBrightness } from '../platform/brightness';
 
 /**

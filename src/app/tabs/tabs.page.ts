@@ -1,8 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
-import { IonTabs } from './ion-tabs';
+import { IonTabs } from '../../start/ionic/ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { FIRST_SCREEN_DRAWN } from '../first-screen';
+import { FIRST_SCREEN_DRAWN } from '../../start/first-screen';
 
 interface TabButton {
   tab: string;
@@ -81,7 +81,7 @@ export class TabsPage {
   constructor() {
     // Once the first screen is drawn, not in front of it.
     void inject(FIRST_SCREEN_DRAWN)
-      .then(() => import('../ion-icon'))
+      .then(() => import('../../start/ionic/ion-icon'))
       .then(() => this.iconsReady.set(true))
       .catch((e) => console.debug('err: ', e));
   }

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ErrorNoticeComponent } from './error-notice.component';
 import { KeyValueStore, STORAGE_KEYS } from '../../api/key-value-store';
 import { AppInfo, Opener } from '../../platform/device';
-import { pickEntry } from '../../app/version-gate';
+import { pickEntry } from '../../api/version-metadata';
 
 @Component({
   selector: 'app-not-found',

@@ -22,7 +22,7 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import type { MenuEntry } from '../../../components/values';
 import { PicturePipe } from '../values';
 import { SLIDER_OPTIONS, shownFirst, slideLabel } from './slides';
-import { nextTask } from '../../../app/next-task';
+import { nextTask } from '../../../start/first-screen';
 import { CONTENT_SCREENS, type ContentPageName } from '../../../config/content-pages';
 
 const tile = (title: string, image: string, link: string): MenuEntry => ({

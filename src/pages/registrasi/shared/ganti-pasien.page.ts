@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { personAddOutline } from 'ionicons/icons';
-import { IonIcon } from '../../../app/ion-icon';
+import { IonIcon } from '../../../start/ionic/ion-icon';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { PATIENT_AREA } from '../patient-area';
 import { LIMIT_TEXT, SavedPatients } from '../saved-patients';

@@ -5,7 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { personCircleOutline, trashOutline } from 'ionicons/icons';
-import { IonIcon } from '../../../app/ion-icon';
+import { IonIcon } from '../../../start/ionic/ion-icon';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { SavedPatients, type SavedPatientView } from '../saved-patients';

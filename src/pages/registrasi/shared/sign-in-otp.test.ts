@@ -5,7 +5,7 @@ import { Subject, map } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import { NORMALISE } from '../../../api/normalise';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
-import { registerIcons } from '../../../app/icons';
+import { registerIcons } from '../../../start/ionic/icons';
 import { MasukPage } from '../public/masuk.page';
 import { SearchPage } from '../private/search.page';
 import { PRIVATE_AREA, PUBLIC_AREA, providePatientArea } from '../patient-area';

@@ -25,7 +25,7 @@ import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { SavedPatients } from '../saved-patients';
-import { canvasJpegBase64, drawQr } from './qr';
+import { canvasJpegBase64, drawQr } from '../../../components/qr';
 import { TicketSource } from './ticket-source';
 import { Ticket, hospitalToday, isJkn, showShortNumber, toTicket, visitPassed } from './tickets';
 import { IonCard } from '@ionic/angular/ion-card';

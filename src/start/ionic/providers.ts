@@ -6,7 +6,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
-import { AngularDelegate, provideComponentInputBinding } from './ionic/common';
+import { AngularDelegate, provideComponentInputBinding } from './common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**

@@ -1,8 +1,8 @@
-// Put in front of the service worker by tools/build.mjs. The worker answers
+// Put in front of the service worker by the web build. The worker answers
 // scripts from its cache; Chromium writes a code cache for a module script the
-// first time it comes from there (on the second start: a 45-70 ms task at 4x
-// CPU before the first screen) and never reads it back for a module. A script
-// handed over as a response of the worker's own gets no such entry.
+// first time it comes from there (a long task before the first screen of the
+// second start) and never reads it back for a module. A script handed over as a
+// response of the worker's own gets no such entry.
 function plainScripts() {
   const { FetchEvent, Response } = globalThis;
   const respondWith = FetchEvent.prototype.respondWith;

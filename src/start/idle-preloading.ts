@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable } from 'rxjs';
+import { whenIdle } from './first-screen';
 
 export const SETTLE_MS = 2000;
 const IDLE_TIMEOUT_MS = 3000;
@@ -11,10 +12,6 @@ interface Job {
   cancelled: boolean;
   loading: boolean;
 }
-
-type IdleScope = typeof globalThis & {
-  requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
-};
 
 /**
  * Preloads every lazy area without competing with the first screen: nothing
@@ -29,7 +26,7 @@ export class IdlePreloading implements PreloadingStrategy, OnDestroy {
   private readonly queue: Job[] = [];
   private running: Job | null = null;
   private started = false;
-  private readonly scope = globalThis as IdleScope;
+  private readonly scope: typeof globalThis = globalThis;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private readonly touch = () => this.start();
 
@@ -79,7 +76,7 @@ export class IdlePreloading implements PreloadingStrategy, OnDestroy {
     const job = this.queue.shift()!;
     if (job.cancelled) return this.next();
     this.running = job;
-    this.whenIdle(() => {
+    whenIdle(() => {
       if (job.cancelled) return this.finish(job);
       job.loading = true;
       job.load().subscribe({
@@ -89,7 +86,7 @@ export class IdlePreloading implements PreloadingStrategy, OnDestroy {
         error: () => this.finish(job, null),
         complete: () => this.finish(job),
       });
-    });
+    }, IDLE_TIMEOUT_MS);
   }
 
   private finish(job: Job, value?: unknown): void {
@@ -97,11 +94,5 @@ export class IdlePreloading implements PreloadingStrategy, OnDestroy {
     this.running = null;
     job.done(value);
     this.next();
-  }
-
-  private whenIdle(run: () => void): void {
-    if (this.scope.requestIdleCallback)
-      this.scope.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    else this.timers.push(setTimeout(run, 0));
   }
 }

@@ -15,12 +15,23 @@ export const EARLY_HANDOFF = '__kalindraEarly';
 /** An answer left untaken this long is not used: the app asks again. */
 export const EARLY_FOR_MS = 30_000;
 
+/** The early call's outcome as the pipeline's first attempt sees it; status 0 when no answer came. */
+export interface EarlyResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  /** The answer's text; for status 0, nothing. */
+  text: string | null;
+}
+
 export interface EarlyAnswer {
   url: string;
-  /** The answer's body, or null when the call failed. */
-  body: Promise<unknown>;
+  response: Promise<EarlyResponse>;
   until: number;
 }
+
+/** What the app's HTTP client sends with every JSON call: the early call is one of them. */
+export const EARLY_HEADERS = { Accept: 'application/json, text/plain, */*' } as const;
 
 type EarlyWindow = Pick<Window, 'location' | 'localStorage' | 'fetch'> & {
   Capacitor?: { isNativePlatform?: () => boolean };
@@ -53,6 +64,7 @@ export function earlyPicture(body: unknown): string {
   }
 }
 
+/** Whether the app's response cache holds a live slider entry (the app then asks nobody). */
 function cachedLive(win: EarlyWindow, now: number): boolean {
   try {
     const text = win.localStorage.getItem(EARLY_CACHE_KEY);
@@ -63,25 +75,44 @@ function cachedLive(win: EarlyWindow, now: number): boolean {
   }
 }
 
+function warm(src: string): void {
+  if (!src || typeof Image !== 'function') return;
+  const img = new Image();
+  img.fetchPriority = 'high';
+  img.src = src;
+}
+
+function readable(text: string | null): unknown {
+  try {
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * On a web start at the home tab with no live slider entry in the cache, asks
- * for the slide list and then the picture the slider opens on, beside the
- * app's own files; the app's first slider call takes the answer over.
+ * for the slide list and then the picture the slider opens on, before the app
+ * has arrived. That call is the app's own first attempt (the request pipeline
+ * takes its outcome over, failures included), so it goes out with the app's
+ * headers and is never repeated here.
  */
 export function startEarlySlider(win: EarlyWindow = window as EarlyWindow, now = Date.now()): void {
   if (win.Capacitor?.isNativePlatform?.() || typeof win.fetch !== 'function') return;
-  if (!EARLY_HOME_STARTS.includes(win.location.pathname) || cachedLive(win, now)) return;
+  if (!EARLY_HOME_STARTS.includes(win.location.pathname)) return;
+  if (cachedLive(win, now)) return;
   const url = EARLY_API_URL + '/slider';
-  const body = win
-    .fetch(url, { headers: { Accept: 'application/json' } })
-    .then((res) => (res.ok ? (res.json() as Promise<unknown>) : null))
-    .catch(() => null);
-  void body.then((b) => {
-    const src = earlyPicture(b);
-    if (!src || typeof Image !== 'function') return;
-    const img = new Image();
-    img.fetchPriority = 'high';
-    img.src = src;
+  const response = win.fetch(url, { headers: EARLY_HEADERS }).then(
+    async (res): Promise<EarlyResponse> => ({
+      status: res.status,
+      statusText: res.statusText,
+      headers: Object.fromEntries(res.headers.entries()),
+      text: await res.text().catch(() => ''),
+    }),
+    (): EarlyResponse => ({ status: 0, statusText: 'Unknown Error', headers: {}, text: null }),
+  );
+  void response.then((r) => {
+    if (r.status >= 200 && r.status < 300) warm(earlyPicture(readable(r.text)));
   });
-  win[EARLY_HANDOFF] = { url, body, until: now + EARLY_FOR_MS };
+  win[EARLY_HANDOFF] = { url, response, until: now + EARLY_FOR_MS };
 }

@@ -7,8 +7,8 @@ import {
   ViewChild,
 } from '@angular/core';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabs as IonTabsBase } from '../ionic/common';
-import { IonRouterOutlet } from '../ionic/router-outlet';
+import { IonTabs as IonTabsBase } from './common';
+import { IonRouterOutlet } from './router-outlet';
 
 /**
  * Ionic's router-driven `ion-tabs`, minus its import of every component

@@ -9,7 +9,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import * as ionicCommon from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideIonic } from './ionic.providers';
+import { provideIonic } from './providers';
 
 /**
  * provideIonic rebuilds Ionic's own provideIonicAngular from exports of

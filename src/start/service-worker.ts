@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from './first-screen';
 
 // Set by tools/build.mjs for the production web build only.
 declare const SERVICE_WORKER: boolean | undefined;
@@ -30,8 +31,7 @@ export function registerServiceWorker(
       .register(SERVICE_WORKER_URL, { scope: './' })
       .catch((e: unknown) => console.debug('service worker: ', e));
   };
-  const whenIdle = () =>
-    scope.requestIdleCallback ? scope.requestIdleCallback(register, { timeout: 5000 }) : register();
-  if (scope.document?.readyState === 'complete') whenIdle();
-  else scope.addEventListener?.('load', whenIdle, { once: true });
+  const later = () => whenIdle(register, 5000, scope as typeof globalThis);
+  if (scope.document?.readyState === 'complete') later();
+  else scope.addEventListener?.('load', later, { once: true });
 }

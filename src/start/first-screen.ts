@@ -1,14 +1,32 @@
 import { InjectionToken, Injector, afterNextRender, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 
+type Scope = typeof globalThis & {
+  scheduler?: { yield?: () => Promise<void> };
+  requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+};
+
+/**
+ * Goes on in a new task: ahead of the tasks already waiting where the browser
+ * can do that (scheduler.yield), otherwise after them.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as Scope).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
+}
+
+/**
+ * Runs `run` at the browser's next idle moment, or after `timeoutMs` at the
+ * latest; where there are no idle callbacks, in a task of its own.
+ */
+export function whenIdle(run: () => void, timeoutMs: number, scope: Scope = globalThis): void {
+  if (typeof scope.requestIdleCallback === 'function')
+    scope.requestIdleCallback(run, { timeout: timeoutMs });
+  else setTimeout(run);
+}
+
 /** At the latest this long after start-up the first screen counts as drawn. */
 export const FIRST_SCREEN_CAP_MS = 3000;
-
-/** Runs `run` at the first idle moment, or after a second at the latest. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 200);
-}
 
 /**
  * Settles once the first screen is drawn: the first navigation has ended, the
@@ -35,7 +53,7 @@ export const FIRST_SCREEN_DRAWN = new InjectionToken<Promise<void>>('FIRST_SCREE
         ))
           return;
         sub.unsubscribe();
-        afterNextRender(() => whenIdle(done), { injector });
+        afterNextRender(() => whenIdle(done, 1000), { injector });
       });
     });
   },

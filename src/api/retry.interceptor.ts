@@ -1,10 +1,4 @@
-import {
-  HttpErrorResponse,
-  HttpEvent,
-  HttpHandlerFn,
-  HttpInterceptorFn,
-  HttpRequest,
-} from '@angular/common/http';
+import { HttpErrorResponse, HttpEvent, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable, catchError, switchMap, throwError, timer } from 'rxjs';
 import { Overlays } from '../platform/overlays';
@@ -37,14 +31,6 @@ export function showRetryToast(overlays: Overlays, n: number): void {
     .catch(() => undefined);
 }
 
-/** The first attempt of every request: the one place where it is sent for the first time. */
-function firstAttempt(
-  req: HttpRequest<unknown>,
-  next: HttpHandlerFn,
-): Observable<HttpEvent<unknown>> {
-  return next(req);
-}
-
 /**
  * The retry timeline: up to three attempts of the same request. After each
  * failure of any kind: wait 1 s, toast "Retry: n/3", then try again or
@@ -56,7 +42,7 @@ export const retryInterceptor: HttpInterceptorFn = (req, next) => {
   const policy = req.context.get(REQUEST_POLICY);
   const last = policy.retry ? ATTEMPTS : 1;
   const attempt = (n: number): Observable<HttpEvent<unknown>> =>
-    (n === 1 ? firstAttempt(req, next) : next(req)).pipe(
+    next(req).pipe(
       catchError((error: unknown) => {
         if (isWaitRefusal(error) || (!policy.retry && !policy.toast)) {
           return throwError(() => error);

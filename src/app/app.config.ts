@@ -9,9 +9,7 @@ import {
 import { IdlePreloading } from '../start/idle-preloading';
 import { provideIonic } from '../start/ionic/providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { tokenInterceptor } from '../api/token.interceptor';
-import { routingInterceptor } from '../api/routing.interceptor';
-import { retryInterceptor } from '../api/retry.interceptor';
+import { REQUEST_PIPELINE } from '../api/auth.interceptor';
 import { earlyInterceptor } from '../start/early-answer';
 import { APP_ROUTES } from './app.routes';
 
@@ -19,12 +17,7 @@ import { APP_ROUTES } from './app.routes';
  * The request pipeline's stages, outermost first (REQUEST_PIPELINE). The early answer stands in
  * for the network on the slider's first attempt, so it comes last.
  */
-export const HTTP_STAGES = [
-  tokenInterceptor,
-  routingInterceptor,
-  retryInterceptor,
-  earlyInterceptor,
-];
+export const HTTP_STAGES = [...REQUEST_PIPELINE, earlyInterceptor];
 
 export const appConfig: ApplicationConfig = {
   providers: [

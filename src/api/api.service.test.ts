@@ -13,6 +13,10 @@ import { tokenInterceptor } from './token.interceptor';
 import { SignedOutError } from './token-marker';
 import { REQUEST_POLICY, SILENT_ONCE } from './request-policy';
 
+// The optional answers' readers load with the first call that needs them: loaded once here so
+// that the calls below reach the wire within a task.
+beforeAll(() => import('./optional-readers'));
+
 const API = environment.API_URL;
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 // The calls go through the pipeline's token stage: what is checked is what goes on the wire.
@@ -370,6 +374,7 @@ describe('ApiService', () => {
       'getWhole',
       'post',
       'optional',
+      'withReaders',
       'contentPage',
       'queueStatus',
       'cancel',

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, catchError, map, of } from 'rxjs';
+import { Observable, ReplaySubject, catchError, from, map, of, switchMap } from 'rxjs';
 import { environment } from '../config/environment';
 import {
   CONTENT_PAGE_TTL,
@@ -30,8 +30,10 @@ import type {
 } from './envelope';
 import { NORMALISE, isObject } from './normalise';
 import { SILENT_ONCE, withPolicy } from './request-policy';
-import { type CancelOutcome, type QueueStatus, readCancel, readQueueStatus } from './visit-day';
-import { readSchedule, type Schedule } from './schedule';
+import type { CancelOutcome, QueueStatus } from './visit-day';
+import type { Schedule } from './schedule';
+
+type Readers = typeof import('./optional-readers');
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 /** The returning patient's calls carry TOKEN, the new patient's TOKENBARU (the request pipeline sends it). */
@@ -135,6 +137,11 @@ export class ApiService {
       map((body) => read(body) ?? null),
       catchError(() => of(null)),
     );
+  }
+
+  /** The optional answers' readers, loaded with the first call that needs them (not at start). */
+  private withReaders<T>(then: (readers: Readers) => Observable<T>): Observable<T> {
+    return from(import('./optional-readers')).pipe(switchMap(then));
   }
 
   /**
@@ -284,22 +291,30 @@ export class ApiService {
   private queueStatus(nomorantrian: string, marker: Record<string, string>) {
     return this.optional(
       (context) =>
-        this.http.get<unknown>(this.url('status-antrean/' + seg(nomorantrian)), {
-          headers: marker,
-          context,
-        }),
-      readQueueStatus,
+        this.withReaders((r) =>
+          this.http
+            .get<unknown>(this.url('status-antrean/' + seg(nomorantrian)), {
+              headers: marker,
+              context,
+            })
+            .pipe(map(r.readQueueStatus)),
+        ),
+      (status) => status as QueueStatus | undefined,
     );
   }
   private cancel(path: string, nomorantrian: string, marker: Record<string, string>) {
     return this.optional(
       (context) =>
-        this.http.post<unknown>(
-          this.url(path),
-          { nomorantrian },
-          { headers: { ...JSON_PAIR, ...marker }, context },
+        this.withReaders((r) =>
+          this.http
+            .post<unknown>(
+              this.url(path),
+              { nomorantrian },
+              { headers: { ...JSON_PAIR, ...marker }, context },
+            )
+            .pipe(map(r.readCancel)),
         ),
-      readCancel,
+      (outcome) => outcome as CancelOutcome | undefined,
     );
   }
 
@@ -321,19 +336,23 @@ export class ApiService {
     const [group, ttl] = CACHED.jadwal;
     return this.optional(
       (context) =>
-        this.cache.load(
-          url,
-          group,
-          this.http.get<unknown>(url, { context }).pipe(
-            map((body) => {
-              const day = readSchedule(isObject(body) ? body['data'] : undefined);
-              if (!day) throw new Error('unreadable schedule');
-              return day;
-            }),
-          ),
-          ttl,
+        this.withReaders((r) =>
+          this.cache
+            .load(
+              url,
+              group,
+              this.http.get<unknown>(url, { context }).pipe(
+                map((body) => {
+                  const day = r.readSchedule(isObject(body) ? body['data'] : undefined);
+                  if (!day) throw new Error('unreadable schedule');
+                  return day;
+                }),
+              ),
+              ttl,
+            )
+            .pipe(map(r.readSchedule)),
         ),
-      readSchedule,
+      (day) => day as Schedule | undefined,
     );
   }
 }

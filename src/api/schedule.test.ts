@@ -10,6 +10,10 @@ import { REQUEST_POLICY, SILENT_ONCE } from './request-policy';
 import { CLOCK } from './response-cache';
 import { hoursOf } from './schedule';
 
+// The optional answers' readers load with the first call that needs them: loaded once here so
+// that the calls below reach the wire within a task.
+beforeAll(() => import('./optional-readers'));
+
 const URL = environment.API_URL + '/jadwal/2026-12-24/INT';
 const DAY = {
   buka: true,

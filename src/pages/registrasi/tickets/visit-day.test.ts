@@ -32,6 +32,10 @@ import { PROGRESS_REFRESH_MS, QueueProgressComponent } from './queue-progress.co
 import { TicketSource } from './ticket-source';
 import { KeptTicketStore } from '../../../api/kept-tickets';
 
+// The optional answers' readers load with the first call that needs them: loaded once here so
+// that the calls below reach the wire within a task.
+beforeAll(() => import('../../../api/optional-readers'));
+
 const TODAY = dateInZone(environment.timeZone);
 const entry = (nomorantrian: string, tglperiksa = TODAY) => ({
   nomorantrian,
@@ -466,6 +470,7 @@ describe('the optional calls on the wire', () => {
     ];
     for (const [call, path] of calls) {
       const answer = firstValueFrom(call);
+      await new Promise((r) => setTimeout(r, 0));
       const req = http.expectOne(environment.API_URL + '/' + path);
       expect((req.request.context as HttpContext).get(REQUEST_POLICY)).toBe(SILENT_ONCE);
       req.flush(

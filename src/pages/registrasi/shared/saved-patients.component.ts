@@ -107,7 +107,8 @@ export const removeText = (label: string) => `Hapus ${label} dari perangkat ini?
     .name {
       font-weight: 600;
       color: var(--ion-text-color, #000);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
+      hyphens: auto;
     }
     .number {
       font-size: 0.85rem;

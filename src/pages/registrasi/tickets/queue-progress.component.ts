@@ -68,7 +68,8 @@ export const CALLED_TEXT = 'Nomor antrean Anda sudah dipanggil.';
     p {
       margin: 2px 0 10px;
       color: var(--ion-text-color, #000);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
+      hyphens: auto;
     }
     .called {
       margin: 0;

@@ -122,9 +122,11 @@ describe.each(KINDS)('saved patients ($area.kind)', (kind) => {
   it('one tap switches: token, record and per-patient keys move in, the outgoing ones are kept aside', async () => {
     const s = setUp();
     const [one, two, three] = await family(s, kind);
-    const changes = s.saved.changes(area)();
+    const heard = vi.fn();
+    const stop = s.saved.onChange(area, heard);
     expect(await s.saved.switchTo(area, one!)).toBe(true);
-    expect(s.saved.changes(area)()).toBe(changes + 1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
     expect(stored(s, area.tokenKey)).toBe('tok-1');
     expect(JSON.parse(stored(s, area.recordKey)!)).toEqual(kind.record(1));
     expect(stored(s, kind.scoped)).toBe('bayar-1');

@@ -115,9 +115,9 @@ export class SavedPatients {
     private: signal([]),
     public: signal([]),
   };
-  private readonly changeCounts: Record<Kind, ReturnType<typeof signal<number>>> = {
-    private: signal(0),
-    public: signal(0),
+  private readonly listeners: Record<Kind, Set<() => void>> = {
+    private: new Set(),
+    public: new Set(),
   };
 
   /** The kind's saved patients as last read; `refresh` reads them. */
@@ -125,9 +125,16 @@ export class SavedPatients {
     return this.views[area.kind].asReadonly();
   }
 
-  /** Counts the changes of the kind's active patient made here (sign-in, switch, set aside). */
-  changes(area: PatientArea): Signal<number> {
-    return this.changeCounts[area.kind].asReadonly();
+  /**
+   * Calls `listener` on each change of the kind's active patient made here (sign-in, switch,
+   * set aside) until the returned function is called.
+   */
+  onChange(area: PatientArea, listener: () => void): () => void {
+    const listeners = this.listeners[area.kind];
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   }
 
   refresh(area: PatientArea): Promise<void> {
@@ -378,8 +385,8 @@ export class SavedPatients {
   }
 
   private changed(area: PatientArea, list: SavedList): void {
-    this.changeCounts[area.kind].update((n) => n + 1);
     this.publish(area, list);
+    for (const listener of [...this.listeners[area.kind]]) listener();
   }
 
   private publish(area: PatientArea, list: SavedList): void {

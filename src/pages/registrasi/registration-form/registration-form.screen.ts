@@ -1,5 +1,5 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
-import { Directive, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -124,11 +124,11 @@ export abstract class RegistrationFormScreen {
   readonly minday = dateInZone(environment.timeZone);
   readonly maxday = addDays(this.minday, 2);
   /** The optional practice schedule of the chosen clinic; while unknown, the form is as without it. */
-  private readonly guide = new ScheduleGuide(this.api, [
-    this.minday,
-    addDays(this.minday, 1),
-    this.maxday,
-  ]);
+  private readonly guide = new ScheduleGuide(
+    this.api,
+    [this.minday, addDays(this.minday, 1), this.maxday],
+    () => this.dropUnscheduledDoctor(),
+  );
   private readonly chosenDay = toSignal(this.form.controls.tglperiksa.valueChanges, {
     initialValue: '',
   });
@@ -221,29 +221,11 @@ export abstract class RegistrationFormScreen {
       this.form.controls.poliklinik.valueChanges,
     ).subscribe(() => this.cekKuota());
     this.form.controls.poliklinik.valueChanges.subscribe((poli) => this.guide.follow(poli));
-    // A doctor chosen before whom the schedule does not name for this day is cleared.
-    effect(() => {
-      const day = this.schedule();
-      if (!day) return;
-      const allowed = doctorChoices(this.dokters(), day);
-      untracked(() => {
-        const dokter = this.form.controls.dokter;
-        if (dokter.value !== null && !allowed.some((d) => d.id === dokter.value))
-          dokter.setValue(null);
-      });
+    this.form.controls.tglperiksa.valueChanges.subscribe(() => this.dropUnscheduledDoctor());
+    load(this.remembered.read(this.area), (r) => {
+      this.rememberedChoices.set(r);
+      this.presetCarabayar();
     });
-    // The last payment method, once it is among the choices, unless the patient chose one already.
-    effect(() => {
-      const remembered = this.rememberedChoices()?.carabayar;
-      if (!this.carabayars().some((c) => c.id === remembered)) return;
-      untracked(() => {
-        if (this.presetDone) return;
-        this.presetDone = true;
-        if (this.form.controls.carabayar.value === null)
-          this.form.controls.carabayar.setValue(remembered ?? null);
-      });
-    });
-    load(this.remembered.read(this.area), (r) => this.rememberedChoices.set(r));
 
     load(this.session.record<PatientRecord>(this.area), (record) => {
       if (!record) return; // unusable record: the session has signed this kind out
@@ -251,9 +233,33 @@ export abstract class RegistrationFormScreen {
       this.pasien.set(record);
       this.form.patchValue(this.area.prefill(record));
     });
-    load(this.api.getCarabayar(), (l) => this.carabayars.set(l));
+    load(this.api.getCarabayar(), (l) => {
+      this.carabayars.set(l);
+      this.presetCarabayar();
+    });
     load(this.api.getPoliklinik(), (l) => this.polis.set(l));
-    load(this.api.getDokter(), (l) => this.dokters.set(l));
+    load(this.api.getDokter(), (l) => {
+      this.dokters.set(l);
+      this.dropUnscheduledDoctor();
+    });
+  }
+
+  /** A doctor chosen before whom the schedule does not name for this day is cleared. */
+  private dropUnscheduledDoctor(): void {
+    const day = this.schedule();
+    if (!day) return;
+    const allowed = doctorChoices(this.dokters(), day);
+    const dokter = this.form.controls.dokter;
+    if (dokter.value !== null && !allowed.some((d) => d.id === dokter.value)) dokter.setValue(null);
+  }
+
+  /** The last payment method, once it is among the choices, unless the patient chose one already. */
+  private presetCarabayar(): void {
+    const remembered = this.rememberedChoices()?.carabayar;
+    if (this.presetDone || !this.carabayars().some((c) => c.id === remembered)) return;
+    this.presetDone = true;
+    if (this.form.controls.carabayar.value === null)
+      this.form.controls.carabayar.setValue(remembered ?? null);
   }
 
   onCarabayarChange(value: number | null): void {

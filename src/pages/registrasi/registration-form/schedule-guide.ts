@@ -40,6 +40,8 @@ export class ScheduleGuide {
   constructor(
     private readonly api: ApiService,
     private readonly window: readonly string[],
+    /** Called after each day learnt. */
+    private readonly learnt: () => void = () => undefined,
   ) {}
 
   /** Forgets the previous clinic's days and asks for this one's; answers for an earlier clinic are dropped. */
@@ -53,6 +55,7 @@ export class ScheduleGuide {
         const now = this.known();
         if (!schedule || now.poli !== code) return;
         this.known.set({ poli: code, days: new Map(now.days).set(day, schedule) });
+        this.learnt();
       });
     }
   }

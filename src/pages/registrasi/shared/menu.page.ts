@@ -1,4 +1,4 @@
-import { Component, effect, inject, signal, untracked } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonIcon } from '../../../start/ionic/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { load } from '../../../api/load';
@@ -54,13 +54,8 @@ export class MenuPage {
 
   constructor() {
     this.readRecord();
-    const changes = inject(SavedPatients).changes(this.area);
-    let seen = untracked(changes);
-    effect(() => {
-      if (changes() === seen) return;
-      seen = changes();
-      untracked(() => this.readRecord());
-    });
+    const stop = inject(SavedPatients).onChange(this.area, () => this.readRecord());
+    inject(DestroyRef).onDestroy(stop);
   }
 
   private readRecord(): void {

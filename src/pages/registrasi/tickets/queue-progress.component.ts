@@ -1,8 +1,8 @@
 import {
   Component,
   DestroyRef,
+  type OnChanges,
   computed,
-  effect,
   inject,
   input,
   output,
@@ -78,7 +78,7 @@ export const CALLED_TEXT = 'Nomor antrean Anda sudah dipanggil.';
     }
   `,
 })
-export class QueueProgressComponent {
+export class QueueProgressComponent implements OnChanges {
   private readonly area = inject(PATIENT_AREA);
   private readonly api = inject(ApiService);
   private readonly session = inject(PatientSession);
@@ -98,27 +98,44 @@ export class QueueProgressComponent {
     return d ? showShortNumber(lastFour(d)) : '-';
   });
 
-  private readonly inFront = signal(this.document.visibilityState !== 'hidden');
+  private inFront = this.document.visibilityState !== 'hidden';
+  private timer: ReturnType<typeof setInterval> | undefined;
   /** Counts the questions: only the answer to the latest one may show. */
   private asked = 0;
 
   constructor() {
-    const onVisibility = () => this.inFront.set(this.document.visibilityState !== 'hidden');
+    const onVisibility = () => {
+      const inFront = this.document.visibilityState !== 'hidden';
+      if (inFront === this.inFront) return;
+      this.inFront = inFront;
+      this.follow();
+    };
     this.document.addEventListener('visibilitychange', onVisibility);
     inject(DestroyRef).onDestroy(() => {
       this.document.removeEventListener('visibilitychange', onVisibility);
+      this.stop();
       this.asked++;
     });
-    effect((onCleanup) => {
-      const nomorantrian = this.nomorantrian();
-      if (!this.active() || !this.inFront()) return;
-      void this.ask(nomorantrian);
-      const timer = setInterval(() => void this.ask(nomorantrian), PROGRESS_REFRESH_MS);
-      onCleanup(() => {
-        clearInterval(timer);
-        this.asked++;
-      });
-    });
+  }
+
+  ngOnChanges(): void {
+    this.follow();
+  }
+
+  /** Asks now and every minute while shown and in front; a change of number or state starts afresh. */
+  private follow(): void {
+    this.stop();
+    if (!this.active() || !this.inFront) return;
+    const nomorantrian = this.nomorantrian();
+    void this.ask(nomorantrian);
+    this.timer = setInterval(() => void this.ask(nomorantrian), PROGRESS_REFRESH_MS);
+  }
+
+  private stop(): void {
+    if (this.timer === undefined) return;
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.asked++;
   }
 
   private async ask(nomorantrian: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { formatDate, formatNumber } from '@angular/common';
 import {
   ShowDatePipe,
   addDays,
@@ -51,6 +52,52 @@ describe('showDate', () => {
     expect(pipe.transform('1985-05-12', 'yyyy-MM-dd')).toBe('1985-05-12');
     expect(pipe.transform(null)).toBe('');
   });
+});
+
+describe("showDate and showNumber agree with Angular's US English formatters", () => {
+  const patterns = [
+    'dd MMMM yyyy',
+    'dd MMMM yyyy, HH.mm',
+    'd MMM y, HH.mm',
+    'yyyy-MM-dd',
+    'EEEE, d MMMM y',
+    'EEE yy yyy M MM d H m s ss',
+  ];
+  const dates: (string | Date)[] = [
+    '2026-12-18T09:15:00',
+    '2026-01-03T00:05:09.5',
+    '2026-12-31T23:59:59',
+    '2026-07-04T12:30:00Z',
+    '2026-07-04T12:30:00+08:00',
+    '2026-07-04T12:30:00-0930',
+    '2026-02-28T25:10:00',
+    '2026-03-05',
+    '2028-02-29',
+    '1985-05-12',
+    '0099-05-05',
+    '0000-01-01',
+    '2026-12-24T08',
+    new Date(2026, 11, 24, 23, 30, 5),
+    new Date(1999, 0, 1, 0, 0, 0),
+  ];
+  it.each(patterns.flatMap((pattern) => dates.map((date) => [date, pattern] as const)))(
+    '%j with %j',
+    (date, pattern) => {
+      expect(showDate(date, pattern)).toBe(formatDate(date, pattern, 'en-US'));
+    },
+  );
+
+  const numbers = [
+    0, 7, -7, 12, 123, 1234, 1234567.891, 0.5, 1.5, 2.5, -2.5, 1.005, 1.0005, 99.9995, 0.0004,
+    -0.0004, 123456789012, 1e21, 5e-7,
+  ];
+  const digitsInfos = ['2.0', '2.0-0', '1.0-0', '1.2-2', '3.1-5', '1.0', '.4'];
+  it.each(digitsInfos.flatMap((digits) => numbers.map((n) => [n, digits] as const)))(
+    '%j with %j',
+    (n, digits) => {
+      expect(showNumber(n, digits)).toBe(formatNumber(n, 'en-US', digits));
+    },
+  );
 });
 
 describe('localDate', () => {

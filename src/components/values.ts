@@ -1,4 +1,3 @@
-import { formatDate, formatNumber } from '@angular/common';
 import { Pipe, PipeTransform } from '@angular/core';
 import { asNumber, asText } from '../api/wire-values';
 
@@ -38,12 +37,101 @@ function toDateInput(value: unknown): string | Date | null {
   return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/.test(text) ? text.replace(' ', 'T') : text;
 }
 
-/** Formats a date in the US English locale; anything unreadable gives the empty text instead of an error. */
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** A date-time text without a zone is a time on the phone's clock; with "Z" or an offset, that instant. */
+const ISO_DATE_TIME =
+  /^(\d{4,})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:\.(\d+))?)?)?(Z|([+-])(\d\d):?(\d\d))?)?$/;
+
+function toDate(input: string | Date): Date {
+  if (input instanceof Date) return input;
+  const day = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(input);
+  const iso = day ? null : ISO_DATE_TIME.exec(input);
+  let date: Date;
+  if (day) {
+    date = new Date(0);
+    date.setFullYear(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+    date.setHours(0, 0, 0, 0);
+  } else if (iso) {
+    date = new Date(0);
+    const utc = !!iso[8];
+    const [tzHour, tzMin] = iso[9] ? [Number(iso[9] + iso[10]), Number(iso[9] + iso[11])] : [0, 0];
+    (utc ? date.setUTCFullYear : date.setFullYear).call(
+      date,
+      Number(iso[1]),
+      Number(iso[2]) - 1,
+      Number(iso[3]),
+    );
+    (utc ? date.setUTCHours : date.setHours).call(
+      date,
+      Number(iso[4] ?? 0) - tzHour,
+      Number(iso[5] ?? 0) - tzMin,
+      Number(iso[6] ?? 0),
+      Math.floor(parseFloat('0.' + (iso[7] ?? 0)) * 1000),
+    );
+  } else date = new Date(input);
+  if (isNaN(date.getTime())) throw new Error('unreadable date');
+  return date;
+}
+
+/** At least `digits` digits; a year of 0 or before counts back from 1 (1 BC). */
+const pad = (n: number, digits: number, year = false): string => {
+  const shown = year && n <= 0 ? 1 - n : Math.abs(n);
+  return (n < 0 && !year ? '-' : '') + String(shown).padStart(digits, '0');
+};
+
+/** The fields a pattern may name: year, month, day, weekday, hours, minutes and seconds. */
+function field(date: Date, token: string): string {
+  const n = token.length;
+  switch (token[0]) {
+    case 'y': {
+      const year = pad(date.getFullYear(), n, true);
+      return n === 2 ? year.slice(-2) : year;
+    }
+    case 'M': {
+      const month = date.getMonth();
+      return n === 4 ? MONTHS[month]! : n === 3 ? MONTHS[month]!.slice(0, 3) : pad(month + 1, n);
+    }
+    case 'E':
+      return n === 4 ? WEEKDAYS[date.getDay()]! : WEEKDAYS[date.getDay()]!.slice(0, 3);
+    case 'd':
+      return pad(date.getDate(), n);
+    case 'H':
+      return pad(date.getHours(), n);
+    case 'm':
+      return pad(date.getMinutes(), n);
+    case 's':
+      return pad(date.getSeconds(), n);
+  }
+  throw new Error(`no date field "${token}"`);
+}
+
+/**
+ * Formats a date in US English with a pattern of y, M, d, E, H, m and s fields between other
+ * characters ("dd MMMM yyyy, HH.mm"); anything unreadable gives the empty text instead of an error.
+ */
 export function showDate(value: unknown, pattern: string): string {
   const input = toDateInput(value);
   if (input === null) return '';
   try {
-    return formatDate(input, pattern, 'en-US');
+    const date = toDate(input);
+    return pattern.replace(/y{1,4}|M{1,4}|E{1,4}|d{1,2}|H{1,2}|m{1,2}|s{1,2}|[A-Za-z]/g, (token) =>
+      field(date, token),
+    );
   } catch {
     return '';
   }
@@ -79,10 +167,25 @@ export function addDays(day: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
-/** US English number format; non-numbers give the empty text. */
+/**
+ * US English number format with `digits` as "minInteger.minFraction-maxFraction" (the fraction
+ * parts optional, at most three fraction digits unless told); non-numbers give the empty text.
+ */
 export function showNumber(value: unknown, digits: string): string {
   const n = asNumber(value);
-  return Number.isFinite(n) ? formatNumber(n, 'en-US', digits) : '';
+  if (!Number.isFinite(n)) return '';
+  const parts = /^(\d+)?\.((\d+)(-(\d+))?)?$/.exec(digits);
+  if (!parts) throw new Error(`${digits} is not a digits description`);
+  const minInteger = Number(parts[1] ?? 1);
+  const minFraction = Number(parts[3] ?? 0);
+  const maxFraction = parts[5] !== undefined ? Number(parts[5]) : Math.max(minFraction, 3);
+  const shown = new Intl.NumberFormat('en-US', {
+    minimumIntegerDigits: minInteger,
+    minimumFractionDigits: minFraction,
+    maximumFractionDigits: maxFraction,
+  }).format(Math.abs(n));
+  // A number that rounds to zero has no sign.
+  return n < 0 && /[1-9]/.test(shown) ? '-' + shown : shown;
 }
 
 @Pipe({ name: 'showDate' })

@@ -91,11 +91,40 @@ export default tseslint.config(
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
+      // The first screen loads these libraries' files, and with them all that any later screen
+      // uses from them: these would ride on it without the first screen needing them.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@angular/core',
+              importNames: ['effect'],
+              message: 'React to the event instead (see README, "How the app starts").',
+            },
+            {
+              name: '@angular/common',
+              importNames: [
+                'formatDate',
+                'formatNumber',
+                'formatPercent',
+                'formatCurrency',
+                'DatePipe',
+                'DecimalPipe',
+                'PercentPipe',
+                'CurrencyPipe',
+              ],
+              message: 'Use showDate/showNumber of src/components/values.ts.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/**/*.test.ts'],
     rules: {
+      'no-restricted-imports': 'off',
       '@angular-eslint/component-selector': [
         'error',
         { type: 'element', prefix: ['app', 'test'], style: 'kebab-case' },

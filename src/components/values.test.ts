@@ -80,24 +80,22 @@ describe("showDate and showNumber agree with Angular's US English formatters", (
     new Date(2026, 11, 24, 23, 30, 5),
     new Date(1999, 0, 1, 0, 0, 0),
   ];
-  it.each(patterns.flatMap((pattern) => dates.map((date) => [date, pattern] as const)))(
-    '%j with %j',
-    (date, pattern) => {
-      expect(showDate(date, pattern)).toBe(formatDate(date, pattern, 'en-US'));
-    },
-  );
+  it.each(patterns)('every date with %j', (pattern) => {
+    expect(dates.map((d) => showDate(d, pattern))).toEqual(
+      dates.map((d) => formatDate(d, pattern, 'en-US')),
+    );
+  });
 
   const numbers = [
     0, 7, -7, 12, 123, 1234, 1234567.891, 0.5, 1.5, 2.5, -2.5, 1.005, 1.0005, 99.9995, 0.0004,
     -0.0004, 123456789012, 1e21, 5e-7,
   ];
   const digitsInfos = ['2.0', '2.0-0', '1.0-0', '1.2-2', '3.1-5', '1.0', '.4'];
-  it.each(digitsInfos.flatMap((digits) => numbers.map((n) => [n, digits] as const)))(
-    '%j with %j',
-    (n, digits) => {
-      expect(showNumber(n, digits)).toBe(formatNumber(n, 'en-US', digits));
-    },
-  );
+  it.each(digitsInfos)('every number with %j', (digits) => {
+    expect(numbers.map((n) => showNumber(n, digits))).toEqual(
+      numbers.map((n) => formatNumber(n, 'en-US', digits)),
+    );
+  });
 });
 
 describe('localDate', () => {

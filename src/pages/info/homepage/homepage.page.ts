@@ -248,12 +248,14 @@ export class HomepagePage {
     });
     load(this.api.getSlider(), (slides) => this.slider.set(slides));
     // The slides are in the DOM before the slide view starts, so loop mode sees them all.
-    // The view loads once the picture it opens on is drawn, not in front of it.
+    // The view loads once the picture it opens on is drawn, not in front of it, and starts
+    // one task after its file has run: two shorter tasks instead of one long one.
     afterRenderEffect(() => {
       const el = this.swiper()?.nativeElement;
       if (el)
         void firstPictureDrawn(el)
           .then(() => import('./slide-view'))
+          .then((m) => nextTask().then(() => m))
           .then((m) => m.startSlideView(this.swiper()?.nativeElement, this.sliderOptions))
           // Without the slide view the first picture simply stays.
           .catch((e) => console.debug('err: ', e));

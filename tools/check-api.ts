@@ -1,6 +1,6 @@
 // Checks a hospital API against the wire contract and the rules the app relies on.
 //   npm run check-api -- <API_URL> [--origin URL] [--patient NO_RM:YYYY-MM-DD]
-//                                   [--new-patient NIK:YYYY-MM-DD] [--register]
+//                                   [--new-patient NIK:YYYY-MM-DD] [--register] [--today YYYY-MM-DD]
 // One row per check; ends "N passed, M failed"; exits 1 when a check failed.
 // Tokens, birth dates and the identifiers given are never printed.
 import { type TSchema } from '@sinclair/typebox';
@@ -29,7 +29,7 @@ export interface CheckOptions {
   patient?: { noRm: string; birthDate: string };
   newPatient?: { nik: string; birthDate: string };
   register?: boolean;
-  /** today as "yyyy-MM-dd"; replaceable in tests */
+  /** the hospital's today as "yyyy-MM-dd" (default: its clock, WITA) */
   today?: string;
   timeoutMs?: number;
 }
@@ -346,7 +346,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   const clinics = list(data(await check('getPoliklinik', 'poliklinik')));
   const methods = list(data(await check('getCarabayar', 'cara-bayar')));
   const doctors = list(data(await check('getDokter', 'dokter')));
-  const today = options.today ?? localToday();
+  const today = options.today ?? hospitalToday();
   const days = [addDays(today, 1), addDays(today, 2), today];
   const code = clinics.map((c) => c['bpjs']).find((b) => typeof b === 'string' && b !== '');
   if (typeof code === 'string')
@@ -610,10 +610,13 @@ function redact(r: Row, secrets: Set<string>): Row {
   return { ...r, came };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function localToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The booking window is the hospital's, so its day is read on WITA (UTC+8 all year), not the machine's clock. */
+function hospitalToday(): string {
+  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+}
+function isCalendarDay(day: string): boolean {
+  const d = new Date(day + 'T00:00:00Z');
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) && !isNaN(d.getTime()) && d.toISOString().startsWith(day);
 }
 function addDays(day: string, n: number): string {
   const d = new Date(day + 'T12:00:00Z');
@@ -637,7 +640,7 @@ export function report(rows: Row[]): string {
 
 const USAGE =
   'usage: npm run check-api -- <API_URL> [--origin URL] [--patient NO_RM:YYYY-MM-DD] ' +
-  '[--new-patient NIK:YYYY-MM-DD] [--register]';
+  '[--new-patient NIK:YYYY-MM-DD] [--register] [--today YYYY-MM-DD]';
 
 export function parseArgs(argv: string[]): CheckOptions | string {
   const options: Partial<CheckOptions> = {};
@@ -649,7 +652,11 @@ export function parseArgs(argv: string[]): CheckOptions | string {
     const arg = argv[i];
     if (arg === '--origin') options.origin = argv[++i];
     else if (arg === '--register') options.register = true;
-    else if (arg === '--patient' || arg === '--new-patient') {
+    else if (arg === '--today') {
+      const day = argv[++i] ?? '';
+      if (!isCalendarDay(day)) return `--today needs a date YYYY-MM-DD\n${USAGE}`;
+      options.today = day;
+    } else if (arg === '--patient' || arg === '--new-patient') {
       const p = pair(argv[++i]);
       if (!p) return `${arg} needs ID:YYYY-MM-DD\n${USAGE}`;
       if (arg === '--patient') options.patient = { noRm: p.id, birthDate: p.birthDate };

@@ -161,7 +161,14 @@ describe('check-api', () => {
           (err, stdout, stderr) => done({ status: err ? Number(err.code) : 0, stdout, stderr }),
         ),
       );
-    const failed = await run(api, '--patient', `${returning.no_rm}:${returning.tanggal_lahir}`);
+    // The stand-in's clock is fixed; the command is told the same day instead of reading the machine's.
+    const failed = await run(
+      api,
+      '--today',
+      TODAY,
+      '--patient',
+      `${returning.no_rm}:${returning.tanggal_lahir}`,
+    );
     assert.equal(failed.status, 1, failed.stderr);
     assert.match(failed.stdout, /FAIL +GET cek-pendaftaran +status: needs "success"/);
     assert.match(failed.stdout, /\n\d+ passed, 1 failed\n$/);
@@ -170,6 +177,7 @@ describe('check-api', () => {
     for (const wrong of [
       await run('--patient', '000123'),
       await run('http://localhost:1/api/v1', '--patient', '000123:12-05-1985'),
+      await run('http://localhost:1/api/v1', '--today', '2027-02-30'),
     ]) {
       assert.equal(wrong.status, 2);
       assert.match(wrong.stderr, /^usage: /m);

@@ -7,6 +7,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 import { imageOriginsSetting } from './csp.mjs';
 import { BuildSurprise, checkInputs, finishWebBuild, stepsWithout } from './web-build/index.mjs';
 
@@ -28,13 +29,15 @@ function setting(name) {
   return raw.replace(/\/+$/, '');
 }
 
-/** EXTENSIONS=off builds the app for an API without the optional endpoints (default on). */
-function switchSetting(name) {
-  const raw = (process.env[name] ?? '').trim().toLowerCase();
-  if (!raw || ['on', 'true', '1', 'yes'].includes(raw)) return true;
-  if (['off', 'false', '0', 'no'].includes(raw)) return false;
-  console.error(`${name} must be on or off, got: ${raw}`);
-  process.exit(2);
+/** EXTENSIONS: all (default), off (the document's app), or a comma-separated list of additions. */
+async function extensionsSetting() {
+  const { parseExtensions } = await tsImport('../contract/extensions.ts', import.meta.url);
+  const names = parseExtensions(process.env['EXTENSIONS']);
+  if (typeof names === 'string') {
+    console.error(`EXTENSIONS: ${names}`);
+    process.exit(2);
+  }
+  return names;
 }
 
 const version = JSON.parse(
@@ -45,7 +48,7 @@ const values = {
   ASSET_URL: setting('ASSET_URL'),
   APP_VERSION: version,
 };
-const extensions = switchSetting('EXTENSIONS');
+const extensions = await extensionsSetting();
 let contentImageOrigins;
 try {
   contentImageOrigins = imageOriginsSetting(process.env['CONTENT_IMAGE_ORIGINS']);

@@ -1,3 +1,4 @@
+import { EXTENSION_NAMES } from '../../contract/extensions';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -487,14 +488,14 @@ describe('ApiService', () => {
     );
 
     it('is never sent when the build has the extensions off', async () => {
-      const env = environment as { extensions: boolean };
-      env.extensions = false;
+      const env = environment;
+      env.extensions = [];
       try {
         expect(await firstValueFrom(api.logout('logout', 'T0k'))).toBeNull();
         await settle();
         http.expectNone(API + '/logout');
       } finally {
-        env.extensions = true;
+        env.extensions = [...EXTENSION_NAMES];
       }
     });
   });

@@ -1,7 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, catchError, from, map, of, switchMap } from 'rxjs';
-import { environment } from '../config/environment';
+import { environment, extensionOn } from '../config/environment';
+import type { ExtensionName } from '../../contract/extensions';
 import {
   CONTENT_PAGE_TTL,
   CONTENT_SCREENS,
@@ -125,14 +126,15 @@ export class ApiService {
 
   /**
    * A call of an optional endpoint, one the hospital's API may lack: never asked when the build
-   * switches the extensions off, tried once with no toast or navigation, and any failure (a 404
+   * leaves out the addition that needs it, tried once with no toast or navigation, and any failure (a 404
    * among them) or an answer `read` cannot use (undefined) arrives as null.
    */
   private optional<T>(
+    extension: ExtensionName,
     send: (context: ReturnType<typeof withPolicy>) => Observable<unknown>,
     read: (body: unknown) => T | undefined,
   ): Observable<T | null> {
-    if (!environment.extensions) return of(null);
+    if (!extensionOn(extension)) return of(null);
     return send(withPolicy(SILENT_ONCE)).pipe(
       map((body) => read(body) ?? null),
       catchError(() => of(null)),
@@ -229,6 +231,7 @@ export class ApiService {
    */
   logout(kind: 'logout' | 'logout-new', token: string): Observable<boolean | null> {
     return this.optional(
+      'server-sign-out',
       (context) =>
         this.http.post<unknown>(
           this.url(kind),
@@ -290,6 +293,7 @@ export class ApiService {
   }
   private queueStatus(nomorantrian: string, marker: Record<string, string>) {
     return this.optional(
+      'queue-progress',
       (context) =>
         this.withReaders((r) =>
           this.http
@@ -304,6 +308,7 @@ export class ApiService {
   }
   private cancel(path: string, nomorantrian: string, marker: Record<string, string>) {
     return this.optional(
+      'cancel',
       (context) =>
         this.withReaders((r) =>
           this.http
@@ -335,6 +340,7 @@ export class ApiService {
     const url = this.url('jadwal/' + seg(date) + '/' + seg(poli));
     const [group, ttl] = CACHED.jadwal;
     return this.optional(
+      'schedule',
       (context) =>
         this.withReaders((r) =>
           this.cache

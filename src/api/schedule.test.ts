@@ -1,3 +1,4 @@
+import { EXTENSION_NAMES } from '../../contract/extensions';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -42,7 +43,7 @@ describe('getJadwal (optional endpoint)', () => {
   });
   afterEach(() => {
     http.verify();
-    environment.extensions = true;
+    environment.extensions = [...EXTENSION_NAMES];
   });
 
   const ask = async () => {
@@ -94,7 +95,7 @@ describe('getJadwal (optional endpoint)', () => {
   });
 
   it('sends nothing when the build switches the extensions off', async () => {
-    environment.extensions = false;
+    environment.extensions = [];
     expect(await ask()).toBeNull();
     http.expectNone(URL);
   });

@@ -1,16 +1,17 @@
 // API_URL, ASSET_URL and APP_VERSION are replaced at build time (tools/build.mjs);
 // unit tests and the dev server fall back to the defaults below.
+import { EXTENSION_NAMES, type ExtensionName } from '../../contract/extensions';
 declare const API_URL: string | undefined;
 declare const ASSET_URL: string | undefined;
 declare const APP_VERSION: string | undefined;
-declare const EXTENSIONS: boolean | undefined;
+declare const EXTENSIONS: readonly ExtensionName[] | undefined;
 
 export interface Environment {
   production: boolean;
   API_URL: string;
   ASSET_URL: string;
-  /** Whether the app asks for the optional endpoints the hospital's API may lack (build setting EXTENSIONS). */
-  extensions: boolean;
+  /** The additions this build has (build setting EXTENSIONS); tests may change it. */
+  extensions: ExtensionName[];
   rs: { name: string; gov: string; type: string };
   contact: { adress: string; phone: string; phone_plain: string; email: string; website: string };
   /** The hospital's own time zone: the days it takes registrations for and its reminders follow its clock. */
@@ -23,7 +24,7 @@ export const environment: Environment = {
   production: true,
   API_URL: typeof API_URL === 'string' ? API_URL : 'http://localhost:8081/api/v1',
   ASSET_URL: typeof ASSET_URL === 'string' ? ASSET_URL : 'http://localhost:8081',
-  extensions: typeof EXTENSIONS === 'boolean' ? EXTENSIONS : true,
+  extensions: typeof EXTENSIONS === 'object' ? [...EXTENSIONS] : [...EXTENSION_NAMES],
   rs: {
     name: 'RSU KALINDRA',
     gov: 'Pemerintah Kabupaten Kalindra',
@@ -44,3 +45,8 @@ export const environment: Environment = {
 /** The installed version of the web build: the root package.json version. */
 export const WEB_APP_VERSION: string = typeof APP_VERSION === 'string' ? APP_VERSION : '1.0.0';
 export const APP_DISPLAY_NAME = 'RS Umum Kalindra';
+
+/** Whether this build has the addition. */
+export function extensionOn(name: ExtensionName): boolean {
+  return environment.extensions.includes(name);
+}

@@ -1,3 +1,4 @@
+import { EXTENSION_NAMES } from '../../../../contract/extensions';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -692,7 +693,7 @@ describe.each([PRIVATE_AREA, PUBLIC_AREA])('remembered payment method and card (
 describe('the practice schedule through the real client', () => {
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
-    environment.extensions = true;
+    environment.extensions = [...EXTENSION_NAMES];
   });
   const jadwal = (r: { url: string }) => r.url.includes('/jadwal/');
 
@@ -715,7 +716,7 @@ describe('the practice schedule through the real client', () => {
   });
 
   it('EXTENSIONS off: no schedule request at all', async () => {
-    environment.extensions = false;
+    environment.extensions = [];
     configure(PRIVATE_AREA, RETURNING, null);
     const form = await open(Form);
     const http = TestBed.inject(HttpTestingController);

@@ -312,7 +312,14 @@ describe('sign-in through the real routes', () => {
     const answer = { status: 'success', token: 'tok-1', data: { no_rm: '000123', name: 'Andi' } };
     const { router, harness } = await signInThroughRoutes(KINDS[0], answer, backend);
     expect(router.url).toBe('/tabs/registrasi/private/menu');
-    expect(harness.routeNativeElement?.textContent).toContain('000123');
+    // The record arrives after several slow writes; on a loaded machine that outlasts the settle loop.
+    await vi.waitFor(
+      async () => {
+        await harness.fixture.whenStable();
+        expect(harness.routeNativeElement?.textContent).toContain('000123');
+      },
+      { timeout: 3000, interval: 20 },
+    );
   });
 
   it.each(KINDS)(

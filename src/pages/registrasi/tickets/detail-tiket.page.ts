@@ -34,7 +34,7 @@ import { PAGE_PARTS } from '../../../components/page-parts';
 import { QrFullscreenComponent } from '../../../visit/qr-fullscreen.component';
 import { TicketHelpersComponent } from '../../../visit/ticket-helpers.component';
 import type { VisitTicket } from '../../../visit/visit';
-import { environment } from '../../../config/environment';
+import { extensionOn } from '../../../config/environment';
 import { ShowDatePipe, localDate } from '../../../components/values';
 import { CancelTicketComponent, type CancelTarget } from './cancel-ticket.component';
 import { OfflineNoteComponent } from './offline-note.component';
@@ -140,12 +140,14 @@ export class DetailTiketPage {
   readonly visitDay = computed(() => {
     const t = this.ticket();
     const day = t ? localDate(t.entry.tglperiksa) : '';
-    if (!t || !environment.extensions || this.keptAt() || day === '') return null;
+    const progress = extensionOn('queue-progress') && day === this.today;
+    const cancelling = extensionOn('cancel');
+    if (!t || !(progress || cancelling) || this.keptAt() || day === '') return null;
     const cancel: CancelTarget | null =
-      day >= this.today && !this.called()
+      cancelling && day >= this.today && !this.called()
         ? { nomorantrian: t.entry.nomorantrian, tglperiksa: day, clinic: t.poli?.nama ?? '' }
         : null;
-    return { progress: day === this.today, cancel };
+    return { progress, cancel };
   });
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('qr');

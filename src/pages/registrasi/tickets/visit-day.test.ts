@@ -1,3 +1,4 @@
+import { EXTENSION_NAMES } from '../../../../contract/extensions';
 import { Component, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpContext, provideHttpClient } from '@angular/common/http';
@@ -243,7 +244,7 @@ describe('the offline line', () => {
 });
 
 describe('the day-of-visit parts of the ticket', () => {
-  afterEach(() => (environment.extensions = true));
+  afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
 
   it.each([
     ['today', TODAY, { progress: true, cancel: true }],
@@ -271,7 +272,7 @@ describe('the day-of-visit parts of the ticket', () => {
     expect(detail.visitDay()?.cancel).not.toBeNull();
     detail['called'].set(true);
     expect(detail.visitDay()?.cancel).toBeNull();
-    environment.extensions = false;
+    environment.extensions = [];
     TestBed.resetTestingModule();
     setUp(PRIVATE_AREA);
     expect((await create(Detail)).componentInstance.visitDay()).toBeNull();
@@ -449,7 +450,7 @@ describe('cancelling a registration', () => {
 });
 
 describe('the optional calls on the wire', () => {
-  afterEach(() => (environment.extensions = true));
+  afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
 
   function wire() {
     TestBed.configureTestingModule({
@@ -483,7 +484,7 @@ describe('the optional calls on the wire', () => {
   });
 
   it('are never sent when the build has the extensions off', async () => {
-    environment.extensions = false;
+    environment.extensions = [];
     const { api, http } = wire();
     expect(await firstValueFrom(api.statusAntreanNew('INT-1'))).toBeNull();
     expect(await firstValueFrom(api.batalDaftar('INT-1'))).toBeNull();

@@ -78,6 +78,8 @@ export interface AppOptions {
   registrationsPerDay?: number;
   /** the part (0–1) of a clinic-day's quota that unconfirmed first-time records may hold together */
   unconfirmedShare?: number;
+  /** whether a JKN registration needs a referral number (no_rujukan); false by default */
+  referralRequired?: boolean;
   /** days on which no clinic takes patients ("yyyy-MM-dd" → reason); the sample holidays by default */
   closedDates?: Record<string, string>;
   connectionLimits?: Partial<ConnectionLimits>;
@@ -104,6 +106,7 @@ export interface Context {
   secondFactor?: SecondFactor;
   registrationsPerDay: number;
   unconfirmedShare: number;
+  referralRequired: boolean;
   closedDates: Record<string, string>;
   lockWaitMs: number;
   versionFile: string;
@@ -223,6 +226,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       : undefined,
     registrationsPerDay: options.registrationsPerDay ?? 3,
     unconfirmedShare: options.unconfirmedShare ?? 0.3,
+    referralRequired: options.referralRequired ?? false,
     closedDates: options.closedDates ?? sampleClosedDates,
     lockWaitMs: options.lockWaitMs ?? 3000,
     versionFile: options.versionFile ?? DEFAULT_VERSION_FILE,

@@ -36,12 +36,19 @@ describe('server settings from the environment', () => {
     assert.deepEqual(app.closedDates, { '2026-12-25': 'libur Natal', '2027-01-01': 'hari libur' });
   });
 
+  test('REFERRAL_REQUIRED: off unless "on"', () => {
+    assert.equal(configFromEnv({}).app.referralRequired, false);
+    assert.equal(configFromEnv({ REFERRAL_REQUIRED: 'off' }).app.referralRequired, false);
+    assert.equal(configFromEnv({ REFERRAL_REQUIRED: 'on' }).app.referralRequired, true);
+  });
+
   test('a value that is no number, or below its least, stops the start', () => {
     for (const env of [
       { PORT: 'http' },
       { SIGNIN_MAX_FAILURES_PER_ID: '0' },
       { REQUEST_TIMEOUT_SECONDS: '-1' },
       { CLOSED_DATES: '2026-02-30' },
+      { REFERRAL_REQUIRED: 'yes' },
     ])
       assert.throws(() => configFromEnv(env), new RegExp(Object.keys(env)[0]));
   });

@@ -17,6 +17,9 @@ export const STORAGE_KEYS = {
   NOKARTU: 'NOKARTU',
   CARABAYARBARU: 'CARABAYARBARU',
   NOKARTUBARU: 'NOKARTUBARU',
+  /** The JKN referral number sent with that card, per patient kind. */
+  NORUJUKAN: 'NORUJUKAN',
+  NORUJUKANBARU: 'NORUJUKANBARU',
   SAVED_PATIENTS: 'PASIEN_TERSIMPAN',
   SAVED_PATIENTS_BARU: 'PASIEN_TERSIMPAN_BARU',
   /** This phone's random device id for the second factor. */
@@ -31,8 +34,18 @@ export const STORAGE_KEYS = {
  * saved patient's entry, and they go with the patient. Adding a key is one line.
  */
 export const PATIENT_SCOPED_KEYS: Readonly<Record<'private' | 'public', readonly string[]>> = {
-  private: [STORAGE_KEYS.TIKET, STORAGE_KEYS.CARABAYAR, STORAGE_KEYS.NOKARTU],
-  public: [STORAGE_KEYS.TIKETBARU, STORAGE_KEYS.CARABAYARBARU, STORAGE_KEYS.NOKARTUBARU],
+  private: [
+    STORAGE_KEYS.TIKET,
+    STORAGE_KEYS.CARABAYAR,
+    STORAGE_KEYS.NOKARTU,
+    STORAGE_KEYS.NORUJUKAN,
+  ],
+  public: [
+    STORAGE_KEYS.TIKETBARU,
+    STORAGE_KEYS.CARABAYARBARU,
+    STORAGE_KEYS.NOKARTUBARU,
+    STORAGE_KEYS.NORUJUKANBARU,
+  ],
 };
 
 /** Response-cache entries live under this prefix. */
@@ -48,6 +61,8 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([
   STORAGE_KEYS.TIKETBARU,
   STORAGE_KEYS.NOKARTU,
   STORAGE_KEYS.NOKARTUBARU,
+  STORAGE_KEYS.NORUJUKAN,
+  STORAGE_KEYS.NORUJUKANBARU,
   STORAGE_KEYS.SAVED_PATIENTS,
   STORAGE_KEYS.SAVED_PATIENTS_BARU,
   STORAGE_KEYS.PERANGKAT,

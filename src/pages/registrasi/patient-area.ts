@@ -41,6 +41,7 @@ export interface PatientArea {
   readonly rememberedKeys: {
     readonly carabayar: typeof STORAGE_KEYS.CARABAYAR | typeof STORAGE_KEYS.CARABAYARBARU;
     readonly nokartu: typeof STORAGE_KEYS.NOKARTU | typeof STORAGE_KEYS.NOKARTUBARU;
+    readonly norujukan: typeof STORAGE_KEYS.NORUJUKAN | typeof STORAGE_KEYS.NORUJUKANBARU;
   };
   /** The kind's saved patients (the active one among them). */
   readonly savedKey: typeof STORAGE_KEYS.SAVED_PATIENTS | typeof STORAGE_KEYS.SAVED_PATIENTS_BARU;
@@ -114,7 +115,11 @@ export const PRIVATE_AREA: PatientArea = {
   kind: 'private',
   tokenKey: STORAGE_KEYS.TOKEN,
   recordKey: STORAGE_KEYS.USER,
-  rememberedKeys: { carabayar: STORAGE_KEYS.CARABAYAR, nokartu: STORAGE_KEYS.NOKARTU },
+  rememberedKeys: {
+    carabayar: STORAGE_KEYS.CARABAYAR,
+    nokartu: STORAGE_KEYS.NOKARTU,
+    norujukan: STORAGE_KEYS.NORUJUKAN,
+  },
   savedKey: STORAGE_KEYS.SAVED_PATIENTS,
   paths: {
     login: '/tabs/registrasi/private/login',
@@ -161,7 +166,11 @@ export const PUBLIC_AREA: PatientArea = {
   kind: 'public',
   tokenKey: STORAGE_KEYS.TOKENBARU,
   recordKey: STORAGE_KEYS.USERBARU,
-  rememberedKeys: { carabayar: STORAGE_KEYS.CARABAYARBARU, nokartu: STORAGE_KEYS.NOKARTUBARU },
+  rememberedKeys: {
+    carabayar: STORAGE_KEYS.CARABAYARBARU,
+    nokartu: STORAGE_KEYS.NOKARTUBARU,
+    norujukan: STORAGE_KEYS.NORUJUKANBARU,
+  },
   savedKey: STORAGE_KEYS.SAVED_PATIENTS_BARU,
   paths: {
     login: '/tabs/registrasi/public/login',

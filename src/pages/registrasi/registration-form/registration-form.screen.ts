@@ -23,13 +23,13 @@ import type {
 } from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
-import { DIGITS_ONLY, addDays, dateInZone, localDate } from '../../../components/values';
-import { environment } from '../../../config/environment';
+import { DIGITS_ONLY, addDays, asText, dateInZone, localDate } from '../../../components/values';
+import { environment, extensionOn } from '../../../config/environment';
 import { PATIENT_AREA, type PatientRecord } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { DateFieldComponent } from '../shared/date-field.component';
 import { invalidMarks } from '../shared/patient-form';
-import { isJkn } from '../tickets/tickets';
+import { isJkn, lastFour, showShortNumber } from '../tickets/tickets';
 import {
   FAILED_TEXT,
   REFUSED_TEXT,
@@ -44,6 +44,7 @@ import { refusalMessage } from '../../../api/retry.interceptor';
 import { SignedOutError } from '../../../api/token-marker';
 import { RememberedChoicesStore, type RememberedChoices } from './remembered-choices';
 import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedule-guide';
+import { REFERRAL_HINT, REFERRAL_INVALID, normaliseReferral, referralFormat } from './referral';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
 
@@ -152,6 +153,9 @@ export abstract class RegistrationFormScreen {
   private presetDone = false;
   readonly isSubmitted = signal(false);
   readonly isRujukan = signal(false);
+  /** "Nomor Rujukan" under "Nomor JKN" (the addition); without it `norujukan` stays empty. */
+  protected readonly referralOn = extensionOn('referral');
+  protected readonly referralTexts = { hint: REFERRAL_HINT, invalid: REFERRAL_INVALID };
   /** While a registration is being sent: " DAFTAR " does nothing. */
   readonly isLoading = signal(false);
 
@@ -172,6 +176,7 @@ export abstract class RegistrationFormScreen {
       placeholder: 'Masukkan Nomor JKN',
       numeric: true,
     },
+    norujukan: { name: 'norujukan', label: 'Nomor Rujukan', placeholder: 'Masukkan Nomor Rujukan' },
     jk: {
       name: 'jk',
       label: 'Jenis Kelamin',
@@ -264,16 +269,26 @@ export abstract class RegistrationFormScreen {
 
   onCarabayarChange(value: number | null): void {
     const nokartu = this.form.controls.nokartu;
+    const norujukan = this.form.controls.norujukan;
+    const remembered = this.rememberedChoices();
     if (isJkn({ id: value })) {
       this.isRujukan.set(true);
       nokartu.setValidators([Validators.required, Validators.pattern(DIGITS_ONLY)]);
-      nokartu.setValue(this.rememberedChoices()?.nokartu || this.area.jknNumber(this.pasien()));
+      nokartu.setValue(remembered?.nokartu || this.area.jknNumber(this.pasien()));
+      if (this.referralOn) {
+        norujukan.setValidators(referralFormat);
+        // the referral goes with the card it was sent with
+        norujukan.setValue(remembered?.nokartu ? remembered.norujukan : '');
+      }
     } else {
       this.isRujukan.set(false);
       nokartu.clearValidators();
       nokartu.setValue('');
+      norujukan.clearValidators();
+      norujukan.setValue('');
     }
     nokartu.updateValueAndValidity();
+    norujukan.updateValueAndValidity();
   }
 
   /**
@@ -313,6 +328,7 @@ export abstract class RegistrationFormScreen {
     // and gives it back to " DAFTAR " when closed.
     let alert: (() => Promise<void>) | undefined;
     const sent = this.form.getRawValue();
+    if (this.referralOn) sent.norujukan = normaliseReferral(sent.norujukan);
     try {
       const registration = this.area.registration(this.pasien(), sent);
       let answer: Envelope | undefined;
@@ -329,8 +345,10 @@ export abstract class RegistrationFormScreen {
       }
       const outcome = answer === undefined ? undefined : registrationOutcome(answer);
       if (outcome?.kind === 'sukses') {
-        this.remembered.save(this.area, sent.carabayar as number, sent.nokartu);
-        alert = () => this.alertSukses();
+        this.remembered.save(this.area, sent.carabayar as number, sent.nokartu, sent.norujukan);
+        const data = answer?.data as { nomorantrian?: unknown } | undefined;
+        const booked = extensionOn('ticket-after-booking') ? asText(data?.nomorantrian) : '';
+        alert = () => this.alertSukses(booked || undefined);
       } else if (outcome?.kind === 'gagal') this.refuse();
       else if (outcome) {
         const message = outcome.message;
@@ -355,12 +373,32 @@ export abstract class RegistrationFormScreen {
     });
   }
 
-  async alertSukses(): Promise<void> {
+  /**
+   * The document's alert; given the new queue number (the addition), it also shows the number
+   * and "Lihat Tiket", which opens that ticket in place of the form (back leads to the menu).
+   */
+  async alertSukses(nomorantrian?: string): Promise<void> {
+    const ok = { text: 'OK', handler: () => void this.nav.navigateBack(this.area.paths.menu) };
+    const ticket = nomorantrian && {
+      subHeader: `No. Antrean ${showShortNumber(lastFour(nomorantrian))}`,
+      buttons: [
+        ok,
+        {
+          text: 'Lihat Tiket',
+          handler: () =>
+            void this.nav.navigateForward(
+              `${this.area.paths.list}/${encodeURIComponent(nomorantrian)}`,
+              { replaceUrl: true },
+            ),
+        },
+      ],
+    };
     const alert = await this.alerts.create({
       header: SUCCESS_HEADER,
       message: SUCCESS_TEXT,
       backdropDismiss: false,
-      buttons: [{ text: 'OK', handler: () => void this.nav.navigateBack(this.area.paths.menu) }],
+      buttons: [ok],
+      ...ticket,
     });
     await alert.present();
   }

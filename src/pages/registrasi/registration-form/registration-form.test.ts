@@ -60,7 +60,7 @@ interface Fakes {
   };
   alerts: { header?: string; message?: string; buttons?: unknown[] }[];
   overlay: { shown: number; dismissed: number };
-  nav: { navigateBack: ReturnType<typeof vi.fn> };
+  nav: { navigateBack: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
 }
 
 function configure(kind: PatientArea, record: object | null, api: object | null): Fakes {
@@ -74,7 +74,7 @@ function configure(kind: PatientArea, record: object | null, api: object | null)
     },
     alerts: [],
     overlay: { shown: 0, dismissed: 0 },
-    nav: { navigateBack: vi.fn(async () => true) },
+    nav: { navigateBack: vi.fn(async () => true), navigateForward: vi.fn(async () => true) },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -288,6 +288,48 @@ describe('outcome of the registration', () => {
     expect(ok.text).toBe('OK');
     ok.handler();
     expect(fakes.nav.navigateBack).toHaveBeenCalledWith(PRIVATE_AREA.paths.menu);
+  });
+
+  describe('the new queue number in the success alert (the addition)', () => {
+    afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+    const booked = () =>
+      fakeApi({
+        pendaftaranNew: vi.fn(() =>
+          reply({ result: 'sukses', data: { nomorantrian: 'INT-20270105-0007' } }),
+        ),
+      });
+
+    it('keeps the texts, adds the number and "Lihat Tiket", which opens that ticket in place of the form', async () => {
+      const fakes = configure(PUBLIC_AREA, { ...NEW, kelamin: 'L' }, booked());
+      const form = await open(Form);
+      choose(form);
+      await form.submitForm();
+      const [alert] = fakes.alerts as (Fakes['alerts'][0] & { subHeader?: string })[];
+      expect([alert.header, alert.subHeader, alert.message]).toEqual([
+        'Pendaftaran Berhasil',
+        'No. Antrean 07',
+        'Silahkan cek dihalaman "Cek Bukti Pendaftaran" untuk melihat tiket antrean anda !',
+      ]);
+      const buttons = alert.buttons as { text: string; handler: () => void }[];
+      expect(buttons.map((b) => b.text)).toEqual(['OK', 'Lihat Tiket']);
+      buttons[1].handler();
+      expect(fakes.nav.navigateForward).toHaveBeenCalledWith(
+        '/tabs/registrasi/public/list/INT-20270105-0007',
+        { replaceUrl: true },
+      );
+      buttons[0].handler();
+      expect(fakes.nav.navigateBack).toHaveBeenCalledWith(PUBLIC_AREA.paths.menu);
+    });
+
+    it('without the switch, the same answer gives the one "OK"', async () => {
+      environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'ticket-after-booking');
+      const fakes = configure(PUBLIC_AREA, { ...NEW, kelamin: 'L' }, booked());
+      const form = await open(Form);
+      choose(form);
+      await form.submitForm();
+      expect(fakes.alerts[0]).not.toHaveProperty('subHeader');
+      expect((fakes.alerts[0].buttons as { text: string }[]).map((b) => b.text)).toEqual(['OK']);
+    });
   });
 
   it('a vanished TOKENBARU (the call fails as signed out) signs the new patient out', async () => {
@@ -726,5 +768,84 @@ describe('the practice schedule through the real client', () => {
     expect(http.match(jadwal)).toEqual([]);
     expect(form.schedule()).toBeNull();
     http.match(() => true).forEach((r) => r.flush({ data: [] }));
+  });
+});
+
+describe.each([PRIVATE_AREA, PUBLIC_AREA])('JKN referral number ($kind)', (kind) => {
+  const record =
+    kind === PRIVATE_AREA
+      ? RETURNING
+      : { ...NEW, no_hp: '0822', kelamin: 'P', jkn: '0009876543210' };
+  const keys = kind.rememberedKeys;
+  afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+
+  async function openWith(stored: Record<string, string> = {}) {
+    const api = fakeApi();
+    configure(kind, record, api);
+    const backend = TestBed.inject(KEY_VALUE_BACKEND) as MemoryBackend;
+    for (const [key, value] of Object.entries(stored)) backend.data.set(key, value);
+    const form = await open(Form);
+    await flush();
+    const daftar = kind === PRIVATE_AREA ? api.pendaftaran : api.pendaftaranNew;
+    const sent = () =>
+      (daftar.mock.calls.at(-1)?.[0] as { no_rujukan: string } | undefined)?.no_rujukan;
+    return { form, backend, daftar, sent };
+  }
+
+  it.each([
+    // typed, sent (undefined: refused on the phone, nothing sent)
+    ['', ''],
+    ['0301R0011226B000123', '0301R0011226B000123'],
+    ['0301r0011226b000123', '0301R0011226B000123'],
+    [' 0301R001 1226 B 000123 ', '0301R0011226B000123'],
+    ['030107010217Y001465', '030107010217Y001465'],
+    ['0301R0011326B000123', undefined], // no 13th month
+    ['0301R0011226B00012', undefined], // 18 characters
+    ['0301R00112260000123', undefined], // no letter for the kind of referral
+    ['12345', undefined],
+  ])('typed %j sends %j', async (typed, expected) => {
+    const { form, sent, daftar } = await openWith();
+    choose(form, 1);
+    form.form.controls.norujukan.setValue(typed);
+    await form.submitForm();
+    if (expected === undefined) {
+      expect(daftar).not.toHaveBeenCalled();
+      expect(form.mark('norujukan')).toBe(true);
+    } else expect(sent()).toBe(expected);
+  });
+
+  it('remembered with the card it was sent with, preset with it, emptied for another method', async () => {
+    const { form, backend } = await openWith({
+      [keys.carabayar]: '1',
+      [keys.nokartu]: '5550001',
+      [keys.norujukan]: '0301R0011226B000123',
+    });
+    expect(form.form.controls.norujukan.value).toBe('0301R0011226B000123');
+    choose(form, 2);
+    expect(form.form.controls.norujukan.value).toBe('');
+    choose(form, 1);
+    form.form.controls.norujukan.setValue('0114U1630826Y000001');
+    await form.submitForm();
+    await flush();
+    expect(backend.data.get(keys.norujukan)).toBe('0114U1630826Y000001');
+    // a card sent without one forgets the old referral
+    form.form.controls.norujukan.setValue('');
+    await form.submitForm();
+    await flush();
+    expect(backend.data.has(keys.norujukan)).toBe(false);
+  });
+
+  it('without the switch: no field to fill, no_rujukan empty, nothing remembered', async () => {
+    environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'referral');
+    const { form, backend, sent } = await openWith({
+      [keys.carabayar]: '1',
+      [keys.nokartu]: '5550001',
+      [keys.norujukan]: '0301R0011226B000123',
+    });
+    expect(form.form.controls.norujukan.value).toBe('');
+    choose(form, 1);
+    await form.submitForm();
+    expect(sent()).toBe('');
+    expect(backend.data.get(keys.norujukan)).toBe('0301R0011226B000123'); // left as it was
   });
 });

@@ -11,9 +11,6 @@ const ANDI = {
 };
 const RINA = { noIdentitas: '7371014402950001', birth: '1995-02-04' };
 
-/** A month's name in the field's fixed format (English; the picker shows `BULAN`). */
-const monthName = (month: number) =>
-  new Date(Date.UTC(2000, month - 1)).toLocaleString('en', { month: 'long', timeZone: 'UTC' });
 
 /** Picks a birth date as a patient does: open the picker, turn the year, month and day wheels, "Pilih". */
 async function pickBirthDate(
@@ -41,7 +38,7 @@ async function pickBirthDate(
   await option('day-column', day).click();
   await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(on.locator('[slot="date-target"]')).toHaveText(
-    `${String(day).padStart(2, '0')} ${monthName(month)} ${year}`,
+    `${day} ${BULAN[month - 1]} ${year}`, // the field in Indonesian too (dates in Indonesian)
   );
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { EXTENSION_NAMES, type ExtensionName } from '../../contract/extensions';
 import { environment } from '../config/environment';
 

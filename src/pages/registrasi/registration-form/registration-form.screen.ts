@@ -176,7 +176,6 @@ export abstract class RegistrationFormScreen {
       placeholder: 'Masukkan Nomor JKN',
       numeric: true,
     },
-    norujukan: { name: 'norujukan', label: 'Nomor Rujukan', placeholder: 'Masukkan Nomor Rujukan' },
     jk: {
       name: 'jk',
       label: 'Jenis Kelamin',

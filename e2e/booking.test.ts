@@ -1,0 +1,178 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import {
+  API,
+  choose,
+  dayFromToday,
+  expectAccessible,
+  expectPath,
+  pickInCalendar,
+  screen,
+  settle,
+  signInNew,
+} from './support';
+
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+/** "5 Januari 2027", or with the weekday "Selasa, 5 Januari 2027". */
+export function indonesian(iso: string, weekday = false): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  const day = `${d} ${MONTHS[m - 1]} ${y}`;
+  return weekday ? `${WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]}, ${day}` : day;
+}
+
+/**
+ * The state on a small phone, a phone and a desktop, and on the phone at 200 % text, with
+ * `target` brought into view (test-results/shots/booking-<name>-<width>[-200].png).
+ */
+export async function looks(page: Page, name: string, target: Locator): Promise<void> {
+  const before = page.viewportSize()!;
+  const still = async (file: string) => {
+    await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await settle(page, { network: false });
+    await page.screenshot({ path: `test-results/shots/booking-${file}.png` });
+  };
+  for (const [width, height] of [
+    [320, 568],
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await still(`${name}-${width}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await still(`${name}-390-200`);
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  await page.setViewportSize(before);
+  await settle(page, { network: false });
+}
+
+/** A first-time identity number whose digits 7–12 carry the birth date 15 July 1999. */
+function freshNik(): string {
+  const t = String(Date.now() + Math.floor(Math.random() * 1000));
+  return '73' + t.slice(-8, -4) + '150799' + t.slice(-4);
+}
+
+const successAlert = (page: Page) =>
+  page.locator('ion-alert:not(.select-alert)', { hasText: 'Pendaftaran Berhasil' });
+
+test.describe('the booking a patient makes: referral, the number right away, dates in Indonesian', () => {
+  test('new patient with JKN: the referral checked, sent and shown; "Lihat Tiket" from the success alert', async ({
+    page,
+  }) => {
+    await signInNew(page, freshNik(), '1999-07-15');
+    await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
+    await expectPath(page, '/tabs/registrasi/public/form');
+    const form = screen(page, 'app-form');
+    // the document's own field, in Indonesian
+    await expect(form.getByTestId('tgllahir').locator('[slot="date-target"]')).toHaveText(
+      '15 Juli 1999',
+    );
+    await form.locator('ion-input[label="Nama Pasien"] input').fill('Wulan Sari');
+    await form.locator('ion-textarea[label="Alamat"] textarea').fill('Jl. Cendana No. 4, Kalindra');
+    await form.locator('ion-input[label="Nomor Handphone"] input').fill('081355550001');
+    await choose(page, form, 'Jenis Kelamin', 'Perempuan');
+
+    const referral = form.locator('ion-input[label="Nomor Rujukan"]');
+    await expect(referral).toHaveCount(0); // only for JKN
+    await choose(page, form, 'Cara Bayar', 'JKN');
+    await form.locator('ion-input[label="Nomor JKN"] input').fill('0009876543210');
+    await expect(referral).toBeVisible();
+    const hint = form.getByTestId('referral-hint');
+    await expect(hint).toContainText('Tertera pada surat rujukan dari Puskesmas atau klinik');
+    await expect(referral.locator('input')).toHaveAccessibleDescription(/surat rujukan/);
+    // under the card number, before the date: the document's rows keep their order
+    const labels = await form
+      .locator('ion-input[label], ion-select[label], app-date-field')
+      .evaluateAll((els) =>
+        els.map((e) => e.getAttribute('label') ?? e.querySelector('ion-label')?.textContent),
+      );
+    expect(labels.slice(labels.indexOf('Cara Bayar'))).toEqual([
+      'Cara Bayar',
+      'Nomor JKN',
+      'Nomor Rujukan',
+      'Tanggal Periksa',
+      'Poli',
+      'Dokter',
+    ]);
+
+    const tomorrow = (await dayFromToday(page, 1)).iso;
+    await pickInCalendar(page, form.getByTestId('tglperiksa'), tomorrow);
+    await expect(form.getByTestId('tglperiksa').locator('[slot="date-target"]')).toHaveText(
+      indonesian(tomorrow),
+    );
+    await choose(page, form, 'Poli', 'Poli Mata');
+    await choose(page, form, 'Dokter', 'dr.');
+
+    let sent = 0;
+    page.on('request', (r) => r.url().endsWith('/daftar-online-new') && sent++);
+    await referral.locator('input').fill('0301R001');
+    await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
+    await expect(referral.locator('xpath=ancestor::ion-item')).toHaveClass(/invalid/);
+    await expect(hint).toHaveText(
+      'Nomor Rujukan harus 19 huruf dan angka seperti pada surat rujukan, misalnya 0301R0011226B000123.',
+    );
+    expect(sent).toBe(0);
+    await expectAccessible(page, 'form with a referral number in the wrong format');
+    await looks(page, 'referral-invalid', referral);
+
+    await referral.locator('input').fill('0301r001 1226 b 000123');
+    await expect(hint).toContainText('Tertera pada surat rujukan');
+    await looks(page, 'referral-filled', referral);
+    const request = page.waitForRequest((r) => r.url() === `${API}/daftar-online-new`);
+    const response = page.waitForResponse((r) => r.url() === `${API}/daftar-online-new`);
+    await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
+    expect((await request).postDataJSON()['no_rujukan']).toBe('0301R0011226B000123');
+    const answer = await (await response).json();
+    expect(answer.result).toBe('sukses');
+    const nomorantrian: string = answer.data.nomorantrian;
+    const short = String(Number(nomorantrian.slice(-4))).padStart(2, '0');
+
+    const alert = successAlert(page);
+    await expect(alert.locator('.alert-title')).toHaveText('Pendaftaran Berhasil');
+    await expect(alert.locator('.alert-sub-title')).toHaveText(`No. Antrean ${short}`);
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Silahkan cek dihalaman "Cek Bukti Pendaftaran" untuk melihat tiket antrean anda !',
+    );
+    await expect(alert.locator('button.alert-button')).toHaveText(['OK', 'Lihat Tiket']);
+    await expectAccessible(page, 'success alert with the queue number');
+    await looks(page, 'success-alert', alert.locator('.alert-wrapper'));
+
+    await alert.locator('button', { hasText: 'Lihat Tiket' }).click();
+    await expectPath(page, `/tabs/registrasi/public/list/${nomorantrian}`);
+    const ticket = screen(page, 'app-detail-tiket');
+    await expect(ticket.getByTestId('short-number')).toHaveText(short);
+    const payment = ticket.getByTestId('payment');
+    await expect(payment).toContainText('Kartu JKN0009876543210');
+    await expect(payment.getByTestId('referral')).toHaveText('0301R0011226B000123');
+    await expect(payment).toContainText('Nomor Rujukan');
+    await expect(ticket.getByTestId('ticket')).toContainText(indonesian(tomorrow));
+    await expect(ticket.getByTestId('patient')).toContainText('15 Juli 1999');
+    await expectAccessible(page, 'ticket with the referral number');
+    await looks(page, 'ticket-referral', payment);
+
+    // the ticket took the form's place: back leads to the menu
+    await ticket.locator('ion-back-button').click();
+    await expectPath(page, '/tabs/registrasi/public/menu');
+
+    // the next form starts with what was sent: JKN, the card and its referral
+    await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
+    await expect(form.locator('ion-input[label="Nomor Rujukan"] input')).toHaveValue(
+      '0301R0011226B000123',
+    );
+    await expect(form.locator('ion-input[label="Nomor JKN"] input')).toHaveValue('0009876543210');
+  });
+});

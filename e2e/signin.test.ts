@@ -11,7 +11,6 @@ const ANDI = {
 };
 const RINA = { noIdentitas: '7371014402950001', birth: '1995-02-04' };
 
-
 /** Picks a birth date as a patient does: open the picker, turn the year, month and day wheels, "Pilih". */
 async function pickBirthDate(
   page: Page,

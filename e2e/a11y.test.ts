@@ -219,7 +219,7 @@ test.describe('accessibility walk: the registration area', () => {
     await check(page, 'returning sign-in, marked invalid');
     await login.getByLabel('Nomor Rekam Medis').fill('000123');
     await pickInCalendar(page, login.getByTestId('birth-date'), '1985-05-13');
-    await expect(login.getByRole('button', { name: 'Tanggal Lahir, 13 May 1985' })).toBeVisible();
+    await expect(login.getByRole('button', { name: 'Tanggal Lahir, 13 Mei 1985' })).toBeVisible();
     // By keyboard: LOGIN is disabled while the request runs, and has the focus again after.
     const loginButton = login.getByRole('button', { name: 'LOGIN' });
     await loginButton.focus();

@@ -176,3 +176,94 @@ test.describe('the booking a patient makes: referral, the number right away, dat
     await expect(form.locator('ion-input[label="Nomor JKN"] input')).toHaveValue('0009876543210');
   });
 });
+
+test.describe('days explained before " DAFTAR "', () => {
+  interface Day {
+    buka: boolean;
+    dokter: unknown[];
+  }
+  const keterangan = 'Poliklinik tutup pada tanggal ini (libur uji). Silakan pilih tanggal lain.';
+
+  /** Today closed and tomorrow full at Poli Mata; the day after as the stand-in has it. */
+  async function openForm(page: Page): Promise<{ form: Locator; days: string[] }> {
+    const days = await Promise.all([0, 1, 2].map(async (n) => (await dayFromToday(page, n)).iso));
+    await page.route(`${API}/jadwal/${days[0]}/MAT`, (r) =>
+      r.fulfill({
+        json: { status: 'success', data: { buka: false, keterangan, jam: '', dokter: [] } },
+      }),
+    );
+    await page.route(`${API}/kuota/${days[1]}/MAT`, (r) =>
+      r.fulfill({ json: { status: 'success', data: { tersedia: 15, dipesan: 15 } } }),
+    );
+    await signInNew(page, freshNik(), '1999-07-15');
+    await page.goto('/tabs/registrasi/public/form');
+    const form = screen(page, 'app-form');
+    await expect(form.locator('ion-select[label="Poli"]')).toBeVisible();
+    return { form, days };
+  }
+
+  test('clinic first: the date picker greys the closed and the full day and says why', async ({
+    page,
+  }) => {
+    const { form, days } = await openForm(page);
+    const after = await (await fetch(`${API}/jadwal/${days[2]}/MAT`)).json();
+    await choose(page, form, 'Poli', 'Poli Mata');
+    await form.getByTestId('tglperiksa').click();
+    const modal = page.locator('ion-modal.show-modal');
+    const notes = modal.getByTestId('day-notes');
+    await expect(notes.locator('li')).toHaveText([
+      `${indonesian(days[0], true)} ${keterangan}`,
+      `${indonesian(days[1], true)} Kuota penuh`,
+    ]);
+    const enabled = async (iso: string) => {
+      const [y, m, d] = iso.split('-').map(Number);
+      const day = modal.locator(
+        `button.calendar-day[data-day="${d}"][data-month="${m}"][data-year="${y}"]`,
+      );
+      if ((await day.count()) === 0)
+        await modal.locator('.calendar-next-prev ion-button').last().click();
+      return !(await day.isDisabled());
+    };
+    expect([await enabled(days[0]), await enabled(days[1])]).toEqual([false, false]);
+    const open = (after.data as Day).buka && (after.data as Day).dokter.length > 0;
+    expect(await enabled(days[2])).toBe(open);
+    await expectAccessible(page, 'date picker with the days explained');
+    await looks(page, 'date-picker-notes', notes);
+    await page.keyboard.press('Escape');
+    await expect(modal).toHaveCount(0);
+  });
+
+  test('date first: the clinics marked; a full clinic-day says "Kuota penuh" and the next day with places', async ({
+    page,
+  }) => {
+    const { form, days } = await openForm(page);
+    const after = (await (await fetch(`${API}/jadwal/${days[2]}/MAT`)).json()).data as Day;
+    const quota = (await (await fetch(`${API}/kuota/${days[2]}/MAT`)).json()).data;
+    await pickInCalendar(page, form.getByTestId('tglperiksa'), days[1]);
+
+    await form.locator('ion-select[label="Poli"]').click();
+    const dialog = page.locator('ion-alert.select-alert');
+    await expect(dialog.locator('button.alert-radio-button', { hasText: 'Poli Mata' })).toHaveText(
+      'Poli Mata — Kuota penuh',
+    );
+    // the stand-in's own full clinic (a quota of 0)
+    await expect(
+      dialog.locator('button.alert-radio-button', { hasText: 'Poli Jantung' }),
+    ).toHaveText('Poli Jantung — Kuota penuh');
+    await expectAccessible(page, 'clinic list marked for the chosen day');
+    await looks(page, 'clinic-marks', dialog.locator('.alert-radio-group'));
+    await dialog.locator('button.alert-radio-button', { hasText: 'Poli Mata' }).click();
+    await dialog.locator('button.alert-button', { hasText: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await expect(form.getByTestId('quota')).toContainText('Kuota Antrean15');
+    const full = form.getByTestId('quota-full');
+    const places = after.buka && after.dokter.length > 0 && quota.dipesan < quota.tersedia;
+    await expect(full.locator('strong')).toHaveText('Kuota penuh');
+    await expect(full).toHaveText(
+      places ? `Kuota penuhMasih ada tempat pada ${indonesian(days[2], true)}` : 'Kuota penuh',
+    );
+    await expectAccessible(page, 'form on a full clinic-day');
+    await looks(page, 'quota-full', full);
+  });
+});

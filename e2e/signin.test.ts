@@ -123,7 +123,7 @@ test.describe('patient sign-in', () => {
     ]) {
       await expect(menu.getByText(label, { exact: true })).toBeVisible();
     }
-    await expect(menu.getByText('Makassar, 12 May 1985')).toBeVisible();
+    await expect(menu.getByText('Makassar, 12 Mei 1985')).toBeVisible();
     await shot(page, 'signin-menu-returning-expanded');
     await menu.getByRole('button', { name: 'Tutup Info Pasien' }).click();
     await expect(menu.getByTestId('pasien-name')).toBeVisible();
@@ -407,7 +407,7 @@ test.describe('patient sign-in', () => {
     const result = search.getByTestId('search-result');
     await expect(result.getByTestId('found-no-rm')).toHaveText(ANDI.noRm);
     await expect(result.getByText(ANDI.name)).toBeVisible();
-    await expect(result.getByText('Makassar, 12 May 1985')).toBeVisible();
+    await expect(result.getByText('Makassar, 12 Mei 1985')).toBeVisible();
     await expect(search.locator('img.hero')).toHaveCount(0);
     await page.waitForLoadState('networkidle');
     await shot(page, 'signin-search-result');

@@ -263,6 +263,19 @@ export class ApiService {
     );
   }
 
+  /**
+   * A quota the patient did not ask for (another day or clinic, to explain the choices): tried
+   * once, silently, never by the faithful build; null when it fails or cannot be read.
+   */
+  peekKuota(date: string, poli: string): Observable<Quota | null> {
+    return this.optional(
+      'days-explained',
+      (context) =>
+        this.http.get<unknown>(this.url('kuota/' + seg(date) + '/' + seg(poli)), { context }),
+      (body) => NORMALISE.quota(isObject(body) ? body['data'] : undefined),
+    );
+  }
+
   pendaftaran(registration: Registration): Observable<Envelope<RegistrationEntry>> {
     return this.post('daftar-online', wireBody(registration), NORMALISE.registration, RETURNING);
   }

@@ -44,6 +44,7 @@ import { refusalMessage } from '../../../api/retry.interceptor';
 import { SignedOutError } from '../../../api/token-marker';
 import { RememberedChoicesStore, type RememberedChoices } from './remembered-choices';
 import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedule-guide';
+import { DaysGuide, FULL_TEXT, isFull, placesOn } from './days-guide';
 import { REFERRAL_HINT, REFERRAL_INVALID, normaliseReferral, referralFormat } from './referral';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
@@ -125,11 +126,14 @@ export abstract class RegistrationFormScreen {
   readonly minday = dateInZone(environment.timeZone);
   readonly maxday = addDays(this.minday, 2);
   /** The optional practice schedule of the chosen clinic; while unknown, the form is as without it. */
-  private readonly guide = new ScheduleGuide(
-    this.api,
-    [this.minday, addDays(this.minday, 1), this.maxday],
-    () => this.dropUnscheduledDoctor(),
+  private readonly window = [this.minday, addDays(this.minday, 1), this.maxday];
+  private readonly guide = new ScheduleGuide(this.api, this.window, () =>
+    this.dropUnscheduledDoctor(),
   );
+  /** Why a day or a clinic cannot be booked (the addition); null in the faithful build. */
+  private readonly days = extensionOn('days-explained')
+    ? new DaysGuide(this.api, this.window, this.guide)
+    : null;
   private readonly chosenDay = toSignal(this.form.controls.tglperiksa.valueChanges, {
     initialValue: '',
   });
@@ -147,7 +151,18 @@ export abstract class RegistrationFormScreen {
   readonly doctorHours = computed(() => doctorHours(this.schedule(), this.chosenDokter()));
   protected readonly isDateEnabled = computed(() => {
     const closed = this.guide.closedDays();
-    return (iso: string) => !closed.has(localDate(iso));
+    const notes = new Set(this.dayNotes().map((n) => n.day));
+    return (iso: string) => !closed.has(localDate(iso)) && !notes.has(localDate(iso));
+  });
+  /** The days the chosen clinic takes no booking on, with the reason, under the calendar. */
+  protected readonly dayNotes = computed(() => this.days?.notes(this.chosenPoli()) ?? []);
+  /** "Kuota penuh" on a full clinic-day, with another day of the window that has places. */
+  protected readonly quotaFull = computed(() => {
+    const day = localDate(this.chosenDay());
+    const poli = this.chosenPoli();
+    if (!this.days || !poli || !isFull(this.kuota())) return null;
+    const next = this.days.nextWithPlaces(day, poli);
+    return { text: FULL_TEXT, next: next ? placesOn(next) : '' };
   });
   private readonly rememberedChoices = signal<RememberedChoices | null>(null);
   private presetDone = false;
@@ -197,7 +212,13 @@ export abstract class RegistrationFormScreen {
       name: 'poliklinik',
       label: 'Poli',
       placeholder: 'Pilih Poli',
-      choices: computed(() => this.polis().map((p): Choice => ({ value: p.bpjs, text: p.nama }))),
+      choices: computed(() => {
+        const day = localDate(this.chosenDay());
+        return this.polis().map((p): Choice => {
+          const mark = this.days?.clinicMark(day, p.bpjs);
+          return { value: p.bpjs, text: mark ? `${asText(p.nama)} — ${mark}` : p.nama };
+        });
+      }),
     },
     dokter: {
       name: 'dokter',
@@ -224,7 +245,18 @@ export abstract class RegistrationFormScreen {
       this.form.controls.tglperiksa.valueChanges,
       this.form.controls.poliklinik.valueChanges,
     ).subscribe(() => this.cekKuota());
-    this.form.controls.poliklinik.valueChanges.subscribe((poli) => this.guide.follow(poli));
+    this.form.controls.poliklinik.valueChanges.subscribe((poli) => {
+      this.guide.follow(poli);
+      this.days?.followClinic(poli);
+    });
+    // once the change has settled (both may be set at once): a date chosen before any clinic
+    this.form.controls.tglperiksa.valueChanges.subscribe(() =>
+      queueMicrotask(() => {
+        const c = this.form.controls;
+        if (c.poliklinik.value === null || c.poliklinik.value === '')
+          this.days?.followDate(localDate(c.tglperiksa.value), this.polis());
+      }),
+    );
     this.form.controls.tglperiksa.valueChanges.subscribe(() => this.dropUnscheduledDoctor());
     load(this.remembered.read(this.area), (r) => {
       this.rememberedChoices.set(r);
@@ -301,6 +333,7 @@ export abstract class RegistrationFormScreen {
     const poli = this.form.controls.poliklinik.value;
     if (!tgl || poli === null || poli === '') return;
     load(this.api.getKuota(tgl, poli), (k) => {
+      this.days?.learnQuota(tgl, poli, k ?? null);
       if (asked === this.quotaAsked) this.kuota.set(k ?? null);
     });
   }

@@ -15,7 +15,7 @@ import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { SignedOutError, TOKEN_MARKER_HEADER } from '../../../api/token-marker';
 import { tokenInterceptor } from '../../../api/token.interceptor';
 import { environment } from '../../../config/environment';
-import { addDays, dateInZone, localDate } from '../../../components/values';
+import { addDays, dateInZone, localDate, showDate } from '../../../components/values';
 import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { registrationOutcome } from './registration-form';
@@ -120,6 +120,7 @@ function fakeApi(overrides: Record<string, unknown> = {}) {
     getPoliklinik: vi.fn(() => of([{ bpjs: 'INT', nama: 'Poli Dalam' }])),
     getDokter: vi.fn(() => of([{ id: 7, nama: 'dr. Tujuh' }])),
     getKuota: vi.fn(() => of({ tersedia: 30, dipesan: 4 })),
+    peekKuota: vi.fn((..._v: unknown[]): Observable<unknown> => of(null)),
     // the optional schedule unknown: the form as without it
     getJadwal: vi.fn((..._v: unknown[]): Observable<unknown> => of(null)),
     pendaftaran: vi.fn((..._v: unknown[]): Observable<Envelope> => reply({ result: 'sukses' })),
@@ -847,5 +848,132 @@ describe.each([PRIVATE_AREA, PUBLIC_AREA])('JKN referral number ($kind)', (kind)
     await form.submitForm();
     expect(sent()).toBe('');
     expect(backend.data.get(keys.norujukan)).toBe('0301R0011226B000123'); // left as it was
+  });
+});
+
+describe('days explained: why a day or a clinic cannot be booked', () => {
+  @Component({ selector: 'test-explained-form', template: '' })
+  class Explained extends Form {
+    readonly dateEnabled = (day: string) => this.isDateEnabled()(day);
+    readonly notes = () => this.dayNotes();
+    readonly full = () => this.quotaFull();
+    readonly clinics = () => this.rows.poliklinik.choices().map((c) => c.text);
+  }
+  const CLINICS = [
+    { bpjs: 'INT', nama: 'Poli Dalam' },
+    { bpjs: 'JAN', nama: 'Poli Jantung' },
+    { bpjs: 'ANA', nama: 'Poli Anak' },
+  ];
+  const CLOSED = { buka: false, keterangan: 'Poliklinik tutup (libur uji).', jam: '', dokter: [] };
+  const OPEN = {
+    buka: true,
+    keterangan: '',
+    jam: '08.00–14.00',
+    dokter: [{ id: 7, jam: '08.00–14.00' }],
+  };
+  const FREE = { tersedia: 30, dipesan: 4 };
+  const FULL = { tersedia: 10, dipesan: 10 };
+  afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+
+  /** `quotas` and `schedules` by "day/poli"; anything not named is unknown (null). */
+  async function openWith(quotas: Record<string, object>, schedules: Record<string, object> = {}) {
+    const at = (table: Record<string, object>) => (day: unknown, poli: unknown) =>
+      of(table[`${day}/${poli}`] ?? null);
+    const api = fakeApi({
+      getPoliklinik: vi.fn(() => of(CLINICS)),
+      getKuota: vi.fn((d: string, p: string) => at(quotas)(d, p)),
+      peekKuota: vi.fn(at(quotas)),
+      getJadwal: vi.fn(at(schedules)),
+    });
+    configure(PRIVATE_AREA, RETURNING, api);
+    const form = await open(Explained);
+    return { api, form, c: form.form.controls };
+  }
+
+  it('clinic first: the full and closed days greyed, each with its reason; a full day says the next day with places', async () => {
+    const [d0, d1, d2] = [form0(), TOMORROW, addDays(form0(), 2)];
+    const { api, form, c } = await openWith(
+      { [`${d0}/INT`]: FULL, [`${d1}/INT`]: FREE, [`${d2}/INT`]: FREE },
+      { [`${d1}/INT`]: CLOSED, [`${d2}/INT`]: OPEN },
+    );
+    c.poliklinik.setValue('INT');
+    await flush();
+    expect(api.peekKuota.mock.calls).toEqual([
+      [d0, 'INT'],
+      [d1, 'INT'],
+      [d2, 'INT'],
+    ]);
+    expect([d0, d1, d2].map(form.dateEnabled)).toEqual([false, false, true]);
+    expect(form.notes().map((n) => [n.day, n.text])).toEqual([
+      [d0, 'Kuota penuh'],
+      [d1, CLOSED.keterangan],
+    ]);
+    expect(form.notes()[0].label).toMatch(
+      /^(Minggu|Senin|Selasa|Rabu|Kamis|Jumat|Sabtu), \d{1,2} [A-Z][a-z]+ \d{4}$/,
+    );
+    c.tglperiksa.setValue(d0);
+    await flush();
+    // the closed day in between is passed over
+    expect(form.full()).toEqual({
+      text: 'Kuota penuh',
+      next: `Masih ada tempat pada ${showDate(d2, 'EEEE, dd MMMM yyyy')}`,
+    });
+    c.tglperiksa.setValue(d2);
+    await flush();
+    expect(form.full()).toBeNull();
+  });
+
+  it('a full day with no other day that has places says "Kuota penuh" alone', async () => {
+    const days = [form0(), TOMORROW, addDays(form0(), 2)];
+    const { form, c } = await openWith(
+      Object.fromEntries(days.map((d) => [`${d}/JAN`, { tersedia: 0, dipesan: 0 }])),
+    );
+    form.form.patchValue({ poliklinik: 'JAN', tglperiksa: TOMORROW });
+    await flush();
+    expect(form.full()).toEqual({ text: 'Kuota penuh', next: '' });
+    expect(days.map(form.dateEnabled)).toEqual([false, false, false]);
+    c.poliklinik.setValue(null);
+    expect(form.full()).toBeNull();
+  });
+
+  it('date first: every clinic of that day asked once, the clinics that cannot take it marked', async () => {
+    const { api, form, c } = await openWith(
+      { [`${TOMORROW}/JAN`]: FULL, [`${TOMORROW}/INT`]: FREE, [`${TOMORROW}/ANA`]: FREE },
+      { [`${TOMORROW}/ANA`]: CLOSED },
+    );
+    c.tglperiksa.setValue(TOMORROW);
+    await flush();
+    expect(api.peekKuota.mock.calls.map((x) => x[1])).toEqual(['INT', 'JAN', 'ANA']);
+    expect(api.getJadwal.mock.calls.map((x) => x[1])).toEqual(['INT', 'JAN', 'ANA']);
+    expect(form.clinics()).toEqual([
+      'Poli Dalam',
+      'Poli Jantung — Kuota penuh',
+      'Poli Anak — Tutup pada tanggal ini',
+    ]);
+    c.tglperiksa.setValue(TOMORROW); // the same day again asks nothing more
+    await flush();
+    expect(api.peekKuota).toHaveBeenCalledTimes(3);
+  });
+
+  it('what is not known marks nothing; the faithful build asks nothing of it', async () => {
+    const unknown = await openWith({});
+    unknown.c.tglperiksa.setValue(TOMORROW);
+    unknown.c.poliklinik.setValue('JAN');
+    await flush();
+    expect(unknown.form.notes()).toEqual([]);
+    expect(unknown.form.clinics()).toEqual(CLINICS.map((p) => p.nama));
+    TestBed.resetTestingModule();
+
+    environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'days-explained');
+    const off = await openWith({ [`${TOMORROW}/JAN`]: FULL });
+    off.c.tglperiksa.setValue(TOMORROW);
+    await flush();
+    off.c.poliklinik.setValue('JAN');
+    await flush();
+    expect(off.api.peekKuota).not.toHaveBeenCalled();
+    expect(off.form.full()).toBeNull();
+    expect(off.form.notes()).toEqual([]);
+    expect(off.form.dateEnabled(TOMORROW)).toBe(true);
+    expect(off.form.clinics()).toEqual(CLINICS.map((p) => p.nama));
   });
 });

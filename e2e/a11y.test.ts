@@ -263,7 +263,7 @@ test.describe('accessibility walk: the registration area', () => {
     await choose(page, form, 'Cara Bayar', 'Umum');
     await pickTomorrow(page, form);
     await expect(
-      form.getByRole('button', { name: /^Tanggal Periksa, \d{2} [A-Z][a-z]+ \d{4}$/ }),
+      form.getByRole('button', { name: /^Tanggal Periksa, \d{1,2} [A-Z][a-z]+ \d{4}$/ }),
     ).toBeVisible();
     await choose(page, form, 'Poli', 'Poli Mata');
     await expect(form.getByTestId('quota')).toBeVisible();

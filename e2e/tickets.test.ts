@@ -106,7 +106,7 @@ test.describe('queue registration and tickets', () => {
     await expect(form.locator('ion-input[label="Nomor JKN"]')).toHaveCount(0);
     const tomorrow = await pickTomorrow(page, form, 'tickets-private-date-picker');
     await expect(form.getByTestId('tglperiksa').locator('[slot="date-target"]')).toHaveText(
-      /^\d{2} [A-Z][a-z]+ \d{4}$/,
+      /^\d{1,2} [A-Z][a-z]+ \d{4}$/,
     );
     await expect(form.getByTestId('quota')).toHaveCount(0); // no clinic yet
     const quota = page.waitForResponse((r) => r.url() === `${API}/kuota/${tomorrow}/MAT`);

@@ -267,3 +267,98 @@ test.describe('days explained before " DAFTAR "', () => {
     await looks(page, 'quota-full', full);
   });
 });
+
+test.describe('one family list', () => {
+  test('both kinds in one "Pasien Tersimpan" with their next visits; one tap switches; removing says the bookings stay', async ({
+    page,
+  }) => {
+    const tomorrow = (await dayFromToday(page, 1)).iso;
+    const yesterday = (await dayFromToday(page, -1)).iso;
+    const nik = freshNik();
+    // each patient's ticket list as the stand-in would answer it, kept when the list opens
+    await page.route(`${API}/cek-pendaftaran-new`, (r) =>
+      r.fulfill({
+        json: {
+          status: 'success',
+          data: [
+            { nomorantrian: 'MAT-A-0003', tglperiksa: tomorrow, nama: '', kode_poli: 'MAT' },
+            { nomorantrian: 'MAT-A-0001', tglperiksa: yesterday, nama: '', kode_poli: 'MAT' },
+          ],
+        },
+      }),
+    );
+    await page.route(`${API}/cek-pendaftaran`, (r) =>
+      r.fulfill({ json: { status: 'success', data: [] } }),
+    );
+    const openList = async (menuPath: string) => {
+      await page.goto(menuPath);
+      const answer = page.waitForResponse((r) => r.url().includes('/cek-pendaftaran'));
+      await screen(page, 'app-menu').getByText('Cek Bukti Pendaftaran', { exact: true }).click();
+      await answer;
+      await expect(
+        screen(page, 'app-list-tiket').getByRole('heading', { name: 'Antrean Anda' }),
+      ).toBeVisible();
+    };
+    await signInNew(page, nik, '1999-07-15');
+    await openList('/tabs/registrasi/public/menu');
+    const signInReturningAt = async (noRm: string, birth: string) => {
+      await expectPath(page, '/tabs/registrasi/private/login');
+      const login = screen(page, 'app-search');
+      await login.getByLabel('Nomor Rekam Medis').fill(noRm);
+      await pickInCalendar(page, login.getByTestId('birth-date'), birth);
+      await login.getByRole('button', { name: 'LOGIN' }).click();
+      await expectPath(page, '/tabs/registrasi/private/menu');
+      await openList('/tabs/registrasi/private/menu');
+    };
+    await page.goto('/tabs/registrasi/private/login');
+    await signInReturningAt('000007', '2016-09-30');
+    // a second returning patient: the first stays saved, inactive
+    await page.goto('/tabs/registrasi/private/ganti-pasien');
+    await screen(page, 'app-ganti-pasien').getByRole('button', { name: 'Tambah Pasien' }).click();
+    await signInReturningAt('001024', '1958-01-23');
+
+    await page.getByRole('tab', { name: 'Pasien' }).click();
+    await expectPath(page, '/tabs/registrasi/menu');
+    const family = screen(page, 'app-menu-utama').getByTestId('family-list');
+    const members = family.getByTestId('family-member');
+    await expect(members).toHaveCount(3);
+    const rizky = members.filter({ hasText: 'Muhammad Rizky Pratama' });
+    const yohanes = members.filter({ hasText: 'Yohanes Palinggi' });
+    const baru = members.filter({ hasText: 'Pasien baru' });
+    await expect(rizky).toContainText('Pasien Lama · •••• 0007');
+    await expect(rizky).toContainText('Tidak ada kunjungan mendatang');
+    await expect(rizky).not.toContainText('Aktif');
+    await expect(yohanes).toContainText('Aktif');
+    await expect(baru).toContainText(`Pasien Baru · •••• ${nik.slice(-4)}`);
+    await expect(baru.getByTestId('next-visit')).toHaveText(
+      `Kunjungan berikutnya: ${indonesian(tomorrow, true)}`,
+    );
+    await expect(
+      baru.getByRole('button', { name: new RegExp(`nomor berakhiran ${nik.slice(-4)}`) }),
+    ).toBeVisible();
+    await expectAccessible(page, 'the family list');
+    await looks(page, 'family-list', family);
+
+    // one tap: the inactive returning patient becomes the active one, and their menu opens
+    await rizky.locator('button.choose').click();
+    await expectPath(page, '/tabs/registrasi/private/menu');
+    await expect(screen(page, 'app-menu').getByTestId('pasien-no-rm')).toHaveText('000007');
+    await page.getByRole('tab', { name: 'Pasien' }).click();
+    await expect(rizky).toContainText('Aktif');
+
+    await baru.getByRole('button', { name: 'Hapus Pasien baru' }).click();
+    const alert = page.locator('ion-alert', { hasText: 'Hapus Pasien' });
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Hapus Pasien baru dari perangkat ini? Pendaftarannya tetap tercatat di rumah sakit dan dapat dilihat lagi setelah masuk kembali.',
+    );
+    await expectAccessible(page, 'removing a member');
+    await looks(page, 'family-remove', alert.locator('.alert-wrapper'));
+    await alert.getByRole('button', { name: 'Hapus' }).click();
+    await expect(members).toHaveCount(2);
+    await expectPath(page, '/tabs/registrasi/menu'); // the family list stays
+    // the new patient was the active one of that kind: signed out
+    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_TOKENBARU'))).toBe(
+      null,
+    );
+  });
+});

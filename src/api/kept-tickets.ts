@@ -16,6 +16,22 @@ const KEY = {
   public: STORAGE_KEYS.TIKETBARU,
 } as const satisfies Record<PatientKind, string>;
 
+/** The key that holds the kind's kept list (the active patient's). */
+export const keptTicketsKey = (kind: PatientKind): string => KEY[kind];
+
+/** A kept list from its stored text; null when there is none or it cannot be read. */
+export function readKept(text: string | null): KeptTickets | null {
+  if (!text) return null;
+  try {
+    const kept = JSON.parse(text) as { savedAt?: unknown; entries?: unknown };
+    const savedAt = new Date(typeof kept.savedAt === 'string' ? kept.savedAt : NaN);
+    if (!Array.isArray(kept.entries) || Number.isNaN(savedAt.getTime())) return null;
+    return { entries: kept.entries as RegistrationEntry[], savedAt };
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Each patient kind's last ticket list, kept beside its sign-in (the secure
  * store) so the tickets open without signal. Not a response cache: online,
@@ -36,16 +52,7 @@ export class KeptTicketStore {
 
   /** The kept copy, or null when there is none or it cannot be read. */
   async read(area: { kind: PatientKind }): Promise<KeptTickets | null> {
-    const text = await this.store.get(KEY[area.kind]).catch(() => null);
-    if (!text) return null;
-    try {
-      const kept = JSON.parse(text) as { savedAt?: unknown; entries?: unknown };
-      const savedAt = new Date(typeof kept.savedAt === 'string' ? kept.savedAt : NaN);
-      if (!Array.isArray(kept.entries) || Number.isNaN(savedAt.getTime())) return null;
-      return { entries: kept.entries as RegistrationEntry[], savedAt };
-    } catch {
-      return null;
-    }
+    return readKept(await this.store.get(KEY[area.kind]).catch(() => null));
   }
 
   forget(area: { kind: PatientKind }): Promise<void> {

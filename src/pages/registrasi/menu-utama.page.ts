@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,6 +11,8 @@ import { HeaderComponent } from '../../components/header/header.component';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
 import { SavedPatients } from './saved-patients';
 import { GuideLinkComponent } from './shared/guide-link.component';
+import { FamilyListComponent } from './family/family-list.component';
+import { extensionOn } from '../../config/environment';
 
 interface PatientKindCard {
   readonly title: string;
@@ -38,6 +40,7 @@ export const CLEARED_TEXT = 'Semua pasien tersimpan sudah dihapus dari perangkat
     IonButton,
     HeaderComponent,
     GuideLinkComponent,
+    FamilyListComponent,
   ],
   template: `
     <ion-header>
@@ -48,6 +51,9 @@ export const CLEARED_TEXT = 'Semua pasien tersimpan sudah dihapus dari perangkat
     <ion-content class="ion-padding">
       <div class="page">
         <div>
+          @if (familyList) {
+            <app-family-list />
+          }
           @for (card of cards; track card.link) {
             <ion-card button class="kind" (click)="open(card.link)">
               <img src="assets/images/icons/medic-phone.svg" alt="" width="48" height="48" />
@@ -117,6 +123,9 @@ export class MenuUtamaPage {
     () => this.returning().length + this.newPatients().length,
   );
   protected readonly clearAllLabel = CLEAR_ALL_LABEL;
+  /** Every saved patient of both kinds in one list (the addition). */
+  protected readonly familyList = extensionOn('family-list') && extensionOn('saved-patients');
+  private readonly family = viewChild(FamilyListComponent);
 
   protected readonly cards: readonly PatientKindCard[] = [
     { title: 'Pendaftaran Pasien Lama', link: PRIVATE_AREA.paths.menu },
@@ -130,6 +139,7 @@ export class MenuUtamaPage {
   ionViewWillEnter(): void {
     void this.saved.refresh(PRIVATE_AREA);
     void this.saved.refresh(PUBLIC_AREA);
+    void this.family()?.refresh();
   }
 
   async handleClearAll(): Promise<void> {
@@ -146,6 +156,7 @@ export class MenuUtamaPage {
 
   private async clearAll(): Promise<void> {
     await this.saved.clearAll();
+    void this.family()?.refresh();
     const toast = await this.toasts.create({ message: CLEARED_TEXT, duration: 2500 });
     await toast.present();
   }

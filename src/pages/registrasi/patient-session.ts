@@ -37,9 +37,10 @@ export class PatientSession {
    * Removes both keys and the patient's saved entry, per-patient keys (kept
    * tickets, remembered choices) and reminders, waits for all, then opens the
    * kind's sign-in in place of the current entry. The server is asked to end
-   * the session too, without waiting and whatever it answers.
+   * the session too, without waiting and whatever it answers. With `stay`, the screen stays
+   * (a member removed from the family list).
    */
-  async signOut(area: PatientArea): Promise<void> {
+  async signOut(area: PatientArea, { stay = false } = {}): Promise<void> {
     // read before the removal below, which the store serves after it
     const token = this.store.get(area.tokenKey);
     void token.then(
@@ -51,7 +52,7 @@ export class PatientSession {
       this.store.remove(area.recordKey),
       this.saved.forgetActive(area, token),
     ]);
-    await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
+    if (!stay) await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
   }
 
   async token(area: PatientArea): Promise<string | null> {

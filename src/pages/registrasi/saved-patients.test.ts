@@ -77,6 +77,19 @@ const stored = (s: SetUp, key: string) => s.backend.data.get(key) ?? null;
 describe.each(KINDS)('saved patients ($area.kind)', (kind) => {
   const { area } = kind;
 
+  it("withValue: each saved patient's own value of a per-patient key, the active one's from the key", async () => {
+    const s = setUp();
+    await family(s, kind);
+    await s.saved.switchTo(area, s.saved.patients(area)()[1]!.id);
+    const rows = await s.saved.withValue(area, kind.scoped);
+    expect(rows.map((r) => [r.name, r.value, r.view.active])).toEqual([
+      ['Pasien 1', 'bayar-1', false],
+      ['Pasien 2', 'bayar-2', true],
+      ['Pasien 3', 'bayar-3', false],
+    ]);
+    expect(stored(s, kind.scoped)).toBe('bayar-2');
+  });
+
   it('keeps each sign-in, the newest active; the kind’s keys hold exactly the active patient', async () => {
     const s = setUp();
     await family(s, kind);

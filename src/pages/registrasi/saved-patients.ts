@@ -95,6 +95,17 @@ function parseRecord(text: string | null): PatientRecord | null {
   }
 }
 
+function toView(p: SavedPatient, active: string | null): SavedPatientView {
+  const masked = maskNumber(p.number);
+  return {
+    id: p.id,
+    label: p.name || masked || 'Pasien',
+    masked,
+    lastDigits: p.number.slice(-4),
+    active: p.id === active,
+  };
+}
+
 /**
  * The patients kept on this phone, per kind, so that a family switches between
  * its members without typing. The kind's token and record keys always hold
@@ -139,6 +150,28 @@ export class SavedPatients {
 
   refresh(area: PatientArea): Promise<void> {
     return this.run(async () => this.publish(area, (await this.read(area)).list));
+  }
+
+  /**
+   * Each saved patient of the kind with their value of one per-patient key (the active
+   * patient's from the key itself), for a list of the whole family.
+   */
+  withValue(
+    area: PatientArea,
+    key: string,
+  ): Promise<
+    { readonly view: SavedPatientView; readonly name: string; readonly value: string | null }[]
+  > {
+    return this.run(async () => {
+      const { list } = await this.read(area);
+      this.publish(area, list);
+      const active = list.active ? await this.get(key) : null;
+      return list.patients.map((p) => ({
+        view: toView(p, list.active),
+        name: p.name,
+        value: p.id === list.active ? active : (p.keys?.[key] ?? null),
+      }));
+    });
   }
 
   /** The active patient's id, for their reminders; null when the active patient is not saved. */
@@ -390,17 +423,6 @@ export class SavedPatients {
   }
 
   private publish(area: PatientArea, list: SavedList): void {
-    this.views[area.kind].set(
-      list.patients.map((p) => {
-        const masked = maskNumber(p.number);
-        return {
-          id: p.id,
-          label: p.name || masked || 'Pasien',
-          masked,
-          lastDigits: p.number.slice(-4),
-          active: p.id === list.active,
-        };
-      }),
-    );
+    this.views[area.kind].set(list.patients.map((p) => toView(p, list.active)));
   }
 }

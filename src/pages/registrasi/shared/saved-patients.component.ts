@@ -9,6 +9,8 @@ import { IonIcon } from '../../../start/ionic/ion-icon';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { SavedPatients, type SavedPatientView } from '../saved-patients';
+import { extensionOn } from '../../../config/environment';
+import { BOOKINGS_STAY } from '../family/family';
 
 export const removeText = (label: string) => `Hapus ${label} dari perangkat ini?`;
 
@@ -179,7 +181,9 @@ export class SavedPatientsComponent {
   async handleRemove(p: SavedPatientView): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Hapus Pasien',
-      message: removeText(p.label),
+      message: extensionOn('family-list')
+        ? `${removeText(p.label)} ${BOOKINGS_STAY}`
+        : removeText(p.label),
       buttons: [
         { text: 'Batal', role: 'cancel' },
         { text: 'Hapus', role: 'destructive', handler: () => void this.remove(p) },

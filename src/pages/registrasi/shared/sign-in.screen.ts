@@ -96,7 +96,7 @@ export abstract class SignInScreen extends IdentityFormScreen {
         if (answer?.status === 'success') {
           this.session.signIn(this.area, answer.data, answer.token);
         } else if (answer?.status === 'error') {
-          this.isError.set(true);
+          this.refused(answer.info);
         } else if (answer?.status === 'otp' && typeof answer['otp_token'] === 'string') {
           const otpToken = answer['otp_token'];
           void this.devices.codeAsked().then((id) => {

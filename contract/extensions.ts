@@ -54,7 +54,7 @@ export const EXTENSIONS: Record<ExtensionName, Extension> = {
     needs: [],
   },
   'second-factor': {
-    adds: 'the code step "Verifikasi" when the API answers a sign-in with "otp", and a device id once it has',
+    adds: 'the code step "Verifikasi" when the API answers a sign-in with "otp" (a way back to the form, the hospital\'s telephone, a locked step shown with its text), and a device id once it has, gone with the web\'s last patient and with "Hapus semua pasien tersimpan"',
     without: 'the sign-in as the document describes',
     needs: [],
   },
@@ -84,7 +84,7 @@ export const EXTENSIONS: Record<ExtensionName, Extension> = {
     needs: [],
   },
   'first-time-prefill': {
-    adds: "a first-time patient's next form filled in with what the first accepted registration sent (name, address, phone, sex)",
+    adds: "a first-time patient's next form filled in with what the last accepted registration sent (name, address, phone, sex)",
     without: 'the empty form each time',
     needs: [],
   },

@@ -240,6 +240,17 @@ describe.each(KINDS)('the way out of the code step of $page.name', (kind) => {
     expect(s.page.isError()).toBe(false);
   });
 
+  it('a sign-in answered "locked" before any code step refuses on the form, with its reason', async () => {
+    const s = await setup(kind);
+    await s.submit();
+    s.answer.next({ status: 'locked', info: 'Verifikasi terkunci sampai besok.' });
+    await s.fixture.whenStable();
+    expect(s.page.codeStep()).toBeNull();
+    expect(s.el.querySelector('[data-testid="error-reason"]')?.textContent).toBe(
+      'Verifikasi terkunci sampai besok.',
+    );
+  });
+
   it('a 429 on the code shows its text on the code step', async () => {
     const s = await atCodeStep();
     s.page.code.setValue('123456');

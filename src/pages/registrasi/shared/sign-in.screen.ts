@@ -123,10 +123,9 @@ export abstract class SignInScreen extends IdentityFormScreen {
         if (answer?.status === 'success') {
           clearInterval(this.timer);
           this.session.signIn(this.area, answer.data, answer.token);
-        } else if (this.codeStep() && answer?.status === 'error') {
-          this.resendRefused(answer.info, codeStepLocked(answer));
-        } else if (answer?.status === 'error') {
-          this.refused(answer.info);
+        } else if (answer && (answer.status === 'error' || codeStepLocked(answer))) {
+          if (this.codeStep()) this.resendRefused(answer.info, codeStepLocked(answer));
+          else this.refused(answer.info);
         } else if (
           extensionOn('second-factor') &&
           answer?.status === 'otp' &&

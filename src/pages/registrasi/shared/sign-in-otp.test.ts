@@ -251,6 +251,18 @@ describe.each(KINDS)('the way out of the code step of $page.name', (kind) => {
     );
   });
 
+  it('a new code that arrives after the patient went back does not reopen the step', async () => {
+    const s = await atCodeStep();
+    vi.advanceTimersByTime(60_000);
+    s.page.resendCode();
+    s.q('otp-back')!.click();
+    s.answer.next({ status: 'otp', info: 'Kode dikirim lagi', otp_token: 'OT2' });
+    await settle();
+    await s.fixture.whenStable();
+    expect(s.page.codeStep()).toBeNull();
+    expect(s.el.querySelector('h2')?.textContent).toBe('Formulir Pasien');
+  });
+
   it('a 429 on the code shows its text on the code step', async () => {
     const s = await atCodeStep();
     s.page.code.setValue('123456');

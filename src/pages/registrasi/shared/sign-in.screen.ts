@@ -116,10 +116,16 @@ export abstract class SignInScreen extends IdentityFormScreen {
   }
 
   /** The sign-in of the document; with the second factor its "otp" answer opens the code step. */
-  private signIn(values: { id: string; tgllahir: string }, done: () => void): void {
+  private signIn(
+    values: { id: string; tgllahir: string },
+    done: () => void,
+    fromStep: CodeStep | null = null,
+  ): void {
     load(
       this.area.calls.signIn(this.api, values.id, values.tgllahir, this.devices.forSignIn()),
       (answer) => {
+        // a new code asked for from a step the patient has since left
+        if (fromStep && this.codeStep() !== fromStep) return done();
         if (answer?.status === 'success') {
           clearInterval(this.timer);
           this.session.signIn(this.area, answer.data, answer.token);
@@ -144,6 +150,7 @@ export abstract class SignInScreen extends IdentityFormScreen {
         done();
       },
       (error) => {
+        if (fromStep && this.codeStep() !== fromStep) return done();
         if (this.codeStep()) {
           if (isWaitRefusal(error)) this.resendRefused(refusalMessage(error) ?? '', false);
         } else this.requestFailed(error);
@@ -207,7 +214,7 @@ export abstract class SignInScreen extends IdentityFormScreen {
     const step = this.codeStep();
     if (!step || this.resendIn() > 0 || this.resendClosed() || this.locked()) return;
     this.resendIn.set(RESEND_AFTER_S);
-    this.signIn(step.sent, () => undefined);
+    this.signIn(step.sent, () => undefined, step);
   }
 
   private startCountdown(): void {

@@ -78,6 +78,10 @@ export interface AppOptions {
   registrationsPerDay?: number;
   /** the part (0–1) of a clinic-day's quota that unconfirmed first-time records may hold together */
   unconfirmedShare?: number;
+  /** registrations that unconfirmed first-time records may make from one address in 24 hours */
+  unconfirmedPerIpPerDay?: number;
+  /** registrations one patient may cancel in 24 hours */
+  cancelsPerDay?: number;
   /** days on which no clinic takes patients ("yyyy-MM-dd" → reason); the sample holidays by default */
   closedDates?: Record<string, string>;
   connectionLimits?: Partial<ConnectionLimits>;
@@ -104,6 +108,8 @@ export interface Context {
   secondFactor?: SecondFactor;
   registrationsPerDay: number;
   unconfirmedShare: number;
+  unconfirmedPerIpPerDay: number;
+  cancelsPerDay: number;
   closedDates: Record<string, string>;
   lockWaitMs: number;
   versionFile: string;
@@ -206,6 +212,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onClose', async () => db.close());
 
   const repo = new Repository(db);
+  const limitStore = new LimitStore(db, () => now().getTime());
   const ctx: Context = {
     repo,
     sessions: new Sessions(
@@ -217,12 +224,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ),
     now,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
-    limitStore: new LimitStore(db, () => now().getTime()),
+    limitStore,
     secondFactor: options.secondFactor
-      ? new SecondFactor(db, options.secondFactor, () => now().getTime(), app.log)
+      ? new SecondFactor(db, options.secondFactor, () => now().getTime(), app.log, limitStore)
       : undefined,
     registrationsPerDay: options.registrationsPerDay ?? 3,
     unconfirmedShare: options.unconfirmedShare ?? 0.3,
+    unconfirmedPerIpPerDay: options.unconfirmedPerIpPerDay ?? 10,
+    cancelsPerDay: options.cancelsPerDay ?? 3,
     closedDates: options.closedDates ?? sampleClosedDates,
     lockWaitMs: options.lockWaitMs ?? 3000,
     versionFile: options.versionFile ?? DEFAULT_VERSION_FILE,

@@ -297,9 +297,7 @@ function prepare(db: Db) {
         `SELECT id FROM pasien_baru WHERE hp_terbukti = ? AND dikonfirmasi = 0 AND id <> ? LIMIT 1`,
       )
       .pluck(),
-    awaitPhone: db.prepare<[string, number]>(
-      'UPDATE pasien_baru SET hp_menunggu = ? WHERE id = ?',
-    ),
+    awaitPhone: db.prepare<[string, number]>('UPDATE pasien_baru SET hp_menunggu = ? WHERE id = ?'),
     createSession: db.prepare<[string, PatientKind, number, number]>(
       'INSERT INTO sesi (token_hash, jenis, pasien_id, expires_at) VALUES (?, ?, ?, ?)',
     ),

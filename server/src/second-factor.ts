@@ -118,8 +118,18 @@ export class SecondFactor {
     this.tries = options.tries ?? 3;
     this.resendMs = options.resendMs ?? 60_000;
     this.wrongPerDay = new WindowCounter(store, 'otp-wrong-day:', options.wrongPerDay ?? 10, DAY);
-    this.wrongPerIp = new WindowCounter(store, 'otp-wrong-ip:', options.wrongPerIp ?? 30, 15 * 60_000);
-    this.phoneHour = new WindowCounter(store, 'sms-hp-hour:', options.perPhonePerHour ?? 5, 3600_000);
+    this.wrongPerIp = new WindowCounter(
+      store,
+      'otp-wrong-ip:',
+      options.wrongPerIp ?? 30,
+      15 * 60_000,
+    );
+    this.phoneHour = new WindowCounter(
+      store,
+      'sms-hp-hour:',
+      options.perPhonePerHour ?? 5,
+      3600_000,
+    );
     this.phoneDay = new WindowCounter(store, 'sms-hp-day:', options.perPhonePerDay ?? 10, DAY);
     this.ipHour = new WindowCounter(store, 'sms-ip-hour:', options.perIpPerHour ?? 30, 3600_000);
     this.lockedText =

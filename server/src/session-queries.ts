@@ -13,14 +13,19 @@ export function sessionQueries(db: Db) {
      WHERE token_hash = @tokenHash`,
   );
   const count = db
-    .prepare<[Of], number>('SELECT COUNT(*) FROM sesi WHERE jenis = @kind AND pasien_id = @patientId')
+    .prepare<[Of], number>(
+      'SELECT COUNT(*) FROM sesi WHERE jenis = @kind AND pasien_id = @patientId',
+    )
     .pluck();
-  // The same device's oldest session goes first, so signing in again and again from one device
-  // (or one address) cannot end the owner's sessions elsewhere.
+  // The same device's oldest session goes first, then the oldest of the device holding the most,
+  // so signing in again and again from one device or address cannot end the owner's elsewhere.
   const dropOne = db.prepare<[Of & { tokenHash: string; device: string }]>(
     `DELETE FROM sesi WHERE token_hash = (
        SELECT token_hash FROM sesi WHERE jenis = @kind AND pasien_id = @patientId AND token_hash <> @tokenHash
-       ORDER BY perangkat = @device DESC, urutan LIMIT 1)`,
+       ORDER BY perangkat = @device DESC,
+         (SELECT COUNT(*) FROM sesi o WHERE o.jenis = @kind AND o.pasien_id = @patientId
+            AND o.perangkat = sesi.perangkat) DESC,
+         urutan LIMIT 1)`,
   );
   return {
     /** Ends the session of this token hash; true when there was one of this kind. */

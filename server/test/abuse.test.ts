@@ -166,11 +166,12 @@ describe('an identity number cannot be squatted', () => {
     const nik = freshNik(42, '2001-07-17');
     const owner = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-17' });
     assert.equal(owner.body.status, 'success');
+    // other birth dates (a family card's number carries none) reach records of their own
     for (const tgllahir of ['1970-01-01', '2001-07-18', '2001-08-17', '1999-07-17'])
       for (let i = 0; i < 3; i++) {
         const guess = await call(app, 'POST', 'login-new', { nik, tgllahir });
         assert.equal(guess.statusCode, 200);
-        assert.match(guess.body.info, /^Tanggal lahir tidak sesuai dengan NIK/);
+        assert.equal(guess.body.data.tgllahir, tgllahir);
       }
     // the other century agrees with the digits: it gets a record of its own
     const other = await call(app, 'POST', 'login-new', { nik, tgllahir: '1901-07-17' });

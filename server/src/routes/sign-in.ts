@@ -3,7 +3,12 @@ import type { Context } from '../app';
 import { isCalendarDate, witaDate, witaDateTime } from '../dates';
 import { whenUnlocked } from '../db';
 import { addressKey, Backoff, LeakyBucket, Remembered, WindowCounter } from '../limits';
-import { birthDateAgrees, NIK_DISAGREES, RETURNING_NIK } from '../identity';
+import {
+  birthDateAgrees,
+  IDENTITY_UNREADABLE,
+  identityDigitsReadable,
+  RETURNING_NIK,
+} from '../identity';
 import type { NikSignInBody, RmSignInBody } from '../../../contract';
 import { pathOf, routeSchema } from '../schemas';
 import type { NewPatient } from '../repository';
@@ -254,7 +259,10 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         // Until a counter confirms one, a number's records are told apart by the birth date too.
         const known = repo.newByKey(nik, tgllahir);
         if (known) return signedInNew(known);
-        if (!birthDateAgrees(nik, tgllahir)) return { outcome: 'invalid', info: NIK_DISAGREES };
+        // digits that disagree with the birth date may be a family card's (KK): an unconfirmed
+        // record like any other, under the same limits; only unreadable digits are refused
+        if (!birthDateAgrees(nik, tgllahir) && !identityDigitsReadable(nik))
+          return { outcome: 'invalid', info: IDENTITY_UNREADABLE };
         const waitMs = newRecordsPerIp.waitMs(addressKey(req.ip));
         if (waitMs > 0) {
           return {
@@ -326,7 +334,12 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
           if (done.waitMs) return tooMany(req, reply, done.waitMs, done.info);
           return { status: 'error', info: done.info, ...(done.locked ? { terkunci: true } : {}) };
         }
-        return { status: 'success', info: 'Login berhasil.', token: done.token, data: done.patient };
+        return {
+          status: 'success',
+          info: 'Login berhasil.',
+          token: done.token,
+          data: done.patient,
+        };
       },
     );
   }

@@ -149,7 +149,10 @@ export function visitDayRoutes(api: FastifyInstance, ctx: Context, options: Visi
         return reply
           .code(429)
           .header('retry-after', Math.ceil(waitMs / 1000))
-          .send({ status: 'error', info: 'Terlalu banyak percobaan kunci loket. Coba lagi nanti.' });
+          .send({
+            status: 'error',
+            info: 'Terlalu banyak percobaan kunci loket. Coba lagi nanti.',
+          });
       if (!isDeskKey(req.headers[DESK_KEY_HEADER], deskKey)) {
         await whenUnlocked(() => deskFailures.fail(address), ctx.lockWaitMs);
         return reply.code(401).send({ status: 'error', info: 'Kunci loket tidak valid.' });

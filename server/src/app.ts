@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { Sessions } from './auth';
 import { sessionQueries } from './session-queries';
-import { isLocked, openDatabase } from './db';
+import { isLocked, isStorageFailure, openDatabase, probeWrite, type Db } from './db';
 import { addressKey, LimitStore } from './limits';
 import { defaultMaxConnections, guardConnections } from './connections';
 import { SecondFactor, type SecondFactorOptions } from './second-factor';
@@ -160,6 +160,11 @@ const REDACTED = [
   '*.kode',
 ];
 
+const databases = new WeakMap<FastifyInstance, Db>();
+
+/** The database connection of an app built here (for tests that make its disk fail). */
+export const databaseOf = (app: FastifyInstance) => databases.get(app);
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const logger = options.logger
@@ -207,9 +212,26 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // Bodies are JSON only; Fastify would otherwise take text/plain as a string.
   app.removeContentTypeParser('text/plain');
 
-  const db = openDatabase(options.databasePath ?? ':memory:');
-  if (!isSeeded(db)) seed(db, now());
+  const databasePath = options.databasePath ?? ':memory:';
+  const db = openDatabase(databasePath);
+  try {
+    if (!isSeeded(db)) seed(db, now());
+    probeWrite(db);
+  } catch (err) {
+    // another program's lock says nothing about the disk; the first write waits for it
+    if (!(isLocked(err) && isSeeded(db))) {
+      db.close();
+      if (!isStorageFailure(err)) throw err;
+      throw new Error(
+        `DATABASE_PATH ${databasePath} cannot be written (${(err as Error).message}); ` +
+          'give the server a file and folder it may write, on a disk with free space',
+      );
+    }
+  }
   app.addHook('onClose', async () => db.close());
+  databases.set(app, db);
+  /** when a write last failed for a full, read-only or failing disk (ms on the process's clock) */
+  let storageFailedAt = -Infinity;
 
   const repo = new Repository(db);
   const limitStore = new LimitStore(db, () => now().getTime());
@@ -254,6 +276,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (isStorageFailure(err)) {
+      storageFailedAt = Date.now();
+      req.log.error({ code: (err as { code?: string }).code }, 'database cannot be written');
+      return reply.code(503).header('retry-after', 30).send({
+        status: 'error',
+        info: 'Server sedang tidak dapat menyimpan data. Silakan coba lagi beberapa saat lagi.',
+      });
+    }
     if (isLocked(err)) {
       req.log.warn('database locked by another program');
       return reply
@@ -277,7 +307,29 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.code(404).send({ status: 'error', info: 'Alamat tidak ditemukan.' }),
   );
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  // "ok" only while the database takes writes: a probe at most once a second, and no write
+  // failed for the disk within the last half minute
+  let probedAt = -Infinity;
+  let probeOk = true;
+  app.get('/healthz', async (_req, reply) => {
+    const t = Date.now();
+    if (t - probedAt >= 1000) {
+      probedAt = t;
+      try {
+        probeWrite(db);
+        probeOk = true;
+      } catch (err) {
+        if (!isStorageFailure(err) && !isLocked(err)) throw err;
+        probeOk = isLocked(err);
+        if (!probeOk) storageFailedAt = t;
+      }
+    }
+    if (probeOk && t - storageFailedAt > 30_000) return { status: 'ok' };
+    return reply
+      .code(503)
+      .header('retry-after', 30)
+      .send({ status: 'error', info: 'Database tidak dapat ditulisi.' });
+  });
   await app.register(
     async (api) => {
       infoRoutes(api, ctx);

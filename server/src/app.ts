@@ -201,14 +201,24 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   });
 
-  if (limits.perIp > 0) capConnectionsPerAddress(app, limits.perIp);
-  const stopGuard = guardConnections(app.server, {
+  const guard = guardConnections(app.server, {
     maxConnections: limits.maxConnections ?? defaultMaxConnections(),
+    perIp: limits.perIp,
+    addressOf: addressKey,
     minBodyBytesPerSecond: limits.minBodyBytesPerSecond,
     graceMs: 2_000,
     checkIntervalMs: limits.checkIntervalMs,
   });
-  app.addHook('onClose', async () => stopGuard());
+  app.addHook('onClose', async () => guard.stop());
+  // a connection over a cap gets an answer it can act on, not a reset
+  app.addHook('onRequest', async (req, reply) => {
+    if (!guard.refused(req.raw.socket)) return;
+    return reply
+      .code(503)
+      .header('retry-after', 1)
+      .header('connection', 'close')
+      .send({ status: 'error', info: 'Server sedang sibuk. Silakan coba lagi sebentar lagi.' });
+  });
   // Bodies are JSON only; Fastify would otherwise take text/plain as a string.
   app.removeContentTypeParser('text/plain');
 
@@ -381,23 +391,4 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
     `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
-}
-
-/** Drops a new connection when its address already holds `max` open ones. */
-function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = addressKey(socket.remoteAddress ?? '');
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
 }

@@ -288,8 +288,17 @@ describe('connections', () => {
         sockets.push(s);
       });
     for (let i = 0; i < 3; i++) await open();
+    // the fourth is answered 503 with Retry-After, not reset
     const fourth = await open();
-    await new Promise((resolve) => fourth.once('close', resolve));
+    const refused = await new Promise<string>((resolve) => {
+      let text = '';
+      fourth.on('data', (chunk) => (text += chunk));
+      fourth.once('close', () => resolve(text));
+      fourth.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    });
+    assert.match(refused, /^HTTP\/1\.1 503 /);
+    assert.match(refused, /retry-after: 1/i);
+    assert.equal(bodyOf(refused).status, 'error');
     // the first three are still served
     const res = await new Promise<string>((resolve) => {
       sockets[0].once('data', (chunk) => resolve(String(chunk)));

@@ -211,9 +211,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.addHook('onClose', async () => guard.stop());
   // a connection over a cap gets an answer it can act on, not a reset
-  app.addHook('onRequest', async (req, reply) => {
-    if (!guard.refused(req.raw.socket)) return;
-    return reply
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!guard.refused(req.raw.socket)) return done();
+    reply
       .code(503)
       .header('retry-after', 1)
       .header('connection', 'close')

@@ -239,6 +239,33 @@ describe('the second factor', () => {
     await assert.rejects(new WebhookSender(url + '/x', 'rahasia').send('0812', 'x'), /HTTP 404/);
   });
 
+  test('an "otp" answer is no success for the limits: only the right code makes the address known', async (t) => {
+    const box = inbox();
+    const app = await startApp(t, {
+      secondFactor: { sender: box.sender },
+      signInLimits: { perIp: 3 },
+    });
+    const from = (body: object) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: body,
+        remoteAddress: '10.6.0.1',
+      });
+    const asked = (await from(signIn)).json();
+    assert.equal(asked.status, 'otp');
+    for (let i = 0; i < 3; i++) await from({ no_rm: '999999', tgllahir: '2000-01-01' });
+    assert.equal((await from(signIn)).statusCode, 429, 'the address is not known yet');
+    const done = await app.inject({
+      method: 'POST',
+      url: '/api/v1/verifikasi-otp',
+      payload: { otp_token: asked.otp_token, kode: box.sent[0].code, perangkat: 'p' },
+      remoteAddress: '10.6.0.1',
+    });
+    assert.equal(done.json().status, 'success');
+    assert.equal((await from(signIn)).json().status, 'otp', 'known once the code came back');
+  });
+
   test('a verified device passes lockouts that others caused, never its own failures', async (t) => {
     const box = inbox();
     const app = await startApp(t, {

@@ -65,9 +65,14 @@ export function guardConnections(
   const sheddable = (t: Tracked, at: number) =>
     t.waitingSince === undefined ? undefined : at - t.waitingSince;
 
+  let refusing = 0;
   const refuse = (socket: Socket) => {
+    // a flood of them would hold files of their own: past a few hundred they are only closed
+    if (refusing >= 256) return void socket.destroy();
+    refusing++;
     refused.add(socket);
-    // the request line is all it may still send; nothing waits on it for long
+    socket.once('close', () => refusing--);
+    // it gets a moment to send its request and read the 503, no more
     setTimeout(() => socket.destroy(), 2_000).unref();
   };
 

@@ -65,6 +65,25 @@ describe('an unconfirmed first-time record with the second factor on', () => {
     assert.equal(sent.length, 1);
   });
 
+  test('a number typed wrong gets one code and then leaves the patient free to sign in and mend it', async (t) => {
+    const { app, sent } = await withFactor(t);
+    const nik = freshNik(750);
+    const token = (await signInNew(app, nik)).body.token;
+    await call(app, 'POST', 'daftar-online-new', newForm(nik, { hp: '081300000009' }), token);
+    assert.equal((await signInNew(app, nik)).body.status, 'otp');
+    assert.equal(sent.length, 1);
+    const again = (await signInNew(app, nik)).body;
+    assert.equal(again.status, 'success', 'no second code to the wrong number');
+    const mended = await call(
+      app,
+      'POST',
+      'daftar-online-new',
+      newForm(nik, { hp: '081300000010' }),
+      again.token,
+    );
+    assert.match(mended.body.info, /0813\*\*\*\*010 perlu diverifikasi/);
+  });
+
   test('a number typed but never proved cannot book, however often it is typed', async (t) => {
     const { app, sent, clock } = await withFactor(t);
     let refused = 0;

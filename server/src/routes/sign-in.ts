@@ -240,19 +240,18 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
           return owner.tanggal_lahir === tgllahir
             ? { outcome: 'invalid', info: RETURNING_NIK }
             : { outcome: 'failed' };
-        const signedInNew = (p: NewPatient) =>
-          p.dikonfirmasi
-            ? confirmed(req, `login-new:${nik}`, 'baru', p, p.no_hp, req.body.perangkat)
-            : // an unconfirmed record's number counts only once a code sent to it has come back
-              confirmed(
-                req,
-                `login-new:${nik}`,
-                'baru',
-                p,
-                p.hp_menunggu || p.hp_terbukti,
-                req.body.perangkat,
-                p.hp_menunggu !== '',
-              );
+        const id = `login-new:${nik}`;
+        const signedInNew = (p: NewPatient): Attempt => {
+          if (p.dikonfirmasi) return confirmed(req, id, 'baru', p, p.no_hp, req.body.perangkat);
+          // an unconfirmed record's number counts only once a code sent to it has come back
+          if (!p.hp_menunggu)
+            return confirmed(req, id, 'baru', p, p.hp_terbukti, req.body.perangkat);
+          const proving = confirmed(req, id, 'baru', p, p.hp_menunggu, req.body.perangkat, true);
+          // one code per typed number: a number typed wrong does not shut the patient out
+          if (proving.outcome === 'success' && proving.answer.status === 'otp')
+            repo.awaitPhone(p.id, '');
+          return proving;
+        };
         const counted = repo.confirmedNew(nik);
         if (counted)
           return counted.tgllahir === tgllahir ? signedInNew(counted) : { outcome: 'failed' };

@@ -40,5 +40,11 @@ export function nikFor(
 export const IDENTITY_UNREADABLE =
   'No. Identitas tidak dapat dibaca sebagai NIK maupun Nomor KK. Ketik 16 digit NIK yang tertera di KTP, atau 16 digit Nomor KK yang tertera di Kartu Keluarga, tanpa spasi.';
 
+export const IDENTITY_LENGTH =
+  'No. Identitas harus 16 digit angka: NIK yang tertera di KTP, atau Nomor KK yang tertera di Kartu Keluarga.';
+
+export const BIRTH_DATE_INVALID =
+  'Tanggal lahir tidak valid. Pilih tanggal lahir pasien, paling lambat hari ini.';
+
 export const RETURNING_NIK =
   'No. Identitas ini sudah terdaftar sebagai pasien lama. Silakan login melalui Pendaftaran Pasien Lama dengan Nomor Rekam Medis Anda (lupa nomornya? pilih "Lupa Nomor Rekam Medis ?").';

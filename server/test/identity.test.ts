@@ -48,6 +48,28 @@ describe('the birth date a NIK carries in digits 7–12', () => {
   });
 });
 
+test('a first-time sign-in that guesses nothing is told what to type, and costs the number nothing', async (t) => {
+  const app = await startApp(t, { signInLimits: { perIdentifier: 1, perIdentifierTotal: 1 } });
+  for (const [nik, tgllahir, says] of [
+    [
+      '737101440295000',
+      '1995-02-04',
+      /^No\. Identitas harus 16 digit angka: NIK .* KTP, atau Nomor KK/,
+    ],
+    ['73710144029500011', '1995-02-04', /^No\. Identitas harus 16 digit/],
+    [freshNik(61), '2999-01-01', /^Tanggal lahir tidak valid\. Pilih tanggal lahir/],
+  ] as const) {
+    const res = await call(app, 'POST', 'login-new', { nik, tgllahir });
+    assert.equal(res.statusCode, 200, nik);
+    assert.match(res.body.info, says, nik);
+  }
+  assert.equal(
+    (await call(app, 'POST', 'login-new', { nik: freshNik(61), tgllahir: '1990-01-01' })).body
+      .status,
+    'success',
+  );
+});
+
 describe("a returning patient's number at the new-patient sign-in", () => {
   test('is sent to the returning-patient sign-in, and creates no second record', async (t) => {
     const app = await startApp(t);

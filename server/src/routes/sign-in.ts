@@ -4,7 +4,9 @@ import { isCalendarDate, witaDate, witaDateTime } from '../dates';
 import { whenUnlocked } from '../db';
 import { addressKey, Backoff, LeakyBucket, Remembered, WindowCounter } from '../limits';
 import {
+  BIRTH_DATE_INVALID,
   birthDateAgrees,
+  IDENTITY_LENGTH,
   IDENTITY_UNREADABLE,
   identityDigitsReadable,
   RETURNING_NIK,
@@ -234,7 +236,9 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
     (req, reply) =>
       limited(req, reply, `login-new:${req.body.nik}`, () => {
         const { nik, tgllahir } = req.body;
-        if (!NIK.test(nik) || !birthDateOk(tgllahir)) return { outcome: 'failed' };
+        // these guess nothing: say what to type instead
+        if (!NIK.test(nik)) return { outcome: 'invalid', info: IDENTITY_LENGTH };
+        if (!birthDateOk(tgllahir)) return { outcome: 'invalid', info: BIRTH_DATE_INVALID };
         const owner = repo.returningByNik(nik);
         if (owner)
           return owner.tanggal_lahir === tgllahir

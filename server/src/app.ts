@@ -223,7 +223,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.removeContentTypeParser('text/plain');
 
   const databasePath = options.databasePath ?? ':memory:';
-  const db = openDatabase(databasePath);
+  const unwritable = (err: unknown) =>
+    new Error(
+      `DATABASE_PATH ${databasePath} cannot be written (${(err as Error).message}); ` +
+        'give the server a file and folder it may write, on a disk with free space',
+    );
+  let db: Db;
+  try {
+    db = openDatabase(databasePath);
+  } catch (err) {
+    throw isStorageFailure(err) || (err as NodeJS.ErrnoException).code === 'EACCES'
+      ? unwritable(err)
+      : err;
+  }
   try {
     if (!isSeeded(db)) seed(db, now());
     probeWrite(db);
@@ -231,11 +243,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // another program's lock says nothing about the disk; the first write waits for it
     if (!(isLocked(err) && isSeeded(db))) {
       db.close();
-      if (!isStorageFailure(err)) throw err;
-      throw new Error(
-        `DATABASE_PATH ${databasePath} cannot be written (${(err as Error).message}); ` +
-          'give the server a file and folder it may write, on a disk with free space',
-      );
+      throw isStorageFailure(err) ? unwritable(err) : err;
     }
   }
   app.addHook('onClose', async () => db.close());

@@ -331,7 +331,7 @@ test.describe('one family list', () => {
     await expect(yohanes).toContainText('Aktif');
     await expect(baru).toContainText(`Pasien Baru · •••• ${nik.slice(-4)}`);
     await expect(baru.getByTestId('next-visit')).toHaveText(
-      `Kunjungan berikutnya: ${indonesian(tomorrow, true)}`,
+      `. Kunjungan berikutnya: ${indonesian(tomorrow, true)}`, // ". " heard, not shown
     );
     await expect(
       baru.getByRole('button', { name: new RegExp(`nomor berakhiran ${nik.slice(-4)}`) }),

@@ -46,7 +46,9 @@ import { BOOKINGS_STAY, familyMember, type FamilyMember } from './family';
                     }
                   </span>
                   @if (visitText(m); as visit) {
-                    <span class="visit" data-testid="next-visit">{{ visit }}</span>
+                    <span class="visit" data-testid="next-visit"
+                      ><span class="unseen">. </span>{{ visit }}</span
+                    >
                   }
                 </span>
               </button>

@@ -77,7 +77,7 @@ test.describe('the booking a patient makes: referral, the number right away, dat
     await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
     await expectPath(page, '/tabs/registrasi/public/form');
     const form = screen(page, 'app-form');
-    // the document's own field, in Indonesian
+    // the birth date's own field, in Indonesian
     await expect(form.getByTestId('tgllahir').locator('[slot="date-target"]')).toHaveText(
       '15 Juli 1999',
     );
@@ -94,7 +94,7 @@ test.describe('the booking a patient makes: referral, the number right away, dat
     const hint = form.getByTestId('referral-hint');
     await expect(hint).toContainText('Tertera pada surat rujukan dari Puskesmas atau klinik');
     await expect(referral.locator('input')).toHaveAccessibleDescription(/surat rujukan/);
-    // under the card number, before the date: the document's rows keep their order
+    // under the card number, before the date: the other rows keep their order
     const labels = await form
       .locator('ion-input[label], ion-select[label], app-date-field')
       .evaluateAll((els) =>

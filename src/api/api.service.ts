@@ -265,7 +265,7 @@ export class ApiService {
 
   /**
    * A quota the patient did not ask for (another day or clinic, to explain the choices): tried
-   * once, silently, never by the faithful build; null when it fails or cannot be read.
+   * once, silently, never without its switch; null when it fails or cannot be read.
    */
   peekKuota(date: string, poli: string): Observable<Quota | null> {
     return this.optional(

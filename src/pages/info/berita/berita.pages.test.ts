@@ -167,7 +167,7 @@ describe('news and services lists', () => {
 });
 
 describe('news and services details', () => {
-  // the document's US English dates
+  // the US English dates of the build without the addition
   withoutExtensions('indonesian-dates');
   function setup<T>(component: Type<T>, answer: Observable<unknown>) {
     const getDetail = vi.fn(() => answer.pipe(map(NORMALISE.content)));

@@ -100,7 +100,7 @@ async function setup(copyWorks = true) {
 }
 
 describe('SearchForgotPage', () => {
-  // the document's US English dates
+  // the US English dates of the build without the addition
   withoutExtensions('indonesian-dates');
   beforeAll(registerIcons);
 

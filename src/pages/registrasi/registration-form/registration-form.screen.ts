@@ -132,7 +132,7 @@ export abstract class RegistrationFormScreen {
   private readonly guide = new ScheduleGuide(this.api, this.window, () =>
     this.dropUnscheduledDoctor(),
   );
-  /** Why a day or a clinic cannot be booked (the addition); null in the faithful build. */
+  /** Why a day or a clinic cannot be booked (the addition); null without it. */
   private readonly days = extensionOn('days-explained')
     ? new DaysGuide(this.api, this.window, this.guide)
     : null;
@@ -419,7 +419,7 @@ export abstract class RegistrationFormScreen {
   }
 
   /**
-   * The document's alert; given the new queue number (the addition), it also shows the number
+   * The success alert; given the new queue number (the addition), it also shows the number
    * and "Lihat Tiket", which opens that ticket in place of the form (back leads to the menu).
    */
   async alertSukses(nomorantrian?: string): Promise<void> {

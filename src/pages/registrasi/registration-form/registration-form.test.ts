@@ -1026,7 +1026,7 @@ describe('days explained: why a day or a clinic cannot be booked', () => {
     expect(api.peekKuota).toHaveBeenCalledTimes(3);
   });
 
-  it('what is not known marks nothing; the faithful build asks nothing of it', async () => {
+  it('what is not known marks nothing; without the switch nothing is asked', async () => {
     const unknown = await openWith({});
     unknown.c.tglperiksa.setValue(TOMORROW);
     unknown.c.poliklinik.setValue('JAN');

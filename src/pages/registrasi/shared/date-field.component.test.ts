@@ -30,7 +30,7 @@ async function render() {
 }
 
 describe('date field', () => {
-  // the document's US English dates
+  // the US English dates of the build without the addition
   withoutExtensions('indonesian-dates');
   it('shows the placeholder, then a value set from outside as "dd MMMM yyyy", kept exactly as set', async () => {
     const { fixture, control, shown, pick } = await render();

@@ -232,7 +232,7 @@ describe.each(KINDS)('$page.name', (kind) => {
 });
 
 describe('birth date sent', () => {
-  // the document's US English dates
+  // the US English dates of the build without the addition
   withoutExtensions('indonesian-dates');
   const original = process.env['TZ'];
   afterEach(() => {

@@ -2,6 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import {
   API,
   choose,
+  controlsOutside,
   dayFromToday,
   expectAccessible,
   expectPath,
@@ -51,6 +52,8 @@ export async function looks(page: Page, name: string, target: Locator): Promise<
   ] as const) {
     await page.setViewportSize({ width, height });
     await still(`${name}-${width}`);
+    if (width === 320)
+      expect.soft(await controlsOutside(page), `controls of ${name} at 320 px`).toEqual([]);
   }
   await page.setViewportSize({ width: 390, height: 844 });
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));

@@ -994,6 +994,18 @@ describe('days explained: why a day or a clinic cannot be booked', () => {
     expect(form.full()).toBeNull();
   });
 
+  it('the last day full: an earlier day with places is named', async () => {
+    const [d0, d1, d2] = [form0(), TOMORROW, addDays(form0(), 2)];
+    const { form } = await openWith({
+      [`${d0}/INT`]: FULL,
+      [`${d1}/INT`]: FREE,
+      [`${d2}/INT`]: FULL,
+    });
+    form.form.patchValue({ poliklinik: 'INT', tglperiksa: d2 });
+    await flush();
+    expect(form.full()?.next).toBe(`Masih ada tempat pada ${showDate(d1, 'EEEE, dd MMMM yyyy')}`);
+  });
+
   it('a full day with no other day that has places says "Kuota penuh" alone', async () => {
     const days = [form0(), TOMORROW, addDays(form0(), 2)];
     const { form, c } = await openWith(

@@ -30,7 +30,8 @@ export const Refused = T.Object({
 export const SignedIn = <S extends TSchema>(record: S) =>
   T.Object({
     status: T.Literal('success', { description: '"success" (the data given are valid)' }),
-    token: T.String({ minLength: 1, description: 'text (the sign-in token), not empty' }),
+    // An empty token is stored as it came; the patient then counts as signed out.
+    token: T.String({ description: 'text (the sign-in token)' }),
     data: record,
     info: T.Optional(T.String()),
   });
@@ -60,10 +61,10 @@ export const RegistrationAnswer = T.Union(
     Registered,
     // The sign-in is no longer valid: the app signs the patient out.
     T.Object({ status: T.Literal('gagal'), info: T.Optional(T.String()) }),
-    // Refused for a reason the patient can mend; `info` is shown.
-    T.Object({ status: T.Literal('error'), info: T.String() }),
+    // Anything else: the "Gagal" alert with `info` (empty when absent).
+    T.Object({ status: T.Optional(T.String()), info: T.Optional(T.String()) }),
   ],
-  { description: 'result "sukses", status "gagal" or status "error" with info' },
+  { description: 'result "sukses", status "gagal", or any other object (its info is shown)' },
 );
 
 /** The signed-in patient's registrations. */
@@ -89,7 +90,8 @@ export const RoomsAnswer = T.Object({
   data: T.Union([T.String(), T.Number(), T.Boolean(), T.Array(T.Unknown()), T.Object({})], {
     description: 'any value but null (only its presence is read)',
   }),
-  summary: T.Array(R.RoomClass, { description: 'a list of room classes' }),
+  // Absent: no card and no message.
+  summary: T.Optional(T.Array(R.RoomClass, { description: 'a list of room classes' })),
 });
 
 // ---- Requests ----

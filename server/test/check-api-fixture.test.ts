@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
 import Fastify from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { checkApi, report, type CheckOptions, type Row } from '../../tools/check-api';
 import { extensionsSetting, fittingExtensions } from '../../tools/check-api-extensions';
 import { EXTENSIONS, EXTENSION_NAMES, type ExtensionName } from '../../contract/extensions';
@@ -368,6 +370,10 @@ describe('check-api: the EXTENSIONS= setting that fits the API', () => {
     const rows = await checkApi(options(await serve(t)));
     assert.deepEqual(fittingExtensions(rows), clientSide);
     assert.equal(extensionsSetting(rows), clientSide.join(','));
+    // README's build example is this API's setting
+    const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
+    const example = /^ *EXTENSIONS=(\S+) \\$/m.exec(readme);
+    assert.equal(example?.[1], extensionsSetting(rows), 'README: the EXTENSIONS= example');
   });
 
   test('an addition joins when each endpoint it needs passed, not when one is skipped or failed', () => {

@@ -157,6 +157,8 @@ export interface Endpoint {
   body?: TSchema;
   /** the answer of HTTP 200 */
   answer: TSchema;
+  /** an empty answer (HTTP 204, or 200 with no body) is allowed: what the app then does */
+  empty?: string;
 }
 
 const get = (path: string, answer: TSchema, more: Partial<Endpoint> = {}) =>
@@ -210,8 +212,10 @@ export const ENDPOINTS = {
   cekDaftarNew: get('cek-pendaftaran-new', NewTicketsAnswer, { caller: 'new' }),
   getUser: get('user', DataEnvelope(R.ReturningPatient), { caller: 'returning' }),
   getUserNew: get('user-new', DataEnvelope(R.NewPatient), { caller: 'new' }),
-  /** The version metadata the app checks at start; an empty answer (204) keeps the stored one. */
-  cekUpdate: get('cek-update', R.VersionMetadata),
+  /** The version metadata the app checks at start. */
+  cekUpdate: get('cek-update', R.VersionMetadata, {
+    empty: 'the app uses the metadata it stored last, or starts when it has none',
+  }),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -17,6 +17,7 @@ import {
   NewPatient,
   ReturningPatient,
   UnreadAnswer,
+  type Endpoint,
   type EndpointName,
   CONTENT_PAGE_NAMES,
 } from '../contract';
@@ -222,7 +223,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   async function check(
     name: EndpointName,
     path: string,
-    init: { body?: unknown; token?: string; emptyPasses?: boolean } = {},
+    init: { body?: unknown; token?: string } = {},
     schema: TSchema = ENDPOINTS[name].answer,
     rules: (body: Json) => Row[] = () => [],
   ): Promise<Json | undefined> {
@@ -234,7 +235,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
       return undefined;
     }
     if (
-      init.emptyPasses &&
+      (ENDPOINTS[name] as Endpoint).empty !== undefined &&
       (reply.status === 204 || reply.status === 200) &&
       reply.body === undefined
     ) {
@@ -376,7 +377,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   else skip('GET kuota/:date/:poli', 'no clinic code to ask with');
   rows.push(...(await scheduleRows({ request, conformance, describe }, clinics, doctors, today)));
   // Any platform may be absent or null, and an empty answer keeps the metadata stored last.
-  await check('cekUpdate', 'cek-update', { emptyPasses: true });
+  await check('cekUpdate', 'cek-update');
 
   // ---- Sign-ins and what they open ----
   if (options.patient) {

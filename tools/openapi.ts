@@ -346,6 +346,7 @@ function operation(
   const responses: Json = {
     '200': { description: 'The answer the app reads.', content: json(e.answer, answered) },
   };
+  if (e.empty !== undefined) responses['204'] = { description: `No content: ${e.empty}.` };
   if (example && example.status !== 200)
     responses[String(example.status)] = {
       description: "The stand-in's answer to the example.",

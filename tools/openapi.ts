@@ -297,7 +297,7 @@ function withoutIt(path: string): { without: string; extensions: string[] } {
     };
   return {
     without:
-      'Answer HTTP 404 and the app behaves as without it, asks it no more that day, and shows no error: ' +
+      'Answer HTTP 404 and the app does without it (no retry, no toast, no offline screen): ' +
       names.map((n) => `${n}: ${EXTENSIONS[n].without}`).join('; ') +
       '.',
     extensions: names,
@@ -355,13 +355,21 @@ function operation(
   if (e.caller !== 'anyone')
     responses['401'] ??= {
       description:
-        'The token is not (or no longer) valid: the app opens the registration area and the patient signs in again.',
+        'The token is not (or no longer) valid: after two more tries the app opens its registration area.',
       content: json(contract.ErrorEnvelope),
     };
   if (optional) responses['404'] = { description: withoutIt(e.path).without };
-  responses['4XX'] = { description: 'A refused request.', content: json(contract.ErrorEnvelope) };
+  responses['4XX'] = {
+    description: optional
+      ? 'The app does without it this time (no retry, no toast, no offline screen).'
+      : 'A failed request: the app tries twice more with a toast, then shows its offline screen. ' +
+        'A refusal the patient is to read (a wrong birth date, say) is HTTP 200 with status "error".',
+    content: json(contract.ErrorEnvelope),
+  };
   responses['5XX'] = {
-    description: 'The app retries twice with a toast, then shows its offline screen.',
+    description: optional
+      ? 'The app does without it this time (no retry, no toast, no offline screen).'
+      : 'The app tries twice more with a toast, then shows its offline screen.',
     content: json(contract.ErrorEnvelope),
   };
   const params = parameters(e, example, names);

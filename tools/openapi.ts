@@ -132,25 +132,26 @@ function exampleRequest(
     params[name] = value;
   }
   const query = e.query ? { page: '1' } : undefined;
-  const bodies: Record<string, unknown> = {
+  // The sign-ins and the search name the patient; any other body takes its fields by name from
+  // the patient's registration and what earlier answers gave (a body with a field of no known
+  // value has no example until one is added here).
+  const signIns: Record<string, unknown> = {
     login: { no_rm: patient.no_rm, tgllahir: patient.tanggal_lahir },
     'login-new': { nik: firstTimer.no_identitas, tgllahir: firstTimer.tgllahir },
     'forget-password': { nik: patient.nik_ktp, tgllahir: patient.tanggal_lahir },
-    'daftar-online': registration('returning'),
-    'daftar-online-new': registration('new'),
-    'verifikasi-otp': { otp_token: 'f3a9c2', kode: '123456', perangkat: 'a1b2c3d4' },
+  };
+  const known: Record<string, unknown> = {
+    ...registration(e.caller === 'new' ? 'new' : 'returning'),
+    nomorantrian: seen.queueNumber[e.caller],
+    otp_token: 'f3a9c2',
+    kode: '123456',
+    perangkat: 'a1b2c3d4',
   };
   let body: unknown;
   if (e.body) {
     const props = Object.keys((e.body as TSchema)['properties'] ?? {});
-    body =
-      bodies[e.path] ??
-      (props.length === 0
-        ? {}
-        : props.join() === 'nomorantrian'
-          ? { nomorantrian: seen.queueNumber[e.caller] }
-          : undefined);
-    if (body === undefined) return undefined;
+    if (props.some((p) => known[p] === undefined) && !signIns[e.path]) return undefined;
+    body = signIns[e.path] ?? Object.fromEntries(props.map((p) => [p, known[p]]));
   }
   return {
     ...(e.params ? { params } : {}),

@@ -377,6 +377,13 @@ function operation(
   return {
     operationId: name,
     summary: `${e.method} ${e.path}`,
+    ...(optional && withoutIt(e.path).extensions.length > 0
+      ? {
+          description: withoutIt(e.path)
+            .extensions.map((n) => `Serves the addition ${n}: ${EXTENSIONS[n].adds}.`)
+            .join(' '),
+        }
+      : {}),
     tags: [optional ? 'Optional' : 'Every hospital'],
     ...(also.length > 0 ? { 'x-app-calls': [name, ...also] } : {}),
     ...(e.caller !== 'anyone' ? { security: [{ [`${e.caller}Patient`]: [] }] } : {}),

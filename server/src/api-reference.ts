@@ -30,6 +30,7 @@ function operationHtml(method: string, path: string, op: Json): string {
     `<h3 id="${anchor(method, path)}"><span class="verb">${esc(method.toUpperCase())}</span> ` +
       `<code>${esc(path)}</code>${optional ? ' <span class="optional">optional</span>' : ''}</h3>`,
   );
+  if (op['description']) parts.push(`<p>${esc(op['description'])}</p>`);
   if (optional) parts.push(`<p class="without">Without it: ${esc(op['x-without']?.without)}</p>`);
   const security = (op['security'] ?? []) as Json[];
   if (security.length > 0)

@@ -242,6 +242,21 @@ describe('check-api against an API that follows the field tables', () => {
       'GET cek-update | android.minimum',
     ],
     [
+      'a slide position that is a number',
+      (a) => (a['GET slider']!.data[0].position = 1),
+      'GET slider | data[].position',
+    ],
+    [
+      'a news item whose text is an object',
+      (a) => (a['GET pages/berita?page=1']!.data.data[0].content_description = { html: '' }),
+      'GET pages/berita?page=1 | data.data[].content_description',
+    ],
+    [
+      'room availability whose summary is an object',
+      (a) => (a['GET kamar-tersedia']!.summary = { kelas: 'VIP' }),
+      'GET kamar-tersedia | summary',
+    ],
+    [
       'a sign-in token that is a number',
       (a) => (a['POST login']!.token = 12345),
       'POST login | token',

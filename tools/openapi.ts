@@ -10,7 +10,7 @@ import type { TSchema } from '@sinclair/typebox';
 import { Kind } from '@sinclair/typebox';
 import * as contract from '../contract';
 import type { Endpoint } from '../contract';
-import { EXTENSIONS, EXTENSION_NAMES } from '../contract/extensions';
+import { EXTENSIONS, EXTENSION_NAMES, type ExtensionName } from '../contract/extensions';
 import { buildApp } from '../server/src/app';
 import { doctors, newPatients, returningPatients } from '../server/src/sample-data';
 
@@ -289,7 +289,7 @@ const ASKED_BY_THE_API: Record<string, string> = {
     'Asked only after a sign-in answered status "otp". An API that never answers "otp" needs none of it.',
 };
 
-function withoutIt(path: string): { without: string; extensions: string[] } {
+function withoutIt(path: string): { without: string; extensions: ExtensionName[] } {
   const names = EXTENSION_NAMES.filter((n) => EXTENSIONS[n].needs.includes(path));
   if (names.length === 0)
     return {

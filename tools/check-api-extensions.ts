@@ -27,17 +27,3 @@ export function extensionsSetting(rows: readonly Row[]): string {
   const names = fittingExtensions(rows);
   return names.length === 0 ? 'off' : names.join(',');
 }
-
-/** The machine-readable report: every row, the totals and the setting to build with. */
-export function jsonReport(rows: readonly Row[]): string {
-  const count = (verdict: Row['verdict']) => rows.filter((r) => r.verdict === verdict).length;
-  return JSON.stringify(
-    {
-      rows,
-      totals: { passed: count('pass'), failed: count('fail'), skipped: count('skip') },
-      extensions: extensionsSetting(rows),
-    },
-    null,
-    2,
-  );
-}

@@ -1,9 +1,10 @@
 // Checks a hospital API against the wire contract and the rules the app relies on.
 //   npm run check-api -- <API_URL> [--origin URL] [--patient NO_RM:YYYY-MM-DD]
 //                                   [--new-patient NIK:YYYY-MM-DD] [--register] [--today YYYY-MM-DD]
-//                                   [--json]
+//                                   [--json | --junit]
 // One row per check, then "N passed, M failed" and the EXTENSIONS= setting that fits the API
-// (--json: the same as one JSON object); exits 1 when a check failed, 2 on a wrong call.
+// (--json: the same as one JSON object; --junit: as JUnit XML); exits 1 when a check failed, 2 on a
+// wrong call.
 // Tokens, birth dates and the identifiers given are never printed.
 import { type TSchema } from '@sinclair/typebox';
 import { faultsOf } from '../contract/faults';
@@ -24,7 +25,8 @@ import {
 import { visitDayRows, type VisitDayPatient } from './check-visit-day';
 import { scheduleRows } from './check-api-schedule';
 import { sessionRows } from './check-api-sessions';
-import { extensionsSetting, jsonReport } from './check-api-extensions';
+import { extensionsSetting } from './check-api-extensions';
+import { jsonReport, junitReport } from './check-api-reports';
 
 export interface CheckOptions {
   api: string;
@@ -35,8 +37,8 @@ export interface CheckOptions {
   /** the hospital's today as "yyyy-MM-dd" (default: its clock, WITA) */
   today?: string;
   timeoutMs?: number;
-  /** the report as JSON instead of text */
-  json?: boolean;
+  /** the report as JSON or JUnit XML instead of text */
+  format?: 'json' | 'junit';
 }
 
 export type Verdict = 'pass' | 'fail' | 'skip';
@@ -639,7 +641,7 @@ export function report(rows: Row[]): string {
 
 const USAGE =
   'usage: npm run check-api -- <API_URL> [--origin URL] [--patient NO_RM:YYYY-MM-DD] ' +
-  '[--new-patient NIK:YYYY-MM-DD] [--register] [--today YYYY-MM-DD] [--json]';
+  '[--new-patient NIK:YYYY-MM-DD] [--register] [--today YYYY-MM-DD] [--json | --junit]';
 
 export function parseArgs(argv: string[]): CheckOptions | string {
   const options: Partial<CheckOptions> = {};
@@ -651,8 +653,10 @@ export function parseArgs(argv: string[]): CheckOptions | string {
     const arg = argv[i];
     if (arg === '--origin') options.origin = argv[++i];
     else if (arg === '--register') options.register = true;
-    else if (arg === '--json') options.json = true;
-    else if (arg === '--today') {
+    else if (arg === '--json' || arg === '--junit') {
+      if (options.format) return `--json and --junit are one choice\n${USAGE}`;
+      options.format = arg === '--json' ? 'json' : 'junit';
+    } else if (arg === '--today') {
       const day = argv[++i] ?? '';
       if (!isCalendarDay(day)) return `--today needs a date YYYY-MM-DD\n${USAGE}`;
       options.today = day;
@@ -681,7 +685,11 @@ if (require.main === module) {
   }
   void checkApi(parsed).then((rows) => {
     console.log(
-      parsed.json ? jsonReport(rows) : `${report(rows)}\nEXTENSIONS=${extensionsSetting(rows)}`,
+      parsed.format === 'json'
+        ? jsonReport(rows)
+        : parsed.format === 'junit'
+          ? junitReport(rows)
+          : `${report(rows)}\nEXTENSIONS=${extensionsSetting(rows)}`,
     );
     process.exit(rows.some((r) => r.verdict === 'fail') ? 1 : 0);
   });

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkApi, report, type CheckOptions, type Row } from '../../tools/check-api';
 import { extensionsSetting, fittingExtensions } from '../../tools/check-api-extensions';
+import { junitReport } from '../../tools/check-api-reports';
 import { EXTENSIONS, EXTENSION_NAMES, type ExtensionName } from '../../contract/extensions';
 
 type Json = Record<string, any>;
@@ -405,6 +406,34 @@ describe('check-api: the EXTENSIONS= setting that fits the API', () => {
       // a longer path that begins like a needed one is another endpoint
       assert.deepEqual(fittingExtensions(asked(name, 'pass', true)), clientSide, name);
     }
+  });
+});
+
+describe('check-api: the JUnit report', () => {
+  test('a came value with markup or control characters stays inside its attribute', () => {
+    const rows: Row[] = [
+      { endpoint: 'GET slider', verdict: 'pass' },
+      {
+        endpoint: 'GET jadwal/:date/:poli',
+        verdict: 'skip',
+        came: '(optional endpoint absent: 404)',
+      },
+      {
+        endpoint: 'GET dokter',
+        verdict: 'fail',
+        field: 'data[].nama',
+        needs: 'text',
+        came: 'text "<b>dr.</b> & \u0007\nx"',
+      },
+    ];
+    const xml = junitReport(rows);
+    assert.match(xml, /tests="3" failures="1" errors="0" skipped="1"/);
+    assert.match(
+      xml,
+      /<failure message="data\[\]\.nama: needs text; came text &quot;&lt;b&gt;dr\.&lt;\/b&gt; &amp; &#10;x&quot;"\/>/,
+    );
+    assert.match(xml, /<skipped message="\(optional endpoint absent: 404\)"\/>/);
+    assert.ok(!xml.includes(String.fromCharCode(7)));
   });
 });
 

@@ -218,10 +218,31 @@ describe('check-api', () => {
     assert.equal(parsed.extensions, setting.join(','));
     for (const secret of PRIVATE.slice(0, 3)) assert.ok(!json.stdout.includes(secret));
 
+    const junit = await run(
+      api,
+      '--junit',
+      '--today',
+      TODAY,
+      '--patient',
+      `${returning.no_rm}:${returning.tanggal_lahir}`,
+    );
+    assert.equal(junit.status, 1, junit.stderr);
+    assert.match(
+      junit.stdout,
+      new RegExp(`<testsuite name="check-api" tests="${parsed.rows.length}" failures="1" `),
+    );
+    assert.match(
+      junit.stdout,
+      /<testcase name="GET cek-pendaftaran" classname="check-api"><failure message="status: needs &quot;success&quot;/,
+    );
+    assert.ok(junit.stdout.includes(`<property name="EXTENSIONS" value="${setting.join(',')}"/>`));
+    for (const secret of PRIVATE.slice(0, 3)) assert.ok(!junit.stdout.includes(secret));
+
     for (const wrong of [
       await run('--patient', '000123'),
       await run('http://localhost:1/api/v1', '--patient', '000123:12-05-1985'),
       await run('http://localhost:1/api/v1', '--today', '2027-02-30'),
+      await run('http://localhost:1/api/v1', '--json', '--junit'),
     ]) {
       assert.equal(wrong.status, 2);
       assert.match(wrong.stderr, /^usage: /m);

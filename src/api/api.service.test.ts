@@ -375,6 +375,7 @@ describe('ApiService', () => {
       'getWhole',
       'post',
       'optional',
+      'offers',
       'withReaders',
       'contentPage',
       'queueStatus',

@@ -23,6 +23,8 @@ export const STORAGE_KEYS = {
   PERANGKAT: 'PERANGKAT',
   /** Set once an API has asked this phone for a verification code. */
   OTP_DIMINTA: 'OTP_DIMINTA',
+  /** The optional endpoints this API answered 404, each left alone for a day. */
+  ABSENT_ENDPOINTS: 'ENDPOINT_ABSEN',
 } as const;
 
 /**

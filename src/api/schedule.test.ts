@@ -68,12 +68,22 @@ describe('getJadwal (optional endpoint)', () => {
     expect((await again)?.jam).toBe('09.00–14.00');
   });
 
+  it('a 404 (no such endpoint) arrives as null and is learnt: not asked again for a day', async () => {
+    const first = ask();
+    await new Promise((r) => setTimeout(r, 0));
+    http.expectOne(URL).flush({ status: 'error' }, { status: 404, statusText: 'Not Found' });
+    expect(await first).toBeNull();
+    expect(await ask()).toBeNull();
+    expect(api.offers('jadwal')).toBe(false);
+    http.expectNone(URL);
+    now += 24 * 60 * 60 * 1000;
+    const later = ask();
+    await new Promise((r) => setTimeout(r, 0));
+    http.expectOne(URL).flush({ status: 'success', data: DAY });
+    expect(await later).toEqual(DAY);
+  });
+
   it.each([
-    [
-      'a 404 (no such endpoint)',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush({ status: 'error' }, { status: 404, statusText: 'Not Found' }),
-    ],
     [
       'a network failure',
       (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),

@@ -8,6 +8,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../../../api/api.service';
+import { extensionOn } from '../../../config/environment';
 import { load } from '../../../api/load';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { PATIENT_AREA } from '../patient-area';
@@ -60,7 +61,12 @@ export abstract class SignInScreen extends IdentityFormScreen {
   private readonly devices = inject(DeviceId);
   protected readonly area = inject(PATIENT_AREA);
   private readonly saved = inject(SavedPatients).patients(this.area);
-  protected readonly full = computed(() => this.saved().length >= SAVED_PATIENTS_LIMIT);
+  /** The kind's saved patients above the form, and the note when no more fit. */
+  protected readonly savedShown = extensionOn('saved-patients');
+  private readonly secondFactor = extensionOn('second-factor');
+  protected readonly full = computed(
+    () => this.savedShown && this.saved().length >= SAVED_PATIENTS_LIMIT,
+  );
   protected readonly limitText = LIMIT_TEXT;
 
   /** The code step ("Verifikasi") while it is shown. */
@@ -79,7 +85,8 @@ export abstract class SignInScreen extends IdentityFormScreen {
   constructor() {
     super(inject(PATIENT_AREA).signIn.idControl);
     inject(DestroyRef).onDestroy(() => clearInterval(this.timer));
-    this.devices.load();
+    // without the second factor the screen reads no stored key
+    if (this.secondFactor) this.devices.load();
   }
 
   submitForm(): void {
@@ -91,13 +98,22 @@ export abstract class SignInScreen extends IdentityFormScreen {
   /** The sign-in of the document; with the second factor its "otp" answer opens the code step. */
   private signIn(values: { id: string; tgllahir: string }, done: () => void): void {
     load(
-      this.area.calls.signIn(this.api, values.id, values.tgllahir, this.devices.forSignIn()),
+      this.area.calls.signIn(
+        this.api,
+        values.id,
+        values.tgllahir,
+        this.secondFactor ? this.devices.forSignIn() : undefined,
+      ),
       (answer) => {
         if (answer?.status === 'success') {
           this.session.signIn(this.area, answer.data, answer.token);
         } else if (answer?.status === 'error') {
           this.isError.set(true);
-        } else if (answer?.status === 'otp' && typeof answer['otp_token'] === 'string') {
+        } else if (
+          this.secondFactor &&
+          answer?.status === 'otp' &&
+          typeof answer['otp_token'] === 'string'
+        ) {
           const otpToken = answer['otp_token'];
           void this.devices.codeAsked().then((id) => {
             this.codeStep.set({ info: answer.info, otpToken, device: id, sent: values });
@@ -146,15 +162,18 @@ export abstract class SignInScreen extends IdentityFormScreen {
   resendCode(): void {
     const step = this.codeStep();
     if (!step || this.resendIn() > 0) return;
-    this.resendIn.set(RESEND_AFTER_S);
+    this.startCountdown();
     this.signIn(step.sent, () => undefined);
   }
 
+  /** Counts down to a deadline on the clock: a paused app (the patient reading the SMS) does not lag. */
   private startCountdown(): void {
     clearInterval(this.timer);
-    this.resendIn.set(RESEND_AFTER_S);
+    const deadline = Date.now() + RESEND_AFTER_S * 1000;
+    const left = () => Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
+    this.resendIn.set(left());
     this.timer = setInterval(() => {
-      this.resendIn.update((s) => Math.max(0, s - 1));
+      this.resendIn.set(left());
       if (this.resendIn() === 0) clearInterval(this.timer);
     }, 1000);
   }

@@ -108,6 +108,31 @@ describe('optional endpoints that answered 404', () => {
   );
 
   it.each([
+    ['a 404', 404, 0],
+    ['an answer', 200, 2],
+  ])(
+    'questions at once wait for the first while the endpoint is unknown: after %s, %i more',
+    async (_name, status, more) => {
+      const days = ['2026-12-24', '2026-12-25', '2026-12-26'];
+      const answers = days.map((d) => firstValueFrom(api.getJadwal(d, 'INT')));
+      await settle();
+      const first = http.match((r) => r.url.includes('/jadwal/'));
+      expect(first.map((r) => r.request.url)).toEqual([API + '/jadwal/2026-12-24/INT']);
+      first[0]!.flush(
+        status === 404
+          ? { status: 'error' }
+          : { status: 'success', data: { buka: false, keterangan: 'Libur', jam: '', dokter: [] } },
+        { status, statusText: 'x' },
+      );
+      await settle();
+      const rest = http.match((r) => r.url.includes('/jadwal/'));
+      expect(rest).toHaveLength(more);
+      for (const r of rest) r.flush({ status: 'error' }, { status: 503, statusText: 'x' });
+      await Promise.all(answers);
+    },
+  );
+
+  it.each([
     ['a failure without a 404', 503],
     ['an absent route of the wrong verb', 405],
   ])('%s is not learnt', async (_name, status) => {

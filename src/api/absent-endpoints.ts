@@ -6,6 +6,9 @@ import { KeyValueStore, STORAGE_KEYS } from './key-value-store';
 /** How long an optional endpoint that answered 404 is left alone. */
 export const ABSENT_FOR_MS = 24 * 60 * 60 * 1000;
 
+/** How a question to an optional endpoint ended: any answer, a 404, or no answer at all. */
+export type Outcome = 'present' | 'absent' | 'unknown';
+
 /** Per API address, per optional endpoint: until when it is taken as absent (ms since 1970). */
 type Learnt = Record<string, Record<string, number>>;
 
@@ -41,6 +44,10 @@ export class AbsentEndpoints {
   private readonly learnt = signal<Record<string, number> | null>(null);
   private all: Learnt = {};
   private loading?: Promise<void>;
+  /** Endpoints that have answered other than 404 since the start: asked freely. */
+  private readonly present = new Set<string>();
+  /** The one question in flight to an endpoint not yet known present; the others wait for it. */
+  private readonly probing = new Map<string, Promise<void>>();
 
   /** Reads what was learnt, once. */
   ready(): Promise<void> {
@@ -64,9 +71,33 @@ export class AbsentEndpoints {
     return learnt !== null && !this.absentIn(learnt, endpoint);
   }
 
-  async isAbsent(endpoint: string): Promise<boolean> {
+  /**
+   * A turn to ask the endpoint: `absent` when it must not be asked. Until the endpoint has
+   * answered once, questions go one at a time (several at once would all meet the same 404);
+   * `settle` tells how the question ended and lets the next one go.
+   */
+  async turn(endpoint: string): Promise<{ absent: boolean; settle: (outcome: Outcome) => void }> {
     await this.ready();
-    return this.absentIn(this.learnt() ?? {}, endpoint);
+    while (!this.present.has(endpoint) && this.probing.has(endpoint))
+      await this.probing.get(endpoint);
+    if (this.absentIn(this.learnt() ?? {}, endpoint)) return { absent: true, settle: () => {} };
+    if (this.present.has(endpoint)) return { absent: false, settle: () => {} };
+    let release = () => {};
+    this.probing.set(endpoint, new Promise<void>((r) => (release = r)));
+    let settled = false;
+    return {
+      absent: false,
+      settle: (outcome) => {
+        if (settled) return;
+        settled = true;
+        if (outcome === 'present') this.present.add(endpoint);
+        const learnt = outcome === 'absent' ? this.learn(endpoint) : Promise.resolve();
+        void learnt.finally(() => {
+          this.probing.delete(endpoint);
+          release();
+        });
+      },
+    };
   }
 
   /** The endpoint answered 404: absent for a day. */

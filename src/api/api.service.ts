@@ -1,6 +1,16 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, catchError, from, map, of, switchMap } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  catchError,
+  finalize,
+  from,
+  map,
+  of,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { environment, extensionOn } from '../config/environment';
 import type { ExtensionName } from '../../contract/extensions';
 import {
@@ -143,17 +153,19 @@ export class ApiService {
     read: (body: unknown) => T | undefined,
   ): Observable<T | null> {
     if (!extensionOn(extension)) return of(null);
-    return from(this.absent.isAbsent(endpoint)).pipe(
-      switchMap((absent) =>
+    return from(this.absent.turn(endpoint)).pipe(
+      switchMap(({ absent, settle }) =>
         absent
           ? of(null)
           : send(withPolicy(SILENT_ONCE)).pipe(
+              tap(() => settle('present')),
               map((body) => read(body) ?? null),
               catchError((error: unknown) => {
-                if (error instanceof HttpErrorResponse && error.status === 404)
-                  void this.absent.learn(endpoint);
+                const status = error instanceof HttpErrorResponse ? error.status : 0;
+                settle(status === 404 ? 'absent' : status > 0 ? 'present' : 'unknown');
                 return of(null);
               }),
+              finalize(() => settle('unknown')),
             ),
       ),
     );

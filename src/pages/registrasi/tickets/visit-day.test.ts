@@ -448,6 +448,12 @@ describe('the queue progress block', () => {
     });
     fixture.detectChanges();
     expect([value('dilayani'), value('sisa'), value('perkiraan')]).toEqual(['-', '5', '-']);
+    expect(value('progress-stale')).toBeUndefined();
+    fixture.componentInstance.staleSince.set(Date.parse('2026-12-24T01:05:00Z'));
+    fixture.detectChanges();
+    expect(value('progress-stale')).toBe(
+      'Belum diperbarui sejak pukul 09.05 WITA (tidak ada sambungan internet).',
+    );
     fixture.componentInstance.status.set({ ...STATUS, dipanggil: true });
     fixture.detectChanges();
     expect(el.querySelector('.called')?.textContent).toBe('Nomor antrean Anda sudah dipanggil.');

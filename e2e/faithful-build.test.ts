@@ -33,8 +33,8 @@ const ADDED_TEXTS = [
 ];
 /** The optional endpoints, none of which such a build asks. */
 const OPTIONAL = /\/(status-antrean|batal-daftar|jadwal|logout|verifikasi-otp)(\/|-new|$)/;
-/** The keys the document's app keeps, under the web stores' prefixes, and the response cache. */
-const DOCUMENT_KEY =
+/** The keys the base app keeps, under the web stores' prefixes, and the response cache. */
+const BASE_KEY =
   /^(capacitor-storage_|CapacitorStorage\.|cap_sec_)?(TOKEN|USER|TOKENBARU|USERBARU|VERSION_GATE_METADATA|cache:.*)$/;
 
 async function noAddedText(page: Page): Promise<void> {
@@ -42,7 +42,7 @@ async function noAddedText(page: Page): Promise<void> {
   for (const text of ADDED_TEXTS) expect(shown, text).not.toContain(text);
 }
 
-/** Every key of the web build's stores (localStorage, IndexedDB databases) that the document does not name. */
+/** Every key of the web build's stores (localStorage, IndexedDB databases) that the base app does not keep. */
 async function addedKeys(page: Page): Promise<string[]> {
   return page
     .evaluate(async () => {
@@ -50,7 +50,7 @@ async function addedKeys(page: Page): Promise<string[]> {
       const dbs = (await indexedDB.databases?.()) ?? [];
       return [...keys, ...dbs.map((d) => 'indexedDB:' + d.name)];
     })
-    .then((keys) => keys.filter((k) => !DOCUMENT_KEY.test(k)));
+    .then((keys) => keys.filter((k) => !BASE_KEY.test(k)));
 }
 
 /** Every API request the page sends, with its body. */
@@ -62,7 +62,7 @@ function recordRequests(page: Page): { url: string; body: string | null }[] {
   return sent;
 }
 
-test.describe("a build with every addition off is the document's app", () => {
+test.describe('a build with every addition off is the base app, nothing added', () => {
   test('returning patient: entry menu, sign-in, menu, past tickets, offline, log out', async ({
     page,
   }) => {
@@ -85,7 +85,7 @@ test.describe("a build with every addition off is the document's app", () => {
     const menu = screen(page, 'app-menu');
     await expect(menu.getByTestId('pasien-no-rm')).toHaveText('000123');
     await noAddedText(page);
-    // the sign-in body as the document has it: no device id
+    // the sign-in body as it always was: no device id
     expect(sent.find((r) => r.url.endsWith('/login'))?.body).toBe(
       JSON.stringify({ no_rm: '000123', tgllahir: '1985-05-12' }),
     );

@@ -1,7 +1,8 @@
 // Checks a hospital API against the wire contract and the rules the app relies on.
 //   npm run check-api -- <API_URL> [--origin URL] [--patient NO_RM:YYYY-MM-DD]
 //                                   [--new-patient NIK:YYYY-MM-DD] [--register] [--today YYYY-MM-DD]
-// One row per check; ends "N passed, M failed"; exits 1 when a check failed.
+// One row per check, then "N passed, M failed", then the EXTENSIONS= setting that fits the API;
+// exits 1 when a check failed.
 // Tokens, birth dates and the identifiers given are never printed.
 import { type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
@@ -19,6 +20,7 @@ import {
   type EndpointName,
   CONTENT_PAGE_NAMES,
 } from '../contract';
+import { EXTENSIONS, EXTENSION_NAMES } from '../contract/extensions';
 import { visitDayRows, type VisitDayPatient } from './check-visit-day';
 import { scheduleRows } from './check-api-schedule';
 import { sessionRows } from './check-api-sessions';
@@ -638,6 +640,24 @@ export function report(rows: Row[]): string {
   return [...lines, `${passed} passed, ${failed} failed`].join('\n');
 }
 
+/** An endpoint's rows, by the first segment of its path ("GET jadwal/…" → "jadwal"). */
+const segmentOf = (label: string) => (label.split(' ')[1] ?? '').split('/')[0];
+
+/**
+ * The build setting that fits the API checked: every client-side addition, and each addition
+ * whose optional endpoints were all checked and passed (a 404, a fault or a check left out for
+ * want of a patient leaves it out).
+ */
+export function fittingExtensions(rows: Row[]): string {
+  const fits = EXTENSION_NAMES.filter((name) =>
+    EXTENSIONS[name].needs.every((path) => {
+      const mine = rows.filter((r) => segmentOf(r.endpoint) === path.split('/')[0]);
+      return mine.length > 0 && mine.every((r) => r.verdict === 'pass');
+    }),
+  );
+  return 'EXTENSIONS=' + (fits.length ? fits.join(',') : 'off');
+}
+
 const USAGE =
   'usage: npm run check-api -- <API_URL> [--origin URL] [--patient NO_RM:YYYY-MM-DD] ' +
   '[--new-patient NIK:YYYY-MM-DD] [--register] [--today YYYY-MM-DD]';
@@ -681,6 +701,7 @@ if (require.main === module) {
   }
   void checkApi(parsed).then((rows) => {
     console.log(report(rows));
+    console.log(fittingExtensions(rows));
     process.exit(rows.some((r) => r.verdict === 'fail') ? 1 : 0);
   });
 }

@@ -3,7 +3,14 @@ import { execFile } from 'node:child_process';
 import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { checkApi, report, type CheckOptions, type Row } from '../../tools/check-api';
+import { EXTENSION_NAMES } from '../../contract/extensions';
+import {
+  checkApi,
+  fittingExtensions,
+  report,
+  type CheckOptions,
+  type Row,
+} from '../../tools/check-api';
 import { known, returning, startApp, TODAY } from './helper';
 
 type Json = Record<string, any>;
@@ -83,6 +90,59 @@ describe('check-api', () => {
     ])
       assert.ok(checked.includes(endpoint), endpoint);
     assert.match(report(rows), new RegExp(`\n${rows.length} passed, 0 failed$`));
+    assert.equal(fittingExtensions(rows), 'EXTENSIONS=' + EXTENSION_NAMES.join(','));
+  });
+
+  test('the setting that fits: client-side additions, and those whose endpoints all passed', () => {
+    const pass = (endpoint: string): Row => ({ endpoint, verdict: 'pass' });
+    const all: Row[] = [
+      pass('GET status-antrean/INT-20261224-0007'),
+      pass('POST batal-daftar'),
+      pass('POST batal-daftar-new'),
+      pass('GET jadwal/2026-12-24/INT'),
+      pass('POST logout'),
+      pass('POST logout-new'),
+    ];
+    const without = (name: string) =>
+      'EXTENSIONS=' + EXTENSION_NAMES.filter((n) => n !== name).join(',');
+    const cases: [string, Row[], string][] = [
+      ['every endpoint passed', all, 'EXTENSIONS=' + EXTENSION_NAMES.join(',')],
+      [
+        'the schedule absent (404)',
+        [
+          ...all.filter((r) => !r.endpoint.includes('jadwal')),
+          {
+            endpoint: 'GET jadwal/:date/:poli',
+            verdict: 'skip',
+            came: '(optional endpoint absent: 404)',
+          },
+        ],
+        without('schedule'),
+      ],
+      [
+        'one sign-out endpoint with a fault',
+        [
+          ...all,
+          { endpoint: 'POST logout-new', verdict: 'fail', field: 'status', needs: 'x', came: 'y' },
+        ],
+        without('server-sign-out'),
+      ],
+      [
+        "the new patient's cancel not checked",
+        all.filter((r) => r.endpoint !== 'POST batal-daftar-new'),
+        without('cancel'),
+      ],
+      [
+        'none of them',
+        [],
+        'EXTENSIONS=' +
+          EXTENSION_NAMES.filter(
+            (n) => !['schedule', 'queue-progress', 'cancel', 'server-sign-out'].includes(n),
+          ).join(','),
+      ],
+    ];
+    for (const [name, rows, expected] of cases)
+      assert.equal(fittingExtensions(rows), expected, name);
   });
 
   test('each deliberate fault is its own row naming the field, and nothing else fails', async (t) => {
@@ -171,7 +231,11 @@ describe('check-api', () => {
     );
     assert.equal(failed.status, 1, failed.stderr);
     assert.match(failed.stdout, /FAIL +GET cek-pendaftaran +status: needs "success"/);
-    assert.match(failed.stdout, /\n\d+ passed, 1 failed\n$/);
+    // the returning patient alone: the additions checked with the new patient's calls are left out
+    assert.match(
+      failed.stdout,
+      /\n\d+ passed, 1 failed\nEXTENSIONS=saved-patients,kept-tickets,remembered-choices,past-marks,visit-helpers,second-factor,schedule,queue-progress\n$/,
+    );
     for (const secret of PRIVATE.slice(0, 3)) assert.ok(!failed.stdout.includes(secret));
 
     for (const wrong of [

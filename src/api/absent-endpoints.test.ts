@@ -5,7 +5,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { NetworkStatus } from '../platform/device';
-import { ABSENT_FOR_MS } from './absent-endpoints';
+import { ABSENT_FOR_MS, AbsentEndpoints } from './absent-endpoints';
 import { ApiService, type OptionalEndpoint } from './api.service';
 import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from './key-value-store';
 import { CLOCK } from './response-cache';
@@ -65,9 +65,9 @@ describe('optional endpoints that answered 404', () => {
 
   /** Whether it is offered once the store has been read (the first question starts the read). */
   async function offered(endpoint: OptionalEndpoint) {
-    api.offers(endpoint);
+    TestBed.inject(AbsentEndpoints).offered(endpoint);
     await settle();
-    return api.offers(endpoint);
+    return TestBed.inject(AbsentEndpoints).offered(endpoint);
   }
 
   async function ask(call: (api: ApiService) => Observable<unknown>, path: string, status: number) {
@@ -81,11 +81,11 @@ describe('optional endpoints that answered 404', () => {
   it.each(CALLS)(
     '%s: after a 404 nothing is sent for a day, also after a restart; then it is asked again',
     async (_name, endpoint, path, call) => {
-      expect(api.offers(endpoint)).toBe(false); // not known before the store was read
+      expect(TestBed.inject(AbsentEndpoints).offered(endpoint)).toBe(false); // not known before the store was read
       await settle();
-      expect(api.offers(endpoint)).toBe(true);
+      expect(TestBed.inject(AbsentEndpoints).offered(endpoint)).toBe(true);
       await ask(call, path, 404);
-      expect(api.offers(endpoint)).toBe(false);
+      expect(TestBed.inject(AbsentEndpoints).offered(endpoint)).toBe(false);
       expect(await firstValueFrom(call(api))).toBeNull();
       await settle();
       http.expectNone(API + '/' + path);
@@ -137,7 +137,7 @@ describe('optional endpoints that answered 404', () => {
     ['an absent route of the wrong verb', 405],
   ])('%s is not learnt', async (_name, status) => {
     await ask((a) => a.batalDaftar('A-1'), 'batal-daftar', status);
-    expect(api.offers('batal-daftar')).toBe(true);
+    expect(TestBed.inject(AbsentEndpoints).offered('batal-daftar')).toBe(true);
     expect(backend.data.has(KEY)).toBe(false);
   });
 

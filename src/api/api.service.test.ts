@@ -375,7 +375,6 @@ describe('ApiService', () => {
       'getWhole',
       'post',
       'optional',
-      'offers',
       'withReaders',
       'contentPage',
       'queueStatus',

@@ -171,11 +171,6 @@ export class ApiService {
     );
   }
 
-  /** Whether a screen may offer what needs `endpoint`: false while unknown and once learnt absent. */
-  offers(endpoint: OptionalEndpoint): boolean {
-    return this.absent.offered(endpoint);
-  }
-
   /** The optional answers' readers, loaded with the first call that needs them (not at start). */
   private withReaders<T>(then: (readers: Readers) => Observable<T>): Observable<T> {
     return from(import('./optional-readers')).pipe(switchMap(then));

@@ -5,6 +5,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { NetworkStatus } from '../platform/device';
+import { AbsentEndpoints } from './absent-endpoints';
 import { ApiService } from './api.service';
 import { KEY_VALUE_BACKEND, MemoryBackend } from './key-value-store';
 import { REQUEST_POLICY, SILENT_ONCE } from './request-policy';
@@ -74,7 +75,7 @@ describe('getJadwal (optional endpoint)', () => {
     http.expectOne(URL).flush({ status: 'error' }, { status: 404, statusText: 'Not Found' });
     expect(await first).toBeNull();
     expect(await ask()).toBeNull();
-    expect(api.offers('jadwal')).toBe(false);
+    expect(TestBed.inject(AbsentEndpoints).offered('jadwal')).toBe(false);
     http.expectNone(URL);
     now += 24 * 60 * 60 * 1000;
     const later = ask();

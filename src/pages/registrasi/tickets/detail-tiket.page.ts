@@ -11,6 +11,7 @@ import { ActivatedRoute } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ApiService } from '../../../api/api.service';
+import { AbsentEndpoints } from '../../../api/absent-endpoints';
 import type {
   Clinic,
   Doctor,
@@ -78,6 +79,7 @@ export class DetailTiketPage {
   protected readonly area = inject(PATIENT_AREA);
   private readonly source = inject(TicketSource);
   private readonly api = inject(ApiService);
+  private readonly absent = inject(AbsentEndpoints);
   private readonly session = inject(PatientSession);
   private readonly gallery = inject(Gallery);
   private readonly toasts = inject(ToastController);
@@ -150,10 +152,10 @@ export class DetailTiketPage {
     const t = this.ticket();
     const day = t ? ticketDay(t.entry.tglperiksa) : '';
     const progress =
-      extensionOn('queue-progress') && day === this.today && this.api.offers('status-antrean');
+      extensionOn('queue-progress') && day === this.today && this.absent.offered('status-antrean');
     const cancelling =
       extensionOn('cancel') &&
-      this.api.offers(this.area.kind === 'private' ? 'batal-daftar' : 'batal-daftar-new');
+      this.absent.offered(this.area.kind === 'private' ? 'batal-daftar' : 'batal-daftar-new');
     if (!t || !(progress || cancelling) || this.keptAt() || day === '') return null;
     const cancel: CancelTarget | null =
       cancelling && day >= this.today && !this.called()

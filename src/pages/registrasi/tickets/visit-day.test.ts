@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, firstValueFrom, map, of } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
+import { AbsentEndpoints } from '../../../api/absent-endpoints';
 import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../../api/key-value-store';
 import { NORMALISE } from '../../../api/normalise';
 import { REQUEST_POLICY, SILENT_ONCE } from '../../../api/request-policy';
@@ -84,8 +85,8 @@ function setUp(area: PatientArea, o: Setup = {}) {
     batalDaftar: vi.fn(() => o.cancel ?? of(null)),
     batalDaftarNew: vi.fn(() => o.cancel ?? of(null)),
     getJadwal: vi.fn(() => of(null)),
-    offers: vi.fn((_endpoint: string) => o.offers ?? true),
   };
+  const absent = { offered: vi.fn((_endpoint: string) => o.offers ?? true) };
   const session = {
     token: vi.fn(async () => 'TOKEN-BARU'),
     record: vi.fn(async () => ({ no_rm: '000123', name: 'Siti' })),
@@ -106,6 +107,7 @@ function setUp(area: PatientArea, o: Setup = {}) {
       provideZonelessChangeDetection(),
       providePatientArea(area),
       { provide: ApiService, useValue: api },
+      { provide: AbsentEndpoints, useValue: absent },
       { provide: PatientSession, useValue: session },
       { provide: KEY_VALUE_BACKEND, useValue: backend },
       { provide: NetworkStatus, useValue: { isOnline: async () => network.online } },
@@ -135,7 +137,7 @@ function setUp(area: PatientArea, o: Setup = {}) {
       },
     ],
   });
-  return { api, session, backend, network, alerts, toasts, visits, nav };
+  return { api, absent, session, backend, network, alerts, toasts, visits, nav };
 }
 
 // The screens' logic without the Ionic markup, which jsdom cannot run.
@@ -274,7 +276,7 @@ describe('the day-of-visit parts of the ticket', () => {
     const detail = (await create(Detail)).componentInstance;
     expect(detail.qrData()).toBe(ENTRIES[0].nomorantrian);
     expect(detail.visitDay()).toBeNull();
-    expect(t.api.offers.mock.calls.map((c) => c[0]).sort()).toEqual([
+    expect(t.absent.offered.mock.calls.map((c) => c[0]).sort()).toEqual([
       'batal-daftar-new',
       'status-antrean',
     ]);
@@ -568,8 +570,12 @@ describe('the optional calls on the wire', () => {
       http.expectNone(environment.API_URL + '/' + path);
     }
     // the returning patient's cancel is another endpoint: still offered
-    expect([api.offers('status-antrean'), api.offers('batal-daftar-new')]).toEqual([false, false]);
-    expect(api.offers('batal-daftar')).toBe(true);
+    const absent = TestBed.inject(AbsentEndpoints);
+    expect([absent.offered('status-antrean'), absent.offered('batal-daftar-new')]).toEqual([
+      false,
+      false,
+    ]);
+    expect(absent.offered('batal-daftar')).toBe(true);
     http.verify();
   });
 

@@ -32,6 +32,7 @@ import {
   Ticket,
   hospitalToday,
   isJkn,
+  matchClinic,
   showShortNumber,
   ticketDay,
   toTicket,
@@ -200,15 +201,18 @@ export class DetailTiketPage {
       this.keptAt.set(list.keptAt);
       if (!entry) return; // no such ticket: the placeholder stays, no download
       this.tiket.set(entry);
-      load(this.api.getPoliklinik(), (l) => this.polis.set(l));
+      const day = ticketDay(entry.tglperiksa);
+      load(this.api.getPoliklinik(), (l) => {
+        this.polis.set(l);
+        // only a clinic the hospital lists: an unknown one's 404 would read as no schedule at all
+        if (day && matchClinic(l, entry.kode_poli))
+          load(this.api.getJadwal(day, entry.kode_poli), (s) =>
+            this.hours.set(doctorHours(s, Number(entry.kode_dokter))),
+          );
+      });
       load(this.api.getDokter(), (l) => this.dokters.set(l));
       load(this.api.getCarabayar(), (l) => this.carabayars.set(l));
       this.qrData.set(entry.nomorantrian);
-      const day = ticketDay(entry.tglperiksa);
-      if (day && entry.kode_poli)
-        load(this.api.getJadwal(day, entry.kode_poli), (s) =>
-          this.hours.set(doctorHours(s, Number(entry.kode_dokter))),
-        );
     });
   }
 

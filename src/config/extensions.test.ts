@@ -9,7 +9,7 @@ const sources = readdirSync('src', { recursive: true })
 describe('the build switches', () => {
   it("README's table names every switch, in the table's order, and no other", () => {
     const readme = readFileSync('README.md', 'utf8');
-    const start = readme.indexOf('### Additions and their switches');
+    const start = readme.indexOf('### Build switches');
     const section = readme.slice(start, readme.indexOf('\n### ', start + 1));
     const rows = [...section.matchAll(/^\| `([a-z-]+)` +\|/gm)].map((m) => m[1]);
     expect(rows).toEqual([...EXTENSION_NAMES]);

@@ -4,6 +4,7 @@ import { ApiService } from '../../api/api.service';
 import { KeyValueStore } from '../../api/key-value-store';
 import { extensionOn } from '../../config/environment';
 import { Overlays } from '../../platform/overlays';
+import { DeviceTrust } from './device-trust';
 import type { PatientArea } from './patient-area';
 import { LIMIT_TEXT, SavedPatients } from './saved-patients';
 
@@ -28,6 +29,7 @@ export class PatientSession {
   private readonly saved = inject(SavedPatients);
   private readonly overlays = inject(Overlays);
   private readonly api = inject(ApiService);
+  private readonly trust = inject(DeviceTrust);
 
   /** Record first, token second; the menu opens without waiting (the store keeps the order). */
   signIn(area: PatientArea, record: unknown, token: string): void {
@@ -63,6 +65,7 @@ export class PatientSession {
       this.store.remove(area.recordKey),
       ...(keeps && token ? [this.saved.forgetActive(area, token)] : []),
     ]);
+    await this.trust.signedOut().catch(() => undefined);
     await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
   }
 

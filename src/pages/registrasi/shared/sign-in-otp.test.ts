@@ -178,7 +178,7 @@ describe.each(KINDS)('the code step of $page.name', (kind) => {
 
 describe.each(KINDS)('the way out of the code step of $page.name', (kind) => {
   beforeAll(registerIcons);
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
   afterEach(() => {
     vi.useRealTimers();
     environment.extensions = [...EXTENSION_NAMES];

@@ -78,7 +78,14 @@ test.describe('a build with every addition off is the base app, nothing added', 
     const login = screen(page, 'app-search');
     await expect(login.getByText('Formulir Pasien')).toBeVisible();
     await noAddedText(page);
+    // a refused sign-in: the fixed error block, none of the server's text
     await login.locator('ion-input input').first().fill('000123');
+    await pickInCalendar(page, login.getByTestId('birth-date'), '1985-05-13');
+    await login.locator('ion-button', { hasText: 'LOGIN' }).click();
+    await expect(login.getByTestId('error-block')).toHaveText(
+      'Data Pasien tidak valid Periksa kembali data yang Anda masukkan',
+    );
+    await expect(login.getByTestId('error-reason')).toHaveCount(0);
     await pickInCalendar(page, login.getByTestId('birth-date'), '1985-05-12');
     await login.locator('ion-button', { hasText: 'LOGIN' }).click();
     await expectPath(page, '/tabs/registrasi/private/menu');
@@ -86,9 +93,10 @@ test.describe('a build with every addition off is the base app, nothing added', 
     await expect(menu.getByTestId('pasien-no-rm')).toHaveText('000123');
     await noAddedText(page);
     // the sign-in body as it always was: no device id
-    expect(sent.find((r) => r.url.endsWith('/login'))?.body).toBe(
+    expect(sent.filter((r) => r.url.endsWith('/login')).map((r) => r.body)).toEqual([
+      JSON.stringify({ no_rm: '000123', tgllahir: '1985-05-13' }),
       JSON.stringify({ no_rm: '000123', tgllahir: '1985-05-12' }),
-    );
+    ]);
     expect(await addedKeys(page)).toEqual([]);
 
     // the two past tickets look like any other

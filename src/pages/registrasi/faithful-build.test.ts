@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { EXTENSION_NAMES } from '../../../contract/extensions';
-import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../api/key-value-store';
 import { environment } from '../../config/environment';
 import { NetworkStatus } from '../../platform/device';
 import { VisitHelpers } from '../../visit/visit-helpers';
@@ -83,6 +83,16 @@ describe.each([PRIVATE_AREA, PUBLIC_AREA])(
       expect(navigations).toEqual([area.paths.login]);
       await settle();
       expect(backend.ops).toHaveLength(2);
+    });
+
+    it('with only the first-time prefill, a sign-out removes what it kept as well', async () => {
+      environment.extensions = ['first-time-prefill'];
+      backend.data.set(area.tokenKey, 'tok-1');
+      backend.data.set(area.recordKey, '{}');
+      backend.data.set(STORAGE_KEYS.ISIAN_BARU, '{"nama":"Siti"}');
+      await TestBed.inject(PatientSession).signOut(area);
+      expect(backend.data.has(STORAGE_KEYS.ISIAN_BARU)).toBe(area.kind === 'private');
+      expect(navigations).toEqual([area.paths.login]);
     });
 
     it('without signal the ticket list is asked of the server, and its answer is not kept', async () => {

@@ -14,6 +14,7 @@ const PATIENT_DATA_ADDITIONS = [
   'kept-tickets',
   'remembered-choices',
   'visit-helpers',
+  'first-time-prefill',
 ] as const;
 
 /**

@@ -1,6 +1,16 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, catchError, from, map, of, switchMap } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  catchError,
+  finalize,
+  from,
+  map,
+  of,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { environment, extensionOn } from '../config/environment';
 import type { ExtensionName } from '../../contract/extensions';
 import {
@@ -10,6 +20,7 @@ import {
   type ContentPageName,
 } from '../config/content-pages';
 import { ResponseCache } from './response-cache';
+import { AbsentEndpoints } from './absent-endpoints';
 import { tokenMarker } from './token-marker';
 import { STORAGE_KEYS } from './key-value-store';
 import type {
@@ -35,6 +46,10 @@ import type { CancelOutcome, QueueStatus } from './visit-day';
 import type { Schedule } from './schedule';
 
 type Readers = typeof import('./optional-readers');
+
+/** The optional endpoints by their path's first segment. */
+export type OptionalEndpoint =
+  'status-antrean' | 'batal-daftar' | 'batal-daftar-new' | 'jadwal' | 'logout' | 'logout-new';
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 /** The returning patient's calls carry TOKEN, the new patient's TOKENBARU (the request pipeline sends it). */
@@ -78,6 +93,7 @@ const CACHED = {
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly cache = inject(ResponseCache);
+  private readonly absent = inject(AbsentEndpoints);
   private readonly base = environment.API_URL;
   private earlySlider?: Observable<Slide[]>;
 
@@ -127,17 +143,31 @@ export class ApiService {
   /**
    * A call of an optional endpoint, one the hospital's API may lack: never asked when the build
    * leaves out the addition that needs it, tried once with no toast or navigation, and any failure (a 404
-   * among them) or an answer `read` cannot use (undefined) arrives as null.
+   * among them) or an answer `read` cannot use (undefined) arrives as null. A 404 is learnt:
+   * `endpoint` is not asked again for a day (`AbsentEndpoints`).
    */
   private optional<T>(
     extension: ExtensionName,
+    endpoint: OptionalEndpoint,
     send: (context: ReturnType<typeof withPolicy>) => Observable<unknown>,
     read: (body: unknown) => T | undefined,
   ): Observable<T | null> {
     if (!extensionOn(extension)) return of(null);
-    return send(withPolicy(SILENT_ONCE)).pipe(
-      map((body) => read(body) ?? null),
-      catchError(() => of(null)),
+    return from(this.absent.turn(endpoint)).pipe(
+      switchMap(({ absent, settle }) =>
+        absent
+          ? of(null)
+          : send(withPolicy(SILENT_ONCE)).pipe(
+              tap(() => settle('present')),
+              map((body) => read(body) ?? null),
+              catchError((error: unknown) => {
+                const status = error instanceof HttpErrorResponse ? error.status : 0;
+                settle(status === 404 ? 'absent' : status > 0 ? 'present' : 'unknown');
+                return of(null);
+              }),
+              finalize(() => settle('unknown')),
+            ),
+      ),
     );
   }
 
@@ -232,6 +262,7 @@ export class ApiService {
   logout(kind: 'logout' | 'logout-new', token: string): Observable<boolean | null> {
     return this.optional(
       'server-sign-out',
+      kind,
       (context) =>
         this.http.post<unknown>(
           this.url(kind),
@@ -307,6 +338,7 @@ export class ApiService {
   private queueStatus(nomorantrian: string, marker: Record<string, string>) {
     return this.optional(
       'queue-progress',
+      'status-antrean',
       (context) =>
         this.withReaders((r) =>
           this.http
@@ -319,9 +351,14 @@ export class ApiService {
       (status) => status as QueueStatus | undefined,
     );
   }
-  private cancel(path: string, nomorantrian: string, marker: Record<string, string>) {
+  private cancel(
+    path: 'batal-daftar' | 'batal-daftar-new',
+    nomorantrian: string,
+    marker: Record<string, string>,
+  ) {
     return this.optional(
       'cancel',
+      path,
       (context) =>
         this.withReaders((r) =>
           this.http
@@ -354,6 +391,7 @@ export class ApiService {
     const [group, ttl] = CACHED.jadwal;
     return this.optional(
       'schedule',
+      'jadwal',
       (context) =>
         this.withReaders((r) =>
           this.cache

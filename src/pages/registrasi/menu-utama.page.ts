@@ -139,6 +139,8 @@ export class MenuUtamaPage {
   }
 
   ionViewWillEnter(): void {
+    // without saved patients the menu reads no key
+    if (!extensionOn('saved-patients')) return;
     void this.saved.refresh(PRIVATE_AREA);
     void this.saved.refresh(PUBLIC_AREA);
     void this.family()?.refresh();

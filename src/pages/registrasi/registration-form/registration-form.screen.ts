@@ -260,10 +260,12 @@ export abstract class RegistrationFormScreen {
       }),
     );
     this.form.controls.tglperiksa.valueChanges.subscribe(() => this.dropUnscheduledDoctor());
-    load(this.remembered.read(this.area), (r) => {
-      this.rememberedChoices.set(r);
-      this.presetCarabayar();
-    });
+    // without remembered choices the form starts empty
+    if (extensionOn('remembered-choices'))
+      load(this.remembered.read(this.area), (r) => {
+        this.rememberedChoices.set(r);
+        this.presetCarabayar();
+      });
 
     load(this.session.record<PatientRecord>(this.area), (record) => {
       if (!record) return; // unusable record: the session has signed this kind out
@@ -389,7 +391,8 @@ export abstract class RegistrationFormScreen {
       }
       const outcome = answer === undefined ? undefined : registrationOutcome(answer);
       if (outcome?.kind === 'sukses') {
-        this.remembered.save(this.area, sent.carabayar as number, sent.nokartu, sent.norujukan);
+        if (extensionOn('remembered-choices'))
+          this.remembered.save(this.area, sent.carabayar as number, sent.nokartu, sent.norujukan);
         this.firstTime.save(this.area, this.pasien(), sent);
         const data = answer?.data as { nomorantrian?: unknown } | undefined;
         const booked = extensionOn('ticket-after-booking') ? asText(data?.nomorantrian) : '';

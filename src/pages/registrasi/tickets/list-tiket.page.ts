@@ -7,11 +7,19 @@ import { load } from '../../../api/load';
 import { ShowDatePipe } from '../../../components/values';
 import { PATIENT_AREA } from '../patient-area';
 import { TicketSource } from './ticket-source';
-import { Ticket, hospitalToday, showShortNumber, toTicket, visitPassed } from './tickets';
+import {
+  Ticket,
+  hospitalToday,
+  showShortNumber,
+  ticketDay,
+  toTicket,
+  visitPassed,
+} from './tickets';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { OfflineNoteComponent } from './offline-note.component';
+import { extensionOn } from '../../../config/environment';
 
 /**
  * The ticket list of either patient area: the area's registrations, one card
@@ -45,6 +53,8 @@ export class ListTiketPage {
   private readonly today = hospitalToday();
 
   protected readonly short = showShortNumber;
+  /** The examination day as the hospital's clock has it. */
+  protected readonly day = ticketDay;
 
   constructor() {
     this.source.takeStale(this.area);
@@ -66,8 +76,9 @@ export class ListTiketPage {
     });
   }
 
+  /** "Sudah lewat" on a ticket whose day has passed. */
   protected isPast(ticket: Ticket): boolean {
-    return visitPassed(ticket.entry, this.today);
+    return extensionOn('past-marks') && visitPassed(ticket.entry, this.today);
   }
 
   protected handleOpen(ticket: Ticket): void {

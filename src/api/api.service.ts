@@ -299,11 +299,11 @@ export class ApiService {
    * once, silently, never without its switch; null when it fails or cannot be read.
    */
   peekKuota(date: string, poli: string): Observable<Quota | null> {
-    return this.optional(
-      'days-explained',
-      (context) =>
-        this.http.get<unknown>(this.url('kuota/' + seg(date) + '/' + seg(poli)), { context }),
-      (body) => NORMALISE.quota(isObject(body) ? body['data'] : undefined),
+    if (!extensionOn('days-explained')) return of(null);
+    const url = this.url('kuota/' + seg(date) + '/' + seg(poli));
+    return this.http.get<unknown>(url, { context: withPolicy(SILENT_ONCE) }).pipe(
+      map((body) => NORMALISE.quota(isObject(body) ? body['data'] : undefined) ?? null),
+      catchError(() => of(null)),
     );
   }
 

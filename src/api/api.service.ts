@@ -10,7 +10,7 @@ import {
   type ContentPageName,
 } from '../config/content-pages';
 import { ResponseCache } from './response-cache';
-import { tokenMarker } from './token-marker';
+import { askedBy, tokenMarker } from './token-marker';
 import { STORAGE_KEYS } from './key-value-store';
 import type {
   Clinic,
@@ -101,13 +101,16 @@ export class ApiService {
     return this.cache.load<unknown>(url, group, request, ttl).pipe(map(read));
   }
 
+  /** `token`: the asking patient's own, sent in place of the stored one (see `askedBy`). */
   private getWhole<T>(
     path: string,
     read: (body: unknown) => T,
     headers?: Record<string, string>,
+    token?: string,
   ): Observable<T> {
+    const options = headers ? { headers: new HttpHeaders(headers) } : {};
     return this.http
-      .get<unknown>(this.url(path), headers ? { headers: new HttpHeaders(headers) } : {})
+      .get<unknown>(this.url(path), token ? { ...options, context: askedBy(token) } : options)
       .pipe(map(read));
   }
 
@@ -116,10 +119,12 @@ export class ApiService {
     body: object,
     read: (body: unknown) => T,
     headers: Record<string, string> = {},
+    token?: string,
   ): Observable<T> {
     return this.http
       .post<unknown>(this.url(path), body, {
         headers: new HttpHeaders({ ...JSON_PAIR, ...headers }),
+        ...(token ? { context: askedBy(token) } : {}),
       })
       .pipe(map(read));
   }
@@ -263,19 +268,34 @@ export class ApiService {
     );
   }
 
-  pendaftaran(registration: Registration): Observable<Envelope<RegistrationEntry>> {
-    return this.post('daftar-online', wireBody(registration), NORMALISE.registration, RETURNING);
+  pendaftaran(registration: Registration, token?: string): Observable<Envelope<RegistrationEntry>> {
+    return this.post(
+      'daftar-online',
+      wireBody(registration),
+      NORMALISE.registration,
+      RETURNING,
+      token,
+    );
   }
   /** Fails with `SignedOutError`, sending nothing, while no TOKENBARU is stored; so do the other calls of the new patient. */
-  pendaftaranNew(registration: Registration): Observable<Envelope<RegistrationEntry>> {
-    return this.post('daftar-online-new', wireBody(registration), NORMALISE.registration, NEW);
+  pendaftaranNew(
+    registration: Registration,
+    token?: string,
+  ): Observable<Envelope<RegistrationEntry>> {
+    return this.post(
+      'daftar-online-new',
+      wireBody(registration),
+      NORMALISE.registration,
+      NEW,
+      token,
+    );
   }
 
-  cekDaftar(): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, RETURNING);
+  cekDaftar(token?: string): Observable<Envelope<RegistrationEntry[]>> {
+    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, RETURNING, token);
   }
-  cekDaftarNew(): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, NEW);
+  cekDaftarNew(token?: string): Observable<Envelope<RegistrationEntry[]>> {
+    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, NEW, token);
   }
   /** Optional: the queue's progress at the ticket's clinic. */
   statusAntrean(nomorantrian: string): Observable<QueueStatus | null> {
@@ -285,11 +305,11 @@ export class ApiService {
     return this.queueStatus(nomorantrian, NEW);
   }
   /** Optional: cancels the patient's own registration. */
-  batalDaftar(nomorantrian: string): Observable<CancelOutcome | null> {
-    return this.cancel('batal-daftar', nomorantrian, RETURNING);
+  batalDaftar(nomorantrian: string, token?: string): Observable<CancelOutcome | null> {
+    return this.cancel('batal-daftar', nomorantrian, RETURNING, token);
   }
-  batalDaftarNew(nomorantrian: string): Observable<CancelOutcome | null> {
-    return this.cancel('batal-daftar-new', nomorantrian, NEW);
+  batalDaftarNew(nomorantrian: string, token?: string): Observable<CancelOutcome | null> {
+    return this.cancel('batal-daftar-new', nomorantrian, NEW, token);
   }
   private queueStatus(nomorantrian: string, marker: Record<string, string>) {
     return this.optional(
@@ -306,7 +326,12 @@ export class ApiService {
       (status) => status as QueueStatus | undefined,
     );
   }
-  private cancel(path: string, nomorantrian: string, marker: Record<string, string>) {
+  private cancel(
+    path: string,
+    nomorantrian: string,
+    marker: Record<string, string>,
+    token?: string,
+  ) {
     return this.optional(
       'cancel',
       (context) =>
@@ -315,7 +340,7 @@ export class ApiService {
             .post<unknown>(
               this.url(path),
               { nomorantrian },
-              { headers: { ...JSON_PAIR, ...marker }, context },
+              { headers: { ...JSON_PAIR, ...marker }, context: askedBy(token, context) },
             )
             .pipe(map(r.readCancel)),
         ),

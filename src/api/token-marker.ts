@@ -1,3 +1,4 @@
+import { HttpContext, HttpContextToken } from '@angular/common/http';
 import { STORAGE_KEYS } from './key-value-store';
 
 /** The stored keys a call can be sent with: the returning patient's token or the new patient's. */
@@ -36,3 +37,15 @@ export const SENT_WITHOUT_TOKEN: Readonly<Record<TokenKey, boolean>> = {
   [STORAGE_KEYS.TOKEN]: true,
   [STORAGE_KEYS.TOKENBARU]: false,
 };
+
+/**
+ * The token of the patient a call is made for, when the caller took it from that patient: the
+ * pipeline sends it in place of the key's, so the answer is that patient's whoever is active
+ * by the time it arrives.
+ */
+export const ASKING_TOKEN = new HttpContextToken<string | null>(() => null);
+
+/** The call's context with the asking patient's token (unchanged without one). */
+export function askedBy(token: string | undefined, context = new HttpContext()): HttpContext {
+  return token ? context.set(ASKING_TOKEN, token) : context;
+}

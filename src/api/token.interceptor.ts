@@ -2,7 +2,13 @@ import { HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { from, switchMap, throwError } from 'rxjs';
 import { KeyValueStore } from './key-value-store';
-import { SENT_WITHOUT_TOKEN, SignedOutError, TOKEN_MARKER_HEADER, markedKey } from './token-marker';
+import {
+  ASKING_TOKEN,
+  SENT_WITHOUT_TOKEN,
+  SignedOutError,
+  TOKEN_MARKER_HEADER,
+  markedKey,
+} from './token-marker';
 
 /**
  * The marked request with its marker removed and, when a token was read and is not empty,
@@ -18,16 +24,21 @@ export function addToken(req: HttpRequest<unknown>, token: string | null): HttpR
 }
 
 /**
- * First stage: a marked request waits for one read of the key its marker names, then goes on
- * with the token; every retry further in reuses these headers.
+ * First stage: a marked request waits for one read of the key its marker names (or takes the
+ * asking patient's token the caller gave), then goes on with the token; every retry further in
+ * reuses these headers.
  */
 export const tokenInterceptor: HttpInterceptorFn = (req, next) => {
   const marker = req.headers.get(TOKEN_MARKER_HEADER);
   if (marker === null) return next(req);
   const key = markedKey(marker);
-  const read = inject(KeyValueStore)
-    .get(key)
-    .catch(() => null);
+  const asking = req.context.get(ASKING_TOKEN);
+  const read =
+    asking !== null
+      ? Promise.resolve(asking)
+      : inject(KeyValueStore)
+          .get(key)
+          .catch(() => null);
   return from(read).pipe(
     switchMap((token) =>
       !token && !SENT_WITHOUT_TOKEN[key]

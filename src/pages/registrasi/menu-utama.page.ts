@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { HeaderComponent } from '../../components/header/header.component';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
+import { PatientSession } from './patient-session';
 import { SavedPatients } from './saved-patients';
 import { GuideLinkComponent } from './shared/guide-link.component';
 
@@ -109,6 +110,7 @@ export const CLEARED_TEXT = 'Semua pasien tersimpan sudah dihapus dari perangkat
 export class MenuUtamaPage {
   private readonly nav = inject(NavController);
   private readonly saved = inject(SavedPatients);
+  private readonly session = inject(PatientSession);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly returning = this.saved.patients(PRIVATE_AREA);
@@ -128,8 +130,8 @@ export class MenuUtamaPage {
   }
 
   ionViewWillEnter(): void {
-    void this.saved.refresh(PRIVATE_AREA);
-    void this.saved.refresh(PUBLIC_AREA);
+    void this.session.refresh(PRIVATE_AREA);
+    void this.session.refresh(PUBLIC_AREA);
   }
 
   async handleClearAll(): Promise<void> {
@@ -145,7 +147,7 @@ export class MenuUtamaPage {
   }
 
   private async clearAll(): Promise<void> {
-    await this.saved.clearAll();
+    await this.session.clearAll();
     const toast = await this.toasts.create({ message: CLEARED_TEXT, duration: 2500 });
     await toast.present();
   }

@@ -19,6 +19,7 @@ import type {
   Envelope,
   PaymentMethod,
   Quota,
+  Registration,
   ReturningPatient,
 } from '../../../api/envelope';
 import { load } from '../../../api/load';
@@ -26,7 +27,7 @@ import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info
 import { DIGITS_ONLY, addDays, dateInZone, localDate } from '../../../components/values';
 import { environment } from '../../../config/environment';
 import { PATIENT_AREA, type PatientRecord } from '../patient-area';
-import { PatientSession } from '../patient-session';
+import { PatientSession, type Patient } from '../patient-session';
 import { DateFieldComponent } from '../shared/date-field.component';
 import { invalidMarks } from '../shared/patient-form';
 import { isJkn } from '../tickets/tickets';
@@ -36,6 +37,7 @@ import {
   SUCCESS_HEADER,
   SUCCESS_TEXT,
   registrationOutcome,
+  type RegistrationFormValue,
 } from './registration-form';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -107,6 +109,8 @@ export abstract class RegistrationFormScreen {
   private readonly document = inject(DOCUMENT);
   private readonly remembered = inject(RememberedChoicesStore);
   private trigger: HTMLElement | null = null;
+  /** The patient the form was opened for: the registration is theirs, sent with their token. */
+  private patient: Patient | null = null;
 
   readonly form = registrationForm();
   readonly pasien = signal<PatientRecord>({});
@@ -222,10 +226,15 @@ export abstract class RegistrationFormScreen {
     ).subscribe(() => this.cekKuota());
     this.form.controls.poliklinik.valueChanges.subscribe((poli) => this.guide.follow(poli));
     this.form.controls.tglperiksa.valueChanges.subscribe(() => this.dropUnscheduledDoctor());
-    load(this.remembered.read(this.area), (r) => {
-      this.rememberedChoices.set(r);
-      this.presetCarabayar();
-    });
+    const patient = this.session.active(this.area);
+    load(patient, (p) => (this.patient = p));
+    load(
+      patient.then((p) => this.remembered.read(p?.id ? { kind: p.kind, id: p.id } : null)),
+      (r) => {
+        this.rememberedChoices.set(r);
+        this.presetCarabayar();
+      },
+    );
 
     load(this.session.record<PatientRecord>(this.area), (record) => {
       if (!record) return; // unusable record: the session has signed this kind out
@@ -313,14 +322,18 @@ export abstract class RegistrationFormScreen {
     // and gives it back to " DAFTAR " when closed.
     let alert: (() => Promise<void>) | undefined;
     const sent = this.form.getRawValue();
+    let patient: Patient | null = null;
     try {
+      patient = this.patient ?? (await this.session.active(this.area));
       const registration = this.area.registration(this.pasien(), sent);
       let answer: Envelope | undefined;
       try {
-        answer = await firstValueFrom(this.area.calls.daftar(this.api, registration));
+        answer = await firstValueFrom(
+          this.area.calls.daftar(this.api, registration, patient?.token),
+        );
       } catch (error) {
         if (error instanceof SignedOutError) {
-          this.refuse(); // the new patient's token has gone: the same as a refused sign-in
+          this.refuse(patient); // the new patient's token has gone: the same as a refused sign-in
           return;
         }
         // A 429 says how long to wait: its text, like the server's info of a refusal.
@@ -329,9 +342,9 @@ export abstract class RegistrationFormScreen {
       }
       const outcome = answer === undefined ? undefined : registrationOutcome(answer);
       if (outcome?.kind === 'sukses') {
-        this.remembered.save(this.area, sent.carabayar as number, sent.nokartu);
+        if (patient) this.registered(patient, registration, sent);
         alert = () => this.alertSukses();
-      } else if (outcome?.kind === 'gagal') this.refuse();
+      } else if (outcome?.kind === 'gagal') this.refuse(patient);
       else if (outcome) {
         const message = outcome.message;
         alert = () => this.presentAlert(message);
@@ -365,8 +378,17 @@ export abstract class RegistrationFormScreen {
     await alert.present();
   }
 
-  private refuse(): void {
-    void this.presentAlert(REFUSED_TEXT);
-    void this.session.signOut(this.area);
+  /** A refusal signs out the patient it was sent for, while they are still the active one. */
+  private refuse(patient: Patient | null): void {
+    void this.session.refused(this.area, patient, () => void this.presentAlert(REFUSED_TEXT));
+  }
+
+  /** What an accepted registration leaves with the patient it was sent for. */
+  private registered(patient: Patient, sent: Registration, form: RegistrationFormValue): void {
+    const choice = form.carabayar as number;
+    void this.session.forPatient(this.area, patient, (owner) =>
+      this.remembered.save(owner, choice, form.nokartu),
+    );
+    if (typeof sent.nama === 'string') void this.session.named(this.area, patient, sent.nama);
   }
 }

@@ -11,7 +11,7 @@ import { Observable, Subject, map, of, throwError } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Envelope } from '../../../api/envelope';
 import { NORMALISE } from '../../../api/normalise';
-import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
 import { SignedOutError, TOKEN_MARKER_HEADER } from '../../../api/token-marker';
 import { tokenInterceptor } from '../../../api/token.interceptor';
 import { environment } from '../../../config/environment';
@@ -57,6 +57,10 @@ interface Fakes {
   session: {
     record: ReturnType<typeof vi.fn>;
     signOut: ReturnType<typeof vi.fn>;
+    active: ReturnType<typeof vi.fn>;
+    refused: ReturnType<typeof vi.fn>;
+    forPatient: ReturnType<typeof vi.fn>;
+    named: ReturnType<typeof vi.fn>;
   };
   alerts: { header?: string; message?: string; buttons?: unknown[] }[];
   overlay: { shown: number; dismissed: number };
@@ -71,6 +75,24 @@ function configure(kind: PatientArea, record: object | null, api: object | null)
     session: {
       record: vi.fn(async () => record),
       signOut: vi.fn(async () => undefined),
+      // the form's patient, whose own data the remembered choices are
+      active: vi.fn(async (a: PatientArea) => ({
+        kind: a.kind,
+        id: 'p-1',
+        token: backend.data.get(a.tokenKey),
+      })),
+      refused: vi.fn(async (a: PatientArea, _p: unknown, then?: () => void) => {
+        then?.();
+        await (fakes.session.signOut as (a: PatientArea) => Promise<void>)(a);
+        return true;
+      }),
+      forPatient: vi.fn(
+        async (a: PatientArea, p: { id: string }, write: (o: object) => Promise<void>) => {
+          await write({ kind: a.kind, id: p.id });
+          return true;
+        },
+      ),
+      named: vi.fn(async () => true),
     },
     alerts: [],
     overlay: { shown: 0, dismissed: 0 },
@@ -635,8 +657,12 @@ const form0 = () => dateInZone(environment.timeZone);
 
 describe.each([PRIVATE_AREA, PUBLIC_AREA])('remembered payment method and card ($kind)', (kind) => {
   const record = kind === PRIVATE_AREA ? RETURNING : { ...NEW, no_hp: '0822', kelamin: 'P' };
-  const keys = kind.rememberedKeys;
-  const other = (kind === PRIVATE_AREA ? PUBLIC_AREA : PRIVATE_AREA).rememberedKeys;
+  const keysOf = (k: PatientArea['kind']) => ({
+    carabayar: patientKey({ kind: k, id: 'p-1' }, 'CARABAYAR'),
+    nokartu: patientKey({ kind: k, id: 'p-1' }, 'NOKARTU'),
+  });
+  const keys = keysOf(kind.kind);
+  const other = keysOf(kind === PRIVATE_AREA ? 'public' : 'private');
 
   async function openWith(stored: Record<string, string>) {
     const api = fakeApi();

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
+import { switchMap } from 'rxjs';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -90,8 +91,15 @@ export abstract class SignInScreen extends IdentityFormScreen {
 
   /** The sign-in of the document; with the second factor its "otp" answer opens the code step. */
   private signIn(values: { id: string; tgllahir: string }, done: () => void): void {
+    const sent = this.devices
+      .forSignIn()
+      .pipe(
+        switchMap((perangkat) =>
+          this.area.calls.signIn(this.api, values.id, values.tgllahir, perangkat),
+        ),
+      );
     load(
-      this.area.calls.signIn(this.api, values.id, values.tgllahir, this.devices.forSignIn()),
+      sent,
       (answer) => {
         if (answer?.status === 'success') {
           this.session.signIn(this.area, answer.data, answer.token);

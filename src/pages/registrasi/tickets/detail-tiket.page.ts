@@ -23,8 +23,7 @@ import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info
 import { doctorHours } from '../registration-form/schedule-guide';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA } from '../patient-area';
-import { PatientSession } from '../patient-session';
-import { SavedPatients } from '../saved-patients';
+import { PatientSession, type Patient } from '../patient-session';
 import { canvasJpegBase64, drawQr } from '../../../components/qr';
 import { TicketSource } from './ticket-source';
 import { Ticket, hospitalToday, isJkn, showShortNumber, toTicket, visitPassed } from './tickets';
@@ -86,6 +85,8 @@ export class DetailTiketPage {
   readonly hours = signal('');
   /** The saved patient whose ticket this is (null: not saved); undefined until read. */
   private readonly owner = signal<string | null | undefined>(undefined);
+  /** The patient the ticket was loaded for. */
+  protected readonly patient = signal<Patient | null>(null);
   /** Last answer of the permission check on this screen. */
   hasWriteAccess = false;
 
@@ -169,15 +170,12 @@ export class DetailTiketPage {
         (r) => r && this.pasien.set(r),
       );
     }
-    load(
-      inject(SavedPatients).activeId(this.area),
-      (id) => this.owner.set(id),
-      () => this.owner.set(null),
-    );
     const id = this.route.snapshot.paramMap.get('id') ?? '';
     load(this.source.open(this.area), (list) => {
-      if (!list) return this.source.refuse(this.area);
+      if (!list.entries) return void this.source.refuse(this.area, list.patient);
       const entry = list.entries.find((e) => e.nomorantrian === id);
+      this.owner.set(list.patient?.id ?? null);
+      this.patient.set(list.patient);
       this.keptAt.set(list.keptAt);
       if (!entry) return; // no such ticket: the placeholder stays, no download
       this.tiket.set(entry);

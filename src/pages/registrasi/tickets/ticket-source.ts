@@ -4,17 +4,23 @@ import { Observable, catchError, from, map, of, switchMap, tap, throwError } fro
 import { ApiService } from '../../../api/api.service';
 import type { RegistrationEntry } from '../../../api/envelope';
 import { SignedOutError } from '../../../api/token-marker';
+import { extensionOn } from '../../../config/environment';
+import { VisitHelpers } from '../../../visit/visit-helpers';
 import type { PatientArea } from '../patient-area';
-import { PatientSession } from '../patient-session';
+import { PatientSession, type Patient } from '../patient-session';
 import { REFUSED_TEXT } from '../registration-form/registration-form';
 import { readEntries } from './tickets';
 import { NetworkStatus } from '../../../platform/device';
 import { KeptTicketStore } from '../../../api/kept-tickets';
 
-/** The registrations a ticket screen shows; `keptAt` is set when they come from the kept copy. */
+/**
+ * The registrations a ticket screen shows (null: the sign-in was turned down), for the patient
+ * who asked; `keptAt` is set when they come from the kept copy.
+ */
 export interface TicketList {
-  readonly entries: RegistrationEntry[];
+  readonly entries: RegistrationEntry[] | null;
   readonly keptAt: Date | null;
+  readonly patient: Patient | null;
 }
 
 /** The registrations of a patient area, as both ticket screens load them. */
@@ -25,18 +31,23 @@ export class TicketSource {
   private readonly alerts = inject(AlertController);
   private readonly network = inject(NetworkStatus);
   private readonly kept = inject(KeptTicketStore);
+  private readonly visits = inject(VisitHelpers);
   private readonly stale = new Set<PatientArea['kind']>();
 
   /**
-   * The area's registrations, or null when the server (or a vanished new-patient
-   * token) turns the sign-in down. Offline, as the screen opens, the kept copy
-   * comes at once with no request; without one, and online, the server is
-   * asked and a successful list is kept. A failed request errors, and the
-   * screens then simply stay in their loading state.
+   * The active patient's registrations, asked with that patient's token; `entries` is null when
+   * the server (or a vanished new-patient token) turns the sign-in down. Offline, as the screen
+   * opens, the kept copy comes at once with no request; without one, and online, the server is
+   * asked and a successful list is kept as that patient's, whoever is active when it arrives.
+   * A failed request errors, and the screens then simply stay in their loading state.
    */
-  open(area: PatientArea): Observable<TicketList | null> {
-    return from(this.offlineCopy(area)).pipe(
-      switchMap((copy) => (copy ? of(copy) : this.fromServer(area))),
+  open(area: PatientArea): Observable<TicketList> {
+    return from(this.session.active(area)).pipe(
+      switchMap((patient) =>
+        from(this.offlineCopy(patient)).pipe(
+          switchMap((copy) => (copy ? of(copy) : this.fromServer(area, patient))),
+        ),
+      ),
     );
   }
 
@@ -49,27 +60,51 @@ export class TicketSource {
     return this.stale.delete(area.kind);
   }
 
-  private async offlineCopy(area: PatientArea): Promise<TicketList | null> {
-    if (await this.network.isOnline()) return null;
-    const copy = await this.kept.read(area);
-    return copy && { entries: copy.entries, keptAt: copy.savedAt };
+  /** A registration the patient cancelled leaves their kept copy and takes its reminder along. */
+  cancelled(area: PatientArea, patient: Patient, nomorantrian: string): Promise<unknown> {
+    return Promise.all([
+      this.visits.cancelReminder(area.kind, nomorantrian),
+      this.session.forPatient(area, patient, (owner) => this.kept.drop(owner, nomorantrian)),
+    ]);
   }
 
-  private fromServer(area: PatientArea): Observable<TicketList | null> {
-    return area.calls.cekDaftar(this.api).pipe(
+  private async offlineCopy(patient: Patient | null): Promise<TicketList | null> {
+    if (!patient?.id || !extensionOn('kept-tickets') || (await this.network.isOnline()))
+      return null;
+    const copy = await this.kept.read({ kind: patient.kind, id: patient.id });
+    return copy && { entries: copy.entries, keptAt: copy.savedAt, patient };
+  }
+
+  private fromServer(area: PatientArea, patient: Patient | null): Observable<TicketList> {
+    return area.calls.cekDaftar(this.api, patient?.token).pipe(
       map(readEntries),
       catchError((error: unknown) =>
         error instanceof SignedOutError ? of(null) : throwError(() => error),
       ),
-      tap((entries) => entries && void this.kept.keep(area, entries)),
-      map((entries) => entries && { entries, keptAt: null }),
+      tap((entries) => entries && patient && void this.listed(area, patient, entries)),
+      map((entries) => ({ entries, keptAt: null, patient })),
     );
   }
 
-  /** The refused sign-in: alert "Error" and, at the same time, the area's sign-out. */
-  refuse(area: PatientArea): void {
-    void this.presentAlert(REFUSED_TEXT);
-    void this.session.signOut(area);
+  /** A fresh list: kept as the patient's, and their reminders of registrations gone from it go. */
+  private listed(area: PatientArea, patient: Patient, entries: RegistrationEntry[]) {
+    return this.session.forPatient(area, patient, async (owner) => {
+      await this.kept.keep(owner, entries);
+      if (extensionOn('visit-helpers'))
+        await this.visits.cancelUnlisted(
+          area.kind,
+          owner.id,
+          entries.map((e) => e.nomorantrian),
+        );
+    });
+  }
+
+  /**
+   * The refused sign-in of `patient`: alert "Error" and, at the same time, the area's sign-out;
+   * nothing when that patient is no longer the active one (a late answer after a switch).
+   */
+  async refuse(area: PatientArea, patient: Patient | null): Promise<void> {
+    await this.session.refused(area, patient, () => void this.presentAlert(REFUSED_TEXT));
   }
 
   async presentAlert(message: string): Promise<void> {

@@ -14,6 +14,7 @@ import { firstValueFrom, throwError } from 'rxjs';
 import { AuthInterceptor, authInterceptor, refusalMessage } from './auth.interceptor';
 import { KEY_VALUE_BACKEND, MemoryBackend } from './key-value-store';
 import { RequestPolicy, SILENT_ONCE, withPolicy } from './request-policy';
+import { askedBy } from './token-marker';
 
 const URL = 'http://api.test/api/v1/cek-pendaftaran';
 
@@ -191,6 +192,29 @@ describe('AuthInterceptor', () => {
     expect(sent[0].headers.has('Token')).toBe(false);
     expect(sent[0].headers.get('Authorization')).toBe(authorization);
   });
+
+  it.each([
+    ['TOKEN', 'TOKEN'],
+    ['TOKENBARU', 'TOKENBARU'],
+  ])(
+    "a call made for a patient goes out with that patient's token, not the one stored (%s)",
+    async (key) => {
+      backend.data.set(key, 'tok-active');
+      const reads: string[] = [];
+      const get = backend.get.bind(backend);
+      backend.get = (k) => (reads.push(k), get(k));
+      const answer = firstValueFrom(
+        http.get(URL, { headers: { Token: key }, context: askedBy('tok-asking') }),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      const req = ctrl.expectOne(URL);
+      expect(req.request.headers.has('Token')).toBe(false);
+      expect(req.request.headers.get('Authorization')).toBe('Bearer tok-asking');
+      req.flush({ status: 'success' });
+      await answer;
+      expect(reads).toEqual([]);
+    },
+  );
 
   it('retries with the same token without reading the store again', async () => {
     backend.data.set('TOKEN', 'first');

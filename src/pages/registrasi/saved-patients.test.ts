@@ -1,4 +1,13 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Subject, firstValueFrom, map, of } from 'rxjs';
+import { ApiService } from '../../api/api.service';
+import { NORMALISE } from '../../api/normalise';
+import { NetworkStatus } from '../../platform/device';
+import { KeptTicketStore } from '../../api/kept-tickets';
+import { environment } from '../../config/environment';
+import { EXTENSION_NAMES } from '../../../contract/extensions';
+import { RememberedChoicesStore } from './registration-form/remembered-choices';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import {
@@ -31,14 +40,17 @@ const KINDS = [
 let kindOf: PatientArea['kind'] = 'private';
 const choiceOf = (id: string) => patientKey({ kind: kindOf, id }, 'CARABAYAR');
 
-function setUp(backend = new MemoryBackend()) {
+function setUp(backend = new MemoryBackend(), providers: Provider[] = []) {
   const cancelReminders = vi.fn(async (_kind: string, _owner?: string) => undefined);
+  const cancelUnlisted = vi.fn(
+    async (_kind: string, _owner: string, _listed: string[]) => undefined,
+  );
   const navigations: string[] = [];
   const toasts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_BACKEND, useValue: backend },
-      { provide: VisitHelpers, useValue: { cancelReminders } },
+      { provide: VisitHelpers, useValue: { cancelReminders, cancelUnlisted } },
       {
         provide: Overlays,
         useValue: { toast: async (o: { message: string }) => toasts.push(o.message) },
@@ -48,6 +60,7 @@ function setUp(backend = new MemoryBackend()) {
         useValue: { create: async () => ({ present: async () => undefined }) },
       },
       { provide: Router, useValue: { navigateByUrl: async (u: string) => navigations.push(u) } },
+      ...providers,
     ],
   });
   const saved = TestBed.inject(SavedPatients);
@@ -57,7 +70,7 @@ function setUp(backend = new MemoryBackend()) {
     session.signIn(area, record, token);
     await session.refresh(area);
   };
-  return { backend, saved, session, signIn, cancelReminders, navigations, toasts };
+  return { backend, saved, session, signIn, cancelReminders, cancelUnlisted, navigations, toasts };
 }
 
 type SetUp = ReturnType<typeof setUp>;
@@ -349,6 +362,66 @@ describe.each(KINDS)('saved patients ($area.kind)', (kind) => {
   });
 });
 
+describe.each(KINDS)('an answer that arrives after a switch ($area.kind)', (kind) => {
+  const { area } = kind;
+  beforeEach(() => (kindOf = area.kind));
+
+  /** The ticket list of the family's second patient, answered only once the family has switched. */
+  async function lateList(answer: unknown) {
+    const reply = new Subject<unknown>();
+    const cekDaftar = vi.fn((_token?: string) => reply.pipe(map(NORMALISE.tickets)));
+    const s = setUp(new MemoryBackend(), [
+      {
+        provide: ApiService,
+        useValue: { cekDaftar, cekDaftarNew: cekDaftar, logout: () => of(null) },
+      },
+      { provide: NetworkStatus, useValue: { isOnline: async () => true } },
+    ]);
+    const [one, two] = await family(s, kind);
+    await s.session.switchTo(area, two!);
+    const source = TestBed.inject(TicketSource);
+    const list = firstValueFrom(source.open(area));
+    await expect.poll(() => cekDaftar.mock.calls).toEqual([['tok-2']]); // asked with their token
+    await s.session.switchTo(area, one!);
+    s.cancelUnlisted.mockClear();
+    s.navigations.length = 0;
+    reply.next(answer);
+    const got = await list;
+    if (!got.entries) await source.refuse(area, got.patient); // as both ticket screens do
+    await s.session.refresh(area);
+    const keptOf = (id: string) => stored(s, patientKey({ kind: area.kind, id }, 'TIKET'));
+    return { s, one: one!, two: two!, got, keptOf };
+  }
+
+  it('a list goes to the asking patient’s own kept copy and reminders, not the active one’s', async () => {
+    const entries = [{ nomorantrian: 'INT-20261224-0007', tglperiksa: '2026-12-24' }];
+    const { s, one, two, got, keptOf } = await lateList({ status: 'success', data: entries });
+    expect(got.patient).toEqual({ kind: area.kind, id: two, token: 'tok-2' });
+    await expect.poll(() => keptOf(two)).toContain('INT-20261224-0007');
+    expect(keptOf(one)).toBeNull();
+    expect(s.cancelUnlisted.mock.calls).toEqual([[area.kind, two, ['INT-20261224-0007']]]);
+    expect(stored(s, area.tokenKey)).toBe('tok-1');
+  });
+
+  it('a refusal signs nobody out: the active patient, their data and reminders stay', async () => {
+    const { s, one, keptOf } = await lateList({ status: 'error' });
+    expect(s.navigations).toEqual([]);
+    expect(stored(s, area.tokenKey)).toBe('tok-1');
+    expect(stored(s, choiceOf(one))).toBe('bayar-1');
+    expect(s.cancelReminders).not.toHaveBeenCalled();
+    expect(
+      s.saved
+        .patients(area)()
+        .map((p) => [p.label, p.active]),
+    ).toEqual([
+      ['Pasien 1', true],
+      ['Pasien 2', false],
+      ['Pasien 3', false],
+    ]);
+    expect(keptOf(one)).toBeNull();
+  });
+});
+
 describe('a phone with the earlier layout', () => {
   /**
    * As the earlier build left it: the active patient's data under the kind's keys, the other
@@ -443,6 +516,35 @@ describe('a phone with the earlier layout', () => {
     await again.session.refresh(PRIVATE_AREA);
     expect(backend.data).toEqual(after);
   });
+});
+
+describe('with the additions that keep patients’ data switched off', () => {
+  afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+
+  it.each(KINDS)(
+    'a sign-in, a list, a registration and a sign-out store the kind’s two keys and nothing else ($area.kind)',
+    async (kind) => {
+      environment.extensions = EXTENSION_NAMES.filter(
+        (n) =>
+          !['saved-patients', 'kept-tickets', 'remembered-choices', 'visit-helpers'].includes(n),
+      );
+      const s = setUp();
+      await s.signIn(kind.area, kind.record(1), 'tok-1');
+      expect([...s.backend.data.keys()].sort()).toEqual(
+        [kind.area.recordKey, kind.area.tokenKey].sort(),
+      );
+      const patient = (await s.session.active(kind.area))!;
+      expect(patient).toEqual({ kind: kind.area.kind, id: null, token: 'tok-1' });
+      const owner = { kind: kind.area.kind, id: 'p-1' };
+      await TestBed.inject(KeptTicketStore).keep(owner, []);
+      await TestBed.inject(RememberedChoicesStore).save(owner, 1, '0001');
+      expect(await s.session.forPatient(kind.area, patient, async () => undefined)).toBe(false);
+      expect(s.backend.data.size).toBe(2);
+      await s.session.signOut(kind.area);
+      expect([...s.backend.data.keys()]).toEqual([]);
+      expect(s.cancelReminders).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('"Hapus semua pasien tersimpan"', () => {

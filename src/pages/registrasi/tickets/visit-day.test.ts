@@ -202,6 +202,14 @@ describe.each(KINDS)('the kept ticket list (%s patient)', (_name, area) => {
     expect(t.api[calls]).toHaveBeenCalledTimes(2);
   });
 
+  it("online: a fresh list tells the patient's reminders which registrations are still there", async () => {
+    const t = setUp(area);
+    await create(List);
+    await expect
+      .poll(() => t.visits.cancelUnlisted.mock.calls)
+      .toEqual([[area.kind, PATIENT_ID, ENTRIES.map((e) => e.nomorantrian)]]);
+  });
+
   it('offline: the list and the ticket show the kept copy at once, with no request and its time', async () => {
     const t = setUp(area, { online: false });
     const savedAt = new Date('2026-12-23T01:05:00Z');
@@ -452,6 +460,27 @@ describe('cancelling a registration', () => {
       expect(t.nav.navigateBack).toHaveBeenCalledWith(area.paths.list);
       expect(TestBed.inject(TicketSource).takeStale(area)).toBe(true);
       expect(t.session.signOut).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(KINDS)(
+    'a ticket cancelled while offline leaves the kept copy at once (%s patient)',
+    async (_name, area) => {
+      const kept = { ...entry(TARGET.nomorantrian, TARGET.tglperiksa) };
+      const t = setUp(area, { cancel: of({ kind: 'sukses' }), online: false });
+      await TestBed.inject(KeptTicketStore).keep({ kind: area.kind, id: PATIENT_ID }, [
+        kept,
+        ENTRIES[0],
+      ]);
+      const cancel = (await create(Cancel, { ticket: TARGET })).componentInstance;
+      await cancel.handleCancel();
+      await expect
+        .poll(() => keptIn(t.backend, area)?.entries.map((e) => e.nomorantrian))
+        .toEqual([ENTRIES[0].nomorantrian]);
+      expect(t.visits.cancelReminder).toHaveBeenCalledWith(area.kind, TARGET.nomorantrian);
+      // the list reopened offline no longer offers it, its QR nor its reminder
+      const list = (await create(List)).componentInstance;
+      expect(list.tickets()?.map((x) => x.entry.nomorantrian)).toEqual([ENTRIES[0].nomorantrian]);
     },
   );
 

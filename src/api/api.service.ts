@@ -10,7 +10,7 @@ import {
   type ContentPageName,
 } from '../config/content-pages';
 import { ResponseCache } from './response-cache';
-import { askedBy, tokenMarker } from './token-marker';
+import { type SentToken, noting, tokenMarker } from './token-marker';
 import { STORAGE_KEYS } from './key-value-store';
 import type {
   Clinic,
@@ -101,16 +101,16 @@ export class ApiService {
     return this.cache.load<unknown>(url, group, request, ttl).pipe(map(read));
   }
 
-  /** `token`: the asking patient's own, sent in place of the stored one (see `askedBy`). */
+  /** `sent`: where the pipeline notes the token the call went out with (see `noting`). */
   private getWhole<T>(
     path: string,
     read: (body: unknown) => T,
     headers?: Record<string, string>,
-    token?: string,
+    sent?: SentToken,
   ): Observable<T> {
     const options = headers ? { headers: new HttpHeaders(headers) } : {};
     return this.http
-      .get<unknown>(this.url(path), token ? { ...options, context: askedBy(token) } : options)
+      .get<unknown>(this.url(path), sent ? { ...options, context: noting(sent) } : options)
       .pipe(map(read));
   }
 
@@ -119,12 +119,12 @@ export class ApiService {
     body: object,
     read: (body: unknown) => T,
     headers: Record<string, string> = {},
-    token?: string,
+    sent?: SentToken,
   ): Observable<T> {
     return this.http
       .post<unknown>(this.url(path), body, {
         headers: new HttpHeaders({ ...JSON_PAIR, ...headers }),
-        ...(token ? { context: askedBy(token) } : {}),
+        ...(sent ? { context: noting(sent) } : {}),
       })
       .pipe(map(read));
   }
@@ -268,34 +268,37 @@ export class ApiService {
     );
   }
 
-  pendaftaran(registration: Registration, token?: string): Observable<Envelope<RegistrationEntry>> {
+  pendaftaran(
+    registration: Registration,
+    sent?: SentToken,
+  ): Observable<Envelope<RegistrationEntry>> {
     return this.post(
       'daftar-online',
       wireBody(registration),
       NORMALISE.registration,
       RETURNING,
-      token,
+      sent,
     );
   }
   /** Fails with `SignedOutError`, sending nothing, while no TOKENBARU is stored; so do the other calls of the new patient. */
   pendaftaranNew(
     registration: Registration,
-    token?: string,
+    sent?: SentToken,
   ): Observable<Envelope<RegistrationEntry>> {
     return this.post(
       'daftar-online-new',
       wireBody(registration),
       NORMALISE.registration,
       NEW,
-      token,
+      sent,
     );
   }
 
-  cekDaftar(token?: string): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, RETURNING, token);
+  cekDaftar(sent?: SentToken): Observable<Envelope<RegistrationEntry[]>> {
+    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, RETURNING, sent);
   }
-  cekDaftarNew(token?: string): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, NEW, token);
+  cekDaftarNew(sent?: SentToken): Observable<Envelope<RegistrationEntry[]>> {
+    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, NEW, sent);
   }
   /** Optional: the queue's progress at the ticket's clinic. */
   statusAntrean(nomorantrian: string): Observable<QueueStatus | null> {
@@ -305,11 +308,11 @@ export class ApiService {
     return this.queueStatus(nomorantrian, NEW);
   }
   /** Optional: cancels the patient's own registration. */
-  batalDaftar(nomorantrian: string, token?: string): Observable<CancelOutcome | null> {
-    return this.cancel('batal-daftar', nomorantrian, RETURNING, token);
+  batalDaftar(nomorantrian: string, sent?: SentToken): Observable<CancelOutcome | null> {
+    return this.cancel('batal-daftar', nomorantrian, RETURNING, sent);
   }
-  batalDaftarNew(nomorantrian: string, token?: string): Observable<CancelOutcome | null> {
-    return this.cancel('batal-daftar-new', nomorantrian, NEW, token);
+  batalDaftarNew(nomorantrian: string, sent?: SentToken): Observable<CancelOutcome | null> {
+    return this.cancel('batal-daftar-new', nomorantrian, NEW, sent);
   }
   private queueStatus(nomorantrian: string, marker: Record<string, string>) {
     return this.optional(
@@ -330,7 +333,7 @@ export class ApiService {
     path: string,
     nomorantrian: string,
     marker: Record<string, string>,
-    token?: string,
+    sent?: SentToken,
   ) {
     return this.optional(
       'cancel',
@@ -340,7 +343,7 @@ export class ApiService {
             .post<unknown>(
               this.url(path),
               { nomorantrian },
-              { headers: { ...JSON_PAIR, ...marker }, context: askedBy(token, context) },
+              { headers: { ...JSON_PAIR, ...marker }, context: noting(sent, context) },
             )
             .pipe(map(r.readCancel)),
         ),

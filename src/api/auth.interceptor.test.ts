@@ -14,7 +14,7 @@ import { firstValueFrom, throwError } from 'rxjs';
 import { AuthInterceptor, authInterceptor, refusalMessage } from './auth.interceptor';
 import { KEY_VALUE_BACKEND, MemoryBackend } from './key-value-store';
 import { RequestPolicy, SILENT_ONCE, withPolicy } from './request-policy';
-import { askedBy } from './token-marker';
+import { type SentToken, noting } from './token-marker';
 
 const URL = 'http://api.test/api/v1/cek-pendaftaran';
 
@@ -194,25 +194,23 @@ describe('AuthInterceptor', () => {
   });
 
   it.each([
-    ['TOKEN', 'TOKEN'],
-    ['TOKENBARU', 'TOKENBARU'],
+    ['TOKEN', 'tok-1', 'tok-1'],
+    ['TOKENBARU', 'tok-2', 'tok-2'],
+    ['TOKEN', null, null],
   ])(
-    "a call made for a patient goes out with that patient's token, not the one stored (%s)",
-    async (key) => {
-      backend.data.set(key, 'tok-active');
-      const reads: string[] = [];
-      const get = backend.get.bind(backend);
-      backend.get = (k) => (reads.push(k), get(k));
+    'notes for the caller the token a %s call went out with (stored: %s)',
+    async (key, stored, noted) => {
+      if (stored) backend.data.set(key, stored);
+      const sent: SentToken = { token: 'unset' };
       const answer = firstValueFrom(
-        http.get(URL, { headers: { Token: key }, context: askedBy('tok-asking') }),
+        http.get(URL, { headers: { Token: key }, context: noting(sent) }),
       );
       await vi.advanceTimersByTimeAsync(0);
-      const req = ctrl.expectOne(URL);
-      expect(req.request.headers.has('Token')).toBe(false);
-      expect(req.request.headers.get('Authorization')).toBe('Bearer tok-asking');
-      req.flush({ status: 'success' });
+      // a switch while the answer is on its way changes nothing of the note
+      backend.data.set(key, 'tok-other');
+      ctrl.expectOne(URL).flush({ status: 'success' });
       await answer;
-      expect(reads).toEqual([]);
+      expect(sent.token).toBe(noted);
     },
   );
 

@@ -38,14 +38,18 @@ export const SENT_WITHOUT_TOKEN: Readonly<Record<TokenKey, boolean>> = {
   [STORAGE_KEYS.TOKENBARU]: false,
 };
 
-/**
- * The token of the patient a call is made for, when the caller took it from that patient: the
- * pipeline sends it in place of the key's, so the answer is that patient's whoever is active
- * by the time it arrives.
- */
-export const ASKING_TOKEN = new HttpContextToken<string | null>(() => null);
+/** Where the pipeline notes the token a call went out with (null: none). */
+export interface SentToken {
+  token: string | null;
+}
 
-/** The call's context with the asking patient's token (unchanged without one). */
-export function askedBy(token: string | undefined, context = new HttpContext()): HttpContext {
-  return token ? context.set(ASKING_TOKEN, token) : context;
+/**
+ * A caller's note of the token its call was sent with, filled in by the pipeline as it reads the
+ * key: the answer belongs to the patient of that token, whoever is active when it arrives.
+ */
+export const SENT_TOKEN = new HttpContextToken<SentToken | null>(() => null);
+
+/** The call's context with a note for the token it is sent with (unchanged without one). */
+export function noting(sent: SentToken | undefined, context = new HttpContext()): HttpContext {
+  return sent ? context.set(SENT_TOKEN, sent) : context;
 }

@@ -3,7 +3,7 @@ import { inject } from '@angular/core';
 import { from, switchMap, throwError } from 'rxjs';
 import { KeyValueStore } from './key-value-store';
 import {
-  ASKING_TOKEN,
+  SENT_TOKEN,
   SENT_WITHOUT_TOKEN,
   SignedOutError,
   TOKEN_MARKER_HEADER,
@@ -24,26 +24,24 @@ export function addToken(req: HttpRequest<unknown>, token: string | null): HttpR
 }
 
 /**
- * First stage: a marked request waits for one read of the key its marker names (or takes the
- * asking patient's token the caller gave), then goes on with the token; every retry further in
- * reuses these headers.
+ * First stage: a marked request waits for one read of the key its marker names, then goes on
+ * with the token (noted for the caller who asked to know it); every retry further in reuses
+ * these headers.
  */
 export const tokenInterceptor: HttpInterceptorFn = (req, next) => {
   const marker = req.headers.get(TOKEN_MARKER_HEADER);
   if (marker === null) return next(req);
   const key = markedKey(marker);
-  const asking = req.context.get(ASKING_TOKEN);
-  const read =
-    asking !== null
-      ? Promise.resolve(asking)
-      : inject(KeyValueStore)
-          .get(key)
-          .catch(() => null);
+  const read = inject(KeyValueStore)
+    .get(key)
+    .catch(() => null);
   return from(read).pipe(
-    switchMap((token) =>
-      !token && !SENT_WITHOUT_TOKEN[key]
+    switchMap((token) => {
+      const sent = req.context.get(SENT_TOKEN);
+      if (sent) sent.token = token || null;
+      return !token && !SENT_WITHOUT_TOKEN[key]
         ? throwError(() => new SignedOutError(key))
-        : next(addToken(req, token)),
-    ),
+        : next(addToken(req, token));
+    }),
   );
 };

@@ -10,6 +10,7 @@ import type {
 } from '../../api/envelope';
 import type { CancelOutcome, QueueStatus } from '../../api/visit-day';
 import { STORAGE_KEYS } from '../../api/key-value-store';
+import type { SentToken } from '../../api/token-marker';
 import { asText, localDate } from '../../components/values';
 import type { RegistrationFormValue } from './registration-form/registration-form';
 
@@ -77,14 +78,18 @@ export interface PatientArea {
       perangkat: string,
     ): Observable<Envelope>;
     /**
-     * The patient's own calls. `token`: the token of the patient who asks, sent in place of the
-     * stored one, so that the answer belongs to them whoever is active when it arrives.
+     * The patient's own calls. `sent`: where the pipeline notes the token the call went out
+     * with, so that the answer goes to that patient whoever is active when it arrives.
      */
-    cekDaftar(api: ApiService, token?: string): Observable<Envelope<RegistrationEntry[]>>;
-    daftar(api: ApiService, registration: Registration, token?: string): Observable<Envelope>;
+    cekDaftar(api: ApiService, sent?: SentToken): Observable<Envelope<RegistrationEntry[]>>;
+    daftar(api: ApiService, registration: Registration, sent?: SentToken): Observable<Envelope>;
     /** Optional endpoints: null when absent, failed or switched off. */
     statusAntrean(api: ApiService, nomorantrian: string): Observable<QueueStatus | null>;
-    batal(api: ApiService, nomorantrian: string, token?: string): Observable<CancelOutcome | null>;
+    batal(
+      api: ApiService,
+      nomorantrian: string,
+      sent?: SentToken,
+    ): Observable<CancelOutcome | null>;
     /** Ends the session of `token` on the server, where the API can (optional endpoint). */
     signOut(api: ApiService, token: string): Observable<unknown>;
   };
@@ -137,10 +142,10 @@ export const PRIVATE_AREA: PatientArea = {
     signIn: (api, id, tgllahir, perangkat) => api.login(id, tgllahir, perangkat),
     verify: (api, otpToken, kode, perangkat) =>
       api.verifikasiOtp('returning', otpToken, kode, perangkat),
-    cekDaftar: (api, token) => api.cekDaftar(token),
-    daftar: (api, registration, token) => api.pendaftaran(registration, token),
+    cekDaftar: (api, sent) => api.cekDaftar(sent),
+    daftar: (api, registration, sent) => api.pendaftaran(registration, sent),
     statusAntrean: (api, nomorantrian) => api.statusAntrean(nomorantrian),
-    batal: (api, nomorantrian, token) => api.batalDaftar(nomorantrian, token),
+    batal: (api, nomorantrian, sent) => api.batalDaftar(nomorantrian, sent),
     signOut: (api, token) => api.logout('logout', token),
   },
   identity: (r: Partial<ReturningPatient>) => ({ name: asText(r.name), number: asText(r.no_rm) }),
@@ -183,10 +188,10 @@ export const PUBLIC_AREA: PatientArea = {
   calls: {
     signIn: (api, id, tgllahir, perangkat) => api.loginNew(id, tgllahir, perangkat),
     verify: (api, otpToken, kode, perangkat) => api.verifikasiOtp('new', otpToken, kode, perangkat),
-    cekDaftar: (api, token) => api.cekDaftarNew(token),
-    daftar: (api, registration, token) => api.pendaftaranNew(registration, token),
+    cekDaftar: (api, sent) => api.cekDaftarNew(sent),
+    daftar: (api, registration, sent) => api.pendaftaranNew(registration, sent),
     statusAntrean: (api, nomorantrian) => api.statusAntreanNew(nomorantrian),
-    batal: (api, nomorantrian, token) => api.batalDaftarNew(nomorantrian, token),
+    batal: (api, nomorantrian, sent) => api.batalDaftarNew(nomorantrian, sent),
     signOut: (api, token) => api.logout('logout-new', token),
   },
   identity: (r: Partial<NewPatient>) => ({ name: asText(r.nama), number: asText(r.no_identitas) }),

@@ -97,6 +97,20 @@ export class PatientSession {
     return this.run(() => this.current(area));
   }
 
+  /**
+   * The patient of the token a call went out with (null: none): the active one, or a saved one;
+   * a token of nobody on the phone any more gives a patient without id, whose data is gone.
+   */
+  byToken(area: PatientArea, token: string | null): Promise<Patient | null> {
+    return this.run(async () => {
+      if (!token) return null;
+      const now = await this.current(area);
+      if (now?.token === token) return now;
+      const saved = (await this.saved.list(area)).find((p) => p.token === token);
+      return { kind: area.kind, id: saved?.id ?? null, token };
+    });
+  }
+
   /** Whether `patient` (null: nobody) is still the kind's active patient. */
   concerns(area: PatientArea, patient: Patient | null): Promise<boolean> {
     return this.run(async () => (await this.current(area))?.token === patient?.token);

@@ -4,6 +4,7 @@ import { Subject, firstValueFrom, map, of } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { NORMALISE } from '../../api/normalise';
 import { NetworkStatus } from '../../platform/device';
+import type { SentToken } from '../../api/token-marker';
 import { KeptTicketStore } from '../../api/kept-tickets';
 import { environment } from '../../config/environment';
 import { EXTENSION_NAMES } from '../../../contract/extensions';
@@ -369,7 +370,11 @@ describe.each(KINDS)('an answer that arrives after a switch ($area.kind)', (kind
   /** The ticket list of the family's second patient, answered only once the family has switched. */
   async function lateList(answer: unknown) {
     const reply = new Subject<unknown>();
-    const cekDaftar = vi.fn((_token?: string) => reply.pipe(map(NORMALISE.tickets)));
+    // as the pipeline does: the call notes the token it goes out with, the stored one
+    const cekDaftar = vi.fn((sent?: SentToken) => {
+      sent!.token = s.backend.data.get(area.tokenKey) ?? null;
+      return reply.pipe(map(NORMALISE.tickets));
+    });
     const s = setUp(new MemoryBackend(), [
       {
         provide: ApiService,
@@ -381,7 +386,7 @@ describe.each(KINDS)('an answer that arrives after a switch ($area.kind)', (kind
     await s.session.switchTo(area, two!);
     const source = TestBed.inject(TicketSource);
     const list = firstValueFrom(source.open(area));
-    await expect.poll(() => cekDaftar.mock.calls).toEqual([['tok-2']]); // asked with their token
+    await expect.poll(() => cekDaftar.mock.calls).toEqual([[{ token: 'tok-2' }]]);
     await s.session.switchTo(area, one!);
     s.cancelUnlisted.mockClear();
     s.navigations.length = 0;

@@ -43,7 +43,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { refusalMessage } from '../../../api/retry.interceptor';
-import { SignedOutError } from '../../../api/token-marker';
+import { type SentToken, SignedOutError } from '../../../api/token-marker';
 import { RememberedChoicesStore, type RememberedChoices } from './remembered-choices';
 import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedule-guide';
 
@@ -109,8 +109,6 @@ export abstract class RegistrationFormScreen {
   private readonly document = inject(DOCUMENT);
   private readonly remembered = inject(RememberedChoicesStore);
   private trigger: HTMLElement | null = null;
-  /** The patient the form was opened for: the registration is theirs, sent with their token. */
-  private patient: Patient | null = null;
 
   readonly form = registrationForm();
   readonly pasien = signal<PatientRecord>({});
@@ -226,10 +224,10 @@ export abstract class RegistrationFormScreen {
     ).subscribe(() => this.cekKuota());
     this.form.controls.poliklinik.valueChanges.subscribe((poli) => this.guide.follow(poli));
     this.form.controls.tglperiksa.valueChanges.subscribe(() => this.dropUnscheduledDoctor());
-    const patient = this.session.active(this.area);
-    load(patient, (p) => (this.patient = p));
     load(
-      patient.then((p) => this.remembered.read(p?.id ? { kind: p.kind, id: p.id } : null)),
+      this.session
+        .active(this.area)
+        .then((p) => this.remembered.read(p?.id ? { kind: p.kind, id: p.id } : null)),
       (r) => {
         this.rememberedChoices.set(r);
         this.presetCarabayar();
@@ -323,14 +321,12 @@ export abstract class RegistrationFormScreen {
     let alert: (() => Promise<void>) | undefined;
     const sent = this.form.getRawValue();
     let patient: Patient | null = null;
+    const token: SentToken = { token: null };
     try {
-      patient = this.patient ?? (await this.session.active(this.area));
       const registration = this.area.registration(this.pasien(), sent);
       let answer: Envelope | undefined;
       try {
-        answer = await firstValueFrom(
-          this.area.calls.daftar(this.api, registration, patient?.token),
-        );
+        answer = await firstValueFrom(this.area.calls.daftar(this.api, registration, token));
       } catch (error) {
         if (error instanceof SignedOutError) {
           this.refuse(patient); // the new patient's token has gone: the same as a refused sign-in
@@ -341,6 +337,8 @@ export abstract class RegistrationFormScreen {
         alert = () => this.presentAlert(message);
       }
       const outcome = answer === undefined ? undefined : registrationOutcome(answer);
+      // whoever is active by now, the answer is the patient's whose token asked
+      if (outcome) patient = await this.session.byToken(this.area, token.token);
       if (outcome?.kind === 'sukses') {
         if (patient) this.registered(patient, registration, sent);
         alert = () => this.alertSukses();

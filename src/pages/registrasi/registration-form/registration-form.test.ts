@@ -58,6 +58,7 @@ interface Fakes {
     record: ReturnType<typeof vi.fn>;
     signOut: ReturnType<typeof vi.fn>;
     active: ReturnType<typeof vi.fn>;
+    byToken: ReturnType<typeof vi.fn>;
     refused: ReturnType<typeof vi.fn>;
     forPatient: ReturnType<typeof vi.fn>;
     named: ReturnType<typeof vi.fn>;
@@ -81,6 +82,7 @@ function configure(kind: PatientArea, record: object | null, api: object | null)
         id: 'p-1',
         token: backend.data.get(a.tokenKey),
       })),
+      byToken: vi.fn(async (a: PatientArea) => ({ kind: a.kind, id: 'p-1', token: 'x' })),
       refused: vi.fn(async (a: PatientArea, _p: unknown, then?: () => void) => {
         then?.();
         await (fakes.session.signOut as (a: PatientArea) => Promise<void>)(a);

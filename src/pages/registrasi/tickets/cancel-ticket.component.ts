@@ -10,6 +10,7 @@ import type { CancelOutcome } from '../../../api/visit-day';
 import { showDate } from '../../../components/values';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession, type Patient } from '../patient-session';
+import type { SentToken } from '../../../api/token-marker';
 import { TicketSource } from './ticket-source';
 
 export const CANCEL_TITLE = 'Batalkan Pendaftaran';
@@ -60,8 +61,6 @@ export class CancelTicketComponent {
   private readonly nav = inject(NavController);
 
   readonly ticket = input.required<CancelTarget>();
-  /** The patient whose ticket it is, as the ticket was loaded; else the active one. */
-  readonly patient = input<Patient | null>(null);
   protected readonly title = CANCEL_TITLE;
   private busy = false;
 
@@ -89,12 +88,12 @@ export class CancelTicketComponent {
     let signedOut = false;
     let patient: Patient | null = null;
     try {
-      patient = this.patient() ?? (await this.session.active(this.area));
-      if (!patient) signedOut = true;
-      else
-        outcome = await firstValueFrom(
-          this.area.calls.batal(this.api, t.nomorantrian, patient.token),
-        );
+      if (!(await this.session.isSignedIn(this.area))) signedOut = true;
+      else {
+        const sent: SentToken = { token: null };
+        outcome = await firstValueFrom(this.area.calls.batal(this.api, t.nomorantrian, sent));
+        patient = await this.session.byToken(this.area, sent.token);
+      }
     } finally {
       await shown;
       await loading.dismiss().catch(() => undefined);

@@ -23,7 +23,7 @@ import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info
 import { doctorHours } from '../registration-form/schedule-guide';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA } from '../patient-area';
-import { PatientSession, type Patient } from '../patient-session';
+import { PatientSession } from '../patient-session';
 import { canvasJpegBase64, drawQr } from '../../../components/qr';
 import { TicketSource } from './ticket-source';
 import { Ticket, hospitalToday, isJkn, showShortNumber, toTicket, visitPassed } from './tickets';
@@ -85,8 +85,6 @@ export class DetailTiketPage {
   readonly hours = signal('');
   /** The saved patient whose ticket this is (null: not saved); undefined until read. */
   private readonly owner = signal<string | null | undefined>(undefined);
-  /** The patient the ticket was loaded for. */
-  protected readonly patient = signal<Patient | null>(null);
   /** Last answer of the permission check on this screen. */
   hasWriteAccess = false;
 
@@ -175,7 +173,6 @@ export class DetailTiketPage {
       if (!list.entries) return void this.source.refuse(this.area, list.patient);
       const entry = list.entries.find((e) => e.nomorantrian === id);
       this.owner.set(list.patient?.id ?? null);
-      this.patient.set(list.patient);
       this.keptAt.set(list.keptAt);
       if (!entry) return; // no such ticket: the placeholder stays, no download
       this.tiket.set(entry);

@@ -74,6 +74,7 @@ function setUp(
     record: vi.fn(async () => ({ no_rm: '000123', name: 'Siti' })),
     signOut: vi.fn(async (_a: PatientArea, _p?: unknown) => undefined),
     active: vi.fn(async (a: PatientArea) => ({ kind: a.kind, ...patient })),
+    byToken: vi.fn(async (a: PatientArea) => ({ kind: a.kind, ...patient })),
     refused: vi.fn(async (a: PatientArea, _p: unknown, then?: () => void) => {
       then?.();
       await session.signOut(a);
@@ -141,7 +142,7 @@ describe('ticket list', () => {
   it('shows the cards at once with short numbers, and fills clinic and doctor names as each list arrives', async () => {
     const { lists, api } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }));
     const list = await create(List);
-    expect(api.cekDaftar).toHaveBeenCalledWith('TOKEN-PASIEN'); // the asking patient's own
+    expect(api.cekDaftar).toHaveBeenCalledWith({ token: null }); // the pipeline notes the token
     expect(list.tickets()?.map((t) => [t.noantri, t.poli, t.dokter])).toEqual([
       ['0007', undefined, undefined],
       ['0012', undefined, undefined],
@@ -174,7 +175,7 @@ describe('ticket list', () => {
   it('the new-patient list asks cekDaftarNew; a call failing as signed out counts as refused', async () => {
     const first = setUp(PUBLIC_AREA, of({ status: 'success', data: [] }));
     const list = await create(List);
-    expect(first.api.cekDaftarNew).toHaveBeenCalledWith('TOKEN-PASIEN');
+    expect(first.api.cekDaftarNew).toHaveBeenCalledWith({ token: null });
     expect(list.tickets()).toEqual([]);
 
     TestBed.resetTestingModule();
@@ -212,6 +213,7 @@ describe('leaving a ticket screen', () => {
       await flush();
       answer.next({ status: 'success', data: ENTRIES });
       fixture.destroy();
+      await flush(); // the answer is the asking patient's: looked up, then applied
       expect(answer.observed).toBe(true);
       expect(lists.polis.observed).toBe(true);
       expect(lists.dokters.observed).toBe(true);

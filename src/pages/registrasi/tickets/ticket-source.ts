@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, catchError, from, map, of, switchMap, tap, throwError } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { RegistrationEntry } from '../../../api/envelope';
-import { SignedOutError } from '../../../api/token-marker';
+import { type SentToken, SignedOutError } from '../../../api/token-marker';
 import { extensionOn } from '../../../config/environment';
 import { VisitHelpers } from '../../../visit/visit-helpers';
 import type { PatientArea } from '../patient-area';
@@ -35,19 +35,15 @@ export class TicketSource {
   private readonly stale = new Set<PatientArea['kind']>();
 
   /**
-   * The active patient's registrations, asked with that patient's token; `entries` is null when
-   * the server (or a vanished new-patient token) turns the sign-in down. Offline, as the screen
-   * opens, the kept copy comes at once with no request; without one, and online, the server is
+   * The registrations of the patient whose token asked; `entries` is null when the server (or a
+   * vanished new-patient token) turns the sign-in down. Offline, as the screen opens, the active
+   * patient's kept copy comes at once with no request; without one, and online, the server is
    * asked and a successful list is kept as that patient's, whoever is active when it arrives.
    * A failed request errors, and the screens then simply stay in their loading state.
    */
   open(area: PatientArea): Observable<TicketList> {
-    return from(this.session.active(area)).pipe(
-      switchMap((patient) =>
-        from(this.offlineCopy(patient)).pipe(
-          switchMap((copy) => (copy ? of(copy) : this.fromServer(area, patient))),
-        ),
-      ),
+    return from(this.offlineCopy(area)).pipe(
+      switchMap((copy) => (copy ? of(copy) : this.fromServer(area))),
     );
   }
 
@@ -68,21 +64,27 @@ export class TicketSource {
     ]);
   }
 
-  private async offlineCopy(patient: Patient | null): Promise<TicketList | null> {
-    if (!patient?.id || !extensionOn('kept-tickets') || (await this.network.isOnline()))
-      return null;
+  private async offlineCopy(area: PatientArea): Promise<TicketList | null> {
+    if (!extensionOn('kept-tickets') || (await this.network.isOnline())) return null;
+    const patient = await this.session.active(area);
+    if (!patient?.id) return null;
     const copy = await this.kept.read({ kind: patient.kind, id: patient.id });
     return copy && { entries: copy.entries, keptAt: copy.savedAt, patient };
   }
 
-  private fromServer(area: PatientArea, patient: Patient | null): Observable<TicketList> {
-    return area.calls.cekDaftar(this.api, patient?.token).pipe(
+  private fromServer(area: PatientArea): Observable<TicketList> {
+    const sent: SentToken = { token: null };
+    return area.calls.cekDaftar(this.api, sent).pipe(
       map(readEntries),
       catchError((error: unknown) =>
         error instanceof SignedOutError ? of(null) : throwError(() => error),
       ),
-      tap((entries) => entries && patient && void this.listed(area, patient, entries)),
-      map((entries) => ({ entries, keptAt: null, patient })),
+      switchMap((entries) =>
+        from(this.session.byToken(area, sent.token)).pipe(
+          map((patient) => ({ entries, keptAt: null, patient })),
+        ),
+      ),
+      tap(({ entries, patient }) => entries && patient && void this.listed(area, patient, entries)),
     );
   }
 

@@ -95,6 +95,7 @@ function setUp(area: PatientArea, o: Setup = {}) {
     signOut: vi.fn(async (_a: PatientArea) => undefined),
     isSignedIn: vi.fn(async () => true),
     active: vi.fn(async () => patient),
+    byToken: vi.fn(async () => patient),
     concerns: vi.fn(async () => true),
     refused: vi.fn(async (a: PatientArea, _p: unknown, then?: () => void) => {
       then?.();
@@ -454,7 +455,7 @@ describe('cancelling a registration', () => {
     async (_name, area) => {
       const t = await tap(area, { cancel: of({ kind: 'sukses' }) });
       const call = area.kind === 'private' ? t.api.batalDaftar : t.api.batalDaftarNew;
-      expect(call).toHaveBeenCalledWith(TARGET.nomorantrian, 'TOKEN-PASIEN');
+      expect(call).toHaveBeenCalledWith(TARGET.nomorantrian, { token: null });
       expect(t.toasts).toEqual([{ header: CANCELLED_TEXT, duration: 2500 }]);
       expect(t.visits.cancelReminder).toHaveBeenCalledWith(area.kind, TARGET.nomorantrian);
       expect(t.nav.navigateBack).toHaveBeenCalledWith(area.paths.list);

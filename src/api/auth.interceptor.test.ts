@@ -214,6 +214,27 @@ describe('AuthInterceptor', () => {
     },
   );
 
+  it.each([
+    ['the patient who asked is still signed in', 'tok-1', ['/tabs/registrasi/login']],
+    ['another patient has become active meanwhile', 'tok-2', []],
+  ])('a final 401 to a noted token when %s', async (_, storedAtEnd, expected) => {
+    backend.data.set('TOKEN', 'tok-1');
+    const sent: SentToken = { token: null };
+    let status = 0;
+    http
+      .get(URL, { headers: { Token: 'TOKEN' }, context: noting(sent) })
+      .subscribe({ error: (e: HttpErrorResponse) => (status = e.status) });
+    for (const wait of [0, 1000, 1000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      if (wait) backend.data.set('TOKEN', storedAtEnd);
+      ctrl.expectOne(URL).flush('x', { status: 401, statusText: 'E' });
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(status).toBe(401);
+    expect(navigations.map((n) => n.url)).toEqual(expected);
+    expect(sent).toEqual({ token: 'tok-1', key: 'TOKEN' });
+  });
+
   it('retries with the same token without reading the store again', async () => {
     backend.data.set('TOKEN', 'first');
     const reads: string[] = [];

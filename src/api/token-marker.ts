@@ -41,6 +41,8 @@ export const SENT_WITHOUT_TOKEN: Readonly<Record<TokenKey, boolean>> = {
 /** Where the pipeline notes the token a call went out with (null: none). */
 export interface SentToken {
   token: string | null;
+  /** the stored key it was read from */
+  key?: TokenKey;
 }
 
 /**

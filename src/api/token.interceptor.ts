@@ -38,7 +38,7 @@ export const tokenInterceptor: HttpInterceptorFn = (req, next) => {
   return from(read).pipe(
     switchMap((token) => {
       const sent = req.context.get(SENT_TOKEN);
-      if (sent) sent.token = token || null;
+      if (sent) Object.assign(sent, { token: token || null, key });
       return !token && !SENT_WITHOUT_TOKEN[key]
         ? throwError(() => new SignedOutError(key))
         : next(addToken(req, token));

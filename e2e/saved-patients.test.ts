@@ -9,6 +9,7 @@ import {
   recordForeignRequests,
   screen,
   settle,
+  signInNew,
   submitAndReadAnswer,
 } from './support';
 
@@ -316,4 +317,41 @@ test.describe('an answer that arrives after a switch', () => {
       await context.setOffline(false);
     });
   }
+});
+
+test('a new patient saved before their record had a name shows the name they registered with', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // a first-time identity number, its digits 7–12 the birth date (15 July 1999): no name on record
+  const t = String(Date.now());
+  const nik = '73' + t.slice(-8, -4) + '150799' + t.slice(-4);
+  const last = nik.slice(-4);
+  await signInNew(page, nik, '1999-07-15');
+  const rows = () => screen(page, 'app-ganti-pasien').getByTestId('saved-patient');
+  await screen(page, 'app-menu').getByRole('button', { name: 'Ganti Pasien' }).click();
+  await expect(rows()).toHaveText([new RegExp(`^•••• ${last}Aktif$`)]);
+  await page.goBack();
+
+  await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
+  await expectPath(page, '/tabs/registrasi/public/form');
+  const form = screen(page, 'app-form');
+  await form.locator('ion-input[label="Nama Pasien"] input').fill('Wulan Sari');
+  await form.locator('ion-textarea[label="Alamat"] textarea').fill('Jl. Cendana No. 4, Kalindra');
+  await form.locator('ion-input[label="Nomor Handphone"] input').fill('081355550001');
+  await choose(page, form, 'Jenis Kelamin', 'Perempuan');
+  await choose(page, form, 'Cara Bayar', 'Umum');
+  await pickTomorrow(page, form);
+  await choose(page, form, 'Poli', 'Poli Mata');
+  await choose(page, form, 'Dokter', 'dr.');
+  const answer = await submitAndReadAnswer(page, form, 'daftar-online-new');
+  expect(answer['result']).toBe('sukses');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expectPath(page, '/tabs/registrasi/public/menu');
+
+  await screen(page, 'app-menu').getByRole('button', { name: 'Ganti Pasien' }).click();
+  await expect(rows()).toHaveText([
+    new RegExp(`^Wulan Sari•••• ${last}, nomor berakhiran ${last}Aktif$`),
+  ]);
+  await shots(page, 'new-patient-named');
 });

@@ -143,8 +143,9 @@ export class PatientSession {
     });
   }
 
-  /** The saved patients for the screens, read afresh. */
+  /** The saved patients for the screens, read afresh (nothing is read without the addition). */
   refresh(area: PatientArea): Promise<void> {
+    if (!extensionOn('saved-patients')) return Promise.resolve();
     return this.run(async () => this.saved.publish(area, (await this.current(area))?.id ?? null));
   }
 

@@ -534,11 +534,11 @@ describe('with the additions that keep patients’ data switched off', () => {
           !['saved-patients', 'kept-tickets', 'remembered-choices', 'visit-helpers'].includes(n),
       );
       const s = setUp();
-      await s.signIn(kind.area, kind.record(1), 'tok-1');
+      s.session.signIn(kind.area, kind.record(1), 'tok-1');
+      const patient = (await s.session.active(kind.area))!;
       expect([...s.backend.data.keys()].sort()).toEqual(
         [kind.area.recordKey, kind.area.tokenKey].sort(),
       );
-      const patient = (await s.session.active(kind.area))!;
       expect(patient).toEqual({ kind: kind.area.kind, id: null, token: 'tok-1' });
       const owner = { kind: kind.area.kind, id: 'p-1' };
       await TestBed.inject(KeptTicketStore).keep(owner, []);

@@ -23,15 +23,27 @@ export const STORAGE_KEYS = {
 
 /**
  * One patient's own data, each under its kind's prefix followed by the patient's id: the last
- * ticket list, and the payment method and JKN card number of the last accepted registration. A
- * switch of patients moves none of it; it goes with the patient.
+ * ticket list, the payment method and JKN card number of the last accepted registration, and a
+ * first-time new patient's entries. A switch of patients moves none of it; it goes with the
+ * patient.
  */
 export const PATIENT_DATA = {
-  private: { TIKET: 'TIKET:', CARABAYAR: 'CARABAYAR:', NOKARTU: 'NOKARTU:' },
-  public: { TIKET: 'TIKETBARU:', CARABAYAR: 'CARABAYARBARU:', NOKARTU: 'NOKARTUBARU:' },
+  private: { TIKET: 'TIKET:', CARABAYAR: 'CARABAYAR:', NOKARTU: 'NOKARTU:', ISIAN: 'ISIAN:' },
+  public: {
+    TIKET: 'TIKETBARU:',
+    CARABAYAR: 'CARABAYARBARU:',
+    NOKARTU: 'NOKARTUBARU:',
+    /** what a first-time new patient's accepted registration sent that their record lacks */
+    ISIAN: 'ISIAN_BARU:',
+  },
 } as const;
 export type PatientDatum = keyof (typeof PATIENT_DATA)['private'];
-export const PATIENT_DATA_NAMES: readonly PatientDatum[] = ['TIKET', 'CARABAYAR', 'NOKARTU'];
+export const PATIENT_DATA_NAMES: readonly PatientDatum[] = [
+  'TIKET',
+  'CARABAYAR',
+  'NOKARTU',
+  'ISIAN',
+];
 
 /** The key of one patient's datum. */
 export function patientKey(
@@ -47,8 +59,13 @@ export function patientKey(
  */
 export const EARLIER_KEYS = {
   private: { TIKET: 'TIKET', CARABAYAR: 'CARABAYAR', NOKARTU: 'NOKARTU' },
-  public: { TIKET: 'TIKETBARU', CARABAYAR: 'CARABAYARBARU', NOKARTU: 'NOKARTUBARU' },
-} as const satisfies Record<'private' | 'public', Record<PatientDatum, string>>;
+  public: {
+    TIKET: 'TIKETBARU',
+    CARABAYAR: 'CARABAYARBARU',
+    NOKARTU: 'NOKARTUBARU',
+    ISIAN: 'ISIAN_BARU',
+  },
+} as const satisfies Record<'private' | 'public', Partial<Record<PatientDatum, string>>>;
 
 /** Response-cache entries live under this prefix. */
 export const CACHE_KEY_PREFIX = 'cache:';
@@ -68,12 +85,15 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([
   EARLIER_KEYS.public.TIKET,
   EARLIER_KEYS.private.NOKARTU,
   EARLIER_KEYS.public.NOKARTU,
+  EARLIER_KEYS.public.ISIAN,
 ]);
 const SECURE_PREFIXES: readonly string[] = [
   PATIENT_DATA.private.TIKET,
   PATIENT_DATA.public.TIKET,
   PATIENT_DATA.private.NOKARTU,
   PATIENT_DATA.public.NOKARTU,
+  PATIENT_DATA.private.ISIAN,
+  PATIENT_DATA.public.ISIAN,
 ];
 
 export function isSecureKey(key: string): boolean {

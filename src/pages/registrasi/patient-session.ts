@@ -12,6 +12,7 @@ import {
   patientKey,
 } from '../../api/key-value-store';
 import { Overlays } from '../../platform/overlays';
+import { DeviceTrust } from './device-trust';
 import { UNSAVED_OWNER, VisitHelpers } from '../../visit/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea } from './patient-area';
 import {
@@ -39,6 +40,7 @@ const PER_PATIENT: readonly ExtensionName[] = [
   'kept-tickets',
   'remembered-choices',
   'visit-helpers',
+  'first-time-prefill',
 ];
 const keepsPatientIds = () => PER_PATIENT.some((name) => extensionOn(name));
 
@@ -47,6 +49,7 @@ const DATA_OF: Readonly<Record<PatientDatum, ExtensionName>> = {
   TIKET: 'kept-tickets',
   CARABAYAR: 'remembered-choices',
   NOKARTU: 'remembered-choices',
+  ISIAN: 'first-time-prefill',
 };
 
 const AREAS = [PRIVATE_AREA, PUBLIC_AREA] as const;
@@ -67,6 +70,7 @@ export class PatientSession {
   private readonly overlays = inject(Overlays);
   private readonly api = inject(ApiService);
   private readonly visits = inject(VisitHelpers);
+  private readonly trust = inject(DeviceTrust);
   private tail: Promise<unknown> = Promise.resolve();
   private moved = false;
   /**
@@ -215,6 +219,7 @@ export class PatientSession {
       await this.signedOut(area);
       await this.saved.publish(area, null, true);
     });
+    await this.trust.signedOut().catch(() => undefined);
     await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
   }
 
@@ -234,8 +239,10 @@ export class PatientSession {
       await this.saved.publish(area, null, true);
       return true;
     });
-    if (out) await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
-    return out;
+    if (!out) return false;
+    await this.trust.signedOut().catch(() => undefined);
+    await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
+    return true;
   }
 
   /** "Hapus semua pasien tersimpan": every patient of both kinds, active ones included, with all of theirs. */
@@ -374,9 +381,9 @@ export class PatientSession {
    */
   private async moveEarlierLayout(): Promise<void> {
     for (const area of AREAS) {
-      const earlier = EARLIER_KEYS[area.kind];
-      const names = PATIENT_DATA_NAMES;
-      const values = await Promise.all(names.map((n) => this.get(earlier[n])));
+      const earlier: Partial<Record<PatientDatum, string>> = EARLIER_KEYS[area.kind];
+      const names = PATIENT_DATA_NAMES.filter((n) => earlier[n] !== undefined);
+      const values = await Promise.all(names.map((n) => this.get(earlier[n]!)));
       const list = readSavedList(await this.get(area.savedKey));
       if (!list.earlier && values.every((v) => v === null)) continue;
       const move = async (id: string, name: PatientDatum, value: string) => {
@@ -385,7 +392,7 @@ export class PatientSession {
       };
       for (const p of list.patients)
         for (const name of names) {
-          const value = p.keys[earlier[name]];
+          const value = p.keys[earlier[name]!];
           if (value !== undefined) await move(p.id, name, value);
         }
       await this.saved.write(
@@ -402,7 +409,7 @@ export class PatientSession {
           const value = values[i];
           if (value !== null && value !== undefined) await move(now.id, name, value);
         }
-      await Promise.allSettled(names.map((n) => this.store.remove(earlier[n])));
+      await Promise.allSettled(names.map((n) => this.store.remove(earlier[n]!)));
     }
   }
 }

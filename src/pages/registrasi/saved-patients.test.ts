@@ -473,6 +473,7 @@ describe('a phone with the earlier layout', () => {
       JSON.stringify({ no_identitas: '7371014402950001', nama: 'Rina' }),
     );
     backend.data.set('TIKETBARU', kept('OBG-3'));
+    backend.data.set('ISIAN_BARU', '{"alamat":"Jl. A"}');
     backend.data.set('VERSION_GATE_METADATA', '{"v":1}');
     return { backend, kept };
   }
@@ -501,6 +502,7 @@ describe('a phone with the earlier layout', () => {
       PASIEN_AKTIF_BARU: UNSAVED_OWNER,
       PASIEN_TERSIMPAN_BARU: expect.any(String),
       [`TIKETBARU:${UNSAVED_OWNER}`]: kept('OBG-3'),
+      [`ISIAN_BARU:${UNSAVED_OWNER}`]: '{"alamat":"Jl. A"}',
       VERSION_GATE_METADATA: '{"v":1}',
     });
     const list = JSON.parse(backend.data.get('PASIEN_TERSIMPAN')!) as Record<string, unknown>;
@@ -531,7 +533,13 @@ describe('with the additions that keep patients’ data switched off', () => {
     async (kind) => {
       environment.extensions = EXTENSION_NAMES.filter(
         (n) =>
-          !['saved-patients', 'kept-tickets', 'remembered-choices', 'visit-helpers'].includes(n),
+          ![
+            'saved-patients',
+            'kept-tickets',
+            'remembered-choices',
+            'visit-helpers',
+            'first-time-prefill',
+          ].includes(n),
       );
       const s = setUp();
       s.session.signIn(kind.area, kind.record(1), 'tok-1');

@@ -45,6 +45,7 @@ import { PAGE_PARTS } from '../../../components/page-parts';
 import { refusalMessage } from '../../../api/retry.interceptor';
 import { type SentToken, SignedOutError } from '../../../api/token-marker';
 import { RememberedChoicesStore, type RememberedChoices } from './remembered-choices';
+import { FIRST_TIME_FIELDS, FirstTimePrefill, type FirstTimeEntries } from './first-time-prefill';
 import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedule-guide';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
@@ -108,6 +109,7 @@ export abstract class RegistrationFormScreen {
   private readonly nav = inject(NavController);
   private readonly document = inject(DOCUMENT);
   private readonly remembered = inject(RememberedChoicesStore);
+  private readonly firstTime = inject(FirstTimePrefill);
   private trigger: HTMLElement | null = null;
 
   readonly form = registrationForm();
@@ -224,10 +226,12 @@ export abstract class RegistrationFormScreen {
     ).subscribe(() => this.cekKuota());
     this.form.controls.poliklinik.valueChanges.subscribe((poli) => this.guide.follow(poli));
     this.form.controls.tglperiksa.valueChanges.subscribe(() => this.dropUnscheduledDoctor());
+    // the patient the form opens for: their own remembered choices and first-time entries
+    const owner = this.session
+      .active(this.area)
+      .then((p) => (p?.id ? { kind: p.kind, id: p.id } : null));
     load(
-      this.session
-        .active(this.area)
-        .then((p) => this.remembered.read(p?.id ? { kind: p.kind, id: p.id } : null)),
+      owner.then((o) => this.remembered.read(o)),
       (r) => {
         this.rememberedChoices.set(r);
         this.presetCarabayar();
@@ -239,6 +243,10 @@ export abstract class RegistrationFormScreen {
       this.recordRead = true;
       this.pasien.set(record);
       this.form.patchValue(this.area.prefill(record));
+      load(
+        owner.then((o) => this.firstTime.read(o)),
+        (kept) => this.fillFirstTime(kept),
+      );
     });
     load(this.api.getCarabayar(), (l) => {
       this.carabayars.set(l);
@@ -249,6 +257,15 @@ export abstract class RegistrationFormScreen {
       this.dokters.set(l);
       this.dropUnscheduledDoctor();
     });
+  }
+
+  /** What a first-time patient sent last time, in the fields still empty (never over typing). */
+  private fillFirstTime(kept: FirstTimeEntries): void {
+    for (const field of FIRST_TIME_FIELDS) {
+      const control = this.form.controls[field];
+      const value = kept[field];
+      if (value !== undefined && control.value === '') control.setValue(value);
+    }
   }
 
   /** A doctor chosen before whom the schedule does not name for this day is cleared. */
@@ -384,9 +401,11 @@ export abstract class RegistrationFormScreen {
   /** What an accepted registration leaves with the patient it was sent for. */
   private registered(patient: Patient, sent: Registration, form: RegistrationFormValue): void {
     const choice = form.carabayar as number;
-    void this.session.forPatient(this.area, patient, (owner) =>
-      this.remembered.save(owner, choice, form.nokartu),
-    );
+    const record = this.pasien();
+    void this.session.forPatient(this.area, patient, async (owner) => {
+      await this.remembered.save(owner, choice, form.nokartu);
+      await this.firstTime.save(owner, this.area, record, form);
+    });
     if (typeof sent.nama === 'string') void this.session.named(this.area, patient, sent.nama);
   }
 }

@@ -224,7 +224,7 @@ export class PatientSession {
   }
 
   /**
-   * A refusal (signed-out answer, 401, "gagal") of a call made for `patient` (null: made while
+   * A refusal (a signed-out answer, "gagal") of a call made for `patient` (null: made while
    * nobody was signed in): the kind is signed out, `then` running as it starts, only while that
    * patient is still the active one; a late refusal for a patient who has been switched away
    * from is dropped. True when it signed out.
@@ -253,7 +253,7 @@ export class PatientSession {
         const patients = await this.saved.list(area);
         for (const p of patients)
           await this.leave(area, { kind: area.kind, id: p.id, token: p.token });
-        if (now) await this.leave(area, now);
+        if (now && !patients.some((p) => p.token === now.token)) await this.leave(area, now);
         await this.signedOut(area);
         await this.store.remove(area.savedKey).catch(() => undefined);
         await this.visits.cancelReminders(area.kind);

@@ -395,14 +395,23 @@ export class PatientSession {
           const value = p.keys[earlier[name]!];
           if (value !== undefined) await move(p.id, name, value);
         }
-      await this.saved.write(
-        area,
-        list.patients.map(({ keys: _, ...p }) => p),
-      );
       const token = await this.get(area.tokenKey);
-      const marked = list.patients.find((p) => p.id === list.active);
-      if (token && marked && !list.patients.some((p) => p.token === token) && keepsPatientIds())
-        await this.store.set(area.activeKey, marked.id);
+      const mine = token
+        ? (list.patients.find((p) => p.token === token) ??
+          list.patients.find((p) => p.id === list.active))
+        : undefined;
+      if (mine && keepsPatientIds()) await this.store.set(area.activeKey, mine.id);
+      if (extensionOn('saved-patients'))
+        await this.saved.write(
+          area,
+          list.patients.map(({ keys: _, ...p }) => p),
+        );
+      else {
+        // without saved patients nobody but the active one can be reached: the others leave
+        for (const p of list.patients.filter((e) => e.id !== mine?.id))
+          await this.leave(area, { kind: area.kind, id: p.id, token: p.token });
+        await this.store.remove(area.savedKey).catch(() => undefined);
+      }
       const now = token ? await this.current(area) : null;
       if (now?.id)
         for (const [i, name] of names.entries()) {

@@ -560,6 +560,38 @@ describe('with the additions that keep patients’ data switched off', () => {
   );
 });
 
+describe('a phone with the earlier layout, in a build without saved patients', () => {
+  afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+
+  it('keeps the active patient’s data under their id; the saved others leave with all of theirs', async () => {
+    environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'saved-patients');
+    const backend = new MemoryBackend();
+    const record = JSON.stringify({ no_rm: '000456', name: 'Anak' });
+    backend.data.set(
+      'PASIEN_TERSIMPAN',
+      JSON.stringify({
+        active: 'b0b0',
+        patients: [
+          { id: 'a1a1', token: 'tok-ibu', record: '{}', keys: { CARABAYAR: '2' } },
+          { id: 'b0b0', token: 'tok-anak', record, keys: {} },
+        ],
+      }),
+    );
+    backend.data.set('TOKEN', 'tok-anak');
+    backend.data.set('USER', record);
+    backend.data.set('CARABAYAR', '1');
+    const s = setUp(backend);
+    expect(await s.session.active(PRIVATE_AREA)).toMatchObject({ id: 'b0b0', token: 'tok-anak' });
+    expect(Object.fromEntries(backend.data)).toEqual({
+      TOKEN: 'tok-anak',
+      USER: record,
+      PASIEN_AKTIF: 'b0b0',
+      'CARABAYAR:b0b0': '1',
+    });
+    expect(s.cancelReminders).toHaveBeenCalledExactlyOnceWith('private', 'a1a1');
+  });
+});
+
 describe('"Hapus semua pasien tersimpan"', () => {
   it('removes every patient of both kinds, the signed-in ones too, with all their data and reminders', async () => {
     const s = setUp();

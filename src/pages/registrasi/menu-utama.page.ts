@@ -10,6 +10,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { HeaderComponent } from '../../components/header/header.component';
 import { DeviceTrust } from './device-trust';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
+import { PatientSession } from './patient-session';
 import { SavedPatients } from './saved-patients';
 import { GuideLinkComponent } from './shared/guide-link.component';
 import { FamilyListComponent } from './family/family-list.component';
@@ -116,6 +117,7 @@ export const CLEARED_TEXT = 'Semua pasien tersimpan sudah dihapus dari perangkat
 export class MenuUtamaPage {
   private readonly nav = inject(NavController);
   private readonly saved = inject(SavedPatients);
+  private readonly session = inject(PatientSession);
   private readonly trust = inject(DeviceTrust);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
@@ -139,10 +141,9 @@ export class MenuUtamaPage {
   }
 
   ionViewWillEnter(): void {
-    // without saved patients the menu reads no key
-    if (!extensionOn('saved-patients')) return;
-    void this.saved.refresh(PRIVATE_AREA);
-    void this.saved.refresh(PUBLIC_AREA);
+    // without saved patients this reads no key
+    void this.session.refresh(PRIVATE_AREA);
+    void this.session.refresh(PUBLIC_AREA);
     void this.family()?.refresh();
   }
 
@@ -159,7 +160,7 @@ export class MenuUtamaPage {
   }
 
   private async clearAll(): Promise<void> {
-    await this.saved.clearAll();
+    await this.session.clearAll();
     await this.trust.allPatientsRemoved();
     void this.family()?.refresh();
     const toast = await this.toasts.create({ message: CLEARED_TEXT, duration: 2500 });

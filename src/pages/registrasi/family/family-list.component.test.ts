@@ -8,14 +8,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EXTENSION_NAMES } from '../../../../contract/extensions';
 import { ApiService } from '../../../api/api.service';
-import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
 import { environment } from '../../../config/environment';
 import { addDays } from '../../../components/values';
 import { registerIcons } from '../../../start/ionic/icons';
 import { VisitHelpers } from '../../../visit/visit-helpers';
 import { MenuUtamaPage } from '../menu-utama.page';
 import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea } from '../patient-area';
-import { SavedPatients } from '../saved-patients';
+import { PatientSession } from '../patient-session';
 import { hospitalToday } from '../tickets/tickets';
 import '../../../testing/jsdom-stubs';
 
@@ -51,19 +51,16 @@ function setUp() {
     ],
   });
   vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  const saved = TestBed.inject(SavedPatients);
-  /** A sign-in of the kind that leaves its tickets kept, then (unless the last) steps aside. */
+  const session = TestBed.inject(PatientSession);
+  /** A sign-in of the kind, its ticket list kept under the patient's id as the list screen keeps it. */
   const signIn = async (area: PatientArea, record: object, token: string, tickets?: string) => {
-    await backend.set(area.recordKey, JSON.stringify(record));
-    await backend.set(area.tokenKey, token);
-    await saved.remember(area, record, token);
-    if (tickets)
-      await backend.set(
-        area.kind === 'private' ? STORAGE_KEYS.TIKET : STORAGE_KEYS.TIKETBARU,
-        tickets,
-      );
+    session.signIn(area, record, token);
+    await session.refresh(area);
+    const active = await session.active(area);
+    if (tickets && active?.id)
+      await backend.set(patientKey({ kind: area.kind, id: active.id }, 'TIKET'), tickets);
   };
-  return { backend, alerts, forward, saved, signIn };
+  return { backend, alerts, forward, session, signIn };
 }
 
 async function render() {
@@ -87,7 +84,7 @@ describe('the family list on the entry menu', () => {
   it('both kinds, the inactive one with the tickets it left; a tap switches; removing says the bookings stay', async () => {
     const s = setUp();
     await s.signIn(PRIVATE_AREA, { no_rm: '000123', name: 'Andi' }, 'tok-a', kept(tomorrow));
-    await s.saved.setAside(PRIVATE_AREA);
+    await s.session.setAside(PRIVATE_AREA);
     await s.signIn(PRIVATE_AREA, { no_rm: '000456', name: 'Siti' }, 'tok-s', kept('2020-01-01'));
     await s.signIn(PUBLIC_AREA, { no_identitas: '7371014402950007', nama: '' }, 'tok-b');
     const { fixture, el } = await render();

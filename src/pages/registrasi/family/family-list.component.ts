@@ -4,15 +4,31 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { personCircleOutline, trashOutline } from 'ionicons/icons';
-import { keptTicketsKey } from '../../../api/kept-tickets';
+import { KeptTicketStore } from '../../../api/kept-tickets';
 import { showDate } from '../../../components/values';
 import { IonIcon } from '../../../start/ionic/ion-icon';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { SavedPatients } from '../saved-patients';
+import {
+  SavedPatients,
+  maskNumber,
+  type SavedPatient,
+  type SavedPatientView,
+} from '../saved-patients';
 import { removeText } from '../shared/saved-patients.component';
 import { hospitalToday } from '../tickets/tickets';
 import { BOOKINGS_STAY, familyMember, type FamilyMember } from './family';
+
+function viewOf(p: SavedPatient, active: string | null): SavedPatientView {
+  const masked = maskNumber(p.number);
+  return {
+    id: p.id,
+    label: p.name || masked || 'Pasien',
+    masked,
+    lastDigits: p.number.slice(-4),
+    active: p.id === active,
+  };
+}
 
 /**
  * "Pasien Tersimpan" of the whole family on the registration area's entry: the saved patients of
@@ -163,6 +179,7 @@ import { BOOKINGS_STAY, familyMember, type FamilyMember } from './family';
 export class FamilyListComponent {
   private readonly saved = inject(SavedPatients);
   private readonly session = inject(PatientSession);
+  private readonly kept = inject(KeptTicketStore);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   protected readonly members = signal<FamilyMember[]>([]);
@@ -177,11 +194,18 @@ export class FamilyListComponent {
   async refresh(): Promise<void> {
     const today = hospitalToday();
     const kinds = await Promise.all(
-      [PRIVATE_AREA, PUBLIC_AREA].map(async (area) =>
-        (await this.saved.withValue(area, keptTicketsKey(area.kind))).map((r) =>
-          familyMember(area, r.view, r.name, r.value, today),
-        ),
-      ),
+      [PRIVATE_AREA, PUBLIC_AREA].map(async (area) => {
+        const [patients, active] = await Promise.all([
+          this.saved.list(area),
+          this.session.active(area),
+        ]);
+        return Promise.all(
+          patients.map(async (p) => {
+            const kept = await this.kept.read({ kind: area.kind, id: p.id });
+            return familyMember(area, viewOf(p, active?.id ?? null), p.name, kept, today);
+          }),
+        );
+      }),
     );
     this.members.set(kinds.flat());
   }
@@ -197,7 +221,7 @@ export class FamilyListComponent {
     if (this.busy) return;
     this.busy = true;
     try {
-      if (m.view.active || (await this.saved.switchTo(m.area, m.view.id)))
+      if (m.view.active || (await this.session.switchTo(m.area, m.view.id)))
         await this.nav.navigateForward(m.area.paths.menu);
     } catch (e) {
       console.debug('err: ', e);
@@ -220,8 +244,8 @@ export class FamilyListComponent {
 
   private async remove(m: FamilyMember): Promise<void> {
     // the active patient: that kind's sign-out, here on the family list
-    if ((await this.saved.remove(m.area, m.view.id)) === 'active')
-      await this.session.signOut(m.area, { stay: true });
+    if ((await this.session.remove(m.area, m.view.id)) === 'active')
+      await this.session.signOut(m.area, undefined, { stay: true });
     await this.refresh();
   }
 }

@@ -9,7 +9,10 @@ const view: SavedPatientView = {
   lastDigits: '0007',
   active: false,
 };
-const kept = (entries: unknown) => JSON.stringify({ savedAt: '2027-01-04T01:00:00.000Z', entries });
+const kept = (entries: unknown[]) => ({
+  savedAt: new Date('2027-01-04T01:00:00Z'),
+  entries: entries as never,
+});
 const TODAY = '2027-01-05';
 
 describe('the family list', () => {
@@ -37,7 +40,7 @@ describe('the family list', () => {
     // area, record name, kept text, shown name, kind, next
     [PUBLIC_AREA, '', null, 'Pasien baru', 'Pasien Baru', undefined],
     [PUBLIC_AREA, 'Wulan Sari', kept([]), 'Wulan Sari', 'Pasien Baru', null],
-    [PRIVATE_AREA, 'Andi', 'not json', 'Andi', 'Pasien Lama', undefined],
+    [PRIVATE_AREA, 'Andi', null, 'Andi', 'Pasien Lama', undefined],
     [
       PRIVATE_AREA,
       'Andi',

@@ -1,5 +1,5 @@
 import type { RegistrationEntry } from '../../../api/envelope';
-import { readKept } from '../../../api/kept-tickets';
+import type { KeptTickets } from '../../../api/kept-tickets';
 import { localDate } from '../../../components/values';
 import type { PatientArea } from '../patient-area';
 import type { SavedPatientView } from '../saved-patients';
@@ -36,11 +36,10 @@ export function familyMember(
   area: PatientArea,
   view: SavedPatientView,
   recordName: string,
-  kept: string | null,
+  list: KeptTickets | null,
   today: string,
 ): FamilyMember {
   const returning = area.kind === 'private';
-  const list = readKept(kept);
   return {
     area,
     view,

@@ -68,7 +68,7 @@ export class ListTiketPage {
 
   private load(): void {
     load(this.source.open(this.area), (list) => {
-      if (!list) return this.source.refuse(this.area);
+      if (!list.entries) return void this.source.refuse(this.area, list.patient);
       this.keptAt.set(list.keptAt);
       this.pendaftaran.set(list.entries);
       load(this.api.getPoliklinik(), (l) => this.polis.set(l));

@@ -112,10 +112,11 @@ test.describe('the booking a patient makes: referral, the number right away, dat
       'Dokter',
     ]);
 
-    const tomorrow = (await dayFromToday(page, 1)).iso;
-    await pickInCalendar(page, form.getByTestId('tglperiksa'), tomorrow);
+    // the day after tomorrow: other tests' first-time patients fill tomorrow's share of places
+    const visit = (await dayFromToday(page, 2)).iso;
+    await pickInCalendar(page, form.getByTestId('tglperiksa'), visit);
     await expect(form.getByTestId('tglperiksa').locator('[slot="date-target"]')).toHaveText(
-      indonesian(tomorrow),
+      indonesian(visit),
     );
     await choose(page, form, 'Poli', 'Poli Mata');
     await choose(page, form, 'Dokter', 'dr.');
@@ -162,7 +163,7 @@ test.describe('the booking a patient makes: referral, the number right away, dat
     await expect(payment).toContainText('Kartu JKN0009876543210');
     await expect(payment.getByTestId('referral')).toHaveText('0301R0011226B000123');
     await expect(payment).toContainText('Nomor Rujukan');
-    await expect(ticket.getByTestId('ticket')).toContainText(indonesian(tomorrow));
+    await expect(ticket.getByTestId('ticket')).toContainText(indonesian(visit));
     await expect(ticket.getByTestId('patient')).toContainText('15 Juli 1999');
     await expectAccessible(page, 'ticket with the referral number');
     await looks(page, 'ticket-referral', payment);

@@ -10,6 +10,7 @@ import type { Context } from '../app';
 import { tanggalIndonesia } from '../dates';
 import { whenUnlocked, type Db } from '../db';
 import type { PatientKind } from '../repository';
+import { weekday } from '../schedule';
 import { VisitDay, isDeskKey, type QueueSettings } from '../visit-day';
 
 export interface VisitDayOptions {
@@ -42,9 +43,18 @@ const DeskAnswer = T.Object({
 });
 
 /** The queue's progress and cancelling for both patient kinds, and the desk's call of the next number. */
-export function visitDayRoutes(api: FastifyInstance, ctx: Context, options: VisitDayOptions): void {
+export function visitDayRoutes(
+  api: FastifyInstance,
+  ctx: Context,
+  options: VisitDayOptions,
+): VisitDay {
   const { repo, sessions } = ctx;
-  const day = new VisitDay(options.db, options.queue);
+  const day = new VisitDay(
+    options.db,
+    options.queue,
+    (dokterId, poliId, tgl) =>
+      repo.practice().hours.get(`${dokterId}:${poliId}:${weekday(tgl)}`)?.[0],
+  );
 
   const patientOf = (req: FastifyRequest, kind: PatientKind): number | undefined => {
     const session = sessions.resolve(req.headers.authorization, kind);
@@ -113,7 +123,7 @@ export function visitDayRoutes(api: FastifyInstance, ctx: Context, options: Visi
 
   // Not part of the hospital's API: a demonstration moves the queue by hand. Without a key it does not exist.
   const deskKey = options.deskKey;
-  if (!deskKey) return;
+  if (!deskKey) return day;
   api.post<{ Body: { poli: string } }>(
     '/loket/panggil',
     {
@@ -141,4 +151,5 @@ export function visitDayRoutes(api: FastifyInstance, ctx: Context, options: Visi
       };
     },
   );
+  return day;
 }

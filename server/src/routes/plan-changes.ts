@@ -145,6 +145,7 @@ export function planChangeRoutes(
         return reply.code(400).send({ status: 'error', info: 'Tanggal tidak valid.' });
       if (!repo.doctorExists(dokter))
         return reply.code(404).send({ status: 'error', info: 'Dokter tidak dikenal.' });
+      // eslint-disable-next-line no-control-regex
       const reason = alasan === null ? null : alasan.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
       await whenUnlocked(() => repo.markAbsent(dokter, tgl, reason), ctx.lockWaitMs);
       const who = repo.doctors().find((d) => d.id === dokter)?.nama ?? 'Dokter';

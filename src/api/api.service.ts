@@ -31,10 +31,17 @@ import type {
 } from './envelope';
 import { NORMALISE, isObject } from './normalise';
 import { SILENT_ONCE, withPolicy } from './request-policy';
-import type { CancelOutcome, QueueStatus } from './visit-day';
+import type { CancelOutcome, MoveOutcome, QueueStatus } from './visit-day';
 import type { Schedule } from './schedule';
 
 type Readers = typeof import('./optional-readers');
+
+/** A move of a registration: the same clinic, another day or doctor. */
+export interface MoveRequest {
+  nomorantrian: string;
+  tgl: string;
+  dokter: number;
+}
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 /** The returning patient's calls carry TOKEN, the new patient's TOKENBARU (the request pipeline sends it). */
@@ -290,6 +297,26 @@ export class ApiService {
   }
   batalDaftarNew(nomorantrian: string): Observable<CancelOutcome | null> {
     return this.cancel('batal-daftar-new', nomorantrian, NEW);
+  }
+  /** Optional: moves the patient's own registration to another day or doctor of its clinic. */
+  ubahDaftar(move: MoveRequest): Observable<MoveOutcome | null> {
+    return this.move('ubah-daftar', move, RETURNING);
+  }
+  ubahDaftarNew(move: MoveRequest): Observable<MoveOutcome | null> {
+    return this.move('ubah-daftar-new', move, NEW);
+  }
+  private move(path: string, move: MoveRequest, marker: Record<string, string>) {
+    const body = { nomorantrian: move.nomorantrian, tgl: move.tgl, dokter: move.dokter };
+    return this.optional(
+      'move-booking',
+      (context) =>
+        this.withReaders((r) =>
+          this.http
+            .post<unknown>(this.url(path), body, { headers: { ...JSON_PAIR, ...marker }, context })
+            .pipe(map(r.readMove)),
+        ),
+      (outcome) => outcome as MoveOutcome | undefined,
+    );
   }
   private queueStatus(nomorantrian: string, marker: Record<string, string>) {
     return this.optional(

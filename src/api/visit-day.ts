@@ -7,6 +7,10 @@ export type { QueueStatus };
 export type CancelOutcome =
   { kind: 'sukses' } | { kind: 'gagal' } | { kind: 'error'; message: string };
 
+/** How a move ended: the new ticket's number, the sign-in refused, or a reason to show. */
+export type MoveOutcome =
+  { kind: 'sukses'; nomorantrian: string } | { kind: 'gagal' } | { kind: 'error'; message: string };
+
 const TIME = /^[0-2][0-9]\.[0-5][0-9]$/;
 
 /** The progress of a successful answer; anything else (a refusal, a malformed answer) is undefined. */
@@ -35,5 +39,20 @@ export function readCancel(body: unknown): CancelOutcome | undefined {
   if (answer.status === 'gagal') return { kind: 'gagal' };
   if (answer.status === 'error')
     return { kind: 'error', message: typeof answer.info === 'string' ? answer.info : '' };
+  return undefined;
+}
+
+/** A success counts only with the new ticket's number: without it the ticket could not be opened. */
+export function readMove(body: unknown): MoveOutcome | undefined {
+  if (!isObject(body)) return undefined;
+  const data = body['data'];
+  const number = isObject(data) ? data['nomorantrian'] : undefined;
+  if (body['result'] === 'sukses')
+    return typeof number === 'string' && number !== ''
+      ? { kind: 'sukses', nomorantrian: number }
+      : undefined;
+  if (body['status'] === 'gagal') return { kind: 'gagal' };
+  if (body['status'] === 'error')
+    return { kind: 'error', message: typeof body['info'] === 'string' ? body['info'] : '' };
   return undefined;
 }

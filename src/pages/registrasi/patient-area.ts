@@ -1,6 +1,6 @@
 import { InjectionToken, Provider } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { ApiService } from '../../api/api.service';
+import type { ApiService, MoveRequest } from '../../api/api.service';
 import type {
   Envelope,
   NewPatient,
@@ -8,7 +8,7 @@ import type {
   RegistrationEntry,
   ReturningPatient,
 } from '../../api/envelope';
-import type { CancelOutcome, QueueStatus } from '../../api/visit-day';
+import type { CancelOutcome, MoveOutcome, QueueStatus } from '../../api/visit-day';
 import { STORAGE_KEYS } from '../../api/key-value-store';
 import { asText, localDate } from '../../components/values';
 import type { RegistrationFormValue } from './registration-form/registration-form';
@@ -84,6 +84,7 @@ export interface PatientArea {
     /** Optional endpoints: null when absent, failed or switched off. */
     statusAntrean(api: ApiService, nomorantrian: string): Observable<QueueStatus | null>;
     batal(api: ApiService, nomorantrian: string): Observable<CancelOutcome | null>;
+    ubah(api: ApiService, move: MoveRequest): Observable<MoveOutcome | null>;
     /** Ends the session of `token` on the server, where the API can (optional endpoint). */
     signOut(api: ApiService, token: string): Observable<unknown>;
   };
@@ -140,6 +141,7 @@ export const PRIVATE_AREA: PatientArea = {
     daftar: (api, registration) => api.pendaftaran(registration),
     statusAntrean: (api, nomorantrian) => api.statusAntrean(nomorantrian),
     batal: (api, nomorantrian) => api.batalDaftar(nomorantrian),
+    ubah: (api, move) => api.ubahDaftar(move),
     signOut: (api, token) => api.logout('logout', token),
   },
   identity: (r: Partial<ReturningPatient>) => ({ name: asText(r.name), number: asText(r.no_rm) }),
@@ -186,6 +188,7 @@ export const PUBLIC_AREA: PatientArea = {
     daftar: (api, registration) => api.pendaftaranNew(registration),
     statusAntrean: (api, nomorantrian) => api.statusAntreanNew(nomorantrian),
     batal: (api, nomorantrian) => api.batalDaftarNew(nomorantrian),
+    ubah: (api, move) => api.ubahDaftarNew(move),
     signOut: (api, token) => api.logout('logout-new', token),
   },
   identity: (r: Partial<NewPatient>) => ({ name: asText(r.nama), number: asText(r.no_identitas) }),

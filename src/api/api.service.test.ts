@@ -412,6 +412,7 @@ describe('ApiService', () => {
       'prefetchSlider',
       // tested with its own file (schedule.test.ts)
       'getJadwal',
+      'cekJadwal',
       'logout',
       'verifikasiOtp',
     ];

@@ -363,6 +363,23 @@ export class ApiService {
    * Clinic `poli`'s day `date`: whether it is open and which doctors practise, at what hours.
    * Null when unknown (no such endpoint, switched off, failed, unreadable); never stored then.
    */
+  /**
+   * The same day asked afresh (no cache either way), to learn whether a booked doctor still comes:
+   * the switch `doctor-absence`. Null when unknown.
+   */
+  cekJadwal(date: string, poli: string): Observable<Schedule | null> {
+    const url = this.url('jadwal/' + seg(date) + '/' + seg(poli));
+    return this.optional(
+      'doctor-absence',
+      (context) =>
+        this.withReaders((r) =>
+          this.http
+            .get<unknown>(url, { context })
+            .pipe(map((body) => r.readSchedule(isObject(body) ? body['data'] : undefined))),
+        ),
+      (day) => day as Schedule | undefined,
+    );
+  }
   getJadwal(date: string, poli: string): Observable<Schedule | null> {
     const url = this.url('jadwal/' + seg(date) + '/' + seg(poli));
     const [group, ttl] = CACHED.jadwal;

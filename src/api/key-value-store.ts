@@ -23,6 +23,8 @@ export const STORAGE_KEYS = {
   PERANGKAT: 'PERANGKAT',
   /** Set once an API has asked this phone for a verification code. */
   OTP_DIMINTA: 'OTP_DIMINTA',
+  /** The day of the last start-up check for absent doctors, and the tickets a phone was told of. */
+  BERHALANGAN: 'DOKTER_BERHALANGAN',
 } as const;
 
 /**

@@ -8,6 +8,7 @@ import {
   calendarEvent,
   withTimeZone,
   calendarFileName,
+  comeText,
   directionsUrl,
   eventTitle,
   reminderId,
@@ -82,7 +83,7 @@ export class VisitHelpers {
     await this.reminders.schedule({
       id,
       title: reminderTitle(ticket),
-      body: [ticket.doctor, this.env.contact.adress].filter(Boolean).join(' · '),
+      body: [comeText(ticket), ticket.doctor, this.env.contact.adress].filter(Boolean).join(' · '),
       at,
       extra: {
         kind: ticket.kind,
@@ -120,6 +121,33 @@ export class VisitHelpers {
         (r) => r.extra['kind'] === kind && r.extra['nomorantrian'] === nomorantrian,
       );
       await this.reminders.cancel(mine.map((r) => r.id));
+    } catch (e) {
+      console.debug('err: ', e);
+    }
+  }
+
+  /** A moved ticket's calendar id: the number its event was first made for, this launch. */
+  private readonly calendarIds = new Map<string, string>();
+
+  calendarIdOf(nomorantrian: string): string | undefined {
+    return this.calendarIds.get(nomorantrian);
+  }
+
+  /**
+   * A registration moved to another day or doctor: its reminder, when one was set, moves to the
+   * new ticket, and adding the new ticket to the calendar updates the event of the old one.
+   * Never rejects.
+   */
+  async moved(from: VisitTicket, to: VisitTicket): Promise<void> {
+    this.calendarIds.set(to.nomorantrian, from.calendarId ?? from.nomorantrian);
+    if (!this.reminders.available()) return;
+    try {
+      const old = (await this.reminders.pending()).filter(
+        (r) => r.extra['kind'] === from.kind && r.extra['nomorantrian'] === from.nomorantrian,
+      );
+      if (old.length === 0) return;
+      await this.reminders.cancel(old.map((r) => r.id));
+      await this.remind(to);
     } catch (e) {
       console.debug('err: ', e);
     }

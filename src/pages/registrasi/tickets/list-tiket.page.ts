@@ -12,6 +12,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { OfflineNoteComponent } from './offline-note.component';
+import { extensionOn } from '../../../config/environment';
+import { checkEntry, upcoming } from '../../../visit/absence';
 
 /**
  * The ticket list of either patient area: the area's registrations, one card
@@ -41,6 +43,9 @@ export class ListTiketPage {
     return entries && entries.map((e) => toTicket(e, this.polis(), this.dokters(), []));
   });
 
+  /** Per queue number, why its doctor will not be there (switch `doctor-absence`). */
+  readonly absences = signal<ReadonlyMap<string, string>>(new Map());
+
   /** Today on the hospital's clock, when the list was opened. */
   private readonly today = hospitalToday();
 
@@ -61,9 +66,21 @@ export class ListTiketPage {
       if (!list) return this.source.refuse(this.area);
       this.keptAt.set(list.keptAt);
       this.pendaftaran.set(list.entries);
+      this.absences.set(new Map());
+      if (extensionOn('doctor-absence') && !list.keptAt) this.checkAbsences(list.entries);
       load(this.api.getPoliklinik(), (l) => this.polis.set(l));
       load(this.api.getDokter(), (l) => this.dokters.set(l));
     });
+  }
+
+  /** Each upcoming ticket's day asked afresh; an answer for a list since replaced is dropped. */
+  private checkAbsences(entries: readonly RegistrationEntry[]): void {
+    for (const entry of entries.filter((e) => upcoming(e, this.today))) {
+      void checkEntry(this.api, entry).then((note) => {
+        if (note === null || this.pendaftaran() !== entries) return;
+        this.absences.set(new Map(this.absences()).set(entry.nomorantrian, note));
+      });
+    }
   }
 
   protected isPast(ticket: Ticket): boolean {

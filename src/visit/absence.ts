@@ -34,8 +34,12 @@ export async function checkEntry(
 ): Promise<string | null> {
   const day = localDate(entry.tglperiksa);
   if (!day || !entry.kode_poli) return null;
-  const schedule = await firstValueFrom(api.cekJadwal(day, entry.kode_poli)).catch(() => null);
-  return absenceNote(schedule, Number(entry.kode_dokter));
+  try {
+    const schedule = await firstValueFrom(api.cekJadwal(day, entry.kode_poli));
+    return absenceNote(schedule, Number(entry.kode_dokter));
+  } catch {
+    return null;
+  }
 }
 
 interface Told {

@@ -3,6 +3,7 @@ import { Environment, environment } from '../config/environment';
 import { AppInfo, Opener } from '../platform/device';
 import { Reminders } from '../platform/reminders';
 import { FileShare } from '../platform/share-file';
+import { MovedTickets } from './moved-tickets';
 import {
   VisitTicket,
   calendarEvent,
@@ -53,6 +54,7 @@ export class VisitHelpers {
   private readonly reminders = inject(Reminders);
   private readonly opener = inject(Opener);
   private readonly info = inject(AppInfo);
+  private readonly movedTickets = inject(MovedTickets);
 
   /** Resolves to false when the ticket's date cannot be read; a failed hand-off rejects. */
   async addToCalendar(ticket: VisitTicket): Promise<boolean> {
@@ -126,20 +128,13 @@ export class VisitHelpers {
     }
   }
 
-  /** A moved ticket's calendar id: the number its event was first made for, this launch. */
-  private readonly calendarIds = new Map<string, string>();
-
-  calendarIdOf(nomorantrian: string): string | undefined {
-    return this.calendarIds.get(nomorantrian);
-  }
-
   /**
    * A registration moved to another day or doctor: its reminder, when one was set, moves to the
    * new ticket, and adding the new ticket to the calendar updates the event of the old one.
    * Never rejects.
    */
   async moved(from: VisitTicket, to: VisitTicket): Promise<void> {
-    this.calendarIds.set(to.nomorantrian, from.calendarId ?? from.nomorantrian);
+    this.movedTickets.record(from, to.nomorantrian);
     if (!this.reminders.available()) return;
     try {
       const old = (await this.reminders.pending()).filter(

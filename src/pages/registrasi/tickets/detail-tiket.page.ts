@@ -42,7 +42,7 @@ import { OfflineNoteComponent } from './offline-note.component';
 import { QueueProgressComponent } from './queue-progress.component';
 import { MoveTicketComponent, type MoveTarget } from './move-ticket.component';
 import { checkEntry, upcoming } from '../../../visit/absence';
-import { VisitHelpers } from '../../../visit/visit-helpers';
+import { MovedTickets } from '../../../visit/moved-tickets';
 import type { QueueStatus } from '../../../api/visit-day';
 import { comeAt, comeText } from '../../../visit/visit';
 
@@ -82,7 +82,7 @@ export class DetailTiketPage {
   private readonly gallery = inject(Gallery);
   private readonly toasts = inject(ToastController);
   private readonly route = inject(ActivatedRoute);
-  private readonly helpers = inject(VisitHelpers);
+  private readonly moved = inject(MovedTickets);
   /** The switches of the plan-change additions, read once. */
   protected readonly timeToCome = extensionOn('time-to-come');
   protected readonly queueNotify = extensionOn('queue-notify');
@@ -225,7 +225,7 @@ export class DetailTiketPage {
       load(this.api.getDokter(), (l) => this.dokters.set(l));
       load(this.api.getCarabayar(), (l) => this.carabayars.set(l));
       this.qrData.set(entry.nomorantrian);
-      this.calendarId = this.helpers.calendarIdOf(entry.nomorantrian);
+      this.calendarId = this.moved.calendarIdOf(entry.nomorantrian);
       if (extensionOn('doctor-absence') && !list.keptAt && upcoming(entry, this.today))
         void checkEntry(this.api, entry).then((note) => this.absence.set(note));
       const day = localDate(entry.tglperiksa);

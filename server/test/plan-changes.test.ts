@@ -229,6 +229,13 @@ describe('moving a registration', () => {
     );
     assert.match(full.info, /sudah penuh/);
     assert.deepEqual(await b.state(), before);
+    // Today is full too, but another doctor the same day keeps the patient's own place.
+    assert.equal(before.today.dipesan, 1);
+    const sameDay = await b.move(
+      { nomorantrian: a.nomorantrian, tgl: TODAY, dokter: ROSMINI },
+      a.token,
+    );
+    assert.equal(sameDay.result, 'sukses', sameDay.info);
   });
 
   it('allows a few moves per patient and day', async (t) => {

@@ -167,6 +167,7 @@ test.describe('when plans change', () => {
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-message')).toContainText('berhalangan');
       await expect(alert.locator('.alert-message')).toContainText('seminar');
+      await expectNoAxeFindings(page, 'the refusal of a move');
       await shotWhenStill(page, 'plan-move-refused');
       await alert.locator('button', { hasText: 'OK' }).click();
     } finally {
@@ -311,6 +312,7 @@ test.describe('when plans change', () => {
       ]);
     expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
     await expect(block).toContainText('Pemberitahuan sudah dikirim.');
+    await expectNoAxeFindings(page, 'the ticket after the notification');
     await shots(page, 'notified', block);
 
     for (let i = 0; i < 80; i++) {

@@ -153,6 +153,11 @@ test.describe('when plans change', () => {
     await expect(step.getByTestId('move-save')).toHaveAttribute('disabled', '');
     await expectNoAxeFindings(page, 'the move step');
     await shots(page, 'move-step', step);
+    // "Batal" closes the step and gives the focus back to its button
+    await step.locator('ion-button', { hasText: 'Batal' }).click();
+    await expect(step).toHaveCount(0);
+    await expect(moveButton).toBeFocused();
+    await moveButton.click();
 
     await step.getByRole('radio', { name: new RegExp(shown(to)) }).check();
     await expect(step.getByRole('radio', { name: /Yosef/ })).toBeChecked();

@@ -10,7 +10,8 @@ import { load } from '../../../api/load';
 import type { MoveOutcome } from '../../../api/visit-day';
 import { addDays, showDate } from '../../../components/values';
 import { VisitHelpers } from '../../../visit/visit-helpers';
-import type { VisitTicket } from '../../../visit/visit';
+import { comeAt, type VisitTicket } from '../../../visit/visit';
+import { extensionOn } from '../../../config/environment';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import {
@@ -235,6 +236,7 @@ export class MoveTicketComponent {
   private readonly dokters = signal<Doctor[]>([]);
   protected readonly quota = signal<Quota | null>(null);
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly window = ((today) => [today, addDays(today, 1), addDays(today, 2)])(
     hospitalToday(),
   );
@@ -284,6 +286,11 @@ export class MoveTicketComponent {
 
   handleClose(): void {
     this.open.set(false);
+    // back to the button that opened the step
+    setTimeout(() => {
+      const button = this.host.nativeElement.querySelector<HTMLElement>('[data-testid="move"]');
+      (button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button)?.focus();
+    });
   }
 
   chooseDay(day: string): void {
@@ -324,13 +331,17 @@ export class MoveTicketComponent {
     const before = this.visit();
     if (before) {
       const doctor = this.dokters().find((d) => d.id === move.dokter)?.nama;
+      const hours = doctorHours(this.guide.day(move.tgl, this.ticket().poli), move.dokter);
+      const at = extensionOn('time-to-come') ? comeAt(hours || undefined, null) : null;
+      const { comeAt: _old, hours: _oldHours, ...rest } = before;
       void this.visits.moved(before, {
-        ...before,
+        ...rest,
         nomorantrian,
         shortNumber: showShortNumber(lastFour(nomorantrian)),
         tglperiksa: move.tgl,
         doctor,
-        hours: undefined,
+        ...(hours ? { hours } : {}),
+        ...(at !== null ? { comeAt: at } : {}),
       });
     }
     this.source.markStale(this.area);

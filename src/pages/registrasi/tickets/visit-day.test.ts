@@ -363,6 +363,8 @@ describe('the plan-change parts of the ticket', () => {
           kind: area.kind,
           nomorantrian: TARGET.nomorantrian,
           shortNumber: '07',
+          comeAt: 9 * 60 + 30,
+          hours: '10.00–14.00',
           tglperiksa: TODAY,
         },
       })
@@ -397,6 +399,12 @@ describe('the plan-change parts of the ticket', () => {
           shortNumber: '01',
         }),
       );
+      // the old day's time to come and hours do not go with it
+      const to = (t.visits.moved.mock.calls[0] as unknown[]).at(-1) as {
+        comeAt?: number;
+        hours?: string;
+      };
+      expect([to.comeAt, to.hours]).toEqual([undefined, undefined]);
       expect(TestBed.inject(TicketSource).takeStale(area)).toBe(true);
     },
   );

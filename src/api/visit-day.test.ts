@@ -6,10 +6,16 @@ describe('readMove', () => {
       { result: 'sukses', data: { nomorantrian: 'INT-20261225-0001' } },
       { kind: 'sukses', nomorantrian: 'INT-20261225-0001' },
     ],
-    // a success the app could not open the new ticket from is no success
-    [{ result: 'sukses' }, undefined],
-    [{ result: 'sukses', data: { nomorantrian: '' } }, undefined],
-    [{ result: 'sukses', data: { nomorantrian: 7 } }, undefined],
+    // moved all the same, though the new ticket cannot be opened by its number
+    [{ result: 'sukses' }, { kind: 'sukses', nomorantrian: null }],
+    [
+      { result: 'sukses', data: { nomorantrian: '' } },
+      { kind: 'sukses', nomorantrian: null },
+    ],
+    [
+      { result: 'sukses', data: { nomorantrian: 7 } },
+      { kind: 'sukses', nomorantrian: null },
+    ],
     [{ status: 'gagal' }, { kind: 'gagal' }],
     [
       { status: 'error', info: 'Kuota penuh.' },

@@ -9,7 +9,9 @@ export type CancelOutcome =
 
 /** How a move ended: the new ticket's number, the sign-in refused, or a reason to show. */
 export type MoveOutcome =
-  { kind: 'sukses'; nomorantrian: string } | { kind: 'gagal' } | { kind: 'error'; message: string };
+  | { kind: 'sukses'; nomorantrian: string | null }
+  | { kind: 'gagal' }
+  | { kind: 'error'; message: string };
 
 const TIME = /^[0-2][0-9]\.[0-5][0-9]$/;
 
@@ -42,15 +44,16 @@ export function readCancel(body: unknown): CancelOutcome | undefined {
   return undefined;
 }
 
-/** A success counts only with the new ticket's number: without it the ticket could not be opened. */
+/** A success without the new ticket's number is still one: the list then shows where it went. */
 export function readMove(body: unknown): MoveOutcome | undefined {
   if (!isObject(body)) return undefined;
   const data = body['data'];
   const number = isObject(data) ? data['nomorantrian'] : undefined;
   if (body['result'] === 'sukses')
-    return typeof number === 'string' && number !== ''
-      ? { kind: 'sukses', nomorantrian: number }
-      : undefined;
+    return {
+      kind: 'sukses',
+      nomorantrian: typeof number === 'string' && number !== '' ? number : null,
+    };
   if (body['status'] === 'gagal') return { kind: 'gagal' };
   if (body['status'] === 'error')
     return { kind: 'error', message: typeof body['info'] === 'string' ? body['info'] : '' };

@@ -327,9 +327,12 @@ export class MoveTicketComponent {
     );
   }
 
-  private async done(nomorantrian: string, move: { tgl: string; dokter: number }): Promise<void> {
+  private async done(
+    nomorantrian: string | null,
+    move: { tgl: string; dokter: number },
+  ): Promise<void> {
     const before = this.visit();
-    if (before) {
+    if (before && nomorantrian) {
       const doctor = this.dokters().find((d) => d.id === move.dokter)?.nama;
       const hours = doctorHours(this.guide.day(move.tgl, this.ticket().poli), move.dokter);
       const at = extensionOn('time-to-come') ? comeAt(hours || undefined, null) : null;
@@ -345,7 +348,11 @@ export class MoveTicketComponent {
       });
     }
     this.source.markStale(this.area);
-    void this.nav.navigateRoot([this.area.paths.list, nomorantrian], { replaceUrl: true });
+    // without the new number, the list shows where the ticket went
+    void this.nav.navigateRoot(
+      nomorantrian ? [this.area.paths.list, nomorantrian] : [this.area.paths.list],
+      { replaceUrl: true },
+    );
     const toast = await this.toasts.create({ header: MOVED_TEXT, duration: 2500 });
     await toast.present();
   }

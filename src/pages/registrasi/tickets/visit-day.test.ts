@@ -436,6 +436,16 @@ describe('the plan-change parts of the ticket', () => {
     expect(t.api.getKuota).toHaveBeenLastCalledWith(addDays(TODAY, 1), 'INT');
   });
 
+  it('a success without the new number opens the list afresh', async () => {
+    const { t } = await moveWith({
+      move: of({ kind: 'sukses', nomorantrian: null } as MoveOutcome),
+    });
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith([PRIVATE_AREA.paths.list], {
+      replaceUrl: true,
+    });
+    expect(TestBed.inject(TicketSource).takeStale(PRIVATE_AREA)).toBe(true);
+  });
+
   it('"gagal" signs the kind out', async () => {
     const { t } = await moveWith({ move: of({ kind: 'gagal' } as MoveOutcome) });
     expect(t.session.signOut).toHaveBeenCalledWith(PRIVATE_AREA);

@@ -7,7 +7,7 @@ import {
   contentPagePath,
   type ContentPageName,
 } from './content-pages';
-import { DeviceField, OtpAsked } from './second-factor';
+import { CodeLocked, DeviceField, OtpAsked } from './second-factor';
 
 // ---- Answers ----
 
@@ -36,7 +36,9 @@ export const SignedIn = <S extends TSchema>(record: S) =>
   });
 
 export const SignInAnswer = <S extends TSchema>(record: S) =>
-  T.Union([SignedIn(record), Refused, OtpAsked], { description: '"success" or "error"' });
+  T.Union([SignedIn(record), CodeLocked, Refused, OtpAsked], {
+    description: '"success" or "error"',
+  });
 
 /** The record-number search found the patient. */
 export const Found = T.Object({
@@ -221,6 +223,7 @@ export type Refused = Static<typeof Refused>;
 export type SignInAnswer<Rec> =
   | { status: 'success'; token: string; data: Rec; info?: string }
   | Refused
+  | Static<typeof CodeLocked>
   | Static<typeof OtpAsked>;
 export type SearchAnswer = Static<typeof SearchAnswer>;
 export type RegistrationAnswer = Static<typeof RegistrationAnswer>;

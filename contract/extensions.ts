@@ -22,6 +22,8 @@ export const EXTENSION_NAMES = [
   'queue-progress',
   'cancel',
   'server-sign-out',
+  'sign-in-reasons',
+  'first-time-prefill',
   'move-booking',
   'doctor-absence',
   'queue-notify',
@@ -56,7 +58,7 @@ export const EXTENSIONS: Record<ExtensionName, Extension> = {
     needs: [],
   },
   'second-factor': {
-    adds: 'the code step "Verifikasi" when the API answers a sign-in with "otp", and a device id once it has',
+    adds: 'the code step "Verifikasi" when the API answers a sign-in with "otp" (a way back to the form, the hospital\'s telephone, a locked step shown with its text), and a device id once it has, gone with the web\'s last patient and with "Hapus semua pasien tersimpan"',
     without: 'the sign-in as the document describes',
     needs: [],
   },
@@ -79,6 +81,16 @@ export const EXTENSIONS: Record<ExtensionName, Extension> = {
     adds: 'every "Log Out" also ends the session on the server',
     without: 'the sign-out on the phone alone',
     needs: ['logout', 'logout-new'],
+  },
+  'sign-in-reasons': {
+    adds: "a refused sign-in or record-number search shows the server's reason under the error block",
+    without: 'the error block alone',
+    needs: [],
+  },
+  'first-time-prefill': {
+    adds: "a first-time patient's next form filled in with what the last accepted registration sent (name, address, phone, sex)",
+    without: 'the empty form each time',
+    needs: [],
   },
   'move-booking': {
     adds: '"Ubah Jadwal" on a ticket for today or later that has not been called: another day or doctor of the clinic in one step',

@@ -22,7 +22,7 @@ import {
   doctorHours,
 } from '../registration-form/schedule-guide';
 import { TicketSource } from './ticket-source';
-import { hospitalToday, lastFour, showShortNumber } from './tickets';
+import { hospitalToday, shortPart, showShortNumber } from './tickets';
 
 export const MOVE_TITLE = 'Ubah Jadwal';
 export const MOVED_TEXT = 'Jadwal berhasil diubah.';
@@ -340,7 +340,7 @@ export class MoveTicketComponent {
       void this.visits.moved(before, {
         ...rest,
         nomorantrian,
-        shortNumber: showShortNumber(lastFour(nomorantrian)),
+        shortNumber: showShortNumber(shortPart(nomorantrian)),
         tglperiksa: move.tgl,
         doctor,
         ...(hours ? { hours } : {}),

@@ -17,7 +17,7 @@ import type { QueueStatus } from '../../../api/visit-day';
 import { NetworkStatus } from '../../../platform/device';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { lastFour, showShortNumber } from './tickets';
+import { shortPart, showShortNumber } from './tickets';
 import { NOTIFY_DENIED_TEXT, NOTIFY_TITLE, QueueWatch } from '../../../visit/queue-watch';
 
 export const PROGRESS_REFRESH_MS = 60_000;
@@ -178,7 +178,7 @@ export class QueueProgressComponent implements OnChanges {
   protected readonly calledText = CALLED_TEXT;
   protected readonly serving = computed(() => {
     const d = this.status()?.dilayani;
-    return d ? showShortNumber(lastFour(d)) : '-';
+    return d ? showShortNumber(shortPart(d)) : '-';
   });
 
   private inFront = this.document.visibilityState !== 'hidden';

@@ -367,7 +367,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         db,
         day,
         movesPerDay: options.movesPerDay ?? 3,
-        deskKey: options.deskKey,
       });
       scheduleRoutes(api, ctx);
     },

@@ -6,7 +6,7 @@ import type { OwnedRegistration, VisitDay } from './visit-day';
 
 export type MoveOutcome =
   | { outcome: 'moved' | 'already'; nomorantrian: string; from: OwnedRegistration }
-  | { outcome: 'unknown' | 'called' | 'same' | 'day-limit' | 'move-limit' | 'existing' | 'full' }
+  | { outcome: 'unknown' | 'called' | 'same' | 'day-limit' | 'existing' | 'full' }
   | { outcome: 'past'; from: OwnedRegistration }
   | { outcome: 'unfit'; info: string };
 
@@ -26,7 +26,7 @@ export interface MoveRequest {
 export class PlanChanges {
   readonly move: (
     request: MoveRequest,
-    limits: { perDay: number; movesPerDay: number; unconfirmedShare: number },
+    limits: { perDay: number; unconfirmedShare: number },
     now: Date,
   ) => MoveOutcome;
 
@@ -40,11 +40,6 @@ export class PlanChanges {
         .prepare<[string, PatientKind, number], string>(
           `SELECT nomorantrian_baru FROM pendaftaran_pindah
             WHERE nomorantrian_lama = ? AND jenis = ? AND pasien_id = ?`,
-        )
-        .pluck(),
-      movesToday: db
-        .prepare<[PatientKind, number, string], number>(
-          'SELECT COUNT(*) FROM pendaftaran_pindah WHERE jenis = ? AND pasien_id = ? AND hari = ?',
         )
         .pluck(),
       existing: db
@@ -110,7 +105,7 @@ export class PlanChanges {
     const tx = db.transaction(
       (
         r: MoveRequest,
-        limits: { perDay: number; movesPerDay: number; unconfirmedShare: number },
+        limits: { perDay: number; unconfirmedShare: number },
         now: Date,
       ): MoveOutcome => {
         const from = day.ownedBy(r.kind, r.patientId, r.nomorantrian);
@@ -138,8 +133,6 @@ export class PlanChanges {
           clinicClosed(repo, closedDates, clinic, r.tgl) ??
           doctorUnavailable(repo, r.dokter, clinic, r.tgl);
         if (unfit) return { outcome: 'unfit', info: unfit };
-        if ((s.movesToday.get(r.kind, r.patientId, today) ?? 0) >= limits.movesPerDay)
-          return { outcome: 'move-limit' };
         if ((s.existing.get(r.kind, r.patientId, clinic.id, r.tgl, r.nomorantrian) ?? 0) > 0)
           return { outcome: 'existing' };
         if ((s.countForDay.get(r.kind, r.patientId, r.tgl, r.nomorantrian) ?? 0) >= limits.perDay)

@@ -252,7 +252,7 @@ describe('moving a registration', () => {
     }
     const before = await b.state();
     const third = await b.move({ nomorantrian: number, tgl: TOMORROW, dokter: ANDI }, a.token);
-    assert.match(third.info, /2 kali per hari/);
+    assert.match(third.info, /mengubah jadwal 2 kali dalam 24 jam terakhir/);
     assert.deepEqual(await b.state(), before);
   });
 

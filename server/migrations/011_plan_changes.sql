@@ -1,5 +1,5 @@
 -- Moved registrations: the old number leads to the new one, so a repeated move (an answer lost
--- on the way) finds it, and a patient's moves per day can be counted.
+-- on the way) finds it.
 CREATE TABLE pendaftaran_pindah (
   nomorantrian_lama TEXT PRIMARY KEY,
   nomorantrian_baru TEXT NOT NULL,
@@ -8,7 +8,6 @@ CREATE TABLE pendaftaran_pindah (
   hari              TEXT NOT NULL,
   dipindah_at       TEXT NOT NULL
 ) WITHOUT ROWID;
-CREATE INDEX pendaftaran_pindah_pasien ON pendaftaran_pindah (jenis, pasien_id, hari);
 
 -- A doctor who cannot come on a day, with the reason the schedule gives.
 CREATE TABLE dokter_berhalangan (

@@ -36,10 +36,10 @@ async function refusedNewSignIn(page: Page, nik: string, birth: string): Promise
 test.describe('a refused new-patient sign-in says why', () => {
   for (const [name, nik, birth, reason] of [
     [
-      'a birth date the number disagrees with',
-      freshNik('1'),
+      'digits that carry no date, neither a NIK nor a KK number',
+      '7371019999990001',
       '1999-07-16',
-      'Tanggal lahir tidak sesuai dengan NIK.',
+      'tidak dapat dibaca sebagai NIK maupun Nomor KK',
     ],
     [
       "a returning patient's number",

@@ -141,6 +141,14 @@ test.describe('home', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('/tabs/homepage');
     const slider = page.getByTestId('slider');
+    // the slide view starts a task after its file has run; its state means nothing before
+    await expect
+      .poll(() =>
+        slider.evaluate(
+          (el) => (el as unknown as { swiper?: { initialized: boolean } }).swiper?.initialized,
+        ),
+      )
+      .toBe(true);
     await expect.poll(() => slideIndex(slider)).toBe(1);
     expect(
       await slider.evaluate(

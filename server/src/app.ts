@@ -13,6 +13,7 @@ import { defaultMaxConnections, guardConnections } from './connections';
 import { SecondFactor, type SecondFactorOptions } from './second-factor';
 import { Repository } from './repository';
 import { infoRoutes } from './routes/info';
+import { referenceRoutes } from './routes/reference';
 import { registrationRoutes } from './routes/registration';
 import { scheduleRoutes } from './routes/schedule';
 import { signInRoutes } from './routes/sign-in';
@@ -369,6 +370,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         movesPerDay: options.movesPerDay ?? 3,
       });
       scheduleRoutes(api, ctx);
+      referenceRoutes(api);
     },
     { prefix: '/api/v1' },
   );

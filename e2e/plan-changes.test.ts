@@ -8,9 +8,10 @@ const SIZES = [
   [390, 844],
   [1280, 800],
 ] as const;
-// The eye clinic works every day; these tests keep to doctors no other browser test books.
-const POLI = 'MAT';
-const YOSEF = 13;
+// Marks of an absent doctor go to the ENT clinic's, whom no other browser test books after today;
+// today's queue is the eye clinic's (it works every day).
+const ENT = { poli: 'THT', dokter: 11, name: /Wahyuni/ };
+const EYE = { poli: 'MAT', dokter: 13 };
 
 const json = async <T>(res: Response): Promise<T> => (await res.json()) as T;
 const hospitalDay = (plus = 0) => {
@@ -28,11 +29,11 @@ const shown = (iso: string) => {
 };
 
 /** The window's days on which `dokter` practises at the clinic, today first. */
-async function openDays(dokter: number): Promise<string[]> {
+async function openDays({ poli, dokter }: { poli: string; dokter: number }): Promise<string[]> {
   const days: string[] = [];
   for (const day of [hospitalDay(0), hospitalDay(1), hospitalDay(2)]) {
     const s = await json<{ data: { buka: boolean; dokter: { id: number }[] } }>(
-      await fetch(`${API}/jadwal/${day}/${POLI}`),
+      await fetch(`${API}/jadwal/${day}/${poli}`),
     );
     if (s.data.buka && s.data.dokter.some((d) => d.id === dokter)) days.push(day);
   }
@@ -50,7 +51,12 @@ async function signedIn(nik: string): Promise<string> {
   return res.token;
 }
 
-async function register(nik: string, token: string, tgl: string, dokter: number): Promise<string> {
+async function register(
+  nik: string,
+  token: string,
+  tgl: string,
+  { poli, dokter }: { poli: string; dokter: number },
+): Promise<string> {
   const answer = await json<{ result?: string; info?: string; data: { nomorantrian: string } }>(
     await fetch(`${API}/daftar-online-new`, {
       method: 'POST',
@@ -66,7 +72,7 @@ async function register(nik: string, token: string, tgl: string, dokter: number)
         cara_bayar: 2,
         no_rujukan: '',
         tgl,
-        poli: POLI,
+        poli,
         dokter,
         no_kartu: '',
       }),
@@ -133,11 +139,11 @@ test.describe('when plans change', () => {
     page,
   }) => {
     const nik = '7371990101900351'; // digits 7–12: the birth date
-    const days = await openDays(YOSEF);
+    const days = await openDays(ENT);
     test.skip(days.length < 2, 'fewer than two open days in the window');
     const [from, to] = days.length > 2 ? [days[1], days[2]] : [days[0], days[1]];
     const token = await signedIn(nik);
-    const first = await register(nik, token, from, YOSEF);
+    const first = await register(nik, token, from, ENT);
     await signInNew(page, nik, BIRTH);
     await openList(page);
     const detail = await openTicket(page, first);
@@ -160,11 +166,11 @@ test.describe('when plans change', () => {
     await moveButton.click();
 
     await step.getByRole('radio', { name: new RegExp(shown(to)) }).check();
-    await expect(step.getByRole('radio', { name: /Yosef/ })).toBeChecked();
+    await expect(step.getByRole('radio', { name: ENT.name })).toBeChecked();
     // Word comes while the step is open: the doctor cannot come that day. The server refuses.
-    expect((await desk('berhalangan', { dokter: YOSEF, tgl: to, alasan: 'seminar' })).status).toBe(
-      200,
-    );
+    expect(
+      (await desk('berhalangan', { dokter: ENT.dokter, tgl: to, alasan: 'seminar' })).status,
+    ).toBe(200);
     try {
       const refused = page.waitForResponse((r) => r.url().endsWith('/ubah-daftar-new'));
       await step.getByTestId('move-save').click();
@@ -176,7 +182,7 @@ test.describe('when plans change', () => {
       await shotWhenStill(page, 'plan-move-refused');
       await alert.locator('button', { hasText: 'OK' }).click();
     } finally {
-      await desk('berhalangan', { dokter: YOSEF, tgl: to, alasan: null });
+      await desk('berhalangan', { dokter: ENT.dokter, tgl: to, alasan: null });
     }
     await expectPath(page, `/tabs/registrasi/public/list/${first}`);
     expect((await tickets(token)).map((t) => [t.nomorantrian, t.tglperiksa])).toEqual([
@@ -213,12 +219,16 @@ test.describe('when plans change', () => {
     page,
   }) => {
     const nik = '7371990101900352';
-    const days = (await openDays(YOSEF)).filter((d) => d !== hospitalDay(0));
+    const days = (await openDays(ENT)).filter((d) => d !== hospitalDay(0));
     test.skip(days.length === 0, 'no open day after today in the window');
     const day = days[0];
     const token = await signedIn(nik);
-    const number = await register(nik, token, day, YOSEF);
-    const marked = await desk('berhalangan', { dokter: YOSEF, tgl: day, alasan: 'cuti sakit' });
+    const number = await register(nik, token, day, ENT);
+    const marked = await desk('berhalangan', {
+      dokter: ENT.dokter,
+      tgl: day,
+      alasan: 'cuti sakit',
+    });
     expect(marked.status).toBe(200);
     try {
       await signInNew(page, nik, BIRTH);
@@ -250,7 +260,7 @@ test.describe('when plans change', () => {
       // The registration itself stays as it was.
       expect((await tickets(token)).map((t) => t.nomorantrian)).toContain(number);
     } finally {
-      await desk('berhalangan', { dokter: YOSEF, tgl: day, alasan: null });
+      await desk('berhalangan', { dokter: ENT.dokter, tgl: day, alasan: null });
     }
   });
 
@@ -259,7 +269,7 @@ test.describe('when plans change', () => {
   }) => {
     const nik = '7371990101900353';
     const today = hospitalDay(0);
-    const open = await openDays(YOSEF);
+    const open = await openDays(EYE);
     test.skip(!open.includes(today), 'the eye clinic does not practise today');
     await page.addInitScript(() => {
       const w = window as unknown as {
@@ -283,7 +293,7 @@ test.describe('when plans change', () => {
       w.Notification = Stub;
     });
     const token = await signedIn(nik);
-    const number = await register(nik, token, today, YOSEF);
+    const number = await register(nik, token, today, EYE);
     await signInNew(page, nik, BIRTH);
     await openList(page);
     const detail = await openTicket(page, number);
@@ -321,7 +331,7 @@ test.describe('when plans change', () => {
     await shots(page, 'notified', block);
 
     for (let i = 0; i < 80; i++) {
-      const res = await desk('panggil', { poli: POLI });
+      const res = await desk('panggil', { poli: EYE.poli });
       const called = (await json<{ data: { dipanggil: string | null } }>(res)).data.dipanggil;
       if (called === number || called === null) break;
     }

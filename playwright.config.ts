@@ -21,6 +21,9 @@ const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
 const apiPort = Number(process.env['E2E_API_PORT'] ?? 4380);
 const out = process.env['E2E_OUT'] ?? `e2e/.out/www-${appPort}`;
 export const API_ORIGIN = `http://127.0.0.1:${apiPort}`;
+// A second build with every addition off (EXTENSIONS=off), for e2e/faithful-build.test.ts.
+const offPort = Number(process.env['E2E_OFF_PORT'] ?? appPort + 1);
+const offOut = `${out}-off`;
 const CONTENT_IMAGE_ORIGIN = `http://localhost:${apiPort}`;
 
 export default defineConfig({
@@ -80,6 +83,18 @@ export default defineConfig({
         ASSET_URL: API_ORIGIN,
         // the same stand-in under another name: pictures of the hospital's HTML from elsewhere
         CONTENT_IMAGE_ORIGINS: CONTENT_IMAGE_ORIGIN,
+      },
+      reuseExistingServer: false,
+      timeout: 240_000,
+    },
+    {
+      command: `node tools/build.mjs --output-path=${offOut} --progress=false && node tools/serve-www.mjs ${offPort} ${offOut}/browser`,
+      url: `http://127.0.0.1:${offPort}/`,
+      env: {
+        API_URL: `${API_ORIGIN}/api/v1`,
+        ASSET_URL: API_ORIGIN,
+        CONTENT_IMAGE_ORIGINS: CONTENT_IMAGE_ORIGIN,
+        EXTENSIONS: 'off',
       },
       reuseExistingServer: false,
       timeout: 240_000,

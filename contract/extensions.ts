@@ -1,6 +1,8 @@
 // The app's additions beyond the hospital's basic API, each with a build switch of its own
 // (EXTENSIONS=all, off, or a comma-separated list of these names). An addition that needs an
-// optional endpoint names it; the checker recommends it only when that endpoint passed.
+// optional endpoint names it; the checker recommends it only when that endpoint passed. An
+// optional endpoint that answers 404 is left alone for a day (per API address), and what needs
+// it goes away.
 
 export interface Extension {
   /** what a patient sees with it */
@@ -33,13 +35,14 @@ export type ExtensionName = (typeof EXTENSION_NAMES)[number];
 
 export const EXTENSIONS: Record<ExtensionName, Extension> = {
   'saved-patients': {
-    adds: 'several patients of each kind kept on the phone: "Pasien Tersimpan", "Ganti Pasien", "Hapus semua pasien tersimpan"',
-    without: 'one patient of each kind, signed in as the document describes',
+    adds: 'several patients of each kind kept on the phone (secure store): "Pasien Tersimpan" above the sign-in, "Ganti Pasien" on both menus and its screen, "Hapus semua pasien tersimpan" on the entry menu',
+    without:
+      'one patient of each kind; the entry menu reads no key; a sign-out removes the two keys alone',
     needs: [],
   },
   'kept-tickets': {
-    adds: 'the last ticket list and tickets kept per patient and shown offline with a note',
-    without: 'offline, the retry toasts and the offline screen',
+    adds: 'the last ticket list kept per patient and shown without signal, under "Offline — data terakhir diperbarui …"',
+    without: 'without signal, the retry toasts and the offline screen',
     needs: [],
   },
   'remembered-choices': {
@@ -48,18 +51,18 @@ export const EXTENSIONS: Record<ExtensionName, Extension> = {
     needs: [],
   },
   'past-marks': {
-    adds: '"Sudah lewat" on tickets whose day has passed, their QR dimmed',
+    adds: '"Sudah lewat" on tickets whose day has passed (the hospital\'s clock), their QR dimmed',
     without: 'every ticket looks the same',
     needs: [],
   },
   'visit-helpers': {
-    adds: '"Tambah ke Kalender", "Ingatkan Saya", directions and the full-screen QR on a ticket',
-    without: 'the ticket with " Unduh Gambar " alone',
+    adds: '"Tambah ke Kalender", "Ingatkan Saya" (phones), "Petunjuk Arah", the full queue number under the short one, and the QR code tapped to full screen at full brightness',
+    without: 'the ticket with its QR code and " Unduh Gambar " alone',
     needs: [],
   },
   'second-factor': {
-    adds: 'the code step "Verifikasi" when the API answers a sign-in with "otp" (a way back to the form, the hospital\'s telephone, a locked step shown with its text), and a device id once it has, gone with the web\'s last patient and with "Hapus semua pasien tersimpan"',
-    without: 'the sign-in as the document describes',
+    adds: 'the code step "Verifikasi" when the API answers a sign-in with "otp" (60 s before "Kirim Ulang Kode", a way back to the form, the hospital\'s telephone, a locked step shown with its text), and a device id sent once an API has asked, gone with the web\'s last patient and with "Hapus semua pasien tersimpan"',
+    without: 'the sign-in as it always was: an "otp" answer changes nothing; no key is read',
     needs: [],
   },
   schedule: {
@@ -68,7 +71,7 @@ export const EXTENSIONS: Record<ExtensionName, Extension> = {
     needs: ['jadwal/:date/:poli'],
   },
   'queue-progress': {
-    adds: '"Antrean Saat Ini" on a ticket for today',
+    adds: '"Antrean Saat Ini" on a ticket for today, refreshed each minute, with a note when no signal kept it from being refreshed',
     without: 'no block',
     needs: ['status-antrean/:nomorantrian'],
   },

@@ -1,6 +1,16 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, catchError, from, map, of, switchMap } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  catchError,
+  finalize,
+  from,
+  map,
+  of,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { environment, extensionOn } from '../config/environment';
 import type { ExtensionName } from '../../contract/extensions';
 import {
@@ -10,6 +20,7 @@ import {
   type ContentPageName,
 } from '../config/content-pages';
 import { ResponseCache } from './response-cache';
+import { AbsentEndpoints } from './absent-endpoints';
 import { tokenMarker } from './token-marker';
 import { STORAGE_KEYS } from './key-value-store';
 import type {
@@ -42,6 +53,17 @@ export interface MoveRequest {
   tgl: string;
   dokter: number;
 }
+
+/** The optional endpoints by their path's first segment. */
+export type OptionalEndpoint =
+  | 'status-antrean'
+  | 'batal-daftar'
+  | 'batal-daftar-new'
+  | 'ubah-daftar'
+  | 'ubah-daftar-new'
+  | 'jadwal'
+  | 'logout'
+  | 'logout-new';
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 /** The returning patient's calls carry TOKEN, the new patient's TOKENBARU (the request pipeline sends it). */
@@ -85,6 +107,7 @@ const CACHED = {
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly cache = inject(ResponseCache);
+  private readonly absent = inject(AbsentEndpoints);
   private readonly base = environment.API_URL;
   private earlySlider?: Observable<Slide[]>;
 
@@ -134,17 +157,31 @@ export class ApiService {
   /**
    * A call of an optional endpoint, one the hospital's API may lack: never asked when the build
    * leaves out the addition that needs it, tried once with no toast or navigation, and any failure (a 404
-   * among them) or an answer `read` cannot use (undefined) arrives as null.
+   * among them) or an answer `read` cannot use (undefined) arrives as null. A 404 is learnt:
+   * `endpoint` is not asked again for a day (`AbsentEndpoints`).
    */
   private optional<T>(
     extension: ExtensionName,
+    endpoint: OptionalEndpoint,
     send: (context: ReturnType<typeof withPolicy>) => Observable<unknown>,
     read: (body: unknown) => T | undefined,
   ): Observable<T | null> {
     if (!extensionOn(extension)) return of(null);
-    return send(withPolicy(SILENT_ONCE)).pipe(
-      map((body) => read(body) ?? null),
-      catchError(() => of(null)),
+    return from(this.absent.turn(endpoint)).pipe(
+      switchMap(({ absent, settle }) =>
+        absent
+          ? of(null)
+          : send(withPolicy(SILENT_ONCE)).pipe(
+              tap(() => settle('present')),
+              map((body) => read(body) ?? null),
+              catchError((error: unknown) => {
+                const status = error instanceof HttpErrorResponse ? error.status : 0;
+                settle(status === 404 ? 'absent' : status > 0 ? 'present' : 'unknown');
+                return of(null);
+              }),
+              finalize(() => settle('unknown')),
+            ),
+      ),
     );
   }
 
@@ -239,6 +276,7 @@ export class ApiService {
   logout(kind: 'logout' | 'logout-new', token: string): Observable<boolean | null> {
     return this.optional(
       'server-sign-out',
+      kind,
       (context) =>
         this.http.post<unknown>(
           this.url(kind),
@@ -305,10 +343,15 @@ export class ApiService {
   ubahDaftarNew(move: MoveRequest): Observable<MoveOutcome | null> {
     return this.move('ubah-daftar-new', move, NEW);
   }
-  private move(path: string, move: MoveRequest, marker: Record<string, string>) {
+  private move(
+    path: 'ubah-daftar' | 'ubah-daftar-new',
+    move: MoveRequest,
+    marker: Record<string, string>,
+  ) {
     const body = { nomorantrian: move.nomorantrian, tgl: move.tgl, dokter: move.dokter };
     return this.optional(
       'move-booking',
+      path,
       (context) =>
         this.withReaders((r) =>
           this.http
@@ -321,6 +364,7 @@ export class ApiService {
   private queueStatus(nomorantrian: string, marker: Record<string, string>) {
     return this.optional(
       'queue-progress',
+      'status-antrean',
       (context) =>
         this.withReaders((r) =>
           this.http
@@ -333,9 +377,14 @@ export class ApiService {
       (status) => status as QueueStatus | undefined,
     );
   }
-  private cancel(path: string, nomorantrian: string, marker: Record<string, string>) {
+  private cancel(
+    path: 'batal-daftar' | 'batal-daftar-new',
+    nomorantrian: string,
+    marker: Record<string, string>,
+  ) {
     return this.optional(
       'cancel',
+      path,
       (context) =>
         this.withReaders((r) =>
           this.http
@@ -371,6 +420,7 @@ export class ApiService {
     const url = this.url('jadwal/' + seg(date) + '/' + seg(poli));
     return this.optional(
       'doctor-absence',
+      'jadwal',
       (context) =>
         this.withReaders((r) =>
           this.http
@@ -385,6 +435,7 @@ export class ApiService {
     const [group, ttl] = CACHED.jadwal;
     return this.optional(
       'schedule',
+      'jadwal',
       (context) =>
         this.withReaders((r) =>
           this.cache

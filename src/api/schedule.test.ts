@@ -5,6 +5,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { NetworkStatus } from '../platform/device';
+import { AbsentEndpoints } from './absent-endpoints';
 import { ApiService } from './api.service';
 import { KEY_VALUE_BACKEND, MemoryBackend } from './key-value-store';
 import { REQUEST_POLICY, SILENT_ONCE } from './request-policy';
@@ -68,12 +69,22 @@ describe('getJadwal (optional endpoint)', () => {
     expect((await again)?.jam).toBe('09.00–14.00');
   });
 
+  it('a 404 (no such endpoint) arrives as null and is learnt: not asked again for a day', async () => {
+    const first = ask();
+    await new Promise((r) => setTimeout(r, 0));
+    http.expectOne(URL).flush({ status: 'error' }, { status: 404, statusText: 'Not Found' });
+    expect(await first).toBeNull();
+    expect(await ask()).toBeNull();
+    expect(TestBed.inject(AbsentEndpoints).offered('jadwal')).toBe(false);
+    http.expectNone(URL);
+    now += 24 * 60 * 60 * 1000;
+    const later = ask();
+    await new Promise((r) => setTimeout(r, 0));
+    http.expectOne(URL).flush({ status: 'success', data: DAY });
+    expect(await later).toEqual(DAY);
+  });
+
   it.each([
-    [
-      'a 404 (no such endpoint)',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush({ status: 'error' }, { status: 404, statusText: 'Not Found' }),
-    ],
     [
       'a network failure',
       (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),

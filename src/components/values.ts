@@ -146,6 +146,23 @@ export function localDate(value: unknown): string {
  * The calendar date that the clock of `timeZone` shows at the instant `at`,
  * as "yyyy-MM-dd". An unknown zone gives the phone's own date.
  */
+/**
+ * The calendar day of a date or date-time text on the clock of `timeZone`, "yyyy-MM-dd": a
+ * moment with an offset (or Z) as that clock shows it; a bare date, or a date-time without an
+ * offset, as written. The empty text when unreadable.
+ */
+export function dayInZone(value: unknown, timeZone: string): string {
+  const input = toDateInput(value);
+  if (typeof input === 'string' && ISO_DATE_TIME.exec(input)?.[8]) {
+    try {
+      return dateInZone(timeZone, toDate(input));
+    } catch {
+      return '';
+    }
+  }
+  return localDate(value);
+}
+
 export function dateInZone(timeZone: string, at: Date = new Date()): string {
   try {
     const parts = new Intl.DateTimeFormat('en-US', {

@@ -60,6 +60,7 @@ describe('AbsenceCheck (once a day at start)', () => {
           entry('INT-20261224-0001', TODAY),
           entry('INT-20261225-0002', '2026-12-25', 3),
           entry('INT-20261201-0003', '2026-12-01'),
+          { ...entry('XYZ-20261225-0004', '2026-12-25'), kode_poli: 'XYZ' }, // no such clinic
         ],
       }),
     );
@@ -70,6 +71,7 @@ describe('AbsenceCheck (once a day at start)', () => {
         {
           provide: ApiService,
           useValue: {
+            getPoliklinik: () => of([{ bpjs: 'INT', nama: 'Poli Penyakit Dalam' }]),
             cekJadwal: (day: string) => {
               asked.push(day);
               return of(day === TODAY ? open([3], 'dr. Andi berhalangan.') : open([3]));

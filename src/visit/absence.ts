@@ -68,9 +68,12 @@ export class AbsenceCheck {
       const state = this.read(await this.store.get(STORAGE_KEYS.BERHALANGAN));
       if (state.day === today) return;
       const told = new Set(state.told);
+      // only clinics the hospital lists: an unknown one's 404 would read as no schedule at all
+      const clinics = new Set((await firstValueFrom(this.api.getPoliklinik())).map((c) => c.bpjs));
       for (const kind of ['private', 'public'] as const) {
         const list = await this.kept.read({ kind });
-        for (const entry of list?.entries.filter((e) => upcoming(e, today)) ?? []) {
+        const asked = list?.entries.filter((e) => upcoming(e, today) && clinics.has(e.kode_poli));
+        for (const entry of asked ?? []) {
           const key = `${kind}:${entry.nomorantrian}`;
           if (told.has(key)) continue;
           const note = await checkEntry(this.api, entry);

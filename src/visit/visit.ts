@@ -1,7 +1,7 @@
 import type { EventAttributes } from 'ics';
 import { hoursOf } from '../api/schedule';
-import { localDate } from '../components/values';
-import { APP_DISPLAY_NAME, Environment } from '../config/environment';
+import { dayInZone } from '../components/values';
+import { APP_DISPLAY_NAME, Environment, environment } from '../config/environment';
 
 /** What the ticket helpers need of one ticket, for either patient kind. */
 export interface VisitTicket {
@@ -66,9 +66,12 @@ export const REMINDER_HOUR = 18;
 
 type Ymd = [number, number, number];
 
-/** The examination date as year, month, day: the calendar date the ticket shows; null when unreadable. */
-export function visitDay(ticket: Pick<VisitTicket, 'tglperiksa'>): Ymd | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(localDate(ticket.tglperiksa));
+/** The examination date as year, month, day on the hospital's clock; null when unreadable. */
+export function visitDay(
+  ticket: Pick<VisitTicket, 'tglperiksa'>,
+  timeZone: string = environment.timeZone,
+): Ymd | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dayInZone(ticket.tglperiksa, timeZone));
   return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : null;
 }
 
@@ -163,7 +166,7 @@ export function reminderTime(
   ticket: Pick<VisitTicket, 'tglperiksa'>,
   timeZone: string,
 ): Date | null {
-  const day = visitDay(ticket);
+  const day = visitDay(ticket, timeZone);
   if (!day) return null;
   const before = new Date(Date.UTC(day[0], day[1] - 1, day[2] - 1));
   const ymd: Ymd = [before.getUTCFullYear(), before.getUTCMonth() + 1, before.getUTCDate()];
@@ -219,7 +222,7 @@ const utcParts = (t: Date): [number, number, number, number, number] => [
  * every calendar places it right), else the whole day. Null when the date is unreadable.
  */
 export function calendarEvent(ticket: VisitTicket, env: Environment): EventAttributes | null {
-  const day = visitDay(ticket);
+  const day = visitDay(ticket, env.timeZone);
   const alarm = reminderTime(ticket, env.timeZone);
   if (!day || !alarm) return null;
   const next = new Date(Date.UTC(day[0], day[1] - 1, day[2] + 1));

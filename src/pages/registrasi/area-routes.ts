@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { extensionOn } from '../../config/environment';
 import { type TokenGuard, guardedBy } from './guards';
 import { type PatientArea, providePatientArea } from './patient-area';
 
@@ -10,11 +11,16 @@ export function sharedScreens(signedIn: TokenGuard): Routes {
       ...guardedBy(signedIn),
       loadComponent: () => import('./shared/menu.page').then((m) => m.MenuPage),
     },
-    {
-      path: 'ganti-pasien',
-      ...guardedBy(signedIn),
-      loadComponent: () => import('./shared/ganti-pasien.page').then((m) => m.GantiPasienPage),
-    },
+    ...(extensionOn('saved-patients')
+      ? [
+          {
+            path: 'ganti-pasien',
+            ...guardedBy(signedIn),
+            loadComponent: () =>
+              import('./shared/ganti-pasien.page').then((m) => m.GantiPasienPage),
+          },
+        ]
+      : []),
     {
       path: 'list',
       ...guardedBy(signedIn),

@@ -12,6 +12,7 @@ import { DeviceTrust } from './device-trust';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
 import { SavedPatients } from './saved-patients';
 import { GuideLinkComponent } from './shared/guide-link.component';
+import { extensionOn } from '../../config/environment';
 
 interface PatientKindCard {
   readonly title: string;
@@ -130,6 +131,8 @@ export class MenuUtamaPage {
   }
 
   ionViewWillEnter(): void {
+    // without saved patients the menu reads no key
+    if (!extensionOn('saved-patients')) return;
     void this.saved.refresh(PRIVATE_AREA);
     void this.saved.refresh(PUBLIC_AREA);
   }

@@ -2,10 +2,20 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApiService } from '../../api/api.service';
 import { KeyValueStore } from '../../api/key-value-store';
+import { extensionOn } from '../../config/environment';
 import { Overlays } from '../../platform/overlays';
 import { DeviceTrust } from './device-trust';
 import type { PatientArea } from './patient-area';
 import { LIMIT_TEXT, SavedPatients } from './saved-patients';
+
+/** The additions that keep something of a patient on the phone, which a sign-out removes. */
+const PATIENT_DATA_ADDITIONS = [
+  'saved-patients',
+  'kept-tickets',
+  'remembered-choices',
+  'visit-helpers',
+  'first-time-prefill',
+] as const;
 
 /**
  * Sign-in, sign-out and the stored record of each patient kind. Every
@@ -26,12 +36,13 @@ export class PatientSession {
   signIn(area: PatientArea, record: unknown, token: string): void {
     this.store.set(area.recordKey, JSON.stringify(record ?? null)).catch(() => undefined);
     this.store.set(area.tokenKey, token).catch(() => undefined);
-    this.saved.remember(area, record, token).then(
-      (outcome) => {
-        if (outcome === 'full') void this.overlays.toast({ message: LIMIT_TEXT, duration: 4000 });
-      },
-      (e: unknown) => console.debug('err: ', e),
-    );
+    if (extensionOn('saved-patients'))
+      this.saved.remember(area, record, token).then(
+        (outcome) => {
+          if (outcome === 'full') void this.overlays.toast({ message: LIMIT_TEXT, duration: 4000 });
+        },
+        (e: unknown) => console.debug('err: ', e),
+      );
     void this.router.navigateByUrl(area.paths.menu, { replaceUrl: true });
   }
 
@@ -42,16 +53,18 @@ export class PatientSession {
    * the session too, without waiting and whatever it answers.
    */
   async signOut(area: PatientArea): Promise<void> {
+    // Without the additions that keep a patient's data, the two removals alone.
+    const keeps = PATIENT_DATA_ADDITIONS.some(extensionOn);
     // read before the removal below, which the store serves after it
-    const token = this.store.get(area.tokenKey);
-    void token.then(
+    const token = keeps || extensionOn('server-sign-out') ? this.store.get(area.tokenKey) : null;
+    void token?.then(
       (t) => t && area.calls.signOut(this.api, t).subscribe({ error: () => undefined }),
       () => undefined,
     );
     await Promise.allSettled([
       this.store.remove(area.tokenKey),
       this.store.remove(area.recordKey),
-      this.saved.forgetActive(area, token),
+      ...(keeps && token ? [this.saved.forgetActive(area, token)] : []),
     ]);
     await this.trust.signedOut().catch(() => undefined);
     await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });

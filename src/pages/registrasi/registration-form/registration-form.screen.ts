@@ -24,7 +24,7 @@ import type {
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
 import { DIGITS_ONLY, addDays, dateInZone, localDate } from '../../../components/values';
-import { environment } from '../../../config/environment';
+import { environment, extensionOn } from '../../../config/environment';
 import { PATIENT_AREA, type PatientRecord } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { DateFieldComponent } from '../shared/date-field.component';
@@ -224,10 +224,12 @@ export abstract class RegistrationFormScreen {
     ).subscribe(() => this.cekKuota());
     this.form.controls.poliklinik.valueChanges.subscribe((poli) => this.guide.follow(poli));
     this.form.controls.tglperiksa.valueChanges.subscribe(() => this.dropUnscheduledDoctor());
-    load(this.remembered.read(this.area), (r) => {
-      this.rememberedChoices.set(r);
-      this.presetCarabayar();
-    });
+    // without remembered choices the form starts empty
+    if (extensionOn('remembered-choices'))
+      load(this.remembered.read(this.area), (r) => {
+        this.rememberedChoices.set(r);
+        this.presetCarabayar();
+      });
 
     load(this.session.record<PatientRecord>(this.area), (record) => {
       if (!record) return; // unusable record: the session has signed this kind out
@@ -341,7 +343,8 @@ export abstract class RegistrationFormScreen {
       }
       const outcome = answer === undefined ? undefined : registrationOutcome(answer);
       if (outcome?.kind === 'sukses') {
-        this.remembered.save(this.area, sent.carabayar as number, sent.nokartu);
+        if (extensionOn('remembered-choices'))
+          this.remembered.save(this.area, sent.carabayar as number, sent.nokartu);
         this.firstTime.save(this.area, this.pasien(), sent);
         alert = () => this.alertSukses();
       } else if (outcome?.kind === 'gagal') this.refuse();

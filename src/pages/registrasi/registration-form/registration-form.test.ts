@@ -705,10 +705,13 @@ describe('the practice schedule through the real client', () => {
     choose(form);
     await flush();
     await flush();
+    // the three days' questions wait for the first while the endpoint is not known
     const asked = http.match(jadwal);
-    expect(asked).toHaveLength(3);
-    asked.forEach((r) => r.flush({ status: 'error' }, { status: 404, statusText: 'Not Found' }));
+    expect(asked).toHaveLength(1);
+    asked[0]!.flush({ status: 'error' }, { status: 404, statusText: 'Not Found' });
     await flush();
+    await flush();
+    expect(http.match(jadwal)).toEqual([]); // learnt: the other two are not asked
     expect(form.schedule()).toBeNull();
     expect(form.closedText()).toBeNull();
     expect(form.form.controls.dokter.value).toBe(7);

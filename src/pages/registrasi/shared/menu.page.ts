@@ -10,6 +10,7 @@ import { SavedPatients } from '../saved-patients';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
+import { extensionOn } from '../../../config/environment';
 
 const INFORMASI: readonly MenuEntry[] = [
   {
@@ -51,9 +52,12 @@ export class MenuPage {
   ];
 
   protected readonly asText = asText;
+  /** "Ganti Pasien": only with saved patients. */
+  protected readonly switching = extensionOn('saved-patients');
 
   constructor() {
     this.readRecord();
+    if (!this.switching) return;
     const stop = inject(SavedPatients).onChange(this.area, () => this.readRecord());
     inject(DestroyRef).onDestroy(stop);
   }

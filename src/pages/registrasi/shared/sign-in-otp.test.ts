@@ -80,7 +80,7 @@ async function setup(kind: (typeof KINDS)[number], backend = new MemoryBackend()
 
 describe.each(KINDS)('the code step of $page.name', (kind) => {
   beforeAll(registerIcons);
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
   afterEach(() => vi.useRealTimers());
 
   it('an "otp" answer shows "Verifikasi" with the server\'s text; "Kirim Ulang Kode" waits 60 s', async () => {
@@ -127,6 +127,22 @@ describe.each(KINDS)('the code step of $page.name', (kind) => {
     ]);
   });
 
+  it('the countdown follows the clock: after a pause (the patient reading the SMS) it has not lagged', async () => {
+    const s = await setup(kind);
+    await s.submit();
+    s.answer.next({ status: 'otp', info: 'Kode dikirim', otp_token: 'OT' });
+    await settle();
+    await s.fixture.whenStable();
+    expect(s.page.resendIn()).toBe(60);
+    // paused: the clock moved 45 s, the timers not at all
+    vi.setSystemTime(Date.now() + 45_000);
+    vi.advanceTimersByTime(1_000);
+    expect(s.page.resendIn()).toBe(14);
+    vi.setSystemTime(Date.now() + 30_000);
+    vi.advanceTimersByTime(1_000);
+    expect(s.page.resendIn()).toBe(0);
+  });
+
   it('the code is checked before sending; the right one signs in as the sign-in would', async () => {
     const s = await setup(kind);
     await s.submit();
@@ -162,7 +178,7 @@ describe.each(KINDS)('the code step of $page.name', (kind) => {
 
 describe.each(KINDS)('the way out of the code step of $page.name', (kind) => {
   beforeAll(registerIcons);
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
   afterEach(() => {
     vi.useRealTimers();
     environment.extensions = [...EXTENSION_NAMES];

@@ -79,7 +79,12 @@ export abstract class SignInScreen extends IdentityFormScreen {
   private readonly devices = inject(DeviceId);
   protected readonly area = inject(PATIENT_AREA);
   private readonly saved = inject(SavedPatients).patients(this.area);
-  protected readonly full = computed(() => this.saved().length >= SAVED_PATIENTS_LIMIT);
+  /** The kind's saved patients above the form, and the note when no more fit. */
+  protected readonly savedShown = extensionOn('saved-patients');
+  private readonly secondFactor = extensionOn('second-factor');
+  protected readonly full = computed(
+    () => this.savedShown && this.saved().length >= SAVED_PATIENTS_LIMIT,
+  );
   protected readonly limitText = LIMIT_TEXT;
 
   /** The code step ("Verifikasi") while it is shown. */
@@ -106,7 +111,8 @@ export abstract class SignInScreen extends IdentityFormScreen {
   constructor() {
     super(inject(PATIENT_AREA).signIn.idControl);
     inject(DestroyRef).onDestroy(() => clearInterval(this.timer));
-    this.devices.load();
+    // without the second factor the screen reads no stored key
+    if (this.secondFactor) this.devices.load();
   }
 
   submitForm(): void {
@@ -122,7 +128,12 @@ export abstract class SignInScreen extends IdentityFormScreen {
     fromStep: CodeStep | null = null,
   ): void {
     load(
-      this.area.calls.signIn(this.api, values.id, values.tgllahir, this.devices.forSignIn()),
+      this.area.calls.signIn(
+        this.api,
+        values.id,
+        values.tgllahir,
+        this.secondFactor ? this.devices.forSignIn() : undefined,
+      ),
       (answer) => {
         // a new code asked for from a step the patient has since left
         if (fromStep && this.codeStep() !== fromStep) return done();
@@ -213,15 +224,18 @@ export abstract class SignInScreen extends IdentityFormScreen {
   resendCode(): void {
     const step = this.codeStep();
     if (!step || this.resendIn() > 0 || this.resendClosed() || this.locked()) return;
-    this.resendIn.set(RESEND_AFTER_S);
+    this.startCountdown();
     this.signIn(step.sent, () => undefined, step);
   }
 
+  /** Counts down to a deadline on the clock: a paused app (the patient reading the SMS) does not lag. */
   private startCountdown(): void {
     clearInterval(this.timer);
-    this.resendIn.set(RESEND_AFTER_S);
+    const deadline = Date.now() + RESEND_AFTER_S * 1000;
+    const left = () => Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
+    this.resendIn.set(left());
     this.timer = setInterval(() => {
-      this.resendIn.update((s) => Math.max(0, s - 1));
+      this.resendIn.set(left());
       if (this.resendIn() === 0) clearInterval(this.timer);
     }, 1000);
   }

@@ -12,6 +12,7 @@ import { ActivatedRoute } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ApiService } from '../../../api/api.service';
+import { AbsentEndpoints } from '../../../api/absent-endpoints';
 import type {
   Clinic,
   Doctor,
@@ -28,7 +29,16 @@ import { PatientSession } from '../patient-session';
 import { SavedPatients } from '../saved-patients';
 import { canvasJpegBase64, drawQr } from '../../../components/qr';
 import { TicketSource } from './ticket-source';
-import { Ticket, hospitalToday, isJkn, showShortNumber, toTicket, visitPassed } from './tickets';
+import {
+  Ticket,
+  hospitalToday,
+  isJkn,
+  matchClinic,
+  showShortNumber,
+  ticketDay,
+  toTicket,
+  visitPassed,
+} from './tickets';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
@@ -36,7 +46,7 @@ import { QrFullscreenComponent } from '../../../visit/qr-fullscreen.component';
 import { TicketHelpersComponent } from '../../../visit/ticket-helpers.component';
 import type { VisitTicket } from '../../../visit/visit';
 import { extensionOn } from '../../../config/environment';
-import { ShowDatePipe, localDate } from '../../../components/values';
+import { ShowDatePipe } from '../../../components/values';
 import { CancelTicketComponent, type CancelTarget } from './cancel-ticket.component';
 import { OfflineNoteComponent } from './offline-note.component';
 import { QueueProgressComponent } from './queue-progress.component';
@@ -78,6 +88,7 @@ export class DetailTiketPage {
   protected readonly area = inject(PATIENT_AREA);
   private readonly source = inject(TicketSource);
   private readonly api = inject(ApiService);
+  private readonly absent = inject(AbsentEndpoints);
   private readonly session = inject(PatientSession);
   private readonly gallery = inject(Gallery);
   private readonly toasts = inject(ToastController);
@@ -107,14 +118,15 @@ export class DetailTiketPage {
   });
   /** Today on the hospital's clock, when the ticket was opened (as the list decides it). */
   private readonly today = hospitalToday();
-  /**
-   * The examination day has passed ("Sudah lewat"): the QR code is dimmed and
-   * the helpers for getting to the visit are left out.
-   */
-  readonly past = computed(() => {
+  /** The examination day has passed: the helpers for getting to the visit are left out. */
+  readonly passed = computed(() => {
     const entry = this.tiket();
     return !!entry && visitPassed(entry, this.today);
   });
+  /** "Sudah lewat" and the dimmed QR code. */
+  readonly past = computed(() => extensionOn('past-marks') && this.passed());
+  /** Calendar, reminder, directions, the full-screen QR code and the full number. */
+  protected readonly helpers = extensionOn('visit-helpers');
   readonly showJkn = computed(() => {
     const t = this.ticket();
     return !!t && isJkn(t.bayar) && t.entry.nomorkartu !== '';
@@ -168,10 +180,15 @@ export class DetailTiketPage {
   /** The day-of-visit parts: the queue's progress on the day, cancelling up to it. */
   readonly visitDay = computed(() => {
     const t = this.ticket();
-    const day = t ? localDate(t.entry.tglperiksa) : '';
-    const progress = extensionOn('queue-progress') && day === this.today;
-    const cancelling = extensionOn('cancel');
-    const moving = extensionOn('move-booking');
+    const day = t ? ticketDay(t.entry.tglperiksa) : '';
+    const progress =
+      extensionOn('queue-progress') && day === this.today && this.absent.offered('status-antrean');
+    const cancelling =
+      extensionOn('cancel') &&
+      this.absent.offered(this.area.kind === 'private' ? 'batal-daftar' : 'batal-daftar-new');
+    const moving =
+      extensionOn('move-booking') &&
+      this.absent.offered(this.area.kind === 'private' ? 'ubah-daftar' : 'ubah-daftar-new');
     if (!t || !(progress || cancelling || moving) || this.keptAt() || day === '') return null;
     const open = day >= this.today && !this.called();
     const cancel: CancelTarget | null =
@@ -179,7 +196,7 @@ export class DetailTiketPage {
         ? { nomorantrian: t.entry.nomorantrian, tglperiksa: day, clinic: t.poli?.nama ?? '' }
         : null;
     const move: MoveTarget | null =
-      extensionOn('move-booking') && open && t.entry.kode_poli
+      moving && open && t.entry.kode_poli
         ? {
             nomorantrian: t.entry.nomorantrian,
             tglperiksa: day,
@@ -192,6 +209,8 @@ export class DetailTiketPage {
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('qr');
   protected readonly short = showShortNumber;
+  /** The examination day as the hospital's clock has it. */
+  protected readonly day = ticketDay;
 
   constructor() {
     afterRenderEffect(() => {
@@ -209,11 +228,14 @@ export class DetailTiketPage {
         (r) => r && this.pasien.set(r),
       );
     }
-    load(
-      inject(SavedPatients).activeId(this.area),
-      (id) => this.owner.set(id),
-      () => this.owner.set(null),
-    );
+    // the saved patient's id names their reminders
+    if (this.helpers && extensionOn('saved-patients'))
+      load(
+        inject(SavedPatients).activeId(this.area),
+        (id) => this.owner.set(id),
+        () => this.owner.set(null),
+      );
+    else this.owner.set(null);
     const id = this.route.snapshot.paramMap.get('id') ?? '';
     load(this.source.open(this.area), (list) => {
       if (!list) return this.source.refuse(this.area);
@@ -221,18 +243,22 @@ export class DetailTiketPage {
       this.keptAt.set(list.keptAt);
       if (!entry) return; // no such ticket: the placeholder stays, no download
       this.tiket.set(entry);
-      load(this.api.getPoliklinik(), (l) => this.polis.set(l));
+      const day = ticketDay(entry.tglperiksa);
+      load(this.api.getPoliklinik(), (l) => {
+        this.polis.set(l);
+        // only a clinic the hospital lists: an unknown one's 404 would read as no schedule at all
+        if (day && matchClinic(l, entry.kode_poli)) {
+          load(this.api.getJadwal(day, entry.kode_poli), (s) =>
+            this.hours.set(doctorHours(s, Number(entry.kode_dokter))),
+          );
+          if (extensionOn('doctor-absence') && !list.keptAt && upcoming(entry, this.today))
+            void checkEntry(this.api, entry).then((note) => this.absence.set(note));
+        }
+      });
       load(this.api.getDokter(), (l) => this.dokters.set(l));
       load(this.api.getCarabayar(), (l) => this.carabayars.set(l));
       this.qrData.set(entry.nomorantrian);
       this.calendarId = this.moved.calendarIdOf(entry.nomorantrian);
-      if (extensionOn('doctor-absence') && !list.keptAt && upcoming(entry, this.today))
-        void checkEntry(this.api, entry).then((note) => this.absence.set(note));
-      const day = localDate(entry.tglperiksa);
-      if (day && entry.kode_poli)
-        load(this.api.getJadwal(day, entry.kode_poli), (s) =>
-          this.hours.set(doctorHours(s, Number(entry.kode_dokter))),
-        );
     });
   }
 

@@ -7,7 +7,15 @@ import { load } from '../../../api/load';
 import { ShowDatePipe } from '../../../components/values';
 import { PATIENT_AREA } from '../patient-area';
 import { TicketSource } from './ticket-source';
-import { Ticket, hospitalToday, showShortNumber, toTicket, visitPassed } from './tickets';
+import {
+  Ticket,
+  hospitalToday,
+  matchClinic,
+  showShortNumber,
+  ticketDay,
+  toTicket,
+  visitPassed,
+} from './tickets';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
@@ -50,6 +58,8 @@ export class ListTiketPage {
   private readonly today = hospitalToday();
 
   protected readonly short = showShortNumber;
+  /** The examination day as the hospital's clock has it. */
+  protected readonly day = ticketDay;
 
   constructor() {
     this.source.takeStale(this.area);
@@ -67,15 +77,21 @@ export class ListTiketPage {
       this.keptAt.set(list.keptAt);
       this.pendaftaran.set(list.entries);
       this.absences.set(new Map());
-      if (extensionOn('doctor-absence') && !list.keptAt) this.checkAbsences(list.entries);
-      load(this.api.getPoliklinik(), (l) => this.polis.set(l));
+      load(this.api.getPoliklinik(), (l) => {
+        this.polis.set(l);
+        if (extensionOn('doctor-absence') && !list.keptAt) this.checkAbsences(list.entries, l);
+      });
       load(this.api.getDokter(), (l) => this.dokters.set(l));
     });
   }
 
-  /** Each upcoming ticket's day asked afresh; an answer for a list since replaced is dropped. */
-  private checkAbsences(entries: readonly RegistrationEntry[]): void {
-    for (const entry of entries.filter((e) => upcoming(e, this.today))) {
+  /**
+   * Each upcoming ticket's day asked afresh, for a clinic the hospital lists (an unknown clinic's
+   * 404 would read as no schedule at all); an answer for a list since replaced is dropped.
+   */
+  private checkAbsences(entries: readonly RegistrationEntry[], polis: readonly Clinic[]): void {
+    const asked = entries.filter((e) => upcoming(e, this.today) && matchClinic(polis, e.kode_poli));
+    for (const entry of asked) {
       void checkEntry(this.api, entry).then((note) => {
         if (note === null || this.pendaftaran() !== entries) return;
         this.absences.set(new Map(this.absences()).set(entry.nomorantrian, note));
@@ -83,8 +99,9 @@ export class ListTiketPage {
     }
   }
 
+  /** "Sudah lewat" on a ticket whose day has passed. */
   protected isPast(ticket: Ticket): boolean {
-    return visitPassed(ticket.entry, this.today);
+    return extensionOn('past-marks') && visitPassed(ticket.entry, this.today);
   }
 
   protected handleOpen(ticket: Ticket): void {

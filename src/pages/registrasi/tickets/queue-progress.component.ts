@@ -17,10 +17,13 @@ import type { QueueStatus } from '../../../api/visit-day';
 import { NetworkStatus } from '../../../platform/device';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { shortPart, showShortNumber } from './tickets';
+import { hospitalToday, shortPart, showShortNumber } from './tickets';
+import { environment } from '../../../config/environment';
 import { NOTIFY_DENIED_TEXT, NOTIFY_TITLE, QueueWatch } from '../../../visit/queue-watch';
 
 export const PROGRESS_REFRESH_MS = 60_000;
+/** How often the clock is looked at for the next question. */
+const CLOCK_CHECK_MS = 1000;
 export const CALLED_TEXT = 'Nomor antrean Anda sudah dipanggil.';
 export const ARMED_TEXT =
   'Anda akan diberi tahu sekali, saat antrean di depan Anda tinggal 3 atau kurang, atau saat nomor Anda dipanggil.';
@@ -29,6 +32,21 @@ export const CLOSED_APP_TEXT =
   'Pemberitahuan hanya dapat dikirim selama aplikasi ini terbuka (juga di latar belakang). Ponsel yang sudah menutup aplikasi tidak dapat diberi tahu.';
 /** "Poli Mata" → "Silakan menuju loket Poli Mata." */
 export const whereToGo = (clinic: string) => `Silakan menuju loket ${clinic}.`;
+/** Under figures that could not be refreshed (no signal): when they were current. */
+export const staleText = (time: string): string =>
+  `Belum diperbarui sejak pukul ${time} WITA (tidak ada sambungan internet).`;
+
+/** "HH.mm" on the hospital's clock. */
+function hospitalTime(at: number): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: environment.timeZone,
+    hourCycle: 'h23',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).formatToParts(at);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return part('hour') + '.' + part('minute');
+}
 
 /**
  * "Antrean Saat Ini" on today's ticket: the queue's progress from the
@@ -90,6 +108,9 @@ export const whereToGo = (clinic: string) => `Silakan menuju loket ${clinic}.`;
               <p class="closed-note">{{ closedNote }}</p>
             </div>
           }
+          @if (staleSince(); as since) {
+            <p class="stale" data-testid="progress-stale">{{ staleNote(since) }}</p>
+          }
         </ion-card-content>
       </ion-card>
     }
@@ -135,6 +156,11 @@ export const whereToGo = (clinic: string) => `Silakan menuju loket ${clinic}.`;
       color: var(--ion-color-medium-shade, #555);
       margin: 0;
     }
+    .stale {
+      margin: 0;
+      font-size: 0.8rem;
+      color: var(--ion-color-medium-shade, #666);
+    }
     .called {
       margin: 0;
       font-weight: 600;
@@ -150,6 +176,8 @@ export class QueueProgressComponent implements OnChanges {
   private readonly document = inject(DOCUMENT);
 
   readonly nomorantrian = input.required<string>();
+  /** The ticket's day ("yyyy-MM-dd", the hospital's clock): past it, the queue is not asked. */
+  readonly day = input.required<string>();
   /** Whether the screen is the one shown (the page's enter and leave). */
   readonly active = input(true);
   /** Raised with true once the answer says this number has been called. */
@@ -175,6 +203,10 @@ export class QueueProgressComponent implements OnChanges {
   );
 
   readonly status = signal<QueueStatus | null>(null);
+  /** When the figures shown were last current, while a refresh could not be asked (offline). */
+  readonly staleSince = signal<number | null>(null);
+  private answeredAt = 0;
+  protected readonly staleNote = (at: number) => staleText(hospitalTime(at));
   protected readonly calledText = CALLED_TEXT;
   protected readonly serving = computed(() => {
     const d = this.status()?.dilayani;
@@ -192,6 +224,8 @@ export class QueueProgressComponent implements OnChanges {
     this.watch.disarm(this.nomorantrian());
   }
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** When the next question is due (ms since 1970): a paused app's timers lag, the clock does not. */
+  private due = 0;
   /** Counts the questions: only the answer to the latest one may show. */
   private asked = 0;
 
@@ -202,9 +236,16 @@ export class QueueProgressComponent implements OnChanges {
       this.inFront = inFront;
       this.follow();
     };
+    // a phone's WebView may report the app's return only as "resume"
+    const onResume = () => {
+      this.inFront = true;
+      this.follow();
+    };
     this.document.addEventListener('visibilitychange', onVisibility);
+    this.document.addEventListener('resume', onResume);
     inject(DestroyRef).onDestroy(() => {
       this.document.removeEventListener('visibilitychange', onVisibility);
+      this.document.removeEventListener('resume', onResume);
       this.stop();
       this.asked++;
     });
@@ -214,15 +255,24 @@ export class QueueProgressComponent implements OnChanges {
     this.follow();
   }
 
-  /** Asks now and every minute while shown and in front; a change of number or state starts afresh. */
+  /**
+   * Asks now and then each minute, counted on the clock (a paused app's timers lag behind it),
+   * while shown and in front; a change of number or state, or the app coming back to the
+   * front, asks at once and starts afresh.
+   */
   private follow(): void {
     this.stop();
     // A tab in the background keeps asking while a notification is awaited.
     const watching = this.watch.state(this.nomorantrian()) === 'on';
     if (!this.active() || (!this.inFront && !watching)) return;
     const nomorantrian = this.nomorantrian();
+    this.due = Date.now() + PROGRESS_REFRESH_MS;
+    this.timer = setInterval(() => {
+      if (Date.now() < this.due) return;
+      this.due = Date.now() + PROGRESS_REFRESH_MS;
+      void this.ask(nomorantrian);
+    }, CLOCK_CHECK_MS);
     void this.ask(nomorantrian);
-    this.timer = setInterval(() => void this.ask(nomorantrian), PROGRESS_REFRESH_MS);
   }
 
   private stop(): void {
@@ -234,10 +284,23 @@ export class QueueProgressComponent implements OnChanges {
 
   private async ask(nomorantrian: string): Promise<void> {
     const asked = ++this.asked;
-    if (!(await this.network.isOnline()) || asked !== this.asked) return;
+    // past midnight the ticket's queue is yesterday's: nothing more to ask or show
+    if (hospitalToday() !== this.day()) {
+      this.stop();
+      this.status.set(null);
+      this.staleSince.set(null);
+      return;
+    }
+    if (!(await this.network.isOnline())) {
+      if (asked === this.asked && this.status()) this.staleSince.set(this.answeredAt);
+      return;
+    }
+    if (asked !== this.asked) return;
     this.area.calls.statusAntrean(this.api, nomorantrian).subscribe((status) => {
       if (asked !== this.asked) return;
       this.status.set(status);
+      this.answeredAt = Date.now();
+      this.staleSince.set(null);
       if (!status) return;
       this.answered.emit(status);
       void this.watch.heard(nomorantrian, status);

@@ -402,13 +402,25 @@ describe('ticket detail: the practice hours', () => {
     ['the doctor not named', { ...DAY, dokter: [{ id: 3, jam: '08.00–14.00' }] }, ''],
     ['the schedule unknown (no such endpoint, failed, past day)', null, ''],
   ])('%s', async (_name, day, hours) => {
-    const { api } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), {
+    const { api, lists } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }), {
       id: 'A-20261224-0007',
     });
     api.getJadwal.mockReturnValue(of(day));
     const detail = await create(Detail);
+    lists.polis.next([{ bpjs: 'INT', nama: 'Poli Dalam' }]);
     expect(api.getJadwal).toHaveBeenCalledWith('2026-12-24', 'INT');
     expect(detail.hours()).toBe(hours);
     expect(detail.visit()?.hours).toBe(hours || undefined);
+  });
+
+  it('a clinic the hospital does not list is not asked for (its 404 would read as no schedule)', async () => {
+    const entries = ENTRIES.map((e) => ({ ...e, kode_poli: 'GONE' }));
+    const { api, lists } = setUp(PRIVATE_AREA, of({ status: 'success', data: entries }), {
+      id: 'A-20261224-0007',
+    });
+    const detail = await create(Detail);
+    lists.polis.next([{ bpjs: 'INT', nama: 'Poli Dalam' }]);
+    expect(detail.qrData()).toBe('A-20261224-0007');
+    expect(api.getJadwal).not.toHaveBeenCalled();
   });
 });

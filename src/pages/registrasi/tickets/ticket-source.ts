@@ -10,6 +10,7 @@ import { REFUSED_TEXT } from '../registration-form/registration-form';
 import { readEntries } from './tickets';
 import { NetworkStatus } from '../../../platform/device';
 import { KeptTicketStore } from '../../../api/kept-tickets';
+import { extensionOn } from '../../../config/environment';
 
 /** The registrations a ticket screen shows; `keptAt` is set when they come from the kept copy. */
 export interface TicketList {
@@ -50,7 +51,7 @@ export class TicketSource {
   }
 
   private async offlineCopy(area: PatientArea): Promise<TicketList | null> {
-    if (await this.network.isOnline()) return null;
+    if (!extensionOn('kept-tickets') || (await this.network.isOnline())) return null;
     const copy = await this.kept.read(area);
     return copy && { entries: copy.entries, keptAt: copy.savedAt };
   }
@@ -61,7 +62,9 @@ export class TicketSource {
       catchError((error: unknown) =>
         error instanceof SignedOutError ? of(null) : throwError(() => error),
       ),
-      tap((entries) => entries && void this.kept.keep(area, entries)),
+      tap(
+        (entries) => entries && extensionOn('kept-tickets') && void this.kept.keep(area, entries),
+      ),
       map((entries) => entries && { entries, keptAt: null }),
     );
   }

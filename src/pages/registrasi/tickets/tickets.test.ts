@@ -10,7 +10,10 @@ import {
   readEntries,
   showShortNumber,
   visitPassed,
+  ticketDay,
 } from './tickets';
+import { reminderTime } from '../../../visit/visit';
+import { environment } from '../../../config/environment';
 
 describe('short queue number', () => {
   it.each([
@@ -152,5 +155,40 @@ describe('a visit whose day has passed ("Sudah lewat"), on the hospital\'s clock
     ['kemarin', justAfterMidnight, false],
   ])('%s on %s: %s', (tglperiksa, today, passed) => {
     expect(visitPassed({ tglperiksa }, today)).toBe(passed);
+  });
+});
+
+describe("the ticket's day and today on one clock, the hospital's, whatever the phone's zone", () => {
+  const phoneZone = process.env['TZ'];
+  afterEach(() => {
+    if (phoneZone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = phoneZone;
+  });
+  // 09.00 on 25 December in the hospital (UTC+8)
+  const at = new Date('2026-12-25T01:00:00Z');
+  const PHONES = ['America/Los_Angeles', 'UTC', 'Asia/Makassar', 'Pacific/Kiritimati'];
+  const DAYS: [string, string][] = [
+    ['2026-12-25', '2026-12-25'],
+    ['2026-12-25 07:30:00', '2026-12-25'],
+    ['2026-12-25T00:00:00+08:00', '2026-12-25'],
+    ['2026-12-25T23:59:00+08:00', '2026-12-25'],
+    ['2026-12-24T16:00:00Z', '2026-12-25'],
+    ['2026-12-24T15:59:00Z', '2026-12-24'],
+    ['2026-12-25T09:00:00+0800', '2026-12-25'],
+    ['kemarin', ''],
+  ];
+  describe.each(PHONES)('a phone in %s', (zone) => {
+    beforeEach(() => (process.env['TZ'] = zone));
+    it.each(DAYS)("%s is the hospital's %j", (tglperiksa, day) => {
+      expect(ticketDay(tglperiksa)).toBe(day);
+      const today = hospitalToday(at);
+      expect(today).toBe('2026-12-25');
+      // on its own day a ticket is not past; the day before it is
+      expect(visitPassed({ tglperiksa }, today)).toBe(day !== '' && day < today);
+      if (day)
+        expect(reminderTime({ tglperiksa }, environment.timeZone)?.toISOString()).toBe(
+          day === '2026-12-25' ? '2026-12-24T10:00:00.000Z' : '2026-12-23T10:00:00.000Z',
+        );
+    });
   });
 });

@@ -5,7 +5,7 @@ import type {
   PaymentMethod,
   RegistrationEntry,
 } from '../../../api/envelope';
-import { dateInZone, localDate, showNumber } from '../../../components/values';
+import { dateInZone, dayInZone, showNumber } from '../../../components/values';
 import { environment } from '../../../config/environment';
 
 /** One registration as a ticket: the entry plus what the screens add to it. */
@@ -55,9 +55,16 @@ export const matchPayment = (
   kode: number,
 ): PaymentMethod | undefined => methods.find((m) => m.id === kode);
 
-/** Whether the examination day (as the ticket shows it) is before `today` ("yyyy-MM-dd"); an unreadable date is not. */
+/**
+ * The examination day on the hospital's clock, "yyyy-MM-dd" ('' when unreadable): what every
+ * decision compares with `hospitalToday` and what the ticket shows.
+ */
+export const ticketDay = (tglperiksa: unknown): string =>
+  dayInZone(tglperiksa, environment.timeZone);
+
+/** Whether the examination day is before `today` ("yyyy-MM-dd"), both on the hospital's clock; an unreadable date is not. */
 export function isPast(tglperiksa: unknown, today: string): boolean {
-  const day = localDate(tglperiksa);
+  const day = ticketDay(tglperiksa);
   return day !== '' && day < today;
 }
 

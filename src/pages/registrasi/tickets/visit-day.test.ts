@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, firstValueFrom, map, of } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
+import { AbsentEndpoints } from '../../../api/absent-endpoints';
 import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../../api/key-value-store';
 import { NORMALISE } from '../../../api/normalise';
 import { REQUEST_POLICY, SILENT_ONCE } from '../../../api/request-policy';
@@ -32,7 +33,7 @@ import {
 import { DetailTiketPage } from './detail-tiket.page';
 import { ListTiketPage } from './list-tiket.page';
 import { OfflineNoteComponent } from './offline-note.component';
-import { PROGRESS_REFRESH_MS, QueueProgressComponent } from './queue-progress.component';
+import { PROGRESS_REFRESH_MS, QueueProgressComponent, staleText } from './queue-progress.component';
 import { TicketSource } from './ticket-source';
 import { KeptTicketStore } from '../../../api/kept-tickets';
 
@@ -71,6 +72,8 @@ interface Setup {
   schedule?: Schedule | null;
   doctors?: { id: number; nama: string; kode_poli?: string }[];
   role?: string;
+  /** what ApiService.offers answers: false as for endpoints learnt absent */
+  offers?: boolean;
 }
 
 function setUp(area: PatientArea, o: Setup = {}) {
@@ -93,6 +96,7 @@ function setUp(area: PatientArea, o: Setup = {}) {
     ubahDaftar: vi.fn(() => o.move ?? of(null)),
     ubahDaftarNew: vi.fn(() => o.move ?? of(null)),
   };
+  const absent = { offered: vi.fn((_endpoint: string) => o.offers ?? true) };
   const session = {
     token: vi.fn(async () => 'TOKEN-BARU'),
     record: vi.fn(async () => ({ no_rm: '000123', name: 'Siti' })),
@@ -121,6 +125,7 @@ function setUp(area: PatientArea, o: Setup = {}) {
       provideZonelessChangeDetection(),
       providePatientArea(area),
       { provide: ApiService, useValue: api },
+      { provide: AbsentEndpoints, useValue: absent },
       { provide: PatientSession, useValue: session },
       { provide: KEY_VALUE_BACKEND, useValue: backend },
       { provide: NetworkStatus, useValue: { isOnline: async () => network.online } },
@@ -150,7 +155,7 @@ function setUp(area: PatientArea, o: Setup = {}) {
       },
     ],
   });
-  return { api, session, backend, network, alerts, toasts, visits, nav };
+  return { api, absent, session, backend, network, alerts, toasts, visits, nav };
 }
 
 // The screens' logic without the Ionic markup, which jsdom cannot run.
@@ -284,6 +289,18 @@ describe('the day-of-visit parts of the ticket', () => {
         tglperiksa: day,
         clinic: 'Poli Penyakit Dalam',
       });
+  });
+
+  it('endpoints learnt absent: neither part, on a ticket for today', async () => {
+    const t = setUp(PUBLIC_AREA, { offers: false });
+    const detail = (await create(Detail)).componentInstance;
+    expect(detail.qrData()).toBe(ENTRIES[0].nomorantrian);
+    expect(detail.visitDay()).toBeNull();
+    expect(t.absent.offered.mock.calls.map((c) => c[0]).sort()).toEqual([
+      'batal-daftar-new',
+      'status-antrean',
+      'ubah-daftar-new',
+    ]);
   });
 
   it('a called number offers no cancelling; a build without the extensions shows neither part', async () => {
@@ -469,6 +486,7 @@ describe('the queue progress block', () => {
       const asked = area.kind === 'private' ? t.api.statusAntrean : t.api.statusAntreanNew;
       const fixture = TestBed.createComponent(Progress);
       fixture.componentRef.setInput('nomorantrian', 'INT-20261224-0007');
+      fixture.componentRef.setInput('day', TODAY);
       fixture.detectChanges();
       await vi.advanceTimersByTimeAsync(0);
       expect(asked).toHaveBeenCalledTimes(1);
@@ -510,6 +528,7 @@ describe('the queue progress block', () => {
     setUp(PRIVATE_AREA, { status: () => of(answer) });
     const fixture = TestBed.createComponent(Progress);
     fixture.componentRef.setInput('nomorantrian', 'INT-20261224-0007');
+    fixture.componentRef.setInput('day', TODAY);
     const called = vi.fn();
     fixture.componentInstance.called.subscribe(called);
     fixture.detectChanges();
@@ -524,9 +543,70 @@ describe('the queue progress block', () => {
     expect(called).toHaveBeenCalledWith(true);
   });
 
+  async function following(t: ReturnType<typeof setUp>) {
+    const fixture = TestBed.createComponent(Progress);
+    fixture.componentRef.setInput('nomorantrian', 'INT-20261224-0007');
+    fixture.componentRef.setInput('day', TODAY);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.api.statusAntrean).toHaveBeenCalledTimes(1);
+    return fixture;
+  }
+
+  it('offline, the last figures stay with a note of when they were current; the next answer clears it', async () => {
+    vi.useFakeTimers();
+    const t = setUp(PRIVATE_AREA, { status: () => of(STATUS) });
+    const answeredAt = Date.now();
+    const fixture = await following(t);
+    const progress = fixture.componentInstance;
+    expect(progress.staleSince()).toBeNull();
+    t.network.online = false;
+    await vi.advanceTimersByTimeAsync(PROGRESS_REFRESH_MS);
+    expect(progress.status()).toEqual(STATUS);
+    expect(progress.staleSince()).toBe(answeredAt);
+    const shown = new Date(answeredAt).toLocaleTimeString('en-GB', {
+      timeZone: environment.timeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    expect(progress['staleNote'](answeredAt)).toBe(staleText(shown.replace(':', '.')));
+    t.network.online = true;
+    await vi.advanceTimersByTimeAsync(PROGRESS_REFRESH_MS);
+    expect(progress.staleSince()).toBeNull();
+  });
+
+  it("past midnight the queue of the ticket's day is asked no more and the block goes", async () => {
+    vi.useFakeTimers();
+    const t = setUp(PRIVATE_AREA, { status: () => of(STATUS) });
+    const fixture = await following(t);
+    vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
+    await vi.advanceTimersByTimeAsync(PROGRESS_REFRESH_MS * 3);
+    expect(t.api.statusAntrean).toHaveBeenCalledTimes(1);
+    expect(fixture.componentInstance.status()).toBeNull();
+  });
+
+  it('counts the minute on the clock: after a pause it asks within a second, and at once on "resume"', async () => {
+    vi.useFakeTimers();
+    const t = setUp(PRIVATE_AREA, { status: () => of(STATUS) });
+    await following(t);
+    // the app was paused: the clock moved on, the timers did not
+    vi.setSystemTime(Date.now() + PROGRESS_REFRESH_MS);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.api.statusAntrean).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.api.statusAntrean).toHaveBeenCalledTimes(2);
+    document.dispatchEvent(new Event('resume'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.api.statusAntrean).toHaveBeenCalledTimes(3);
+  });
+
   it('renders the rows, the short number being served, and the called text', async () => {
     setUp(PRIVATE_AREA, { status: () => of(STATUS) });
-    const fixture = await create(QueueProgressComponent, { nomorantrian: 'INT-20261224-0007' });
+    const fixture = await create(QueueProgressComponent, {
+      nomorantrian: 'INT-20261224-0007',
+      day: TODAY,
+    });
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const value = (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
@@ -544,6 +624,12 @@ describe('the queue progress block', () => {
     });
     fixture.detectChanges();
     expect([value('dilayani'), value('sisa'), value('perkiraan')]).toEqual(['-', '5', '-']);
+    expect(value('progress-stale')).toBeUndefined();
+    fixture.componentInstance.staleSince.set(Date.parse('2026-12-24T01:05:00Z'));
+    fixture.detectChanges();
+    expect(value('progress-stale')).toBe(
+      'Belum diperbarui sejak pukul 09.05 WITA (tidak ada sambungan internet).',
+    );
     fixture.componentInstance.status.set({ ...STATUS, dipanggil: true });
     fixture.detectChanges();
     expect(el.querySelector('.called')?.textContent).toBe('Nomor antrean Anda sudah dipanggil.');
@@ -631,20 +717,21 @@ describe('the optional calls on the wire', () => {
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
+        { provide: KEY_VALUE_BACKEND, useValue: new MemoryBackend() },
       ],
     });
     return { api: TestBed.inject(ApiService), http: TestBed.inject(HttpTestingController) };
   }
 
-  it('go once, opted out of retries, toasts and routing; a 404 arrives as null', async () => {
+  it('go once, opted out of retries, toasts and routing; a 404 arrives as null and is asked no more', async () => {
     const { api, http } = wire();
-    const calls: [Observable<unknown>, string][] = [
-      [api.statusAntrean('INT-1'), 'status-antrean/INT-1'],
-      [api.batalDaftarNew('INT-1'), 'batal-daftar-new'],
+    const calls: [() => Observable<unknown>, string][] = [
+      [() => api.statusAntrean('INT-1'), 'status-antrean/INT-1'],
+      [() => api.batalDaftarNew('INT-1'), 'batal-daftar-new'],
     ];
     for (const [call, path] of calls) {
-      const answer = firstValueFrom(call);
-      await new Promise((r) => setTimeout(r, 0));
+      const answer = firstValueFrom(call());
+      await flush();
       const req = http.expectOne(environment.API_URL + '/' + path);
       expect((req.request.context as HttpContext).get(REQUEST_POLICY)).toBe(SILENT_ONCE);
       req.flush(
@@ -652,7 +739,17 @@ describe('the optional calls on the wire', () => {
         { status: 404, statusText: 'Not Found' },
       );
       expect(await answer).toBeNull();
+      await flush();
+      expect(await firstValueFrom(call())).toBeNull();
+      http.expectNone(environment.API_URL + '/' + path);
     }
+    // the returning patient's cancel is another endpoint: still offered
+    const absent = TestBed.inject(AbsentEndpoints);
+    expect([absent.offered('status-antrean'), absent.offered('batal-daftar-new')]).toEqual([
+      false,
+      false,
+    ]);
+    expect(absent.offered('batal-daftar')).toBe(true);
     http.verify();
   });
 

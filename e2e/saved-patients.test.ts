@@ -9,6 +9,7 @@ import {
   recordForeignRequests,
   screen,
   settle,
+  signInNew,
   submitAndReadAnswer,
 } from './support';
 
@@ -223,4 +224,134 @@ test.describe('saved patients', () => {
     await expectPath(page, LOGIN);
     await expect(screen(page, 'app-search').getByTestId('saved-patient')).toHaveCount(0);
   });
+});
+
+test.describe('an answer that arrives after a switch', () => {
+  const FOREIGN = 'MAT-20990101-0077';
+  const late = {
+    list: {
+      status: 'success',
+      data: [
+        {
+          nomorantrian: FOREIGN,
+          tglperiksa: '2099-01-01',
+          kode_poli: 'MAT',
+          kode_dokter: 1,
+          kode_cara_bayar: 2,
+          nomorkartu: '',
+        },
+      ],
+    },
+    refusal: { status: 'error' },
+  } as const;
+
+  for (const [name, body] of Object.entries(late)) {
+    test(`the child's ${name}, answered once the mother is active, leaves the mother as she was`, async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(120_000);
+      const token = () => page.evaluate(() => localStorage.getItem('capacitor-storage_TOKEN'));
+      const openList = async () => {
+        await screen(page, 'app-menu').getByText('Cek Bukti Pendaftaran', { exact: true }).click();
+        await expectPath(page, '/tabs/registrasi/private/list');
+      };
+      const [mother, child] = FAMILY;
+      await page.goto(LOGIN);
+      await signInHere(page, mother);
+      // the mother's own list, kept for opening without signal
+      const own = page.waitForResponse(`${API}/cek-pendaftaran`);
+      await openList();
+      const mine = ((await (await own).json()).data as { nomorantrian: string }[]).length;
+      await expect(screen(page, 'app-list-tiket').getByTestId('ticket')).toHaveCount(mine);
+      await page.goBack();
+      await expectActive(page, mother);
+      const motherToken = await token();
+      await screen(page, 'app-menu').getByRole('button', { name: 'Ganti Pasien' }).click();
+      await screen(page, 'app-ganti-pasien').getByRole('button', { name: 'Tambah Pasien' }).click();
+      await signInHere(page, child);
+
+      // the child's list, on a slow line: held until the family has switched
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let asked!: () => void;
+      const sent = new Promise<void>((r) => (asked = r));
+      const logouts: string[] = [];
+      page.on('request', (r) => /\/logout(-new)?$/.test(r.url()) && logouts.push(r.url()));
+      await page.route(`${API}/cek-pendaftaran`, async (route) => {
+        asked();
+        await held;
+        await route.fulfill({ json: body });
+      });
+      await openList();
+      await sent;
+      await page.goBack();
+      await expectActive(page, child);
+      await switchTo(page, mother);
+
+      const answered = page.waitForResponse(`${API}/cek-pendaftaran`);
+      release();
+      await answered;
+      await settle(page);
+
+      // the mother: still signed in, on her menu, asked nothing of
+      await expectActive(page, mother);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await token()).toBe(motherToken);
+      expect(logouts).toEqual([]);
+      await screen(page, 'app-menu').getByRole('button', { name: 'Ganti Pasien' }).click();
+      await expect(screen(page, 'app-ganti-pasien').getByTestId('saved-patient')).toHaveText([
+        /^Siti Nurhaliza Daeng Caya.*Aktif$/,
+        /^Muhammad Rizky Pratama•••• 0007, nomor berakhiran 0007$/,
+      ]);
+      await page.goBack();
+      await expectActive(page, mother);
+      // without signal her kept list shows, hers alone
+      await page.unroute(`${API}/cek-pendaftaran`);
+      await context.setOffline(true);
+      await openList();
+      const list = screen(page, 'app-list-tiket');
+      await expect(list.getByTestId('offline-note')).toBeVisible();
+      await expect(list.getByTestId('ticket')).toHaveCount(mine);
+      expect(await list.textContent()).not.toContain('0077');
+      await context.setOffline(false);
+    });
+  }
+});
+
+test('a new patient saved before their record had a name shows the name they registered with', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // a first-time identity number, its digits 7–12 the birth date (15 July 1999): no name on record
+  const t = String(Date.now());
+  const nik = '73' + t.slice(-8, -4) + '150799' + t.slice(-4);
+  const last = nik.slice(-4);
+  await signInNew(page, nik, '1999-07-15');
+  const rows = () => screen(page, 'app-ganti-pasien').getByTestId('saved-patient');
+  await screen(page, 'app-menu').getByRole('button', { name: 'Ganti Pasien' }).click();
+  await expect(rows()).toHaveText([new RegExp(`^•••• ${last}Aktif$`)]);
+  await page.goBack();
+
+  await screen(page, 'app-menu').getByText('Pendaftaran Pasien', { exact: true }).click();
+  await expectPath(page, '/tabs/registrasi/public/form');
+  const form = screen(page, 'app-form');
+  await form.locator('ion-input[label="Nama Pasien"] input').fill('Wulan Sari');
+  await form.locator('ion-textarea[label="Alamat"] textarea').fill('Jl. Cendana No. 4, Kalindra');
+  await form.locator('ion-input[label="Nomor Handphone"] input').fill('081355550001');
+  await choose(page, form, 'Jenis Kelamin', 'Perempuan');
+  await choose(page, form, 'Cara Bayar', 'Umum');
+  await pickTomorrow(page, form);
+  await choose(page, form, 'Poli', 'Poli Mata');
+  await choose(page, form, 'Dokter', 'dr.');
+  const answer = await submitAndReadAnswer(page, form, 'daftar-online-new');
+  expect(answer['result']).toBe('sukses');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expectPath(page, '/tabs/registrasi/public/menu');
+
+  await screen(page, 'app-menu').getByRole('button', { name: 'Ganti Pasien' }).click();
+  await expect(rows()).toHaveText([
+    new RegExp(`^Wulan Sari•••• ${last}, nomor berakhiran ${last}Aktif$`),
+  ]);
+  await shots(page, 'new-patient-named');
 });

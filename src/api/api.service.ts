@@ -21,7 +21,7 @@ import {
 } from '../config/content-pages';
 import { ResponseCache } from './response-cache';
 import { AbsentEndpoints } from './absent-endpoints';
-import { tokenMarker } from './token-marker';
+import { type SentToken, noting, tokenMarker } from './token-marker';
 import { STORAGE_KEYS } from './key-value-store';
 import type {
   Clinic,
@@ -131,13 +131,16 @@ export class ApiService {
     return this.cache.load<unknown>(url, group, request, ttl).pipe(map(read));
   }
 
+  /** `sent`: where the pipeline notes the token the call went out with (see `noting`). */
   private getWhole<T>(
     path: string,
     read: (body: unknown) => T,
     headers?: Record<string, string>,
+    sent?: SentToken,
   ): Observable<T> {
+    const options = headers ? { headers: new HttpHeaders(headers) } : {};
     return this.http
-      .get<unknown>(this.url(path), headers ? { headers: new HttpHeaders(headers) } : {})
+      .get<unknown>(this.url(path), sent ? { ...options, context: noting(sent) } : options)
       .pipe(map(read));
   }
 
@@ -146,10 +149,12 @@ export class ApiService {
     body: object,
     read: (body: unknown) => T,
     headers: Record<string, string> = {},
+    sent?: SentToken,
   ): Observable<T> {
     return this.http
       .post<unknown>(this.url(path), body, {
         headers: new HttpHeaders({ ...JSON_PAIR, ...headers }),
+        ...(sent ? { context: noting(sent) } : {}),
       })
       .pipe(map(read));
   }
@@ -308,19 +313,37 @@ export class ApiService {
     );
   }
 
-  pendaftaran(registration: Registration): Observable<Envelope<RegistrationEntry>> {
-    return this.post('daftar-online', wireBody(registration), NORMALISE.registration, RETURNING);
+  pendaftaran(
+    registration: Registration,
+    sent?: SentToken,
+  ): Observable<Envelope<RegistrationEntry>> {
+    return this.post(
+      'daftar-online',
+      wireBody(registration),
+      NORMALISE.registration,
+      RETURNING,
+      sent,
+    );
   }
   /** Fails with `SignedOutError`, sending nothing, while no TOKENBARU is stored; so do the other calls of the new patient. */
-  pendaftaranNew(registration: Registration): Observable<Envelope<RegistrationEntry>> {
-    return this.post('daftar-online-new', wireBody(registration), NORMALISE.registration, NEW);
+  pendaftaranNew(
+    registration: Registration,
+    sent?: SentToken,
+  ): Observable<Envelope<RegistrationEntry>> {
+    return this.post(
+      'daftar-online-new',
+      wireBody(registration),
+      NORMALISE.registration,
+      NEW,
+      sent,
+    );
   }
 
-  cekDaftar(): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, RETURNING);
+  cekDaftar(sent?: SentToken): Observable<Envelope<RegistrationEntry[]>> {
+    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, RETURNING, sent);
   }
-  cekDaftarNew(): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, NEW);
+  cekDaftarNew(sent?: SentToken): Observable<Envelope<RegistrationEntry[]>> {
+    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, NEW, sent);
   }
   /** Optional: the queue's progress at the ticket's clinic. */
   statusAntrean(nomorantrian: string): Observable<QueueStatus | null> {
@@ -330,23 +353,24 @@ export class ApiService {
     return this.queueStatus(nomorantrian, NEW);
   }
   /** Optional: cancels the patient's own registration. */
-  batalDaftar(nomorantrian: string): Observable<CancelOutcome | null> {
-    return this.cancel('batal-daftar', nomorantrian, RETURNING);
+  batalDaftar(nomorantrian: string, sent?: SentToken): Observable<CancelOutcome | null> {
+    return this.cancel('batal-daftar', nomorantrian, RETURNING, sent);
   }
-  batalDaftarNew(nomorantrian: string): Observable<CancelOutcome | null> {
-    return this.cancel('batal-daftar-new', nomorantrian, NEW);
+  batalDaftarNew(nomorantrian: string, sent?: SentToken): Observable<CancelOutcome | null> {
+    return this.cancel('batal-daftar-new', nomorantrian, NEW, sent);
   }
   /** Optional: moves the patient's own registration to another day or doctor of its clinic. */
-  ubahDaftar(move: MoveRequest): Observable<MoveOutcome | null> {
-    return this.move('ubah-daftar', move, RETURNING);
+  ubahDaftar(move: MoveRequest, sent?: SentToken): Observable<MoveOutcome | null> {
+    return this.move('ubah-daftar', move, RETURNING, sent);
   }
-  ubahDaftarNew(move: MoveRequest): Observable<MoveOutcome | null> {
-    return this.move('ubah-daftar-new', move, NEW);
+  ubahDaftarNew(move: MoveRequest, sent?: SentToken): Observable<MoveOutcome | null> {
+    return this.move('ubah-daftar-new', move, NEW, sent);
   }
   private move(
     path: 'ubah-daftar' | 'ubah-daftar-new',
     move: MoveRequest,
     marker: Record<string, string>,
+    sent?: SentToken,
   ) {
     const body = { nomorantrian: move.nomorantrian, tgl: move.tgl, dokter: move.dokter };
     return this.optional(
@@ -355,7 +379,10 @@ export class ApiService {
       (context) =>
         this.withReaders((r) =>
           this.http
-            .post<unknown>(this.url(path), body, { headers: { ...JSON_PAIR, ...marker }, context })
+            .post<unknown>(this.url(path), body, {
+              headers: { ...JSON_PAIR, ...marker },
+              context: noting(sent, context),
+            })
             .pipe(map(r.readMove)),
         ),
       (outcome) => outcome as MoveOutcome | undefined,
@@ -381,6 +408,7 @@ export class ApiService {
     path: 'batal-daftar' | 'batal-daftar-new',
     nomorantrian: string,
     marker: Record<string, string>,
+    sent?: SentToken,
   ) {
     return this.optional(
       'cancel',
@@ -391,7 +419,7 @@ export class ApiService {
             .post<unknown>(
               this.url(path),
               { nomorantrian },
-              { headers: { ...JSON_PAIR, ...marker }, context },
+              { headers: { ...JSON_PAIR, ...marker }, context: noting(sent, context) },
             )
             .pipe(map(r.readCancel)),
         ),

@@ -14,6 +14,7 @@ import { firstValueFrom, throwError } from 'rxjs';
 import { AuthInterceptor, authInterceptor, refusalMessage } from './auth.interceptor';
 import { KEY_VALUE_BACKEND, MemoryBackend } from './key-value-store';
 import { RequestPolicy, SILENT_ONCE, withPolicy } from './request-policy';
+import { type SentToken, noting } from './token-marker';
 
 const URL = 'http://api.test/api/v1/cek-pendaftaran';
 
@@ -190,6 +191,48 @@ describe('AuthInterceptor', () => {
     const { sent } = await run(['ok'], headers);
     expect(sent[0].headers.has('Token')).toBe(false);
     expect(sent[0].headers.get('Authorization')).toBe(authorization);
+  });
+
+  it.each([
+    ['TOKEN', 'tok-1', 'tok-1'],
+    ['TOKENBARU', 'tok-2', 'tok-2'],
+    ['TOKEN', null, null],
+  ])(
+    'notes for the caller the token a %s call went out with (stored: %s)',
+    async (key, stored, noted) => {
+      if (stored) backend.data.set(key, stored);
+      const sent: SentToken = { token: 'unset' };
+      const answer = firstValueFrom(
+        http.get(URL, { headers: { Token: key }, context: noting(sent) }),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      // a switch while the answer is on its way changes nothing of the note
+      backend.data.set(key, 'tok-other');
+      ctrl.expectOne(URL).flush({ status: 'success' });
+      await answer;
+      expect(sent.token).toBe(noted);
+    },
+  );
+
+  it.each([
+    ['the patient who asked is still signed in', 'tok-1', ['/tabs/registrasi/login']],
+    ['another patient has become active meanwhile', 'tok-2', []],
+  ])('a final 401 to a noted token when %s', async (_, storedAtEnd, expected) => {
+    backend.data.set('TOKEN', 'tok-1');
+    const sent: SentToken = { token: null };
+    let status = 0;
+    http
+      .get(URL, { headers: { Token: 'TOKEN' }, context: noting(sent) })
+      .subscribe({ error: (e: HttpErrorResponse) => (status = e.status) });
+    for (const wait of [0, 1000, 1000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      if (wait) backend.data.set('TOKEN', storedAtEnd);
+      ctrl.expectOne(URL).flush('x', { status: 401, statusText: 'E' });
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(status).toBe(401);
+    expect(navigations.map((n) => n.url)).toEqual(expected);
+    expect(sent).toEqual({ token: 'tok-1', key: 'TOKEN' });
   });
 
   it('retries with the same token without reading the store again', async () => {

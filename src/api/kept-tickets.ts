@@ -1,9 +1,16 @@
 import { Injectable, inject } from '@angular/core';
+import { extensionOn } from '../config/environment';
 import type { RegistrationEntry } from './envelope';
-import { KeyValueStore, STORAGE_KEYS } from './key-value-store';
+import { KeyValueStore, patientKey } from './key-value-store';
 
 /** The two patient kinds: returning (private) and new (public). */
 export type PatientKind = 'private' | 'public';
+
+/** Whose data: the patient's kind and own id. */
+export interface DataOwner {
+  readonly kind: PatientKind;
+  readonly id: string;
+}
 
 /** The ticket list as last answered, and when it arrived. */
 export interface KeptTickets {
@@ -11,32 +18,25 @@ export interface KeptTickets {
   readonly savedAt: Date;
 }
 
-const KEY = {
-  private: STORAGE_KEYS.TIKET,
-  public: STORAGE_KEYS.TIKETBARU,
-} as const satisfies Record<PatientKind, string>;
-
 /**
- * Each patient kind's last ticket list, kept beside its sign-in (the secure
- * store) so the tickets open without signal. Not a response cache: online,
- * every opening still asks the server, and only its answer is kept.
+ * Each patient's last ticket list, kept under that patient's own id in the secure store so the
+ * tickets open without signal. Not a response cache: online, every opening still asks the server,
+ * and only its answer is kept. Without the addition it keeps and finds nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptTicketStore {
   private readonly store = inject(KeyValueStore);
 
-  keep(
-    area: { kind: PatientKind },
-    entries: RegistrationEntry[],
-    savedAt = new Date(),
-  ): Promise<void> {
+  keep(owner: DataOwner, entries: RegistrationEntry[], savedAt = new Date()): Promise<void> {
+    if (!extensionOn('kept-tickets')) return Promise.resolve();
     const text = JSON.stringify({ savedAt: savedAt.toISOString(), entries });
-    return this.store.set(KEY[area.kind], text).catch(() => undefined);
+    return this.store.set(patientKey(owner, 'TIKET'), text).catch(() => undefined);
   }
 
   /** The kept copy, or null when there is none or it cannot be read. */
-  async read(area: { kind: PatientKind }): Promise<KeptTickets | null> {
-    const text = await this.store.get(KEY[area.kind]).catch(() => null);
+  async read(owner: DataOwner): Promise<KeptTickets | null> {
+    if (!extensionOn('kept-tickets')) return null;
+    const text = await this.store.get(patientKey(owner, 'TIKET')).catch(() => null);
     if (!text) return null;
     try {
       const kept = JSON.parse(text) as { savedAt?: unknown; entries?: unknown };
@@ -48,7 +48,11 @@ export class KeptTicketStore {
     }
   }
 
-  forget(area: { kind: PatientKind }): Promise<void> {
-    return this.store.remove(KEY[area.kind]);
+  /** A registration cancelled here leaves the copy at once, whenever the list comes next. */
+  async drop(owner: DataOwner, nomorantrian: string): Promise<void> {
+    const kept = await this.read(owner);
+    if (!kept || !kept.entries.some((e) => e.nomorantrian === nomorantrian)) return;
+    const entries = kept.entries.filter((e) => e.nomorantrian !== nomorantrian);
+    await this.keep(owner, entries, kept.savedAt);
   }
 }

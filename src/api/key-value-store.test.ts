@@ -9,6 +9,7 @@ import {
   KeyValueStore,
   MemoryBackend,
   STORAGE_KEYS,
+  patientKey,
 } from './key-value-store';
 
 describe('KeyValueStore', () => {
@@ -74,6 +75,13 @@ describe('CapacitorBackend', () => {
     [STORAGE_KEYS.USERBARU, 'secure'],
     [STORAGE_KEYS.SAVED_PATIENTS, 'secure'],
     [STORAGE_KEYS.SAVED_PATIENTS_BARU, 'secure'],
+    [STORAGE_KEYS.ACTIVE_PATIENT, 'secure'],
+    [patientKey({ kind: 'private', id: '0f3a' }, 'TIKET'), 'secure'],
+    [patientKey({ kind: 'public', id: '0f3a' }, 'TIKET'), 'secure'],
+    [patientKey({ kind: 'private', id: '0f3a' }, 'NOKARTU'), 'secure'],
+    [patientKey({ kind: 'public', id: '0f3a' }, 'NOKARTU'), 'secure'],
+    [patientKey({ kind: 'private', id: '0f3a' }, 'CARABAYAR'), 'preferences'],
+    [patientKey({ kind: 'public', id: '0f3a' }, 'CARABAYAR'), 'preferences'],
     [STORAGE_KEYS.VERSION_METADATA, 'preferences'],
     [CACHE_KEY_PREFIX + 'http://api.test/slider', 'preferences'],
   ] as const)('keeps %s in the %s store, text as given', async (key, where) => {

@@ -4,27 +4,21 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** Every key the app keeps on the phone. */
 export const STORAGE_KEYS = {
+  /** The active patient of each kind, as the sign-in answered (written by `PatientSession` alone). */
   TOKEN: 'TOKEN',
   USER: 'USER',
   TOKENBARU: 'TOKENBARU',
   USERBARU: 'USERBARU',
-  /** Each kind's last ticket list, kept for opening it without signal. */
-  TIKET: 'TIKET',
-  TIKETBARU: 'TIKETBARU',
+  /** The active patient's own id beside the kind's token: their data is kept under it. */
+  ACTIVE_PATIENT: 'PASIEN_AKTIF',
+  ACTIVE_PATIENT_BARU: 'PASIEN_AKTIF_BARU',
   VERSION_METADATA: 'VERSION_GATE_METADATA',
-  /** The last payment method id and JKN card number a registration was sent with, per patient kind. */
-  CARABAYAR: 'CARABAYAR',
-  NOKARTU: 'NOKARTU',
-  CARABAYARBARU: 'CARABAYARBARU',
-  NOKARTUBARU: 'NOKARTUBARU',
   SAVED_PATIENTS: 'PASIEN_TERSIMPAN',
   SAVED_PATIENTS_BARU: 'PASIEN_TERSIMPAN_BARU',
   /** This phone's random device id for the second factor. */
   PERANGKAT: 'PERANGKAT',
   /** Set once an API has asked this phone for a verification code. */
   OTP_DIMINTA: 'OTP_DIMINTA',
-  /** What a first-time new patient's accepted registration sent that their record lacks. */
-  ISIAN_BARU: 'ISIAN_BARU',
   /** The optional endpoints this API answered 404, each left alone for a day. */
   ABSENT_ENDPOINTS: 'ENDPOINT_ABSEN',
   /** The day of the last start-up check for absent doctors, and the tickets a phone was told of. */
@@ -32,19 +26,50 @@ export const STORAGE_KEYS = {
 } as const;
 
 /**
- * Keys that hold the active patient's own data beside the kind's token and
- * record: while another patient of the kind is active their values wait in the
- * saved patient's entry, and they go with the patient. Adding a key is one line.
+ * One patient's own data, each under its kind's prefix followed by the patient's id: the last
+ * ticket list, the payment method and JKN card number of the last accepted registration, and a
+ * first-time new patient's entries. A switch of patients moves none of it; it goes with the
+ * patient.
  */
-export const PATIENT_SCOPED_KEYS: Readonly<Record<'private' | 'public', readonly string[]>> = {
-  private: [STORAGE_KEYS.TIKET, STORAGE_KEYS.CARABAYAR, STORAGE_KEYS.NOKARTU],
-  public: [
-    STORAGE_KEYS.TIKETBARU,
-    STORAGE_KEYS.CARABAYARBARU,
-    STORAGE_KEYS.NOKARTUBARU,
-    STORAGE_KEYS.ISIAN_BARU,
-  ],
-};
+export const PATIENT_DATA = {
+  private: { TIKET: 'TIKET:', CARABAYAR: 'CARABAYAR:', NOKARTU: 'NOKARTU:', ISIAN: 'ISIAN:' },
+  public: {
+    TIKET: 'TIKETBARU:',
+    CARABAYAR: 'CARABAYARBARU:',
+    NOKARTU: 'NOKARTUBARU:',
+    /** what a first-time new patient's accepted registration sent that their record lacks */
+    ISIAN: 'ISIAN_BARU:',
+  },
+} as const;
+export type PatientDatum = keyof (typeof PATIENT_DATA)['private'];
+export const PATIENT_DATA_NAMES: readonly PatientDatum[] = [
+  'TIKET',
+  'CARABAYAR',
+  'NOKARTU',
+  'ISIAN',
+];
+
+/** The key of one patient's datum. */
+export function patientKey(
+  owner: { readonly kind: 'private' | 'public'; readonly id: string },
+  datum: PatientDatum,
+): string {
+  return PATIENT_DATA[owner.kind][datum] + owner.id;
+}
+
+/**
+ * The earlier layout, which kept the active patient's data under keys of the kind and the
+ * others' inside their saved entries; read once to move it under each patient's id.
+ */
+export const EARLIER_KEYS = {
+  private: { TIKET: 'TIKET', CARABAYAR: 'CARABAYAR', NOKARTU: 'NOKARTU' },
+  public: {
+    TIKET: 'TIKETBARU',
+    CARABAYAR: 'CARABAYARBARU',
+    NOKARTU: 'NOKARTUBARU',
+    ISIAN: 'ISIAN_BARU',
+  },
+} as const satisfies Record<'private' | 'public', Partial<Record<PatientDatum, string>>>;
 
 /** Response-cache entries live under this prefix. */
 export const CACHE_KEY_PREFIX = 'cache:';
@@ -55,15 +80,29 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([
   STORAGE_KEYS.USER,
   STORAGE_KEYS.TOKENBARU,
   STORAGE_KEYS.USERBARU,
-  STORAGE_KEYS.TIKET,
-  STORAGE_KEYS.TIKETBARU,
-  STORAGE_KEYS.NOKARTU,
-  STORAGE_KEYS.NOKARTUBARU,
+  STORAGE_KEYS.ACTIVE_PATIENT,
+  STORAGE_KEYS.ACTIVE_PATIENT_BARU,
   STORAGE_KEYS.SAVED_PATIENTS,
   STORAGE_KEYS.SAVED_PATIENTS_BARU,
   STORAGE_KEYS.PERANGKAT,
-  STORAGE_KEYS.ISIAN_BARU,
+  EARLIER_KEYS.private.TIKET,
+  EARLIER_KEYS.public.TIKET,
+  EARLIER_KEYS.private.NOKARTU,
+  EARLIER_KEYS.public.NOKARTU,
+  EARLIER_KEYS.public.ISIAN,
 ]);
+const SECURE_PREFIXES: readonly string[] = [
+  PATIENT_DATA.private.TIKET,
+  PATIENT_DATA.public.TIKET,
+  PATIENT_DATA.private.NOKARTU,
+  PATIENT_DATA.public.NOKARTU,
+  PATIENT_DATA.private.ISIAN,
+  PATIENT_DATA.public.ISIAN,
+];
+
+export function isSecureKey(key: string): boolean {
+  return SECURE_KEYS.has(key) || SECURE_PREFIXES.some((prefix) => key.startsWith(prefix));
+}
 
 export interface KeyValueBackend {
   get(key: string): Promise<string | null>;
@@ -85,15 +124,15 @@ export class CapacitorBackend implements KeyValueBackend {
   ) {}
 
   async get(key: string): Promise<string | null> {
-    if (SECURE_KEYS.has(key)) return this.stores.secure.getItem(key);
+    if (isSecureKey(key)) return this.stores.secure.getItem(key);
     return (await this.stores.preferences.get({ key })).value;
   }
   async set(key: string, value: string): Promise<void> {
-    if (SECURE_KEYS.has(key)) return this.stores.secure.setItem(key, value);
+    if (isSecureKey(key)) return this.stores.secure.setItem(key, value);
     await this.stores.preferences.set({ key, value });
   }
   async remove(key: string): Promise<void> {
-    if (SECURE_KEYS.has(key)) return this.stores.secure.removeItem(key);
+    if (isSecureKey(key)) return this.stores.secure.removeItem(key);
     await this.stores.preferences.remove({ key });
   }
   async keys(): Promise<string[]> {

@@ -1,3 +1,4 @@
+import { HttpContext, HttpContextToken } from '@angular/common/http';
 import { STORAGE_KEYS } from './key-value-store';
 
 /** The stored keys a call can be sent with: the returning patient's token or the new patient's. */
@@ -36,3 +37,21 @@ export const SENT_WITHOUT_TOKEN: Readonly<Record<TokenKey, boolean>> = {
   [STORAGE_KEYS.TOKEN]: true,
   [STORAGE_KEYS.TOKENBARU]: false,
 };
+
+/** Where the pipeline notes the token a call went out with (null: none). */
+export interface SentToken {
+  token: string | null;
+  /** the stored key it was read from */
+  key?: TokenKey;
+}
+
+/**
+ * A caller's note of the token its call was sent with, filled in by the pipeline as it reads the
+ * key: the answer belongs to the patient of that token, whoever is active when it arrives.
+ */
+export const SENT_TOKEN = new HttpContextToken<SentToken | null>(() => null);
+
+/** The call's context with a note for the token it is sent with (unchanged without one). */
+export function noting(sent: SentToken | undefined, context = new HttpContext()): HttpContext {
+  return sent ? context.set(SENT_TOKEN, sent) : context;
+}

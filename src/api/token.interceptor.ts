@@ -2,7 +2,13 @@ import { HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { from, switchMap, throwError } from 'rxjs';
 import { KeyValueStore } from './key-value-store';
-import { SENT_WITHOUT_TOKEN, SignedOutError, TOKEN_MARKER_HEADER, markedKey } from './token-marker';
+import {
+  SENT_TOKEN,
+  SENT_WITHOUT_TOKEN,
+  SignedOutError,
+  TOKEN_MARKER_HEADER,
+  markedKey,
+} from './token-marker';
 
 /**
  * The marked request with its marker removed and, when a token was read and is not empty,
@@ -19,7 +25,8 @@ export function addToken(req: HttpRequest<unknown>, token: string | null): HttpR
 
 /**
  * First stage: a marked request waits for one read of the key its marker names, then goes on
- * with the token; every retry further in reuses these headers.
+ * with the token (noted for the caller who asked to know it); every retry further in reuses
+ * these headers.
  */
 export const tokenInterceptor: HttpInterceptorFn = (req, next) => {
   const marker = req.headers.get(TOKEN_MARKER_HEADER);
@@ -29,10 +36,12 @@ export const tokenInterceptor: HttpInterceptorFn = (req, next) => {
     .get(key)
     .catch(() => null);
   return from(read).pipe(
-    switchMap((token) =>
-      !token && !SENT_WITHOUT_TOKEN[key]
+    switchMap((token) => {
+      const sent = req.context.get(SENT_TOKEN);
+      if (sent) Object.assign(sent, { token: token || null, key });
+      return !token && !SENT_WITHOUT_TOKEN[key]
         ? throwError(() => new SignedOutError(key))
-        : next(addToken(req, token)),
-    ),
+        : next(addToken(req, token));
+    }),
   );
 };

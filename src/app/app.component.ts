@@ -67,8 +67,8 @@ export class AppComponent {
     if (extensionOn('doctor-absence'))
       whenIdle(
         () =>
-          void import('../visit/absence')
-            .then((m) => this.injector.get(m.AbsenceCheck).daily())
+          void import('../pages/registrasi/tickets/daily-absence')
+            .then((m) => m.checkAbsencesAtStart(this.injector))
             .catch((e: unknown) => console.debug('err: ', e)),
         5000,
       );

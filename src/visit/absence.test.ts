@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../api/key-value-store';
+import { KeptTicketStore } from '../api/kept-tickets';
+import type { RegistrationEntry } from '../api/envelope';
 import { NetworkStatus } from '../platform/device';
 import { Reminders } from '../platform/reminders';
 import { environment } from '../config/environment';
@@ -52,18 +54,6 @@ describe('AbsenceCheck (once a day at start)', () => {
     asked = [];
     online = true;
     scheduled = [];
-    backend.data.set(
-      STORAGE_KEYS.TIKET,
-      JSON.stringify({
-        savedAt: '2026-12-24T00:00:00Z',
-        entries: [
-          entry('INT-20261224-0001', TODAY),
-          entry('INT-20261225-0002', '2026-12-25', 3),
-          entry('INT-20261201-0003', '2026-12-01'),
-          { ...entry('XYZ-20261225-0004', '2026-12-25'), kode_poli: 'XYZ' }, // no such clinic
-        ],
-      }),
-    );
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_BACKEND, useValue: backend },
@@ -91,30 +81,44 @@ describe('AbsenceCheck (once a day at start)', () => {
     });
   });
   afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+  const OWNER = { kind: 'private', id: 'anak' } as const;
+  const keptFor = (owner: typeof OWNER) =>
+    TestBed.inject(KeptTicketStore).keep(
+      owner,
+      [
+        entry('INT-20261224-0001', TODAY),
+        entry('INT-20261225-0002', '2026-12-25', 3),
+        entry('INT-20261201-0003', '2026-12-01'),
+        { ...entry('XYZ-20261225-0004', '2026-12-25'), kode_poli: 'XYZ' }, // no such clinic
+      ] as unknown as RegistrationEntry[],
+      new Date('2026-12-24T00:00:00Z'),
+    );
 
   const now = new Date('2026-12-24T02:00:00Z');
   const nextDay = new Date('2026-12-25T02:00:00Z');
 
   it('tells once per affected upcoming ticket, checks once a day, and only online', async () => {
     const check = TestBed.inject(AbsenceCheck);
+    await keptFor(OWNER);
     online = false;
-    await check.daily(now);
+    await check.daily([OWNER], now);
     expect(asked).toEqual([]);
     online = true;
-    await check.daily(now);
+    await check.daily([OWNER], now);
     expect(asked).toEqual([TODAY, '2026-12-25']); // the past ticket is not asked about
     expect(scheduled.map((s) => [s.title, s.body])).toEqual([
       [ABSENT_TEXT, 'dr. Andi berhalangan.'],
     ]);
-    await check.daily(now); // the same day: nothing asked
+    await check.daily([OWNER], now); // the same day: nothing asked
     expect(asked).toHaveLength(2);
-    await check.daily(nextDay); // the next day: asked again, but told no second time
+    await check.daily([OWNER], nextDay); // the next day: asked again, but told no second time
     expect(scheduled).toHaveLength(1);
   });
 
   it('asks nothing with the switch off', async () => {
     environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'doctor-absence');
-    await TestBed.inject(AbsenceCheck).daily(now);
+    await keptFor(OWNER);
+    await TestBed.inject(AbsenceCheck).daily([OWNER], now);
     expect(asked).toEqual([]);
     expect(backend.data.has(STORAGE_KEYS.BERHALANGAN)).toBe(false);
   });

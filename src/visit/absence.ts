@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import type { RegistrationEntry } from '../api/envelope';
-import { KeptTicketStore } from '../api/kept-tickets';
+import { KeptTicketStore, type DataOwner } from '../api/kept-tickets';
 import { KeyValueStore, STORAGE_KEYS } from '../api/key-value-store';
 import type { Schedule } from '../api/schedule';
 import { dateInZone, localDate } from '../components/values';
@@ -49,9 +49,9 @@ interface Told {
 }
 
 /**
- * Once a day, at a start with signal, the active patients' kept upcoming tickets are checked
- * against the schedule; on a phone, one local notification per ticket whose doctor will not come.
- * Never rejects.
+ * Once a day, at a start with signal, the given patients' kept upcoming tickets (the active
+ * patient of each kind) are checked against the schedule; on a phone, one local notification per
+ * ticket whose doctor will not come. Never rejects.
  */
 @Injectable({ providedIn: 'root' })
 export class AbsenceCheck {
@@ -61,7 +61,7 @@ export class AbsenceCheck {
   private readonly network = inject(NetworkStatus);
   private readonly reminders = inject(Reminders);
 
-  async daily(now = new Date()): Promise<void> {
+  async daily(owners: readonly DataOwner[], now = new Date()): Promise<void> {
     try {
       if (!extensionOn('doctor-absence') || !(await this.network.isOnline())) return;
       const today = dateInZone(environment.timeZone, now);
@@ -70,8 +70,9 @@ export class AbsenceCheck {
       const told = new Set(state.told);
       // only clinics the hospital lists: an unknown one's 404 would read as no schedule at all
       const clinics = new Set((await firstValueFrom(this.api.getPoliklinik())).map((c) => c.bpjs));
-      for (const kind of ['private', 'public'] as const) {
-        const list = await this.kept.read({ kind });
+      for (const owner of owners) {
+        const kind = owner.kind;
+        const list = await this.kept.read(owner);
         const asked = list?.entries.filter((e) => upcoming(e, today) && clinics.has(e.kode_poli));
         for (const entry of asked ?? []) {
           const key = `${kind}:${entry.nomorantrian}`;

@@ -135,6 +135,20 @@ describe('reminder', () => {
     expect(pending.filter((r) => r.extra['kind'] === 'public')).toEqual([]);
   });
 
+  it("a fresh list cancels that patient's reminders of registrations no longer listed, no one else's", async () => {
+    const { helpers, pending } = setUp();
+    await helpers.remind({ ...ticket('private', 'P-1'), patient: 'anak' });
+    await helpers.remind({ ...ticket('private', 'P-2'), patient: 'anak' }); // cancelled at the desk
+    await helpers.remind({ ...ticket('private', 'P-3'), patient: 'ibu' });
+    await helpers.remind({ ...ticket('public', 'P-4'), patient: 'anak' });
+    await helpers.cancelUnlisted('private', 'anak', ['P-1', 'P-9']);
+    expect(pending.map((r) => r.extra['nomorantrian'])).toEqual(['P-1', 'P-3', 'P-4']);
+    // the reminders of before the saved list are that owner's
+    await helpers.remind(ticket('private', 'P-5'));
+    await helpers.cancelUnlisted('private', UNSAVED_OWNER, []);
+    expect(pending.map((r) => r.extra['nomorantrian'])).toEqual(['P-1', 'P-3', 'P-4']);
+  });
+
   it('a failing notification service does not stop the sign-out', async () => {
     const { helpers, reminders } = setUp();
     reminders.pending.mockRejectedValue(new Error('no plugin'));

@@ -115,6 +115,30 @@ export class VisitHelpers {
     }
   }
 
+  /**
+   * A fresh ticket list of one patient (`owner`): their reminders of registrations no longer
+   * listed (cancelled at the desk or elsewhere) are cancelled. Never rejects.
+   */
+  async cancelUnlisted(
+    kind: VisitTicket['kind'],
+    owner: string,
+    listed: readonly string[],
+  ): Promise<void> {
+    if (!this.reminders.available()) return;
+    const still = new Set(listed);
+    try {
+      const gone = (await this.reminders.pending()).filter(
+        (r) =>
+          r.extra['kind'] === kind &&
+          (r.extra['patient'] || UNSAVED_OWNER) === owner &&
+          !still.has(r.extra['nomorantrian'] ?? ''),
+      );
+      await this.reminders.cancel(gone.map((r) => r.id));
+    } catch (e) {
+      console.debug('err: ', e);
+    }
+  }
+
   /** A cancelled registration takes its reminder with it; never rejects. */
   async cancelReminder(kind: VisitTicket['kind'], nomorantrian: string): Promise<void> {
     if (!this.reminders.available()) return;

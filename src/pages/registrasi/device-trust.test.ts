@@ -12,7 +12,7 @@ import { DeviceId } from './device-id';
 import { DeviceTrust } from './device-trust';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
 import { PatientSession } from './patient-session';
-import { SavedPatients } from './saved-patients';
+import { firstValueFrom } from 'rxjs';
 
 const DEVICE = { PERANGKAT: 'a'.repeat(32), OTP_DIMINTA: '1' };
 
@@ -38,7 +38,7 @@ async function signIn(area: typeof PRIVATE_AREA, number: string): Promise<void> 
   const record =
     area.kind === 'private' ? { no_rm: number, nama: 'A' } : { nik: number, nama: 'B' };
   TestBed.inject(PatientSession).signIn(area, record, 'tok-' + number);
-  await TestBed.inject(SavedPatients).activeId(area);
+  await TestBed.inject(PatientSession).active(area);
 }
 
 describe("the device id goes with a browser's last patient", () => {
@@ -67,17 +67,17 @@ describe("the device id goes with a browser's last patient", () => {
     const backend = setup(native);
     for (const [area, number] of others) {
       await signIn(area, number);
-      if (area === PRIVATE_AREA) await TestBed.inject(SavedPatients).setAside(area);
+      if (area === PRIVATE_AREA) await TestBed.inject(PatientSession).setAside(area);
     }
     await signIn(PRIVATE_AREA, '000123');
     const devices = TestBed.inject(DeviceId);
     devices.load();
     await devices.codeAsked();
-    expect(devices.forSignIn()).toBe(DEVICE.PERANGKAT);
+    expect(await firstValueFrom(devices.forSignIn())).toBe(DEVICE.PERANGKAT);
 
     await TestBed.inject(PatientSession).signOut(PRIVATE_AREA);
     for (const key of Object.keys(DEVICE)) expect(backend.data.has(key)).toBe(!gone);
-    expect(devices.forSignIn()).toBe(gone ? undefined : DEVICE.PERANGKAT);
+    expect(await firstValueFrom(devices.forSignIn())).toBe(gone ? undefined : DEVICE.PERANGKAT);
     if (!gone) return;
     // a new code step makes a new id, never the old one
     expect(await devices.codeAsked()).not.toBe(DEVICE.PERANGKAT);
@@ -88,7 +88,7 @@ describe("the device id goes with a browser's last patient", () => {
     async (native) => {
       const backend = setup(native);
       await signIn(PUBLIC_AREA, '7371014402950001');
-      await TestBed.inject(SavedPatients).clearAll();
+      await TestBed.inject(PatientSession).clearAll();
       await TestBed.inject(DeviceTrust).allPatientsRemoved();
       for (const key of Object.keys(DEVICE)) expect(backend.data.has(key)).toBe(false);
     },

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { EXTENSION_NAMES } from '../../../contract/extensions';
-import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../api/key-value-store';
 import { environment } from '../../config/environment';
 import { NetworkStatus } from '../../platform/device';
 import { VisitHelpers } from '../../visit/visit-helpers';
@@ -89,9 +89,11 @@ describe.each([PRIVATE_AREA, PUBLIC_AREA])(
       environment.extensions = ['first-time-prefill'];
       backend.data.set(area.tokenKey, 'tok-1');
       backend.data.set(area.recordKey, '{}');
-      backend.data.set(STORAGE_KEYS.ISIAN_BARU, '{"nama":"Siti"}');
+      backend.data.set(area.activeKey, 'p1');
+      const kept = patientKey({ kind: area.kind, id: 'p1' }, 'ISIAN');
+      backend.data.set(kept, '{"nama":"Siti"}');
       await TestBed.inject(PatientSession).signOut(area);
-      expect(backend.data.has(STORAGE_KEYS.ISIAN_BARU)).toBe(area.kind === 'private');
+      expect(backend.data.has(kept)).toBe(false);
       expect(navigations).toEqual([area.paths.login]);
     });
 

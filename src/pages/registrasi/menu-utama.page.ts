@@ -10,9 +10,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { HeaderComponent } from '../../components/header/header.component';
 import { DeviceTrust } from './device-trust';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
+import { PatientSession } from './patient-session';
 import { SavedPatients } from './saved-patients';
 import { GuideLinkComponent } from './shared/guide-link.component';
-import { extensionOn } from '../../config/environment';
 
 interface PatientKindCard {
   readonly title: string;
@@ -111,6 +111,7 @@ export const CLEARED_TEXT = 'Semua pasien tersimpan sudah dihapus dari perangkat
 export class MenuUtamaPage {
   private readonly nav = inject(NavController);
   private readonly saved = inject(SavedPatients);
+  private readonly session = inject(PatientSession);
   private readonly trust = inject(DeviceTrust);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
@@ -131,10 +132,9 @@ export class MenuUtamaPage {
   }
 
   ionViewWillEnter(): void {
-    // without saved patients the menu reads no key
-    if (!extensionOn('saved-patients')) return;
-    void this.saved.refresh(PRIVATE_AREA);
-    void this.saved.refresh(PUBLIC_AREA);
+    // without saved patients this reads no key
+    void this.session.refresh(PRIVATE_AREA);
+    void this.session.refresh(PUBLIC_AREA);
   }
 
   async handleClearAll(): Promise<void> {
@@ -150,7 +150,7 @@ export class MenuUtamaPage {
   }
 
   private async clearAll(): Promise<void> {
-    await this.saved.clearAll();
+    await this.session.clearAll();
     await this.trust.allPatientsRemoved();
     const toast = await this.toasts.create({ message: CLEARED_TEXT, duration: 2500 });
     await toast.present();

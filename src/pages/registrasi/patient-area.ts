@@ -10,6 +10,7 @@ import type {
 } from '../../api/envelope';
 import type { CancelOutcome, MoveOutcome, QueueStatus } from '../../api/visit-day';
 import { STORAGE_KEYS } from '../../api/key-value-store';
+import type { SentToken } from '../../api/token-marker';
 import { asText, localDate } from '../../components/values';
 import type { RegistrationFormValue } from './registration-form/registration-form';
 
@@ -37,11 +38,8 @@ export interface PatientArea {
   readonly kind: 'private' | 'public';
   readonly tokenKey: typeof STORAGE_KEYS.TOKEN | typeof STORAGE_KEYS.TOKENBARU;
   readonly recordKey: typeof STORAGE_KEYS.USER | typeof STORAGE_KEYS.USERBARU;
-  /** The last payment method and JKN card number sent, preset in the next form; a sign-out forgets them. */
-  readonly rememberedKeys: {
-    readonly carabayar: typeof STORAGE_KEYS.CARABAYAR | typeof STORAGE_KEYS.CARABAYARBARU;
-    readonly nokartu: typeof STORAGE_KEYS.NOKARTU | typeof STORAGE_KEYS.NOKARTUBARU;
-  };
+  /** The active patient's own id, under which their data is kept. */
+  readonly activeKey: typeof STORAGE_KEYS.ACTIVE_PATIENT | typeof STORAGE_KEYS.ACTIVE_PATIENT_BARU;
   /** The kind's saved patients (the active one among them). */
   readonly savedKey: typeof STORAGE_KEYS.SAVED_PATIENTS | typeof STORAGE_KEYS.SAVED_PATIENTS_BARU;
   readonly paths: {
@@ -79,12 +77,20 @@ export interface PatientArea {
       kode: string,
       perangkat: string,
     ): Observable<Envelope>;
-    cekDaftar(api: ApiService): Observable<Envelope<RegistrationEntry[]>>;
-    daftar(api: ApiService, registration: Registration): Observable<Envelope>;
+    /**
+     * The patient's own calls. `sent`: where the pipeline notes the token the call went out
+     * with, so that the answer goes to that patient whoever is active when it arrives.
+     */
+    cekDaftar(api: ApiService, sent?: SentToken): Observable<Envelope<RegistrationEntry[]>>;
+    daftar(api: ApiService, registration: Registration, sent?: SentToken): Observable<Envelope>;
     /** Optional endpoints: null when absent, failed or switched off. */
     statusAntrean(api: ApiService, nomorantrian: string): Observable<QueueStatus | null>;
-    batal(api: ApiService, nomorantrian: string): Observable<CancelOutcome | null>;
-    ubah(api: ApiService, move: MoveRequest): Observable<MoveOutcome | null>;
+    batal(
+      api: ApiService,
+      nomorantrian: string,
+      sent?: SentToken,
+    ): Observable<CancelOutcome | null>;
+    ubah(api: ApiService, move: MoveRequest, sent?: SentToken): Observable<MoveOutcome | null>;
     /** Ends the session of `token` on the server, where the API can (optional endpoint). */
     signOut(api: ApiService, token: string): Observable<unknown>;
   };
@@ -115,7 +121,7 @@ export const PRIVATE_AREA: PatientArea = {
   kind: 'private',
   tokenKey: STORAGE_KEYS.TOKEN,
   recordKey: STORAGE_KEYS.USER,
-  rememberedKeys: { carabayar: STORAGE_KEYS.CARABAYAR, nokartu: STORAGE_KEYS.NOKARTU },
+  activeKey: STORAGE_KEYS.ACTIVE_PATIENT,
   savedKey: STORAGE_KEYS.SAVED_PATIENTS,
   paths: {
     login: '/tabs/registrasi/private/login',
@@ -137,11 +143,11 @@ export const PRIVATE_AREA: PatientArea = {
     signIn: (api, id, tgllahir, perangkat) => api.login(id, tgllahir, perangkat),
     verify: (api, otpToken, kode, perangkat) =>
       api.verifikasiOtp('returning', otpToken, kode, perangkat),
-    cekDaftar: (api) => api.cekDaftar(),
-    daftar: (api, registration) => api.pendaftaran(registration),
+    cekDaftar: (api, sent) => api.cekDaftar(sent),
+    daftar: (api, registration, sent) => api.pendaftaran(registration, sent),
     statusAntrean: (api, nomorantrian) => api.statusAntrean(nomorantrian),
-    batal: (api, nomorantrian) => api.batalDaftar(nomorantrian),
-    ubah: (api, move) => api.ubahDaftar(move),
+    batal: (api, nomorantrian, sent) => api.batalDaftar(nomorantrian, sent),
+    ubah: (api, move, sent) => api.ubahDaftar(move, sent),
     signOut: (api, token) => api.logout('logout', token),
   },
   identity: (r: Partial<ReturningPatient>) => ({ name: asText(r.name), number: asText(r.no_rm) }),
@@ -163,7 +169,7 @@ export const PUBLIC_AREA: PatientArea = {
   kind: 'public',
   tokenKey: STORAGE_KEYS.TOKENBARU,
   recordKey: STORAGE_KEYS.USERBARU,
-  rememberedKeys: { carabayar: STORAGE_KEYS.CARABAYARBARU, nokartu: STORAGE_KEYS.NOKARTUBARU },
+  activeKey: STORAGE_KEYS.ACTIVE_PATIENT_BARU,
   savedKey: STORAGE_KEYS.SAVED_PATIENTS_BARU,
   paths: {
     login: '/tabs/registrasi/public/login',
@@ -184,11 +190,11 @@ export const PUBLIC_AREA: PatientArea = {
   calls: {
     signIn: (api, id, tgllahir, perangkat) => api.loginNew(id, tgllahir, perangkat),
     verify: (api, otpToken, kode, perangkat) => api.verifikasiOtp('new', otpToken, kode, perangkat),
-    cekDaftar: (api) => api.cekDaftarNew(),
-    daftar: (api, registration) => api.pendaftaranNew(registration),
+    cekDaftar: (api, sent) => api.cekDaftarNew(sent),
+    daftar: (api, registration, sent) => api.pendaftaranNew(registration, sent),
     statusAntrean: (api, nomorantrian) => api.statusAntreanNew(nomorantrian),
-    batal: (api, nomorantrian) => api.batalDaftarNew(nomorantrian),
-    ubah: (api, move) => api.ubahDaftarNew(move),
+    batal: (api, nomorantrian, sent) => api.batalDaftarNew(nomorantrian, sent),
+    ubah: (api, move, sent) => api.ubahDaftarNew(move, sent),
     signOut: (api, token) => api.logout('logout-new', token),
   },
   identity: (r: Partial<NewPatient>) => ({ name: asText(r.nama), number: asText(r.no_identitas) }),

@@ -1,8 +1,7 @@
-import { Injectable, InjectionToken, type Signal, inject, signal } from '@angular/core';
-import { ApiService } from '../../api/api.service';
-import { KeyValueStore, PATIENT_SCOPED_KEYS } from '../../api/key-value-store';
-import { UNSAVED_OWNER, VisitHelpers } from '../../visit/visit-helpers';
-import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea, type PatientRecord } from './patient-area';
+import { Injectable, type Signal, inject, signal } from '@angular/core';
+import { extensionOn } from '../../config/environment';
+import { KeyValueStore } from '../../api/key-value-store';
+import type { PatientArea, PatientRecord } from './patient-area';
 
 export const SAVED_PATIENTS_LIMIT = 6;
 export const LIMIT_TEXT =
@@ -10,15 +9,9 @@ export const LIMIT_TEXT =
 
 type Kind = PatientArea['kind'];
 
-/** The per-patient keys of each kind; tests hand in keys of their own. */
-export const PATIENT_KEYS = new InjectionToken<Readonly<Record<Kind, readonly string[]>>>(
-  'PATIENT_KEYS',
-  { providedIn: 'root', factory: () => PATIENT_SCOPED_KEYS },
-);
-
 /** One saved patient as the secure store keeps it. */
 export interface SavedPatient {
-  /** Opaque and random: it names the patient's reminders and nothing else. */
+  /** Opaque and random: it names the patient's own data and reminders, and nothing else. */
   readonly id: string;
   readonly name: string;
   /** The record or identity number, whole; shown masked. */
@@ -26,13 +19,11 @@ export interface SavedPatient {
   readonly token: string;
   /** The record as JSON text, exactly as the kind's record key holds it. */
   readonly record: string;
-  /** The per-patient keys' values, kept here while another patient of the kind is active. */
-  readonly keys?: Readonly<Record<string, string>>;
 }
 
-interface SavedList {
-  active: string | null;
-  patients: SavedPatient[];
+/** A saved entry as an earlier layout kept it: the inactive patients' data inside it. */
+export interface EarlierEntry extends SavedPatient {
+  readonly keys: Readonly<Record<string, string>>;
 }
 
 /** What the screens show of a saved patient. */
@@ -50,14 +41,19 @@ export function maskNumber(number: string): string {
   return number ? '•••• ' + number.slice(-4) : '';
 }
 
-function newId(): string {
+export function newPatientId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
-function readList(text: string | null): SavedList {
+/** The stored list; an earlier layout's `active` mark and stashed `keys` come along for moving. */
+export function readSavedList(text: string | null): {
+  patients: EarlierEntry[];
+  active: string | null;
+  earlier: boolean;
+} {
   let parsed: unknown = null;
   try {
     parsed = text === null ? null : JSON.parse(text);
@@ -65,8 +61,10 @@ function readList(text: string | null): SavedList {
     // unreadable: no saved patients
   }
   const raw = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, unknown>;
-  const patients = (Array.isArray(raw['patients']) ? (raw['patients'] as unknown[]) : [])
-    .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
+  const entries = (Array.isArray(raw['patients']) ? (raw['patients'] as unknown[]) : []).filter(
+    (p): p is Record<string, unknown> => !!p && typeof p === 'object',
+  );
+  const patients = entries
     .filter((p) => isText(p['id']) && isText(p['token']) && isText(p['record']))
     .map((p) => {
       const keys = p['keys'] && typeof p['keys'] === 'object' ? p['keys'] : {};
@@ -76,15 +74,17 @@ function readList(text: string | null): SavedList {
         number: isText(p['number']) ? p['number'] : '',
         token: p['token'] as string,
         record: p['record'] as string,
-        keys: Object.fromEntries(Object.entries(keys).filter(([, v]) => isText(v))),
+        keys: Object.fromEntries(
+          Object.entries(keys).filter((e): e is [string, string] => isText(e[1])),
+        ),
       };
     })
     .slice(0, SAVED_PATIENTS_LIMIT);
-  const active = isText(raw['active']) ? raw['active'] : null;
-  return { active, patients };
+  const earlier = 'active' in raw || entries.some((p) => 'keys' in p);
+  return { patients, active: isText(raw['active']) ? raw['active'] : null, earlier };
 }
 
-function parseRecord(text: string | null): PatientRecord | null {
+export function parseRecord(text: string | null): PatientRecord | null {
   try {
     const parsed: unknown = text === null ? null : JSON.parse(text);
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
@@ -96,21 +96,15 @@ function parseRecord(text: string | null): PatientRecord | null {
 }
 
 /**
- * The patients kept on this phone, per kind, so that a family switches between
- * its members without typing. The kind's token and record keys always hold
- * exactly the active patient, as every other screen expects; the list (in the
- * secure store) holds each patient's token and record, and for the inactive
- * ones the values of the kind's per-patient keys. The active patient is the
- * one whose token the token key holds (else the one marked active).
- * Operations run one after the other.
+ * The list of each kind's saved patients, so that a family switches between its members without
+ * typing: each entry holds the patient's id, name, number, token and record. It holds nothing
+ * else of theirs (their data lives under their id) and says nothing of who is active: that is
+ * `PatientSession`'s, the one writer of the kind's keys, which alone calls the writes here.
+ * Without the addition it keeps nobody.
  */
 @Injectable({ providedIn: 'root' })
 export class SavedPatients {
   private readonly store = inject(KeyValueStore);
-  private readonly visits = inject(VisitHelpers);
-  private readonly scoped = inject(PATIENT_KEYS);
-  private readonly api = inject(ApiService);
-  private tail: Promise<unknown> = Promise.resolve();
   private readonly views: Record<Kind, ReturnType<typeof signal<readonly SavedPatientView[]>>> = {
     private: signal([]),
     public: signal([]),
@@ -120,14 +114,14 @@ export class SavedPatients {
     public: new Set(),
   };
 
-  /** The kind's saved patients as last read; `refresh` reads them. */
+  /** The kind's saved patients as last read. */
   patients(area: PatientArea): Signal<readonly SavedPatientView[]> {
     return this.views[area.kind].asReadonly();
   }
 
   /**
-   * Calls `listener` on each change of the kind's active patient made here (sign-in, switch,
-   * set aside) until the returned function is called.
+   * Calls `listener` on each change of the kind's active patient (sign-in, switch, set aside)
+   * until the returned function is called.
    */
   onChange(area: PatientArea, listener: () => void): () => void {
     const listeners = this.listeners[area.kind];
@@ -137,270 +131,84 @@ export class SavedPatients {
     };
   }
 
-  refresh(area: PatientArea): Promise<void> {
-    return this.run(async () => this.publish(area, (await this.read(area)).list));
+  async list(area: PatientArea): Promise<SavedPatient[]> {
+    if (!extensionOn('saved-patients')) return [];
+    const text = await this.store.get(area.savedKey).catch(() => null);
+    return readSavedList(text).patients.map(({ keys: _, ...p }) => p);
   }
 
-  /** The active patient's id, for their reminders; null when the active patient is not saved. */
-  activeId(area: PatientArea): Promise<string | null> {
-    return this.run(async () => (await this.read(area)).list.active);
-  }
-
-  /**
-   * After a successful sign-in (the token and record already written): the
-   * patient is saved, or updated when saved already, and made active. 'full'
-   * when the kind already holds the most saved patients: the patient is signed
-   * in but not saved.
-   */
-  remember(area: PatientArea, record: unknown, token: string): Promise<'saved' | 'full' | 'none'> {
-    return this.run(async () => {
-      if (!token) return 'none'; // an empty token counts as signed out
-      const { list } = await this.read(area, false);
-      const text = JSON.stringify(record ?? null);
-      const { name, number } = area.identity(parseRecord(text) ?? {});
-      const same = number ? list.patients.find((p) => p.number === number) : undefined;
-      // Only when signed in already (which the sign-in's guard prevents): that patient steps aside.
-      const outgoing = list.patients.find((p) => p.id === list.active);
-      if (outgoing && outgoing !== same)
-        this.replace(list, { ...outgoing, keys: await this.values(area) });
-      await this.restore(area, same ?? null);
-      let outcome: 'saved' | 'full' = 'saved';
-      if (same) {
-        this.replace(list, { ...same, name, number, token, record: text, keys: {} });
-        list.active = same.id;
-      } else if (list.patients.length >= SAVED_PATIENTS_LIMIT) {
-        list.active = null;
-        outcome = 'full';
-      } else {
-        const id = newId();
-        list.patients.push({ id, name, number, token, record: text, keys: {} });
-        list.active = id;
-      }
-      await this.write(area, list);
-      this.changed(area, list);
-      return outcome;
-    });
-  }
-
-  /** One tap: the saved patient becomes the kind's active patient. False when they are not saved. */
-  switchTo(area: PatientArea, id: string): Promise<boolean> {
-    return this.run(async () => {
-      const { list, token } = await this.read(area);
-      const target = list.patients.find((p) => p.id === id);
-      if (!target) return false;
-      if (list.active === id) return true;
-      const outgoing = list.patients.find((p) => p.id === list.active);
-      if (outgoing) {
-        this.replace(list, await this.stashed(area, outgoing));
-        await this.write(area, list);
-      } else if (token) {
-        // a signed-in patient who could not be saved (the list was full) leaves the phone
-        await this.cancelUnsaved(area, list);
-      }
-      await Promise.all([
-        this.store.set(area.recordKey, target.record),
-        this.store.set(area.tokenKey, target.token),
-        this.restore(area, target),
-      ]);
-      this.replace(list, { ...target, keys: {} });
-      list.active = id;
-      await this.write(area, list);
-      this.changed(area, list);
-      return true;
-    });
+  async entry(area: PatientArea, id: string): Promise<SavedPatient | undefined> {
+    return (await this.list(area)).find((p) => p.id === id);
   }
 
   /**
-   * "Tambah Pasien": the active patient stays saved but steps aside, so that
-   * the kind's sign-in opens empty. 'full' when no further patient can be saved.
+   * A signed-in patient is saved, or their entry updated when their number is saved already.
+   * Their id; null when the kind holds the most saved patients already (or without the addition).
    */
-  setAside(area: PatientArea): Promise<'ok' | 'full'> {
-    return this.run(async () => {
-      const { list } = await this.read(area);
-      if (list.patients.length >= SAVED_PATIENTS_LIMIT) return 'full';
-      const outgoing = list.patients.find((p) => p.id === list.active);
-      if (outgoing) this.replace(list, await this.stashed(area, outgoing));
-      list.active = null;
-      await this.write(area, list);
-      await Promise.allSettled([
-        this.store.remove(area.tokenKey),
-        this.store.remove(area.recordKey),
-        ...this.keysOf(area).map((key) => this.store.remove(key)),
-      ]);
-      this.changed(area, list);
-      return 'ok';
-    });
-  }
-
-  /**
-   * Removes a patient who is not the active one, with their reminders. 'active'
-   * when it is the active patient: that is the kind's sign-out.
-   */
-  remove(area: PatientArea, id: string): Promise<'removed' | 'active' | 'none'> {
-    return this.run(async () => {
-      const { list } = await this.read(area);
-      if (list.active === id) return 'active';
-      const gone = list.patients.find((p) => p.id === id);
-      if (!gone) return 'none';
-      this.endSession(area, gone.token);
-      list.patients = list.patients.filter((p) => p.id !== id);
-      await this.write(area, list);
-      await this.visits.cancelReminders(area.kind, id);
-      this.publish(area, list);
-      return 'removed';
-    });
-  }
-
-  /**
-   * The sign-out's part: the active patient (found by `token`, read before the
-   * token key was removed) leaves the list, with their per-patient keys and
-   * reminders.
-   */
-  forgetActive(area: PatientArea, token: Promise<string | null>): Promise<void> {
-    return this.run(async () => {
-      const { list } = await this.read(area, false, await token.catch(() => null));
-      await Promise.allSettled(this.keysOf(area).map((key) => this.store.remove(key)));
-      if (list.active) {
-        await this.visits.cancelReminders(area.kind, list.active);
-        list.patients = list.patients.filter((p) => p.id !== list.active);
-      } else {
-        await this.cancelUnsaved(area, list);
-      }
-      list.active = null;
-      await this.write(area, list);
-      this.publish(area, list);
-    });
-  }
-
-  /** "Hapus semua pasien tersimpan": every patient of both kinds, active ones included, and their reminders. */
-  clearAll(): Promise<void> {
-    return this.run(async () => {
-      for (const area of [PRIVATE_AREA, PUBLIC_AREA]) {
-        const { list, token } = await this.read(area, false);
-        const tokens = new Set([...list.patients.map((p) => p.token), token ?? '']);
-        for (const t of tokens) this.endSession(area, t);
-        await Promise.allSettled([
-          this.store.remove(area.savedKey),
-          this.store.remove(area.tokenKey),
-          this.store.remove(area.recordKey),
-          ...this.keysOf(area).map((key) => this.store.remove(key)),
-        ]);
-        await this.visits.cancelReminders(area.kind);
-        this.changed(area, { active: null, patients: [] });
-      }
-    });
-  }
-
-  /** The server ends a removed patient's session where its API can; nothing waits for it. */
-  private endSession(area: PatientArea, token: string): void {
-    if (token) area.calls.signOut(this.api, token).subscribe({ error: () => undefined });
-  }
-
-  private run<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(operation, operation);
-    this.tail = run.catch(() => undefined);
-    return run;
-  }
-
-  private get(key: string): Promise<string | null> {
-    return this.store.get(key).catch(() => null);
-  }
-
-  private keysOf(area: PatientArea): readonly string[] {
-    return this.scoped[area.kind];
-  }
-
-  /**
-   * The stored list with `active` set to the active patient: the one holding
-   * the kind's token (`token`, else the key's value), else the one marked
-   * active while a token is stored. With `adopt`, a signed-in patient who is
-   * not in the list (signed in before patients were saved) is taken in while
-   * there is room.
-   */
-  private async read(
+  async remember(
     area: PatientArea,
-    adopt = true,
-    given?: string | null,
-  ): Promise<{ list: SavedList; token: string | null }> {
-    const list = readList(await this.get(area.savedKey));
-    const token = given === undefined ? await this.get(area.tokenKey) : given;
-    const active = token
-      ? (list.patients.find((p) => p.token === token) ??
-        list.patients.find((p) => p.id === list.active))
-      : undefined;
-    list.active = active?.id ?? null;
-    if (!adopt || !token || active || list.patients.length >= SAVED_PATIENTS_LIMIT)
-      return { list, token };
-    const text = await this.get(area.recordKey);
-    const record = parseRecord(text);
-    if (!record || text === null) return { list, token };
-    const { name, number } = area.identity(record);
-    // Reminders set before then carry no owner: they are this patient's.
-    const id = list.patients.some((p) => p.id === UNSAVED_OWNER) ? newId() : UNSAVED_OWNER;
-    list.patients.push({ id, name, number, token, record: text, keys: {} });
-    list.active = id;
-    await this.write(area, list);
-    return { list, token };
+    record: unknown,
+    token: string,
+    id?: string,
+  ): Promise<string | null> {
+    if (!extensionOn('saved-patients')) return null;
+    const patients = await this.list(area);
+    const text = JSON.stringify(record ?? null);
+    const { name, number } = area.identity(parseRecord(text) ?? {});
+    const same = patients.find((p) => (id ? p.id === id : !!number && p.number === number));
+    const entry = { id: same?.id ?? id ?? newPatientId(), name, number, token, record: text };
+    if (same)
+      await this.write(
+        area,
+        patients.map((p) => (p === same ? entry : p)),
+      );
+    else if (patients.length >= SAVED_PATIENTS_LIMIT) return null;
+    else await this.write(area, [...patients, entry]);
+    return entry.id;
   }
 
-  private async write(area: PatientArea, list: SavedList): Promise<void> {
-    if (!list.patients.length) return this.store.remove(area.savedKey);
-    await this.store.set(area.savedKey, JSON.stringify(list));
-  }
-
-  private replace(list: SavedList, patient: SavedPatient): void {
-    list.patients = list.patients.map((p) => (p.id === patient.id ? patient : p));
-  }
-
-  /** The per-patient keys' current values. */
-  private async values(area: PatientArea): Promise<Record<string, string>> {
-    const keys: Record<string, string> = {};
-    for (const key of this.keysOf(area)) {
-      const value = await this.get(key);
-      if (value !== null) keys[key] = value;
-    }
-    return keys;
-  }
-
-  /** The outgoing active patient with their current token, record and per-patient values. */
-  private async stashed(area: PatientArea, patient: SavedPatient): Promise<SavedPatient> {
-    const [token, record] = await Promise.all([this.get(area.tokenKey), this.get(area.recordKey)]);
-    const keys = await this.values(area);
-    return { ...patient, token: token || patient.token, record: record ?? patient.record, keys };
-  }
-
-  /** The per-patient keys as `patient` left them (none for a patient new here). */
-  private async restore(area: PatientArea, patient: SavedPatient | null): Promise<void> {
-    const kept = patient?.keys ?? {};
-    await Promise.all(
-      this.keysOf(area).map((key) =>
-        key in kept ? this.store.set(key, kept[key]!) : this.store.remove(key),
-      ),
+  /** The name a registration was sent with, for a saved patient whose record has none. */
+  async name(area: PatientArea, id: string, name: string): Promise<void> {
+    const patients = await this.list(area);
+    const p = patients.find((e) => e.id === id);
+    if (!p || p.name || !name.trim()) return;
+    await this.write(
+      area,
+      patients.map((e) => (e === p ? { ...e, name: name.trim() } : e)),
     );
   }
 
-  private async cancelUnsaved(area: PatientArea, list: SavedList): Promise<void> {
-    if (!list.patients.some((p) => p.id === UNSAVED_OWNER))
-      await this.visits.cancelReminders(area.kind, UNSAVED_OWNER);
+  async drop(area: PatientArea, id: string): Promise<void> {
+    const patients = await this.list(area);
+    if (patients.some((p) => p.id === id))
+      await this.write(
+        area,
+        patients.filter((p) => p.id !== id),
+      );
   }
 
-  private changed(area: PatientArea, list: SavedList): void {
-    this.publish(area, list);
-    for (const listener of [...this.listeners[area.kind]]) listener();
+  /** Writes the list in today's layout (nothing but the entries). */
+  async write(area: PatientArea, patients: readonly SavedPatient[]): Promise<void> {
+    if (!patients.length) return this.store.remove(area.savedKey);
+    if (!extensionOn('saved-patients')) return;
+    await this.store.set(area.savedKey, JSON.stringify({ patients }));
   }
 
-  private publish(area: PatientArea, list: SavedList): void {
+  /** Reads the list afresh for the screens, `active` marked; with `changed`, its listeners hear of it. */
+  async publish(area: PatientArea, active: string | null, changed = false): Promise<void> {
+    const patients = await this.list(area).catch(() => []);
     this.views[area.kind].set(
-      list.patients.map((p) => {
+      patients.map((p) => {
         const masked = maskNumber(p.number);
         return {
           id: p.id,
           label: p.name || masked || 'Pasien',
           masked,
           lastDigits: p.number.slice(-4),
-          active: p.id === list.active,
+          active: p.id === active,
         };
       }),
     );
+    if (changed) for (const listener of [...this.listeners[area.kind]]) listener();
   }
 }

@@ -2,15 +2,12 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { EXTENSION_NAMES } from '../../../../contract/extensions';
-import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
 import { environment } from '../../../config/environment';
 import { VisitHelpers } from '../../../visit/visit-helpers';
-import { PUBLIC_AREA } from '../patient-area';
+import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { SavedPatients } from '../saved-patients';
-import { readEntries } from './first-time-prefill';
-
-const KEY = STORAGE_KEYS.ISIAN_BARU;
+import { FirstTimePrefill, readEntries } from './first-time-prefill';
 
 describe('kept first-time entries as read back', () => {
   it.each([
@@ -44,26 +41,36 @@ describe("a first-time patient's kept entries belong to that patient", () => {
     });
     return backend;
   }
+  const session = () => TestBed.inject(PatientSession);
   const signIn = async (nik: string) => {
-    TestBed.inject(PatientSession).signIn(PUBLIC_AREA, { no_identitas: nik }, 'tok-' + nik);
-    await TestBed.inject(SavedPatients).activeId(PUBLIC_AREA);
+    session().signIn(PUBLIC_AREA, { no_identitas: nik }, 'tok-' + nik);
+    return (await session().active(PUBLIC_AREA))!;
   };
 
-  it('wait aside while another patient is active, come back with them, and go at sign-out', async () => {
+  it("are kept under the patient's own id, stay there across switches, and go at sign-out", async () => {
     const backend = setup();
-    await signIn('7371010101000001');
-    backend.data.set(KEY, '{"nama":"Budi"}');
-    await TestBed.inject(SavedPatients).setAside(PUBLIC_AREA);
-    await signIn('7371010101000002');
-    expect(backend.data.has(KEY)).toBe(false);
-    const saved = TestBed.inject(SavedPatients);
-    const first = saved
-      .patients(PUBLIC_AREA)()
-      .find((p) => p.lastDigits === '0001')!;
-    await saved.switchTo(PUBLIC_AREA, first.id);
-    expect(backend.data.get(KEY)).toBe('{"nama":"Budi"}');
-    await TestBed.inject(PatientSession).signOut(PUBLIC_AREA);
-    expect(backend.data.has(KEY)).toBe(false);
-    expect(backend.data.get(PUBLIC_AREA.savedKey) ?? '').not.toContain('Budi');
+    const prefill = TestBed.inject(FirstTimePrefill);
+    const first = await signIn('7371010101000001');
+    const owner = { kind: first.kind, id: first.id! };
+    await prefill.save(owner, PUBLIC_AREA, { no_identitas: '7371010101000001' }, { nama: 'Budi' });
+    const key = patientKey(owner, 'ISIAN');
+    expect(JSON.parse(backend.data.get(key)!)).toEqual({ nama: 'Budi' });
+    await session().setAside(PUBLIC_AREA);
+    const second = await signIn('7371010101000002');
+    expect(await prefill.read({ kind: 'public', id: second.id! })).toEqual({});
+    await session().switchTo(PUBLIC_AREA, first.id!);
+    expect(await prefill.read(owner)).toEqual({ nama: 'Budi' });
+    await session().signOut(PUBLIC_AREA);
+    expect(backend.data.has(key)).toBe(false);
+    expect([...backend.data.values()].join('\n')).not.toContain('Budi');
+  });
+
+  it('keep nothing for the returning patient, or without the addition', async () => {
+    const backend = setup();
+    const prefill = TestBed.inject(FirstTimePrefill);
+    await prefill.save({ kind: 'private', id: 'p-1' }, PRIVATE_AREA, {}, { nama: 'Budi' });
+    environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'first-time-prefill');
+    await prefill.save({ kind: 'public', id: 'p-1' }, PUBLIC_AREA, {}, { nama: 'Budi' });
+    expect(backend.data.size).toBe(0);
   });
 });

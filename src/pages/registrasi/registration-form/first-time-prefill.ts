@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore, STORAGE_KEYS } from '../../../api/key-value-store';
+import type { DataOwner } from '../../../api/kept-tickets';
+import { KeyValueStore, patientKey } from '../../../api/key-value-store';
 import { extensionOn } from '../../../config/environment';
 import type { PatientArea, PatientRecord } from '../patient-area';
 import type { RegistrationFormValue } from './registration-form';
@@ -46,27 +47,32 @@ export function entriesToKeep(
 
 /**
  * A first-time patient's record holds no name, address, phone or sex until the hospital has
- * confirmed it, so their accepted registration's values are kept (per patient, in the secure
- * store) to fill the next form. Only the new-patient kind, only with the addition.
+ * confirmed it, so their accepted registration's values are kept (under the patient's own id, in
+ * the secure store) to fill their next form. Only the new-patient kind, only with the addition.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstTimePrefill {
   private readonly store = inject(KeyValueStore);
 
-  private applies(area: PatientArea): boolean {
-    return area.kind === 'public' && extensionOn('first-time-prefill');
+  private applies(owner: DataOwner | null): owner is DataOwner {
+    return owner?.kind === 'public' && extensionOn('first-time-prefill');
   }
 
-  async read(area: PatientArea): Promise<FirstTimeEntries> {
-    if (!this.applies(area)) return {};
-    return readEntries(await this.store.get(STORAGE_KEYS.ISIAN_BARU).catch(() => null));
+  async read(owner: DataOwner | null): Promise<FirstTimeEntries> {
+    if (!this.applies(owner)) return {};
+    return readEntries(await this.store.get(patientKey(owner, 'ISIAN')).catch(() => null));
   }
 
   /** After an accepted registration; a record that holds every field keeps nothing. */
-  save(area: PatientArea, record: PatientRecord, sent: Partial<RegistrationFormValue>): void {
-    if (!this.applies(area)) return;
+  async save(
+    owner: DataOwner,
+    area: PatientArea,
+    record: PatientRecord,
+    sent: Partial<RegistrationFormValue>,
+  ): Promise<void> {
+    if (!this.applies(owner)) return;
     const kept = entriesToKeep(area.prefill(record), sent);
     if (Object.keys(kept).length === 0) return;
-    this.store.set(STORAGE_KEYS.ISIAN_BARU, JSON.stringify(kept)).catch(() => undefined);
+    await this.store.set(patientKey(owner, 'ISIAN'), JSON.stringify(kept)).catch(() => undefined);
   }
 }

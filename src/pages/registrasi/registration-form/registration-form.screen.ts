@@ -19,6 +19,7 @@ import type {
   Envelope,
   PaymentMethod,
   Quota,
+  Registration,
   ReturningPatient,
 } from '../../../api/envelope';
 import { load } from '../../../api/load';
@@ -26,7 +27,7 @@ import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info
 import { DIGITS_ONLY, addDays, dateInZone, localDate } from '../../../components/values';
 import { environment, extensionOn } from '../../../config/environment';
 import { PATIENT_AREA, type PatientRecord } from '../patient-area';
-import { PatientSession } from '../patient-session';
+import { PatientSession, type Patient } from '../patient-session';
 import { DateFieldComponent } from '../shared/date-field.component';
 import { invalidMarks } from '../shared/patient-form';
 import { isJkn } from '../tickets/tickets';
@@ -36,12 +37,13 @@ import {
   SUCCESS_HEADER,
   SUCCESS_TEXT,
   registrationOutcome,
+  type RegistrationFormValue,
 } from './registration-form';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { refusalMessage } from '../../../api/retry.interceptor';
-import { SignedOutError } from '../../../api/token-marker';
+import { type SentToken, SignedOutError } from '../../../api/token-marker';
 import { RememberedChoicesStore, type RememberedChoices } from './remembered-choices';
 import { FIRST_TIME_FIELDS, FirstTimePrefill, type FirstTimeEntries } from './first-time-prefill';
 import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedule-guide';
@@ -224,19 +226,29 @@ export abstract class RegistrationFormScreen {
     ).subscribe(() => this.cekKuota());
     this.form.controls.poliklinik.valueChanges.subscribe((poli) => this.guide.follow(poli));
     this.form.controls.tglperiksa.valueChanges.subscribe(() => this.dropUnscheduledDoctor());
-    // without remembered choices the form starts empty
-    if (extensionOn('remembered-choices'))
-      load(this.remembered.read(this.area), (r) => {
+    // the patient the form opens for: their own remembered choices and first-time entries
+    // (without either addition the form starts empty and reads nothing for them)
+    const owner =
+      extensionOn('remembered-choices') || extensionOn('first-time-prefill')
+        ? this.session.active(this.area).then((p) => (p?.id ? { kind: p.kind, id: p.id } : null))
+        : Promise.resolve(null);
+    load(
+      owner.then((o) => this.remembered.read(o)),
+      (r) => {
         this.rememberedChoices.set(r);
         this.presetCarabayar();
-      });
+      },
+    );
 
     load(this.session.record<PatientRecord>(this.area), (record) => {
       if (!record) return; // unusable record: the session has signed this kind out
       this.recordRead = true;
       this.pasien.set(record);
       this.form.patchValue(this.area.prefill(record));
-      load(this.firstTime.read(this.area), (kept) => this.fillFirstTime(kept));
+      load(
+        owner.then((o) => this.firstTime.read(o)),
+        (kept) => this.fillFirstTime(kept),
+      );
     });
     load(this.api.getCarabayar(), (l) => {
       this.carabayars.set(l);
@@ -327,14 +339,16 @@ export abstract class RegistrationFormScreen {
     // and gives it back to " DAFTAR " when closed.
     let alert: (() => Promise<void>) | undefined;
     const sent = this.form.getRawValue();
+    let patient: Patient | null = null;
+    const token: SentToken = { token: null };
     try {
       const registration = this.area.registration(this.pasien(), sent);
       let answer: Envelope | undefined;
       try {
-        answer = await firstValueFrom(this.area.calls.daftar(this.api, registration));
+        answer = await firstValueFrom(this.area.calls.daftar(this.api, registration, token));
       } catch (error) {
         if (error instanceof SignedOutError) {
-          this.refuse(); // the new patient's token has gone: the same as a refused sign-in
+          this.refuse(patient); // the new patient's token has gone: the same as a refused sign-in
           return;
         }
         // A 429 says how long to wait: its text, like the server's info of a refusal.
@@ -342,12 +356,12 @@ export abstract class RegistrationFormScreen {
         alert = () => this.presentAlert(message);
       }
       const outcome = answer === undefined ? undefined : registrationOutcome(answer);
+      // whoever is active by now, the answer is the patient's whose token asked
+      if (outcome) patient = await this.session.byToken(this.area, token.token);
       if (outcome?.kind === 'sukses') {
-        if (extensionOn('remembered-choices'))
-          this.remembered.save(this.area, sent.carabayar as number, sent.nokartu);
-        this.firstTime.save(this.area, this.pasien(), sent);
+        if (patient) this.registered(patient, registration, sent);
         alert = () => this.alertSukses();
-      } else if (outcome?.kind === 'gagal') this.refuse();
+      } else if (outcome?.kind === 'gagal') this.refuse(patient);
       else if (outcome) {
         const message = outcome.message;
         alert = () => this.presentAlert(message);
@@ -381,8 +395,19 @@ export abstract class RegistrationFormScreen {
     await alert.present();
   }
 
-  private refuse(): void {
-    void this.presentAlert(REFUSED_TEXT);
-    void this.session.signOut(this.area);
+  /** A refusal signs out the patient it was sent for, while they are still the active one. */
+  private refuse(patient: Patient | null): void {
+    void this.session.refused(this.area, patient, () => void this.presentAlert(REFUSED_TEXT));
+  }
+
+  /** What an accepted registration leaves with the patient it was sent for. */
+  private registered(patient: Patient, sent: Registration, form: RegistrationFormValue): void {
+    const choice = form.carabayar as number;
+    const record = this.pasien();
+    void this.session.forPatient(this.area, patient, async (owner) => {
+      await this.remembered.save(owner, choice, form.nokartu);
+      await this.firstTime.save(owner, this.area, record, form);
+    });
+    if (typeof sent.nama === 'string') void this.session.named(this.area, patient, sent.nama);
   }
 }

@@ -11,7 +11,7 @@ import { Observable, Subject, map, of, throwError } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Envelope } from '../../../api/envelope';
 import { NORMALISE } from '../../../api/normalise';
-import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
 import { SignedOutError, TOKEN_MARKER_HEADER } from '../../../api/token-marker';
 import { tokenInterceptor } from '../../../api/token.interceptor';
 import { environment } from '../../../config/environment';
@@ -57,6 +57,11 @@ interface Fakes {
   session: {
     record: ReturnType<typeof vi.fn>;
     signOut: ReturnType<typeof vi.fn>;
+    active: ReturnType<typeof vi.fn>;
+    byToken: ReturnType<typeof vi.fn>;
+    refused: ReturnType<typeof vi.fn>;
+    forPatient: ReturnType<typeof vi.fn>;
+    named: ReturnType<typeof vi.fn>;
   };
   alerts: { header?: string; message?: string; buttons?: unknown[] }[];
   overlay: { shown: number; dismissed: number };
@@ -71,6 +76,25 @@ function configure(kind: PatientArea, record: object | null, api: object | null)
     session: {
       record: vi.fn(async () => record),
       signOut: vi.fn(async () => undefined),
+      // the form's patient, whose own data the remembered choices are
+      active: vi.fn(async (a: PatientArea) => ({
+        kind: a.kind,
+        id: 'p-1',
+        token: backend.data.get(a.tokenKey),
+      })),
+      byToken: vi.fn(async (a: PatientArea) => ({ kind: a.kind, id: 'p-1', token: 'x' })),
+      refused: vi.fn(async (a: PatientArea, _p: unknown, then?: () => void) => {
+        then?.();
+        await (fakes.session.signOut as (a: PatientArea) => Promise<void>)(a);
+        return true;
+      }),
+      forPatient: vi.fn(
+        async (a: PatientArea, p: { id: string }, write: (o: object) => Promise<void>) => {
+          await write({ kind: a.kind, id: p.id });
+          return true;
+        },
+      ),
+      named: vi.fn(async () => true),
     },
     alerts: [],
     overlay: { shown: 0, dismissed: 0 },
@@ -635,8 +659,12 @@ const form0 = () => dateInZone(environment.timeZone);
 
 describe.each([PRIVATE_AREA, PUBLIC_AREA])('remembered payment method and card ($kind)', (kind) => {
   const record = kind === PRIVATE_AREA ? RETURNING : { ...NEW, no_hp: '0822', kelamin: 'P' };
-  const keys = kind.rememberedKeys;
-  const other = (kind === PRIVATE_AREA ? PUBLIC_AREA : PRIVATE_AREA).rememberedKeys;
+  const keysOf = (k: PatientArea['kind']) => ({
+    carabayar: patientKey({ kind: k, id: 'p-1' }, 'CARABAYAR'),
+    nokartu: patientKey({ kind: k, id: 'p-1' }, 'NOKARTU'),
+  });
+  const keys = keysOf(kind.kind);
+  const other = keysOf(kind === PRIVATE_AREA ? 'public' : 'private');
 
   async function openWith(stored: Record<string, string>) {
     const api = fakeApi();
@@ -753,6 +781,10 @@ describe("a first-time patient's next form", () => {
     return { nama, alamat, nohape, jk };
   };
   const EMPTY = { nama: '', alamat: '', nohape: '', jk: '' };
+  /** Where the form's patient's entries are kept: under their own id. */
+  const KEPT = patientKey({ kind: 'public', id: 'p-1' }, 'ISIAN');
+  const keptAny = (backend: MemoryBackend) =>
+    [...backend.data.keys()].some((k) => k.startsWith('ISIAN'));
   afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
 
   async function register(kind: PatientArea, record: object, answer = { result: 'sukses' }) {
@@ -772,7 +804,7 @@ describe("a first-time patient's next form", () => {
 
   it('is filled in with what the accepted registration sent', async () => {
     const { backend, next } = await register(PUBLIC_AREA, FIRST);
-    expect(JSON.parse(backend.data.get('ISIAN_BARU')!)).toEqual(TYPED);
+    expect(JSON.parse(backend.data.get(KEPT)!)).toEqual(TYPED);
     const form = await next();
     expect(identity(form)).toEqual(TYPED);
     // the identity itself still comes from the record
@@ -785,7 +817,7 @@ describe("a first-time patient's next form", () => {
     ['a returning patient', PRIVATE_AREA, RETURNING, undefined],
   ] as const)('keeps nothing after %s', async (_name, kind, record, answer) => {
     const { backend } = await register(kind, record, answer as never);
-    expect(backend.data.has('ISIAN_BARU')).toBe(false);
+    expect(keptAny(backend)).toBe(false);
   });
 
   it('a field the record holds comes from the record, the others from the kept entries', async () => {
@@ -797,8 +829,8 @@ describe("a first-time patient's next form", () => {
   it('without the addition nothing is kept, and a kept value is not read', async () => {
     environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'first-time-prefill');
     const { backend, next } = await register(PUBLIC_AREA, FIRST);
-    expect(backend.data.has('ISIAN_BARU')).toBe(false);
-    backend.data.set('ISIAN_BARU', JSON.stringify(TYPED));
+    expect(keptAny(backend)).toBe(false);
+    backend.data.set(KEPT, JSON.stringify(TYPED));
     expect(identity(await next())).toEqual(EMPTY);
   });
 });

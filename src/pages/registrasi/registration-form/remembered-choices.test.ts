@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
 import { VisitHelpers } from '../../../visit/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
@@ -11,10 +11,15 @@ describe.each([
 ])('sign-out forgets the remembered choices ($kind)', (area, other) => {
   it("removes the kind's payment method and card, and leaves the other kind's", async () => {
     const backend = new MemoryBackend();
+    const keys = (a: typeof area) => ({
+      carabayar: patientKey({ kind: a.kind, id: 'p-1' }, 'CARABAYAR'),
+      nokartu: patientKey({ kind: a.kind, id: 'p-1' }, 'NOKARTU'),
+    });
     for (const a of [area, other]) {
       backend.data.set(a.tokenKey, 'token');
-      backend.data.set(a.rememberedKeys.carabayar, '1');
-      backend.data.set(a.rememberedKeys.nokartu, '5550001');
+      backend.data.set(a.activeKey, 'p-1');
+      backend.data.set(keys(a).carabayar, '1');
+      backend.data.set(keys(a).nokartu, '5550001');
     }
     TestBed.configureTestingModule({
       providers: [
@@ -24,10 +29,10 @@ describe.each([
       ],
     });
     await TestBed.inject(PatientSession).signOut(area);
-    expect(backend.data.has(area.rememberedKeys.carabayar)).toBe(false);
-    expect(backend.data.has(area.rememberedKeys.nokartu)).toBe(false);
-    expect(backend.data.get(other.rememberedKeys.carabayar)).toBe('1');
-    expect(backend.data.get(other.rememberedKeys.nokartu)).toBe('5550001');
+    expect(backend.data.has(keys(area).carabayar)).toBe(false);
+    expect(backend.data.has(keys(area).nokartu)).toBe(false);
+    expect(backend.data.get(keys(other).carabayar)).toBe('1');
+    expect(backend.data.get(keys(other).nokartu)).toBe('5550001');
   });
 });
 
@@ -48,8 +53,10 @@ it('the card numbers are kept in the secure store on a phone', async () => {
       keys: async () => ({ keys: [...prefs.keys()] }),
     } as never,
   });
-  for (const key of [STORAGE_KEYS.NOKARTU, STORAGE_KEYS.NOKARTUBARU, STORAGE_KEYS.CARABAYAR])
-    await backend.set(key, '1');
-  expect([...secure.keys()].sort()).toEqual([STORAGE_KEYS.NOKARTU, STORAGE_KEYS.NOKARTUBARU]);
-  expect([...prefs.keys()]).toEqual([STORAGE_KEYS.CARABAYAR]);
+  const card = patientKey({ kind: 'private', id: 'p-1' }, 'NOKARTU');
+  const cardBaru = patientKey({ kind: 'public', id: 'p-1' }, 'NOKARTU');
+  const method = patientKey({ kind: 'private', id: 'p-1' }, 'CARABAYAR');
+  for (const key of [card, cardBaru, method]) await backend.set(key, '1');
+  expect([...secure.keys()].sort()).toEqual([card, cardBaru].sort());
+  expect([...prefs.keys()]).toEqual([method]);
 });

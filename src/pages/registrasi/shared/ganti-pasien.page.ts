@@ -7,7 +7,8 @@ import { personAddOutline } from 'ionicons/icons';
 import { IonIcon } from '../../../start/ionic/ion-icon';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { PATIENT_AREA } from '../patient-area';
-import { LIMIT_TEXT, SavedPatients } from '../saved-patients';
+import { PatientSession } from '../patient-session';
+import { LIMIT_TEXT } from '../saved-patients';
 import { SavedPatientsComponent } from './saved-patients.component';
 
 /** "Ganti Pasien" of either patient menu: the kind's saved patients and "Tambah Pasien". */
@@ -46,7 +47,7 @@ import { SavedPatientsComponent } from './saved-patients.component';
 })
 export class GantiPasienPage {
   protected readonly area = inject(PATIENT_AREA);
-  private readonly saved = inject(SavedPatients);
+  private readonly session = inject(PatientSession);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
 
@@ -56,7 +57,7 @@ export class GantiPasienPage {
 
   /** The empty sign-in form, the active patient kept among the saved ones; or why not. */
   async handleAdd(): Promise<void> {
-    if ((await this.saved.setAside(this.area)) === 'full') {
+    if ((await this.session.setAside(this.area)) === 'full') {
       const alert = await this.alerts.create({
         header: 'Pasien Tersimpan',
         message: LIMIT_TEXT,

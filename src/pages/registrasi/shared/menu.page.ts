@@ -5,7 +5,7 @@ import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
 import { type MenuEntry, asText } from '../../../components/values';
 import { PATIENT_AREA, type PatientArea, type PatientRecord } from '../patient-area';
-import { PatientSession } from '../patient-session';
+import { PatientSession, type Patient } from '../patient-session';
 import { SavedPatients } from '../saved-patients';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -62,10 +62,14 @@ export class MenuPage {
     inject(DestroyRef).onDestroy(stop);
   }
 
+  /** The patient the menu shows: its "Log Out" is theirs. */
+  private patient: Patient | null = null;
+
   private readRecord(): void {
     load(this.session.record<PatientRecord>(this.area), (record) => {
       if (record) this.pasien.set(record);
     });
+    load(this.session.active(this.area), (p) => (this.patient = p));
   }
 
   gantiPasien(): void {
@@ -73,7 +77,7 @@ export class MenuPage {
   }
 
   logOut(): Promise<void> {
-    return this.session.signOut(this.area);
+    return this.session.signOut(this.area, this.patient);
   }
 
   protected open(entry: MenuEntry): void {

@@ -14,6 +14,7 @@ import { MasukPage } from '../public/masuk.page';
 import { SearchPage } from '../private/search.page';
 import { LIMIT_TEXT, SAVED_PATIENTS_LIMIT, SavedPatients } from '../saved-patients';
 import { MenuPage } from './menu.page';
+import { PatientSession } from '../patient-session';
 import '../../../testing/jsdom-stubs';
 
 const KINDS = [
@@ -64,17 +65,24 @@ function setUp(area: PatientArea) {
     navigations.push([String(url), extras?.replaceUrl]);
     return true;
   });
-  return { backend, alerts, navigations, forward, api, saved: TestBed.inject(SavedPatients) };
+  return {
+    backend,
+    alerts,
+    navigations,
+    forward,
+    api,
+    saved: TestBed.inject(SavedPatients),
+    session: TestBed.inject(PatientSession),
+  };
 }
 
 /** Patients 1…count saved as their sign-ins leave them; none active. */
 async function saveMany(s: ReturnType<typeof setUp>, kind: (typeof KINDS)[number], count: number) {
   for (let n = 1; n <= count; n++) {
-    await s.backend.set(kind.area.recordKey, JSON.stringify(kind.record(n)));
-    await s.backend.set(kind.area.tokenKey, `tok-${n}`);
-    await s.saved.remember(kind.area, kind.record(n), `tok-${n}`);
-    await s.saved.setAside(kind.area);
+    s.session.signIn(kind.area, kind.record(n), `tok-${n}`);
+    await s.session.setAside(kind.area);
   }
+  s.navigations.length = 0; // the sign-ins' own
 }
 
 async function render<T>(page: Type<T>) {
@@ -154,7 +162,7 @@ describe.each(KINDS)('saved patients on the $area.kind screens', (kind) => {
     const ids = s.saved
       .patients(kind.area)()
       .map((p) => p.id);
-    await s.saved.switchTo(kind.area, ids[0]!);
+    await s.session.switchTo(kind.area, ids[0]!);
     const { fixture, el } = await render(MenuPage);
     expect(el.textContent).toContain(kind.shownOnMenu(1));
     const ganti = button(el, 'Ganti Pasien')!;
@@ -162,7 +170,7 @@ describe.each(KINDS)('saved patients on the $area.kind screens', (kind) => {
     ganti.click();
     expect(s.forward).toEqual([kind.area.paths.switch]);
 
-    await s.saved.switchTo(kind.area, ids[1]!);
+    await s.session.switchTo(kind.area, ids[1]!);
     await expect
       .poll(async () => (await fixture.whenStable(), el.textContent))
       .toContain(kind.shownOnMenu(2));

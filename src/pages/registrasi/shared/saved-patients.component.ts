@@ -156,7 +156,7 @@ export class SavedPatientsComponent {
 
   constructor() {
     addIcons({ 'person-circle-outline': personCircleOutline, 'trash-outline': trashOutline });
-    void this.saved.refresh(this.area);
+    void this.session.refresh(this.area);
   }
 
   /** The active patient: back to the menu; another: one tap, and their menu in place of this screen. */
@@ -166,7 +166,7 @@ export class SavedPatientsComponent {
     try {
       if (p.active) {
         await this.nav.navigateBack(this.area.paths.menu);
-      } else if (await this.saved.switchTo(this.area, p.id)) {
+      } else if (await this.session.switchTo(this.area, p.id)) {
         await this.router.navigateByUrl(this.area.paths.menu, { replaceUrl: true });
       }
     } catch (e) {
@@ -189,7 +189,7 @@ export class SavedPatientsComponent {
   }
 
   private async remove(p: SavedPatientView): Promise<void> {
-    if ((await this.saved.remove(this.area, p.id)) === 'active')
+    if ((await this.session.remove(this.area, p.id)) === 'active')
       await this.session.signOut(this.area);
   }
 }

@@ -176,6 +176,23 @@ describe.each(KINDS)('the code step of $page.name', (kind) => {
   });
 });
 
+describe.each(KINDS)('the device id on a sign-in of $page.name', (kind) => {
+  beforeAll(registerIcons);
+
+  it('a sign-in submitted before the stored id has been read waits for it, and carries it', async () => {
+    // the secure store answers slowly: the screen is up and submitted before the id is read
+    const backend = new MemoryBackend((op) => (op === 'get' ? 30 : 0));
+    backend.data.set('OTP_DIMINTA', '1');
+    backend.data.set('PERANGKAT', 'perangkat-lama');
+    const s = await setup(kind, backend);
+    s.page.form.controls[kind.id]!.setValue('000123');
+    s.page.form.controls['tgllahir']!.setValue('1985-05-12');
+    s.page.submitForm();
+    expect(s.signIns).toEqual([]); // not sent without the id …
+    await expect.poll(() => s.signIns).toEqual([['000123', '1985-05-12', 'perangkat-lama']]);
+  });
+});
+
 describe.each(KINDS)('the way out of the code step of $page.name', (kind) => {
   beforeAll(registerIcons);
   beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));

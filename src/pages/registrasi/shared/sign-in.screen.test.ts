@@ -159,9 +159,9 @@ describe.each(KINDS)('$page.name', (kind) => {
     expect(s.navigations).toEqual([[kind.menu, { replaceUrl: true }]]);
     expect(backend.data.has(kind.keys[1])).toBe(false); // still being written
     await expect.poll(() => backend.data.get(kind.keys[1]), { timeout: 2000 }).toBe('tok-9');
-    // the patient is saved after the two writes
-    await expect.poll(() => writes.length, { timeout: 2000 }).toBe(3);
-    expect(writes).toEqual([...kind.keys, kind.area.savedKey]);
+    // the patient is saved, and made the active one, after the two writes
+    await expect.poll(() => writes.length, { timeout: 2000 }).toBe(4);
+    expect(writes).toEqual([...kind.keys, kind.area.savedKey, kind.area.activeKey]);
     expect(JSON.parse(backend.data.get(kind.keys[0])!)).toEqual({ no_rm: '000123', name: 'Andi' });
     expect(backend.data.get(kind.keys[1])).toBe('tok-9');
     expect(backend.data.get(kind.other[1])).toBe('other-token');

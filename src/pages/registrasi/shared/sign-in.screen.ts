@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RouterLink } from '@angular/router';
+import { switchMap } from 'rxjs';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -127,13 +128,12 @@ export abstract class SignInScreen extends IdentityFormScreen {
     done: () => void,
     fromStep: CodeStep | null = null,
   ): void {
+    const signIn = (perangkat?: string) =>
+      this.area.calls.signIn(this.api, values.id, values.tgllahir, perangkat);
+    // the device id only where a second factor may be asked for, and then never left out
+    const sent = this.secondFactor ? this.devices.forSignIn().pipe(switchMap(signIn)) : signIn();
     load(
-      this.area.calls.signIn(
-        this.api,
-        values.id,
-        values.tgllahir,
-        this.secondFactor ? this.devices.forSignIn() : undefined,
-      ),
+      sent,
       (answer) => {
         // a new code asked for from a step the patient has since left
         if (fromStep && this.codeStep() !== fromStep) return done();

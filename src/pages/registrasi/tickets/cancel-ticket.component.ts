@@ -8,9 +8,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { ApiService } from '../../../api/api.service';
 import type { CancelOutcome } from '../../../api/visit-day';
 import { showDate } from '../../../components/values';
-import { VisitHelpers } from '../../../visit/visit-helpers';
 import { PATIENT_AREA } from '../patient-area';
-import { PatientSession } from '../patient-session';
+import { PatientSession, type Patient } from '../patient-session';
+import type { SentToken } from '../../../api/token-marker';
 import { TicketSource } from './ticket-source';
 
 export const CANCEL_TITLE = 'Batalkan Pendaftaran';
@@ -55,7 +55,6 @@ export class CancelTicketComponent {
   private readonly api = inject(ApiService);
   private readonly session = inject(PatientSession);
   private readonly source = inject(TicketSource);
-  private readonly visits = inject(VisitHelpers);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
@@ -87,23 +86,29 @@ export class CancelTicketComponent {
     const shown = loading.present().catch(() => undefined);
     let outcome: CancelOutcome | null = null;
     let signedOut = false;
+    let patient: Patient | null = null;
     try {
       if (!(await this.session.isSignedIn(this.area))) signedOut = true;
-      else outcome = await firstValueFrom(this.area.calls.batal(this.api, t.nomorantrian));
+      else {
+        const sent: SentToken = { token: null };
+        outcome = await firstValueFrom(this.area.calls.batal(this.api, t.nomorantrian, sent));
+        patient = await this.session.byToken(this.area, sent.token);
+      }
     } finally {
       await shown;
       await loading.dismiss().catch(() => undefined);
       this.busy = false;
     }
-    if (signedOut || outcome?.kind === 'gagal') return this.source.refuse(this.area);
-    if (outcome?.kind === 'sukses') return this.done(t);
+    if (signedOut || outcome?.kind === 'gagal') return this.source.refuse(this.area, patient);
+    if (outcome?.kind === 'sukses' && patient) return this.done(t, patient);
     await this.source.presentAlert(
       outcome?.kind === 'error' && outcome.message ? outcome.message : CANCEL_UNAVAILABLE_TEXT,
     );
   }
 
-  private async done(t: CancelTarget): Promise<void> {
-    void this.visits.cancelReminder(this.area.kind, t.nomorantrian);
+  private async done(t: CancelTarget, patient: Patient): Promise<void> {
+    // the list may come from the kept copy next (offline): it must not offer the ticket again
+    void this.source.cancelled(this.area, patient, t.nomorantrian);
     this.source.markStale(this.area);
     void this.nav.navigateBack(this.area.paths.list);
     const toast = await this.toasts.create({ header: CANCELLED_TEXT, duration: 2500 });

@@ -26,7 +26,6 @@ import { doctorHours } from '../registration-form/schedule-guide';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { SavedPatients } from '../saved-patients';
 import { canvasJpegBase64, drawQr } from '../../../components/qr';
 import { TicketSource } from './ticket-source';
 import {
@@ -228,18 +227,11 @@ export class DetailTiketPage {
         (r) => r && this.pasien.set(r),
       );
     }
-    // the saved patient's id names their reminders
-    if (this.helpers && extensionOn('saved-patients'))
-      load(
-        inject(SavedPatients).activeId(this.area),
-        (id) => this.owner.set(id),
-        () => this.owner.set(null),
-      );
-    else this.owner.set(null);
     const id = this.route.snapshot.paramMap.get('id') ?? '';
     load(this.source.open(this.area), (list) => {
-      if (!list) return this.source.refuse(this.area);
+      if (!list.entries) return void this.source.refuse(this.area, list.patient);
       const entry = list.entries.find((e) => e.nomorantrian === id);
+      this.owner.set(list.patient?.id ?? null);
       this.keptAt.set(list.keptAt);
       if (!entry) return; // no such ticket: the placeholder stays, no download
       this.tiket.set(entry);

@@ -73,13 +73,14 @@ export class ListTiketPage {
 
   private load(): void {
     load(this.source.open(this.area), (list) => {
-      if (!list) return this.source.refuse(this.area);
+      if (!list.entries) return void this.source.refuse(this.area, list.patient);
       this.keptAt.set(list.keptAt);
       this.pendaftaran.set(list.entries);
       this.absences.set(new Map());
       load(this.api.getPoliklinik(), (l) => {
         this.polis.set(l);
-        if (extensionOn('doctor-absence') && !list.keptAt) this.checkAbsences(list.entries, l);
+        if (extensionOn('doctor-absence') && !list.keptAt && list.entries)
+          this.checkAbsences(list.entries, l);
       });
       load(this.api.getDokter(), (l) => this.dokters.set(l));
     });

@@ -13,7 +13,8 @@ import { VisitHelpers } from '../../../visit/visit-helpers';
 import { comeAt, type VisitTicket } from '../../../visit/visit';
 import { extensionOn } from '../../../config/environment';
 import { PATIENT_AREA } from '../patient-area';
-import { PatientSession } from '../patient-session';
+import { PatientSession, type Patient } from '../patient-session';
+import type { SentToken } from '../../../api/token-marker';
 import {
   NO_DOCTOR_TEXT,
   ScheduleGuide,
@@ -312,25 +313,35 @@ export class MoveTicketComponent {
     const shown = loading.present().catch(() => undefined);
     let outcome: MoveOutcome | null = null;
     let signedOut = false;
+    // the answer belongs to the patient whose token asked, whoever is active when it comes
+    let patient: Patient | null = null;
     try {
       if (!(await this.session.isSignedIn(this.area))) signedOut = true;
-      else outcome = await firstValueFrom(this.area.calls.ubah(this.api, move));
+      else {
+        const sent: SentToken = { token: null };
+        outcome = await firstValueFrom(this.area.calls.ubah(this.api, move, sent));
+        patient = await this.session.byToken(this.area, sent.token);
+      }
     } finally {
       await shown;
       await loading.dismiss().catch(() => undefined);
       this.busy = false;
     }
-    if (signedOut || outcome?.kind === 'gagal') return this.source.refuse(this.area);
-    if (outcome?.kind === 'sukses') return this.done(outcome.nomorantrian, move);
+    if (signedOut || outcome?.kind === 'gagal') return this.source.refuse(this.area, patient);
+    if (outcome?.kind === 'sukses' && patient)
+      return this.done(patient, outcome.nomorantrian, move);
     await this.source.presentAlert(
       outcome?.kind === 'error' && outcome.message ? outcome.message : MOVE_UNAVAILABLE_TEXT,
     );
   }
 
   private async done(
+    patient: Patient,
     nomorantrian: string | null,
     move: { tgl: string; dokter: number },
   ): Promise<void> {
+    // the kept copy may open the list next (offline): it must not offer the old ticket again
+    void this.source.cancelled(this.area, patient, this.ticket().nomorantrian);
     const before = this.visit();
     if (before && nomorantrian) {
       const doctor = this.dokters().find((d) => d.id === move.dokter)?.nama;

@@ -13,7 +13,6 @@ import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../p
 import { PatientSession } from '../patient-session';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { NetworkStatus } from '../../../platform/device';
-import { SavedPatients } from '../saved-patients';
 import { DetailTiketPage } from './detail-tiket.page';
 import { ListTiketPage } from './list-tiket.page';
 import { hospitalToday } from './tickets';
@@ -52,7 +51,7 @@ function setUp(
   area: PatientArea,
   /** the ticket-list answer as the server sends it; the screens receive what ApiService makes of it */
   answer: Observable<unknown>,
-  opts: { id?: string; online?: boolean; backend?: MemoryBackend } = {},
+  opts: { id?: string; online?: boolean; backend?: MemoryBackend; owner?: string | null } = {},
 ) {
   const backend = opts.backend ?? new MemoryBackend();
   const network = { isOnline: vi.fn(async () => opts.online ?? true) };
@@ -70,9 +69,18 @@ function setUp(
     // the optional schedule: unknown unless a test says otherwise
     getJadwal: vi.fn((..._v: unknown[]): Observable<unknown> => of(null)),
   };
+  const patient = { id: opts.owner === undefined ? 'p-1' : opts.owner, token: 'TOKEN-PASIEN' };
   const session = {
     record: vi.fn(async () => ({ no_rm: '000123', name: 'Siti' })),
-    signOut: vi.fn(async () => undefined),
+    signOut: vi.fn(async (_a: PatientArea, _p?: unknown) => undefined),
+    active: vi.fn(async (a: PatientArea) => ({ kind: a.kind, ...patient })),
+    byToken: vi.fn(async (a: PatientArea) => ({ kind: a.kind, ...patient })),
+    refused: vi.fn(async (a: PatientArea, _p: unknown, then?: () => void) => {
+      then?.();
+      await session.signOut(a);
+      return true;
+    }),
+    forPatient: vi.fn(async () => true),
   };
   const alerts: { header?: string; message?: string }[] = [];
   const toasts: { header?: string; duration?: number }[] = [];
@@ -134,7 +142,7 @@ describe('ticket list', () => {
   it('shows the cards at once with short numbers, and fills clinic and doctor names as each list arrives', async () => {
     const { lists, api } = setUp(PRIVATE_AREA, of({ status: 'success', data: ENTRIES }));
     const list = await create(List);
-    expect(api.cekDaftar).toHaveBeenCalledWith();
+    expect(api.cekDaftar).toHaveBeenCalledWith({ token: null }); // the pipeline notes the token
     expect(list.tickets()?.map((t) => [t.noantri, t.poli, t.dokter])).toEqual([
       ['0007', undefined, undefined],
       ['0012', undefined, undefined],
@@ -167,7 +175,7 @@ describe('ticket list', () => {
   it('the new-patient list asks cekDaftarNew; a call failing as signed out counts as refused', async () => {
     const first = setUp(PUBLIC_AREA, of({ status: 'success', data: [] }));
     const list = await create(List);
-    expect(first.api.cekDaftarNew).toHaveBeenCalledWith();
+    expect(first.api.cekDaftarNew).toHaveBeenCalledWith({ token: null });
     expect(list.tickets()).toEqual([]);
 
     TestBed.resetTestingModule();
@@ -205,6 +213,7 @@ describe('leaving a ticket screen', () => {
       await flush();
       answer.next({ status: 'success', data: ENTRIES });
       fixture.destroy();
+      await flush(); // the answer is the asking patient's: looked up, then applied
       expect(answer.observed).toBe(true);
       expect(lists.polis.observed).toBe(true);
       expect(lists.dokters.observed).toBe(true);
@@ -234,12 +243,14 @@ describe('ticket detail', () => {
 
   it.each([
     ['a saved patient', 'p-7', { patient: 'p-7' }],
-    ['a patient who is not saved', null, {}],
+    ['no patient id kept (the additions that keep one are off)', null, {}],
   ])(
     "the visit helpers get the ticket with its owner, %s, so reminders stay that patient's",
     async (_, owner, extra) => {
-      setUp(PUBLIC_AREA, of({ status: 'success', data: ENTRIES }), { id: 'A-20261224-0012' });
-      TestBed.overrideProvider(SavedPatients, { useValue: { activeId: async () => owner } });
+      setUp(PUBLIC_AREA, of({ status: 'success', data: ENTRIES }), {
+        id: 'A-20261224-0012',
+        owner,
+      });
       const detail = await create(Detail);
       expect(detail.visit()).toEqual({
         ...extra,

@@ -3,19 +3,24 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, catchError, from, map, of, switchMap, tap, throwError } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { RegistrationEntry } from '../../../api/envelope';
-import { SignedOutError } from '../../../api/token-marker';
+import { type SentToken, SignedOutError } from '../../../api/token-marker';
+import { extensionOn } from '../../../config/environment';
+import { VisitHelpers } from '../../../visit/visit-helpers';
 import type { PatientArea } from '../patient-area';
-import { PatientSession } from '../patient-session';
+import { PatientSession, type Patient } from '../patient-session';
 import { REFUSED_TEXT } from '../registration-form/registration-form';
 import { readEntries } from './tickets';
 import { NetworkStatus } from '../../../platform/device';
 import { KeptTicketStore } from '../../../api/kept-tickets';
-import { extensionOn } from '../../../config/environment';
 
-/** The registrations a ticket screen shows; `keptAt` is set when they come from the kept copy. */
+/**
+ * The registrations a ticket screen shows (null: the sign-in was turned down), for the patient
+ * who asked; `keptAt` is set when they come from the kept copy.
+ */
 export interface TicketList {
-  readonly entries: RegistrationEntry[];
+  readonly entries: RegistrationEntry[] | null;
   readonly keptAt: Date | null;
+  readonly patient: Patient | null;
 }
 
 /** The registrations of a patient area, as both ticket screens load them. */
@@ -26,16 +31,17 @@ export class TicketSource {
   private readonly alerts = inject(AlertController);
   private readonly network = inject(NetworkStatus);
   private readonly kept = inject(KeptTicketStore);
+  private readonly visits = inject(VisitHelpers);
   private readonly stale = new Set<PatientArea['kind']>();
 
   /**
-   * The area's registrations, or null when the server (or a vanished new-patient
-   * token) turns the sign-in down. Offline, as the screen opens, the kept copy
-   * comes at once with no request; without one, and online, the server is
-   * asked and a successful list is kept. A failed request errors, and the
-   * screens then simply stay in their loading state.
+   * The registrations of the patient whose token asked; `entries` is null when the server (or a
+   * vanished new-patient token) turns the sign-in down. Offline, as the screen opens, the active
+   * patient's kept copy comes at once with no request; without one, and online, the server is
+   * asked and a successful list is kept as that patient's, whoever is active when it arrives.
+   * A failed request errors, and the screens then simply stay in their loading state.
    */
-  open(area: PatientArea): Observable<TicketList | null> {
+  open(area: PatientArea): Observable<TicketList> {
     return from(this.offlineCopy(area)).pipe(
       switchMap((copy) => (copy ? of(copy) : this.fromServer(area))),
     );
@@ -50,29 +56,57 @@ export class TicketSource {
     return this.stale.delete(area.kind);
   }
 
-  private async offlineCopy(area: PatientArea): Promise<TicketList | null> {
-    if (!extensionOn('kept-tickets') || (await this.network.isOnline())) return null;
-    const copy = await this.kept.read(area);
-    return copy && { entries: copy.entries, keptAt: copy.savedAt };
+  /** A registration the patient cancelled leaves their kept copy and takes its reminder along. */
+  cancelled(area: PatientArea, patient: Patient, nomorantrian: string): Promise<unknown> {
+    return Promise.all([
+      this.visits.cancelReminder(area.kind, nomorantrian),
+      this.session.forPatient(area, patient, (owner) => this.kept.drop(owner, nomorantrian)),
+    ]);
   }
 
-  private fromServer(area: PatientArea): Observable<TicketList | null> {
-    return area.calls.cekDaftar(this.api).pipe(
+  private async offlineCopy(area: PatientArea): Promise<TicketList | null> {
+    if (!extensionOn('kept-tickets') || (await this.network.isOnline())) return null;
+    const patient = await this.session.active(area);
+    if (!patient?.id) return null;
+    const copy = await this.kept.read({ kind: patient.kind, id: patient.id });
+    return copy && { entries: copy.entries, keptAt: copy.savedAt, patient };
+  }
+
+  private fromServer(area: PatientArea): Observable<TicketList> {
+    const sent: SentToken = { token: null };
+    return area.calls.cekDaftar(this.api, sent).pipe(
       map(readEntries),
       catchError((error: unknown) =>
         error instanceof SignedOutError ? of(null) : throwError(() => error),
       ),
-      tap(
-        (entries) => entries && extensionOn('kept-tickets') && void this.kept.keep(area, entries),
+      switchMap((entries) =>
+        from(this.session.byToken(area, sent.token)).pipe(
+          map((patient) => ({ entries, keptAt: null, patient })),
+        ),
       ),
-      map((entries) => entries && { entries, keptAt: null }),
+      tap(({ entries, patient }) => entries && patient && void this.listed(area, patient, entries)),
     );
   }
 
-  /** The refused sign-in: alert "Error" and, at the same time, the area's sign-out. */
-  refuse(area: PatientArea): void {
-    void this.presentAlert(REFUSED_TEXT);
-    void this.session.signOut(area);
+  /** A fresh list: kept as the patient's, and their reminders of registrations gone from it go. */
+  private listed(area: PatientArea, patient: Patient, entries: RegistrationEntry[]) {
+    return this.session.forPatient(area, patient, async (owner) => {
+      await this.kept.keep(owner, entries);
+      if (extensionOn('visit-helpers'))
+        await this.visits.cancelUnlisted(
+          area.kind,
+          owner.id,
+          entries.map((e) => e.nomorantrian),
+        );
+    });
+  }
+
+  /**
+   * The refused sign-in of `patient`: alert "Error" and, at the same time, the area's sign-out;
+   * nothing when that patient is no longer the active one (a late answer after a switch).
+   */
+  async refuse(area: PatientArea, patient: Patient | null): Promise<void> {
+    await this.session.refused(area, patient, () => void this.presentAlert(REFUSED_TEXT));
   }
 
   async presentAlert(message: string): Promise<void> {

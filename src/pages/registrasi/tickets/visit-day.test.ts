@@ -11,7 +11,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, firstValueFrom, map, of } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import { AbsentEndpoints } from '../../../api/absent-endpoints';
-import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
 import { NORMALISE } from '../../../api/normalise';
 import { REQUEST_POLICY, SILENT_ONCE } from '../../../api/request-policy';
 import type { CancelOutcome, MoveOutcome, QueueStatus } from '../../../api/visit-day';
@@ -35,7 +35,7 @@ import { ListTiketPage } from './list-tiket.page';
 import { OfflineNoteComponent } from './offline-note.component';
 import { PROGRESS_REFRESH_MS, QueueProgressComponent, staleText } from './queue-progress.component';
 import { TicketSource } from './ticket-source';
-import { KeptTicketStore } from '../../../api/kept-tickets';
+import { KeptTicketStore, type DataOwner } from '../../../api/kept-tickets';
 
 // The optional answers' readers load with the first call that needs them: loaded once here so
 // that the calls below reach the wire within a task.
@@ -56,7 +56,12 @@ const entry = (nomorantrian: string, tglperiksa = TODAY) => ({
   no_hp: '0812',
 });
 const ENTRIES = [entry('INT-20261224-0007'), entry('INT-20261223-0003', addDays(TODAY, -1))];
-const KEPT_KEY = { private: STORAGE_KEYS.TIKET, public: STORAGE_KEYS.TIKETBARU } as const;
+/** The one patient of these screens, whose kept copy is theirs. */
+const PATIENT_ID = 'p-1';
+const KEPT_KEY = {
+  private: patientKey({ kind: 'private', id: PATIENT_ID }, 'TIKET'),
+  public: patientKey({ kind: 'public', id: PATIENT_ID }, 'TIKET'),
+} as const;
 const KINDS = [
   ['returning', PRIVATE_AREA],
   ['new', PUBLIC_AREA],
@@ -97,17 +102,33 @@ function setUp(area: PatientArea, o: Setup = {}) {
     ubahDaftarNew: vi.fn(() => o.move ?? of(null)),
   };
   const absent = { offered: vi.fn((_endpoint: string) => o.offers ?? true) };
+  const patient = { kind: area.kind, id: PATIENT_ID, token: 'TOKEN-PASIEN' };
   const session = {
     token: vi.fn(async () => 'TOKEN-BARU'),
     record: vi.fn(async () => ({ no_rm: '000123', name: 'Siti' })),
-    signOut: vi.fn(async () => undefined),
+    signOut: vi.fn(async (_a: PatientArea) => undefined),
     isSignedIn: vi.fn(async () => true),
+    active: vi.fn(async () => patient),
+    byToken: vi.fn(async () => patient),
+    concerns: vi.fn(async () => true),
+    refused: vi.fn(async (a: PatientArea, _p: unknown, then?: () => void) => {
+      then?.();
+      await session.signOut(a);
+      return true;
+    }),
+    forPatient: vi.fn(
+      async (a: PatientArea, p: { id: string }, write: (o: DataOwner) => Promise<void>) => {
+        await write({ kind: a.kind, id: p.id });
+        return true;
+      },
+    ),
   };
   const alerts: { header?: string; message?: string; buttons?: unknown[] }[] = [];
   const toasts: { header?: string }[] = [];
   const visits = {
     cancelReminder: vi.fn(async () => undefined),
     cancelReminders: vi.fn(),
+    cancelUnlisted: vi.fn(async () => undefined),
     moved: vi.fn(async () => undefined),
   };
   const nav = {
@@ -204,10 +225,22 @@ describe.each(KINDS)('the kept ticket list (%s patient)', (_name, area) => {
     expect(t.api[calls]).toHaveBeenCalledTimes(2);
   });
 
+  it("online: a fresh list tells the patient's reminders which registrations are still there", async () => {
+    const t = setUp(area);
+    await create(List);
+    await expect
+      .poll(() => t.visits.cancelUnlisted.mock.calls)
+      .toEqual([[area.kind, PATIENT_ID, ENTRIES.map((e) => e.nomorantrian)]]);
+  });
+
   it('offline: the list and the ticket show the kept copy at once, with no request and its time', async () => {
     const t = setUp(area, { online: false });
     const savedAt = new Date('2026-12-23T01:05:00Z');
-    await TestBed.inject(KeptTicketStore).keep(area, ENTRIES, savedAt);
+    await TestBed.inject(KeptTicketStore).keep(
+      { kind: area.kind, id: PATIENT_ID },
+      ENTRIES,
+      savedAt,
+    );
     const list = (await create(List)).componentInstance;
     const detail = (await create(Detail)).componentInstance;
     expect(t.api[calls]).not.toHaveBeenCalled();
@@ -244,14 +277,20 @@ describe('sign-out and sign-in', () => {
       const session = TestBed.inject(PatientSession);
       const kept = TestBed.inject(KeptTicketStore);
       const other = area === PRIVATE_AREA ? PUBLIC_AREA : PRIVATE_AREA;
-      for (const a of [area, other]) await kept.keep(a, ENTRIES);
+      for (const a of [area, other]) {
+        backend.data.set(a.tokenKey, 'tok-' + a.kind);
+        backend.data.set(a.activeKey, PATIENT_ID);
+        await kept.keep({ kind: a.kind, id: PATIENT_ID }, ENTRIES);
+      }
       await session.signOut(area);
       expect(backend.data.has(KEPT_KEY[area.kind])).toBe(false);
       expect(backend.data.has(KEPT_KEY[other.kind])).toBe(true);
 
-      await kept.keep(area, ENTRIES);
+      // a copy a sign-out left behind (the app was closed halfway) goes with the next sign-in
+      backend.data.set(area.activeKey, PATIENT_ID);
+      await kept.keep({ kind: area.kind, id: PATIENT_ID }, ENTRIES);
       session.signIn(area, { no_rm: '1' }, 'tok');
-      await flush();
+      await session.refresh(area);
       expect(backend.data.has(KEPT_KEY[area.kind])).toBe(false);
     },
   );
@@ -400,11 +439,11 @@ describe('the plan-change parts of the ticket', () => {
         area,
       );
       const sent = area.kind === 'private' ? t.api.ubahDaftar : t.api.ubahDaftarNew;
-      expect(sent).toHaveBeenCalledWith({
-        nomorantrian: TARGET.nomorantrian,
-        tgl: addDays(TODAY, 1),
-        dokter: 7,
-      });
+      // with a note of the token it goes out with: the answer is that patient's
+      expect(sent).toHaveBeenCalledWith(
+        { nomorantrian: TARGET.nomorantrian, tgl: addDays(TODAY, 1), dokter: 7 },
+        expect.objectContaining({ token: null }),
+      );
       expect(t.nav.navigateRoot).toHaveBeenCalledWith([area.paths.list, 'INT-20261225-0001'], {
         replaceUrl: true,
       });
@@ -672,12 +711,33 @@ describe('cancelling a registration', () => {
     async (_name, area) => {
       const t = await tap(area, { cancel: of({ kind: 'sukses' }) });
       const call = area.kind === 'private' ? t.api.batalDaftar : t.api.batalDaftarNew;
-      expect(call).toHaveBeenCalledWith(TARGET.nomorantrian);
+      expect(call).toHaveBeenCalledWith(TARGET.nomorantrian, { token: null });
       expect(t.toasts).toEqual([{ header: CANCELLED_TEXT, duration: 2500 }]);
       expect(t.visits.cancelReminder).toHaveBeenCalledWith(area.kind, TARGET.nomorantrian);
       expect(t.nav.navigateBack).toHaveBeenCalledWith(area.paths.list);
       expect(TestBed.inject(TicketSource).takeStale(area)).toBe(true);
       expect(t.session.signOut).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(KINDS)(
+    'a ticket cancelled while offline leaves the kept copy at once (%s patient)',
+    async (_name, area) => {
+      const kept = { ...entry(TARGET.nomorantrian, TARGET.tglperiksa) };
+      const t = setUp(area, { cancel: of({ kind: 'sukses' }), online: false });
+      await TestBed.inject(KeptTicketStore).keep({ kind: area.kind, id: PATIENT_ID }, [
+        kept,
+        ENTRIES[0],
+      ]);
+      const cancel = (await create(Cancel, { ticket: TARGET })).componentInstance;
+      await cancel.handleCancel();
+      await expect
+        .poll(() => keptIn(t.backend, area)?.entries.map((e) => e.nomorantrian))
+        .toEqual([ENTRIES[0].nomorantrian]);
+      expect(t.visits.cancelReminder).toHaveBeenCalledWith(area.kind, TARGET.nomorantrian);
+      // the list reopened offline no longer offers it, its QR nor its reminder
+      const list = (await create(List)).componentInstance;
+      expect(list.tickets()?.map((x) => x.entry.nomorantrian)).toEqual([ENTRIES[0].nomorantrian]);
     },
   );
 

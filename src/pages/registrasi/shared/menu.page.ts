@@ -1,9 +1,11 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
 import { IonIcon } from '../../../start/ionic/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
-import { type MenuEntry, asText } from '../../../components/values';
+import { type MenuEntry, asText, dateInZone } from '../../../components/values';
+import { environment } from '../../../config/environment';
+import { whenIdle } from '../../../start/first-screen';
 import { PATIENT_AREA, type PatientArea, type PatientRecord } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { SavedPatients } from '../saved-patients';
@@ -56,6 +58,8 @@ export class MenuPage {
     this.readRecord();
     const stop = inject(SavedPatients).onChange(this.area, () => this.readRecord());
     inject(DestroyRef).onDestroy(stop);
+    // The form and the tickets take the hospital's day; its zone's rules load once, here in an idle moment.
+    afterNextRender(() => whenIdle(() => dateInZone(environment.timeZone), 2000));
   }
 
   private readRecord(): void {

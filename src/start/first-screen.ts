@@ -17,14 +17,15 @@ export function nextTask(): Promise<void> {
 
 /**
  * Settles in the task after the next frame has been drawn (a frame callback,
- * then a task), so that work started then never holds up that frame.
+ * then a task), so that work started then never holds up that frame; after
+ * 100 ms at the latest, for a page that draws no frames (hidden).
  */
 export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => setTimeout(resolve))
-      : setTimeout(resolve),
-  );
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => setTimeout(resolve));
+    setTimeout(resolve, 100);
+  });
 }
 
 /**

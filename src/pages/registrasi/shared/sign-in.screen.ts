@@ -9,6 +9,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
+import { AfterPaintDirective } from '../../../components/after-paint.directive';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { PATIENT_AREA } from '../patient-area';
 import { DeviceId } from '../device-id';
@@ -33,6 +34,7 @@ export const SIGN_IN_IMPORTS = [
   IonInput,
   IonButton,
   IonSpinner,
+  AfterPaintDirective,
 ];
 
 /** Seconds before "Kirim Ulang Kode" may ask for another code. */

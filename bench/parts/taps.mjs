@@ -30,7 +30,8 @@ function observeInteractions(threshold) {
   w.__taps = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
-      if (e.interactionId) w.__taps.push([e.interactionId, e.duration, e.startTime]);
+      if (e.interactionId)
+        w.__taps.push([e.interactionId, e.duration, e.startTime, e.processingStart - e.startTime]);
   }).observe({ type: 'event', durationThreshold: threshold, buffered: true });
   // Directions open another site: recorded, not opened.
   window.open = () => null;
@@ -39,9 +40,10 @@ function observeInteractions(threshold) {
 const screen = (page, tag) => page.locator(`${tag}:not(.ion-page-hidden)`);
 
 class Journey {
-  constructor(page, times) {
+  constructor(page, times, delays) {
     this.page = page;
     this.times = times;
+    this.delays = delays;
   }
 
   /**
@@ -52,11 +54,13 @@ class Journey {
     const since = await this.page.evaluate(() => performance.now());
     await target.click();
     if (ready) await ready();
-    const duration = await this.page.evaluate(async (since) => {
+    const [duration, inputDelay] = await this.page.evaluate(async (since) => {
       const first = () => {
         const mine = window.__taps.filter((t) => t[2] >= since);
         if (!mine.length) return null;
-        return Math.max(...mine.filter((t) => t[0] === mine[0][0]).map((t) => t[1]));
+        const events = mine.filter((t) => t[0] === mine[0][0]);
+        const d = Math.max(...events.map((t) => t[1]));
+        return [d, Math.max(...events.map((t) => t[3]))];
       };
       // Entries are queued once the frame they end on has been drawn.
       const end = performance.now() + 1000;
@@ -65,13 +69,15 @@ class Journey {
         if (d !== null) return d;
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       }
-      return 0;
+      return [0, 0];
     }, since);
     // an indented tap (a back button, a choice) belongs to the tap above it
     if (!name.startsWith(' ')) this.parent = name;
     const key = name.startsWith(' ') ? `${this.parent}\n${name}` : name;
     if (!this.times.has(key)) this.times.set(key, []);
     this.times.get(key).push(duration);
+    if (!this.delays.has(key)) this.delays.set(key, []);
+    this.delays.get(key).push(inputDelay);
   }
 
   shown(tag, filter) {
@@ -304,6 +310,7 @@ async function switchPatient(j) {
 
 export default async function run({ browser, appUrl, apiOrigin, log }) {
   const times = new Map();
+  const delays = new Map();
   let plans;
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext(PHONE);
@@ -317,7 +324,7 @@ export default async function run({ browser, appUrl, apiOrigin, log }) {
     // the other areas preload once the first screen is drawn and the page is idle
     await page.waitForTimeout(1500);
     plans ??= await bookings(page, apiOrigin);
-    const j = new Journey(page, times);
+    const j = new Journey(page, times, delays);
     await information(j);
     await menus(j);
     await form(j, plans[run % plans.length]);
@@ -334,8 +341,11 @@ export default async function run({ browser, appUrl, apiOrigin, log }) {
     const name = key.split('\n').pop();
     const m = median(xs);
     if (m > slowest[1]) slowest = [key.replace('\n', ':'), m];
+    const delay = process.env.BENCH_VERBOSE
+      ? ` (input delay ${Math.round(median(delays.get(key)))})`
+      : '';
     log(
-      `  ${name}`,
+      `  ${name}${delay}`,
       `${shown(m)} / ${shown(Math.max(...xs))}`,
       'ms',
       m > TARGET ? 'over 100 ms' : '',

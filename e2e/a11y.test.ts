@@ -4,6 +4,7 @@ import {
   apiData,
   brokenWords,
   choose,
+  dayFromToday,
   expectAccessible,
   expectPath,
   pickInCalendar,
@@ -618,7 +619,11 @@ test.describe('text at 200 % in the registration area', () => {
       await check('remove-question', dialogProblems(page));
       await page.locator('ion-alert button', { hasText: 'Batal' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      await saved.filter({ hasText: 'Muhammad' }).locator('button.choose').click();
+      // one registration a patient a day: each width books with its own patient, two days ahead
+      // (the other tests book tomorrow)
+      const booker = width === 320 ? 'Muhammad Rizky Pratama' : 'Andi Baso Rahman';
+      await saved.filter({ hasText: booker }).locator('button.choose').click();
+      await expect(menu.getByTestId('pasien-name')).toHaveText(booker);
       await menu.getByText('Pendaftaran Pasien', { exact: true }).click();
       const form = screen(page, 'app-search-umum');
       await form.locator('ion-select[label="Poli"]').click();
@@ -626,11 +631,25 @@ test.describe('text at 200 % in the registration area', () => {
       await page.locator('ion-alert button', { hasText: 'Batal' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await choose(page, form, 'Cara Bayar', 'Umum');
-      await pickTomorrow(page, form);
-      await choose(page, form, 'Poli', 'Poli Penyakit Dalam');
-      const doctors = await apiData<{ nama: string }[]>('dokter');
-      const longest = doctors.reduce((a, b) => (b.nama.length > a.nama.length ? b : a));
-      await choose(page, form, 'Dokter', longest.nama);
+      const day = await dayFromToday(page, 2);
+      const today = await dayFromToday(page, 0);
+      await form.getByTestId('tglperiksa').click();
+      const calendar = page.locator('ion-modal.show-modal ion-datetime');
+      if (day.m !== today.m)
+        await calendar.locator('.calendar-next-prev ion-button').last().click();
+      await calendar
+        .locator(`button.calendar-day[data-day="${day.d}"][data-month="${day.m}"]`)
+        .click();
+      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+      await choose(page, form, 'Poli', 'Poli Kebidanan dan Kandungan');
+      await settle(page, { network: false });
+      await check('form-long-clinic', fieldProblems(page));
+      // the eye clinic works every day: its doctor that day, by the schedule
+      await choose(page, form, 'Poli', 'Poli Mata');
+      const schedule = await apiData<{ dokter: { id: number }[] }>(`jadwal/${day.iso}/MAT`);
+      const doctors = await apiData<{ id: number; nama: string }[]>('dokter');
+      const doctor = doctors.find((d) => d.id === schedule.dokter[0]!.id)!;
+      await choose(page, form, 'Dokter', doctor.nama);
       await settle(page, { network: false });
       await check('form-chosen', fieldProblems(page));
       await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
@@ -640,7 +659,7 @@ test.describe('text at 200 % in the registration area', () => {
       await menu.getByText('Cek Bukti Pendaftaran', { exact: true }).click();
       const ticket = screen(page, 'app-list-tiket')
         .getByTestId('ticket')
-        .filter({ hasText: 'Poli Penyakit Dalam' })
+        .filter({ hasText: 'Poli Mata' })
         .first();
       await ticket.locator('ion-button', { hasText: 'Lihat Tiket' }).click();
       await screen(page, 'app-detail-tiket')

@@ -33,9 +33,9 @@ export default tseslint.config(
     files: ['**/*.ts'],
     languageOptions: {
       parserOptions: {
-        // Files outside every tsconfig (the root configs, bench/, tools/) take the server's.
+        // Files outside every tsconfig (the root configs, bench/) take the server's; tools/ has its own.
         projectService: {
-          allowDefaultProject: ['*.ts', 'bench/*.ts', 'tools/*.ts'],
+          allowDefaultProject: ['*.ts', 'bench/*.ts'],
           defaultProject: 'server/tsconfig.json',
         },
         tsconfigRootDir: import.meta.dirname,

@@ -7,7 +7,7 @@ import {
   contentPagePath,
   type ContentPageName,
 } from './content-pages';
-import { DeviceField, OtpAsked } from './second-factor';
+import { CodeLocked, DeviceField, OtpAsked } from './second-factor';
 
 // ---- Answers ----
 
@@ -30,13 +30,16 @@ export const Refused = T.Object({
 export const SignedIn = <S extends TSchema>(record: S) =>
   T.Object({
     status: T.Literal('success', { description: '"success" (the data given are valid)' }),
-    token: T.String({ minLength: 1, description: 'text (the sign-in token), not empty' }),
+    // An empty token is stored as it came; the patient then counts as signed out.
+    token: T.String({ description: 'text (the sign-in token)' }),
     data: record,
     info: T.Optional(T.String()),
   });
 
 export const SignInAnswer = <S extends TSchema>(record: S) =>
-  T.Union([SignedIn(record), Refused, OtpAsked], { description: '"success" or "error"' });
+  T.Union([SignedIn(record), CodeLocked, Refused, OtpAsked], {
+    description: '"success" or "error"',
+  });
 
 /** The record-number search found the patient. */
 export const Found = T.Object({
@@ -60,10 +63,10 @@ export const RegistrationAnswer = T.Union(
     Registered,
     // The sign-in is no longer valid: the app signs the patient out.
     T.Object({ status: T.Literal('gagal'), info: T.Optional(T.String()) }),
-    // Refused for a reason the patient can mend; `info` is shown.
-    T.Object({ status: T.Literal('error'), info: T.String() }),
+    // Anything else: the "Gagal" alert with `info` (empty when absent).
+    T.Object({ status: T.Optional(T.String()), info: T.Optional(T.String()) }),
   ],
-  { description: 'result "sukses", status "gagal" or status "error" with info' },
+  { description: 'result "sukses", status "gagal", or any other object (its info is shown)' },
 );
 
 /** The signed-in patient's registrations. */
@@ -89,7 +92,8 @@ export const RoomsAnswer = T.Object({
   data: T.Union([T.String(), T.Number(), T.Boolean(), T.Array(T.Unknown()), T.Object({})], {
     description: 'any value but null (only its presence is read)',
   }),
-  summary: T.Array(R.RoomClass, { description: 'a list of room classes' }),
+  // Absent: no card and no message.
+  summary: T.Optional(T.Array(R.RoomClass, { description: 'a list of room classes' })),
 });
 
 // ---- Requests ----
@@ -155,6 +159,8 @@ export interface Endpoint {
   body?: TSchema;
   /** the answer of HTTP 200 */
   answer: TSchema;
+  /** an empty answer (HTTP 204, or 200 with no body) is allowed: what the app then does */
+  empty?: string;
 }
 
 const get = (path: string, answer: TSchema, more: Partial<Endpoint> = {}) =>
@@ -208,8 +214,10 @@ export const ENDPOINTS = {
   cekDaftarNew: get('cek-pendaftaran-new', NewTicketsAnswer, { caller: 'new' }),
   getUser: get('user', DataEnvelope(R.ReturningPatient), { caller: 'returning' }),
   getUserNew: get('user-new', DataEnvelope(R.NewPatient), { caller: 'new' }),
-  /** The version metadata the app checks at start; an empty answer (204) keeps the stored one. */
-  cekUpdate: get('cek-update', R.VersionMetadata),
+  /** The version metadata the app checks at start. */
+  cekUpdate: get('cek-update', R.VersionMetadata, {
+    empty: 'the app uses the metadata it stored last, or starts when it has none',
+  }),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
@@ -221,6 +229,7 @@ export type Refused = Static<typeof Refused>;
 export type SignInAnswer<Rec> =
   | { status: 'success'; token: string; data: Rec; info?: string }
   | Refused
+  | Static<typeof CodeLocked>
   | Static<typeof OtpAsked>;
 export type SearchAnswer = Static<typeof SearchAnswer>;
 export type RegistrationAnswer = Static<typeof RegistrationAnswer>;

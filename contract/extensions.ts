@@ -22,6 +22,8 @@ export const EXTENSION_NAMES = [
   'queue-progress',
   'cancel',
   'server-sign-out',
+  'sign-in-reasons',
+  'first-time-prefill',
 ] as const;
 export type ExtensionName = (typeof EXTENSION_NAMES)[number];
 
@@ -52,7 +54,7 @@ export const EXTENSIONS: Record<ExtensionName, Extension> = {
     needs: [],
   },
   'second-factor': {
-    adds: 'the code step "Verifikasi" when the API answers a sign-in with "otp", and a device id once it has',
+    adds: 'the code step "Verifikasi" when the API answers a sign-in with "otp" (a way back to the form, the hospital\'s telephone, a locked step shown with its text), and a device id once it has, gone with the web\'s last patient and with "Hapus semua pasien tersimpan"',
     without: 'the sign-in as the document describes',
     needs: [],
   },
@@ -75,6 +77,16 @@ export const EXTENSIONS: Record<ExtensionName, Extension> = {
     adds: 'every "Log Out" also ends the session on the server',
     without: 'the sign-out on the phone alone',
     needs: ['logout', 'logout-new'],
+  },
+  'sign-in-reasons': {
+    adds: "a refused sign-in or record-number search shows the server's reason under the error block",
+    without: 'the error block alone',
+    needs: [],
+  },
+  'first-time-prefill': {
+    adds: "a first-time patient's next form filled in with what the last accepted registration sent (name, address, phone, sex)",
+    without: 'the empty form each time',
+    needs: [],
   },
 };
 

@@ -24,7 +24,8 @@ export const SEMVER_PATTERN =
 export const Slide = T.Object({
   slider_path: Text('text (picture folder)'),
   slider_img: Text('text (picture file)'),
-  position: Text('text ("profil" for the profile picture)'),
+  // Absent: the slide is on the home slider only.
+  position: T.Optional(Text('text ("profil" for the profile picture)')),
   id: T.Optional(Whole()),
   judul: T.Optional(Text()),
 });
@@ -49,22 +50,26 @@ export const ManagementGroup = T.Object({
 /** A news or service item as a list page holds it; the date is read on the detail only. */
 export const ContentItem = T.Object({
   id: T.Union([T.Integer(), T.String()], { description: 'a number or text' }),
-  content_title: Text(),
-  content_description: Text('text holding HTML'),
+  // Absent: an empty title or teaser.
+  content_title: T.Optional(Text()),
+  content_description: T.Optional(Text('text holding HTML')),
   content_path: Text('text (picture folder)'),
   // Empty or absent: no picture.
   content_thumbnail: T.Optional(Text('text (picture file; empty: no picture)')),
   created_at: T.Optional(Text('a date-time text "yyyy-MM-dd HH:mm:ss"')),
 });
 
-/** One item opened by its id: what the news and services details read. */
+/**
+ * One item opened by its id: what the news and services details read. Only the news detail shows
+ * `created_at`, so only a news item needs it (the checker asks it of the news item it opens).
+ */
 export const ContentDetail = T.Object({
   id: T.Optional(T.Union([T.Integer(), T.String()], { description: 'a number or text' })),
-  content_title: Text(),
-  content_description: Text('text holding HTML'),
+  content_title: T.Optional(Text()),
+  content_description: T.Optional(Text('text holding HTML')),
   content_path: Text('text (picture folder)'),
   content_thumbnail: T.Optional(Text('text (picture file; empty: no picture)')),
-  created_at: Text('a date-time text "yyyy-MM-dd HH:mm:ss"'),
+  created_at: T.Optional(Text('a date-time text "yyyy-MM-dd HH:mm:ss"')),
 });
 
 const ContentExtras = {
@@ -74,10 +79,10 @@ const ContentExtras = {
   created_at: T.Optional(Text()),
 };
 
-/** The director's welcome, the history, the vision and mission: a title and a body. */
+/** The director's welcome, the history, the vision and mission: a title and a body (absent: empty). */
 export const TitledPage = T.Object({
-  content_title: Text(),
-  content_description: Text('text holding HTML'),
+  content_title: T.Optional(Text()),
+  content_description: T.Optional(Text('text holding HTML')),
   ...ContentExtras,
 });
 
@@ -96,12 +101,16 @@ export const ContentPage = T.Object({
   total: T.Optional(Whole()),
 });
 
+/** A room count is printed as received: a number, or text ("0" as text is not the red chip's 0). */
+const RoomCount = () =>
+  T.Union([Count(), T.String()], { description: 'a whole number, 0 or more, or text' });
+
 export const RoomClass = T.Object({
   kelas: Text(),
-  total_kamar: Count(),
-  total: Count(),
-  terisi: Count(),
-  tersedia: Count(),
+  total_kamar: RoomCount(),
+  total: RoomCount(),
+  terisi: RoomCount(),
+  tersedia: RoomCount(),
   tgl_update: Text('a date-time text "yyyy-MM-dd HH:mm:ss"'),
   id: T.Optional(Whole()),
 });
@@ -156,7 +165,8 @@ export const ReturningPatient = T.Object({
   tanggal_lahir: Text('a date "yyyy-MM-dd"'),
   alamat: Text(),
   jenis_kelamin: Text(),
-  no_handphone: Text(),
+  // Absent: the form's phone field starts empty (and invalid).
+  no_handphone: T.Optional(Text()),
   no_jkn: MaybeShown(),
   jenis_jkn: MaybeShown(),
 });
@@ -217,12 +227,17 @@ export const VersionEntry = T.Object({
   url: Text('text (where the update is found)'),
 });
 
-/** One entry per platform; a platform the app does not run on may be absent. */
+/** One entry per platform; absent or null, the check ends and start-up continues. */
+const PlatformEntry = T.Optional(
+  T.Union([VersionEntry, T.Null()], {
+    description: 'an object with minimum, latest and url, or null',
+  }),
+);
 export const VersionMetadata = T.Object({
-  ios: T.Optional(VersionEntry),
-  android: T.Optional(VersionEntry),
-  desktop: T.Optional(VersionEntry),
-  windows: T.Optional(VersionEntry),
+  ios: PlatformEntry,
+  android: PlatformEntry,
+  desktop: PlatformEntry,
+  windows: PlatformEntry,
 });
 
 export type Slide = Static<typeof Slide>;

@@ -1,7 +1,7 @@
 // Optional: the practice schedule of one clinic on one day. A hospital's API may lack it (404);
 // the app then books as without it.
 import { Type as T, type Static } from '@sinclair/typebox';
-import { QuotaParams, type Endpoint } from './endpoints';
+import { QuotaParams, Refused, type Endpoint } from './endpoints';
 
 /** "08.00–14.00": from and to on the hospital's clock, joined by an en dash. */
 export const HOURS_PATTERN = '^[0-2][0-9]\\.[0-5][0-9]–[0-2][0-9]\\.[0-5][0-9]$';
@@ -34,7 +34,8 @@ export const SCHEDULE_ENDPOINT = {
   path: 'jadwal/:date/:poli',
   caller: 'anyone',
   params: QuotaParams,
-  answer: ScheduleAnswer,
+  // A day outside the window is refused with the error envelope, as HTTP 200 or 4xx.
+  answer: T.Union([ScheduleAnswer, Refused], { description: '"success", or "error" with info' }),
 } as const satisfies Endpoint;
 
 export type PracticeDoctor = Static<typeof PracticeDoctor>;

@@ -1,16 +1,19 @@
 import { Type as T } from '@sinclair/typebox';
 import { Refused, SignedIn, type Endpoint } from './endpoints';
 import * as R from './records';
-import { OtpBody } from './second-factor';
+import { CodeLocked, OtpBody } from './second-factor';
 
 export const SECOND_FACTOR_ENDPOINTS = {
-  /** Completes a sign-in that answered "otp"; answers like that sign-in, or "error" with `info`. */
+  /**
+   * Completes a sign-in that answered "otp"; answers like that sign-in, or "error" with `info`
+   * (with `terkunci` once wrong codes have locked the code step for the day).
+   */
   verifikasiOtp: {
     method: 'POST',
     path: 'verifikasi-otp',
     caller: 'anyone',
     body: OtpBody,
-    answer: T.Union([SignedIn(T.Union([R.ReturningPatient, R.NewPatient])), Refused], {
+    answer: T.Union([SignedIn(T.Union([R.ReturningPatient, R.NewPatient])), CodeLocked, Refused], {
       description: '"success" or "error"',
     }),
   },

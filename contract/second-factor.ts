@@ -10,6 +10,17 @@ export const OtpAsked = T.Object({
   otp_token: T.String({ minLength: 1, maxLength: 256 }),
 });
 
+/**
+ * Too many wrong codes: the patient's code step is locked for a day. Sign-ins and
+ * `verifikasi-otp` answer it; `info` tells the patient where to turn. An app that reads only
+ * `status` and `info` treats it as any refusal.
+ */
+export const CodeLocked = T.Object({
+  status: T.Literal('error'),
+  info: T.String(),
+  terkunci: T.Literal(true),
+});
+
 /** The device id a phone keeps once an API has asked it for a code; one more sign-in field. */
 export const DeviceField = T.String({ maxLength: 64 });
 
@@ -24,3 +35,4 @@ export const OtpBody = T.Object(
 
 export type OtpAsked = Static<typeof OtpAsked>;
 export type OtpBody = Static<typeof OtpBody>;
+export type CodeLocked = Static<typeof CodeLocked>;

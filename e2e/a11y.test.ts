@@ -672,3 +672,79 @@ test.describe('text at 200 % in the registration area', () => {
     });
   }
 });
+
+test.describe('text at 200 % on the sign-in refusals and the code step', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      }),
+    );
+  });
+
+  test("the refusal's reason, the code step and its locked state: no text cut off", async ({
+    page,
+  }) => {
+    const check = async (name: string) => {
+      for (const [w, h] of [
+        [320, 568],
+        [390, 844],
+      ] as const) {
+        await page.setViewportSize({ width: w, height: h });
+        for (const end of ['top', 'bottom'] as const) {
+          await page
+            .locator('ion-content:visible')
+            .last()
+            .evaluate(
+              (
+                c: HTMLElement & {
+                  scrollToTop(ms: number): Promise<void>;
+                  scrollToBottom(ms: number): Promise<void>;
+                },
+                to,
+              ) => (to === 'top' ? c.scrollToTop(0) : c.scrollToBottom(0)),
+              end,
+            );
+          await settle(page);
+          expect.soft(await textProblems(page), `text on ${name} at ${w} (${end})`).toEqual([]);
+          expect.soft(await smallTargets(page), `targets on ${name} at ${w} (${end})`).toEqual([]);
+          await shot(page, `a11y-text-200-${name}-${w}-${end}`);
+        }
+      }
+    };
+    await page.goto('/tabs/registrasi/public/login');
+    const masuk = screen(page, 'app-masuk');
+    await masuk.locator('ion-input input').first().fill('7371031205850002');
+    await pickInCalendar(page, masuk.getByTestId('birth-date'), '1985-05-12');
+    await masuk.locator('ion-button', { hasText: 'LOGIN' }).click();
+    await expect(masuk.getByTestId('error-reason')).toBeVisible();
+    await check('sign-in-reason');
+
+    // a code step as an API with the second factor answers it
+    await page.route(`${API}/login`, (route) =>
+      route.fulfill({
+        json: { status: 'otp', info: 'Kode verifikasi dikirim ke 0812****801', otp_token: 'OT' },
+      }),
+    );
+    await page.route(`${API}/verifikasi-otp`, (route) =>
+      route.fulfill({
+        json: {
+          status: 'error',
+          locked: true,
+          info: 'Terlalu banyak kode salah hari ini. Verifikasi dapat dicoba lagi besok.',
+        },
+      }),
+    );
+    await page.goto('/tabs/registrasi/private/login');
+    const search = screen(page, 'app-search');
+    await search.locator('ion-input input').first().fill('000123');
+    await pickInCalendar(page, search.getByTestId('birth-date'), '1985-05-12');
+    await search.locator('ion-button', { hasText: 'LOGIN' }).click();
+    await expect(search.getByRole('heading', { name: 'Verifikasi' })).toBeVisible();
+    await check('code-step');
+    await search.getByTestId('otp-code').locator('input').fill('123456');
+    await search.locator('ion-button', { hasText: 'VERIFIKASI' }).click();
+    await expect(search.getByTestId('otp-locked')).toBeVisible();
+    await check('code-step-locked');
+  });
+});

@@ -85,12 +85,18 @@ export async function scheduleRows(
   const pastLabel = `GET jadwal/${past}/${code}`;
   const old = await probe.request('GET', `jadwal/${past}/${encodeURIComponent(code)}`);
   if (typeof old === 'string') rows.push(fail(pastLabel, '(connection)', 'an answer', old));
-  else if (old.status === 200 || !isObject(old.body) || old.body['status'] !== 'error')
+  // Refused the way every endpoint refuses: status "error", as HTTP 200 or 4xx.
+  else if (
+    (old.status !== 200 && (old.status < 400 || old.status > 499)) ||
+    !isObject(old.body) ||
+    old.body['status'] !== 'error' ||
+    (old.body['info'] !== undefined && typeof old.body['info'] !== 'string')
+  )
     rows.push(
       fail(
         pastLabel,
         'status',
-        'the error envelope (status "error", HTTP 4xx) for a day outside the window',
+        'the error envelope (status "error" with info, HTTP 200 or 4xx) for a day outside the window',
         `HTTP ${old.status}, status ${probe.describe(isObject(old.body) ? old.body['status'] : old.body)}`,
       ),
     );

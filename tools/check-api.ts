@@ -1,11 +1,13 @@
 // Checks a hospital API against the wire contract and the rules the app relies on.
 //   npm run check-api -- <API_URL> [--origin URL] [--patient NO_RM:YYYY-MM-DD]
 //                                   [--new-patient NIK:YYYY-MM-DD] [--register] [--today YYYY-MM-DD]
-// One row per check; ends "N passed, M failed"; exits 1 when a check failed.
+//                                   [--json | --junit]
+// One row per check, then "N passed, M failed" and the EXTENSIONS= setting that fits the API
+// (--json: the same as one JSON object; --junit: as JUnit XML); exits 1 when a check failed, 2 on a
+// wrong call.
 // Tokens, birth dates and the identifiers given are never printed.
 import { type TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
-import semver from 'semver';
+import { faultsOf } from '../contract/faults';
 import {
   ENDPOINTS,
   Found,
@@ -16,12 +18,15 @@ import {
   NewPatient,
   ReturningPatient,
   UnreadAnswer,
+  type Endpoint,
   type EndpointName,
   CONTENT_PAGE_NAMES,
 } from '../contract';
 import { visitDayRows, type VisitDayPatient } from './check-visit-day';
 import { scheduleRows } from './check-api-schedule';
 import { sessionRows } from './check-api-sessions';
+import { extensionsSetting } from './check-api-extensions';
+import { jsonReport, junitReport } from './check-api-reports';
 
 export interface CheckOptions {
   api: string;
@@ -32,6 +37,8 @@ export interface CheckOptions {
   /** the hospital's today as "yyyy-MM-dd" (default: its clock, WITA) */
   today?: string;
   timeoutMs?: number;
+  /** the report as JSON or JUnit XML instead of text */
+  format?: 'json' | 'junit';
 }
 
 export type Verdict = 'pass' | 'fail' | 'skip';
@@ -80,7 +87,8 @@ export function describe(value: unknown, secrets: Iterable<string> = []): string
     const shown = text.length > 40 ? text.slice(0, 40) + '…' : text;
     return `text ${JSON.stringify(shown)}`;
   }
-  return `${typeof value} ${String(value)}`;
+  // A phone or identity number may come as a JSON number too.
+  return `${typeof value} ${hidePersonal(String(value), secrets)}`;
 }
 
 const short = (value: unknown, secrets: Iterable<string> = []) => {
@@ -134,7 +142,7 @@ export function conformance(
   secrets: Iterable<string> = [],
 ): Row[] {
   const byField = new Map<string, { needs: string; value: unknown; paths: Set<string> }>();
-  for (const error of Value.Errors(schema, body)) {
+  for (const error of faultsOf(schema, body)) {
     const field = fieldOf(error.path);
     const seen = byField.get(field) ?? {
       needs: needsOf(error.schema),
@@ -228,6 +236,14 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
       rows.push(unanswered(label, reply));
       return undefined;
     }
+    if (
+      (ENDPOINTS[name] as Endpoint).empty !== undefined &&
+      (reply.status === 204 || reply.status === 200) &&
+      reply.body === undefined
+    ) {
+      pass(label);
+      return undefined;
+    }
     if (reply.status !== 200) {
       const info = isObject(reply.body) ? reply.body['info'] : undefined;
       fail(
@@ -299,7 +315,7 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   await check('getSlider', 'slider');
   await check('getManajemen', 'direksi/manajemen');
   for (const name of CONTENT_PAGE_NAMES) await check(name, ENDPOINTS[name].path);
-  let firstId: unknown;
+  let opened: { id: unknown; news: boolean } | undefined;
   for (const name of ['getBerita', 'getPelayanan'] as const) {
     const path = ENDPOINTS[name].path;
     const first = await check(name, `${path}?page=1`, {}, undefined, (body) => {
@@ -319,7 +335,8 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
     });
     const page = data(first);
     if (isObject(page)) {
-      firstId ??= list(page['data'])[0]?.['id'];
+      const id = list(page['data'])[0]?.['id'];
+      if (id !== undefined) opened ??= { id, news: name === 'getBerita' };
       const last = page['last_page'];
       if (typeof last === 'number' && last >= 2) {
         await check(name, `${path}?page=2`, {}, undefined, (body) => {
@@ -338,9 +355,17 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
       }
     }
   }
-  if (typeof firstId === 'number' || (typeof firstId === 'string' && firstId !== ''))
-    await check('getDetail', `pages/detail/${encodeURIComponent(String(firstId))}`);
-  else skip('GET pages/detail/:id', 'no news or service item to open');
+  const firstId = opened?.id;
+  if (typeof firstId === 'number' || (typeof firstId === 'string' && firstId !== '')) {
+    const path = `pages/detail/${encodeURIComponent(String(firstId))}`;
+    // Only the news detail shows the date, so only a news item needs one.
+    await check('getDetail', path, {}, undefined, (body) => {
+      const date = isObject(body['data']) ? body['data']['created_at'] : undefined;
+      return opened?.news && typeof date !== 'string'
+        ? [row(`GET ${path}`, 'data.created_at', 'a date-time text on a news item', describe(date))]
+        : [];
+    });
+  } else skip('GET pages/detail/:id', 'no news or service item to open');
   await check('getKamar', 'kamar-tersedia');
   await check('getTentangkami', 'tentang-kami');
   const clinics = list(data(await check('getPoliklinik', 'poliklinik')));
@@ -353,32 +378,8 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
     await check('getKuota', `kuota/${today}/${encodeURIComponent(code)}`);
   else skip('GET kuota/:date/:poli', 'no clinic code to ask with');
   rows.push(...(await scheduleRows({ request, conformance, describe }, clinics, doctors, today)));
-  await check('cekUpdate', 'cek-update', {}, undefined, (body) => {
-    const out: Row[] = [];
-    const platforms = ['ios', 'android', 'desktop', 'windows'].filter((p) => isObject(body[p]));
-    if (platforms.length === 0)
-      out.push(
-        row(
-          'GET cek-update',
-          'ios / android / desktop / windows',
-          'an entry for each platform the app ships on',
-          'none',
-        ),
-      );
-    for (const p of platforms) {
-      const e = body[p] as Json;
-      const [min, latest] = [e['minimum'], e['latest']];
-      if (
-        typeof min === 'string' &&
-        typeof latest === 'string' &&
-        semver.valid(min) &&
-        semver.valid(latest) &&
-        semver.lt(latest, min)
-      )
-        out.push(row('GET cek-update', `${p}.latest`, `not lower than minimum`, describe(latest)));
-    }
-    return out;
-  });
+  // Any platform may be absent or null, and an empty answer keeps the metadata stored last.
+  await check('cekUpdate', 'cek-update');
 
   // ---- Sign-ins and what they open ----
   if (options.patient) {
@@ -640,7 +641,7 @@ export function report(rows: Row[]): string {
 
 const USAGE =
   'usage: npm run check-api -- <API_URL> [--origin URL] [--patient NO_RM:YYYY-MM-DD] ' +
-  '[--new-patient NIK:YYYY-MM-DD] [--register] [--today YYYY-MM-DD]';
+  '[--new-patient NIK:YYYY-MM-DD] [--register] [--today YYYY-MM-DD] [--json | --junit]';
 
 export function parseArgs(argv: string[]): CheckOptions | string {
   const options: Partial<CheckOptions> = {};
@@ -652,7 +653,10 @@ export function parseArgs(argv: string[]): CheckOptions | string {
     const arg = argv[i];
     if (arg === '--origin') options.origin = argv[++i];
     else if (arg === '--register') options.register = true;
-    else if (arg === '--today') {
+    else if (arg === '--json' || arg === '--junit') {
+      if (options.format) return `--json and --junit are one choice\n${USAGE}`;
+      options.format = arg === '--json' ? 'json' : 'junit';
+    } else if (arg === '--today') {
       const day = argv[++i] ?? '';
       if (!isCalendarDay(day)) return `--today needs a date YYYY-MM-DD\n${USAGE}`;
       options.today = day;
@@ -680,7 +684,13 @@ if (require.main === module) {
     process.exit(2);
   }
   void checkApi(parsed).then((rows) => {
-    console.log(report(rows));
+    console.log(
+      parsed.format === 'json'
+        ? jsonReport(rows)
+        : parsed.format === 'junit'
+          ? junitReport(rows)
+          : `${report(rows)}\nEXTENSIONS=${extensionsSetting(rows)}`,
+    );
     process.exit(rows.some((r) => r.verdict === 'fail') ? 1 : 0);
   });
 }

@@ -7,12 +7,13 @@ import { join } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { Sessions } from './auth';
 import { sessionQueries } from './session-queries';
-import { isLocked, openDatabase } from './db';
+import { isLocked, isStorageFailure, openDatabase, probeWrite, type Db } from './db';
 import { addressKey, LimitStore } from './limits';
 import { defaultMaxConnections, guardConnections } from './connections';
 import { SecondFactor, type SecondFactorOptions } from './second-factor';
 import { Repository } from './repository';
 import { infoRoutes } from './routes/info';
+import { referenceRoutes } from './routes/reference';
 import { registrationRoutes } from './routes/registration';
 import { scheduleRoutes } from './routes/schedule';
 import { signInRoutes } from './routes/sign-in';
@@ -78,6 +79,10 @@ export interface AppOptions {
   registrationsPerDay?: number;
   /** the part (0–1) of a clinic-day's quota that unconfirmed first-time records may hold together */
   unconfirmedShare?: number;
+  /** registrations that unconfirmed first-time records may make from one address in 24 hours */
+  unconfirmedPerIpPerDay?: number;
+  /** registrations one patient may cancel in 24 hours */
+  cancelsPerDay?: number;
   /** days on which no clinic takes patients ("yyyy-MM-dd" → reason); the sample holidays by default */
   closedDates?: Record<string, string>;
   connectionLimits?: Partial<ConnectionLimits>;
@@ -104,6 +109,8 @@ export interface Context {
   secondFactor?: SecondFactor;
   registrationsPerDay: number;
   unconfirmedShare: number;
+  unconfirmedPerIpPerDay: number;
+  cancelsPerDay: number;
   closedDates: Record<string, string>;
   lockWaitMs: number;
   versionFile: string;
@@ -154,6 +161,11 @@ const REDACTED = [
   '*.kode',
 ];
 
+const databases = new WeakMap<FastifyInstance, Db>();
+
+/** The database connection of an app built here (for tests that make its disk fail). */
+export const databaseOf = (app: FastifyInstance) => databases.get(app);
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const logger = options.logger
@@ -190,22 +202,58 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   });
 
-  if (limits.perIp > 0) capConnectionsPerAddress(app, limits.perIp);
-  const stopGuard = guardConnections(app.server, {
+  const guard = guardConnections(app.server, {
     maxConnections: limits.maxConnections ?? defaultMaxConnections(),
+    perIp: limits.perIp,
+    addressOf: addressKey,
     minBodyBytesPerSecond: limits.minBodyBytesPerSecond,
     graceMs: 2_000,
     checkIntervalMs: limits.checkIntervalMs,
   });
-  app.addHook('onClose', async () => stopGuard());
+  app.addHook('onClose', async () => guard.stop());
+  // a connection over a cap gets an answer it can act on, not a reset
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!guard.refused(req.raw.socket)) return done();
+    reply
+      .code(503)
+      .header('retry-after', 1)
+      .header('connection', 'close')
+      .send({ status: 'error', info: 'Server sedang sibuk. Silakan coba lagi sebentar lagi.' });
+  });
   // Bodies are JSON only; Fastify would otherwise take text/plain as a string.
   app.removeContentTypeParser('text/plain');
 
-  const db = openDatabase(options.databasePath ?? ':memory:');
-  if (!isSeeded(db)) seed(db, now());
+  const databasePath = options.databasePath ?? ':memory:';
+  const unwritable = (err: unknown) =>
+    new Error(
+      `DATABASE_PATH ${databasePath} cannot be written (${(err as Error).message}); ` +
+        'give the server a file and folder it may write, on a disk with free space',
+    );
+  let db: Db;
+  try {
+    db = openDatabase(databasePath);
+  } catch (err) {
+    throw isStorageFailure(err) || (err as NodeJS.ErrnoException).code === 'EACCES'
+      ? unwritable(err)
+      : err;
+  }
+  try {
+    if (!isSeeded(db)) seed(db, now());
+    probeWrite(db);
+  } catch (err) {
+    // another program's lock says nothing about the disk; the first write waits for it
+    if (!(isLocked(err) && isSeeded(db))) {
+      db.close();
+      throw isStorageFailure(err) ? unwritable(err) : err;
+    }
+  }
   app.addHook('onClose', async () => db.close());
+  databases.set(app, db);
+  /** when a write last failed for a full, read-only or failing disk (ms on the process's clock) */
+  let storageFailedAt = -Infinity;
 
   const repo = new Repository(db);
+  const limitStore = new LimitStore(db, () => now().getTime());
   const ctx: Context = {
     repo,
     sessions: new Sessions(
@@ -217,12 +265,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ),
     now,
     signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
-    limitStore: new LimitStore(db, () => now().getTime()),
+    limitStore,
     secondFactor: options.secondFactor
-      ? new SecondFactor(db, options.secondFactor, () => now().getTime(), app.log)
+      ? new SecondFactor(db, options.secondFactor, () => now().getTime(), app.log, limitStore)
       : undefined,
     registrationsPerDay: options.registrationsPerDay ?? 3,
     unconfirmedShare: options.unconfirmedShare ?? 0.3,
+    unconfirmedPerIpPerDay: options.unconfirmedPerIpPerDay ?? 10,
+    cancelsPerDay: options.cancelsPerDay ?? 3,
     closedDates: options.closedDates ?? sampleClosedDates,
     lockWaitMs: options.lockWaitMs ?? 3000,
     versionFile: options.versionFile ?? DEFAULT_VERSION_FILE,
@@ -245,6 +295,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (isStorageFailure(err)) {
+      storageFailedAt = Date.now();
+      req.log.error({ code: (err as { code?: string }).code }, 'database cannot be written');
+      return reply.code(503).header('retry-after', 30).send({
+        status: 'error',
+        info: 'Server sedang tidak dapat menyimpan data. Silakan coba lagi beberapa saat lagi.',
+      });
+    }
     if (isLocked(err)) {
       req.log.warn('database locked by another program');
       return reply
@@ -268,7 +326,29 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.code(404).send({ status: 'error', info: 'Alamat tidak ditemukan.' }),
   );
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  // "ok" only while the database takes writes: a probe at most once a second, and no write
+  // failed for the disk within the last half minute
+  let probedAt = -Infinity;
+  let probeOk = true;
+  app.get('/healthz', async (_req, reply) => {
+    const t = Date.now();
+    if (t - probedAt >= 1000) {
+      probedAt = t;
+      try {
+        probeWrite(db);
+        probeOk = true;
+      } catch (err) {
+        if (!isStorageFailure(err) && !isLocked(err)) throw err;
+        probeOk = isLocked(err);
+        if (!probeOk) storageFailedAt = t;
+      }
+    }
+    if (probeOk && t - storageFailedAt > 30_000) return { status: 'ok' };
+    return reply
+      .code(503)
+      .header('retry-after', 30)
+      .send({ status: 'error', info: 'Database tidak dapat ditulisi.' });
+  });
   await app.register(
     async (api) => {
       infoRoutes(api, ctx);
@@ -282,6 +362,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         deskKey: options.deskKey,
       });
       scheduleRoutes(api, ctx);
+      referenceRoutes(api);
     },
     { prefix: '/api/v1' },
   );
@@ -320,23 +401,4 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
     `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
-}
-
-/** Drops a new connection when its address already holds `max` open ones. */
-function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = addressKey(socket.remoteAddress ?? '');
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
 }

@@ -32,13 +32,14 @@ export class Sessions {
     private readonly perPatient: number,
   ) {}
 
-  issue(kind: PatientKind, patientId: number): string {
+  /** `device`: the device or address asking, whose own oldest session goes first past the cap */
+  issue(kind: PatientKind, patientId: number, device = ''): string {
     const t = this.now().getTime();
     this.repo.purgeSessions(t);
     const token = newToken();
     const hash = hashToken(token);
     this.repo.createSession(hash, kind, patientId, t + this.ttlMs);
-    this.queries.added(hash, kind, patientId, this.perPatient);
+    this.queries.added(hash, kind, patientId, this.perPatient, device);
     return token;
   }
 

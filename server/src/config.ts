@@ -58,9 +58,17 @@ function secondFactor(env: NodeJS.ProcessEnv): SecondFactorOptions | undefined {
   const on = env['SECOND_FACTOR'] ?? 'off';
   if (on !== 'on' && on !== 'off') throw new Error(`SECOND_FACTOR must be on or off, got "${on}"`);
   if (on === 'off') return undefined;
+  const caps = defined({
+    wrongPerDay: number(env, 'OTP_WRONG_PER_PATIENT_PER_DAY', 1),
+    wrongPerIp: number(env, 'OTP_WRONG_PER_IP', 1),
+    perPhonePerHour: number(env, 'OTP_PER_PHONE_PER_HOUR', 1),
+    perPhonePerDay: number(env, 'OTP_PER_PHONE_PER_DAY', 1),
+    perIpPerHour: number(env, 'OTP_PER_IP_PER_HOUR', 1),
+  });
   const kind = env['OTP_SENDER'] || 'outbox';
   if (kind === 'outbox')
     return {
+      ...caps,
       sender: new OutboxSender(
         resolve(env['OTP_OUTBOX_FILE'] || join(__dirname, '..', 'data', 'otp-outbox.log')),
       ),
@@ -71,7 +79,7 @@ function secondFactor(env: NodeJS.ProcessEnv): SecondFactorOptions | undefined {
   if (!/^https:\/\//.test(url) && !/^http:\/\/(localhost|127\.0\.0\.1)[:/]/.test(url))
     throw new Error('OTP_WEBHOOK_URL must be an https:// address (http:// only on this machine)');
   if (!key) throw new Error('OTP_WEBHOOK_KEY must be set for the webhook sender');
-  return { sender: new WebhookSender(url, key) };
+  return { ...caps, sender: new WebhookSender(url, key) };
 }
 
 /** Server settings from the environment; every one has a default for local use. */
@@ -105,6 +113,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       }),
       registrationsPerDay: number(env, 'REGISTRATIONS_PER_PATIENT_PER_DAY', 1),
       unconfirmedShare: percent(env, 'UNCONFIRMED_SHARE_PERCENT'),
+      unconfirmedPerIpPerDay: number(env, 'UNCONFIRMED_BOOKINGS_PER_IP_PER_DAY', 1),
+      cancelsPerDay: number(env, 'CANCELS_PER_PATIENT_PER_DAY', 1),
       closedDates: closedDates(env['CLOSED_DATES']),
       connectionLimits: defined({
         requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_SECONDS', 1, 1000),

@@ -42,6 +42,24 @@ export function migrate(db: Db, upTo = Infinity): void {
   }
 }
 
+/** True for the driver's errors of a disk that is full, read-only or failing. */
+export const isStorageFailure = (err: unknown): boolean =>
+  err instanceof Database.SqliteError &&
+  /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|PERM)/.test(err.code);
+
+/**
+ * Writes and removes a row, so a database that cannot be written is found before a patient
+ * finds it; throws the driver's error.
+ */
+export function probeWrite(db: Db): void {
+  db.transaction(() => {
+    db.prepare(
+      "INSERT INTO batas (kunci, jumlah, sampai, lupa) VALUES ('probe:write', 0, 0, 0) ON CONFLICT (kunci) DO UPDATE SET jumlah = jumlah + 1",
+    ).run();
+    db.prepare("DELETE FROM batas WHERE kunci = 'probe:write'").run();
+  }).immediate();
+}
+
 /** True for the driver's error when another connection holds the lock. */
 export const isLocked = (err: unknown): boolean =>
   err instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(err.code);

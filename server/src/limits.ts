@@ -97,6 +97,42 @@ export class WindowCounter {
   }
 }
 
+/**
+ * At most `max` events per key at once, with one more allowed every `windowMs / max`: a burst
+ * fills it, and after that the key waits minutes for its next event, not the whole window.
+ */
+export class LeakyBucket {
+  private readonly intervalMs: number;
+  constructor(
+    private readonly store: LimitStore,
+    private readonly name: string,
+    private readonly max: number,
+    windowMs: number,
+  ) {
+    this.intervalMs = Math.max(1, Math.floor(windowMs / max));
+  }
+
+  private level(key: string) {
+    const t = this.store.time();
+    const row = this.store.get(this.name + key);
+    if (!row) return { t, level: 0, since: t };
+    const leaked = Math.floor(Math.max(0, t - row.sampai) / this.intervalMs);
+    const level = Math.max(0, row.jumlah - leaked);
+    return { t, level, since: level === 0 ? t : row.sampai + leaked * this.intervalMs };
+  }
+
+  waitMs(key: string): number {
+    const { t, level, since } = this.level(key);
+    return level >= this.max ? Math.max(1, since + this.intervalMs - t) : 0;
+  }
+
+  add(key: string): void {
+    const { level, since } = this.level(key);
+    const lupa = since + (level + 1) * this.intervalMs;
+    this.store.set(this.name + key, { jumlah: level + 1, sampai: since, lupa });
+  }
+}
+
 export interface BackoffRule {
   /** failures without any wait */
   free: number;

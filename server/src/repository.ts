@@ -37,6 +37,10 @@ export interface NewPatient {
   terikat: number;
   /** 1 once a counter has confirmed the person behind the record */
   dikonfirmasi: number;
+  /** a number typed at a registration, waiting for its code to come back */
+  hp_menunggu: string;
+  /** the number a code sent to it has proved */
+  hp_terbukti: string;
 }
 
 export interface RegistrationInput {
@@ -175,6 +179,7 @@ export type RegistrationOutcome =
   | { outcome: 'unconfirmed-share' };
 
 export const PAGE_SIZE = 10;
+export const MAX_QUEUE_NUMBER = 9999;
 
 /** "INT", "2026-12-24", 7 → "INT-20261224-0007": the last four characters are the short number. */
 export const queueNumber = (bpjs: string, tgl: string, nomor: number) =>
@@ -283,6 +288,16 @@ function prepare(db: Db) {
                     jkn = CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END
                   WHERE id = @patientId AND (nama, alamat, no_hp, kelamin, jkn)
                     IS NOT (@nama, @alamat, @hp, @gender, CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END)`),
+    proved: db.prepare<[{ phone: string; id: number }]>(
+      `UPDATE pasien_baru SET hp_terbukti = @phone, hp_menunggu = '' WHERE id = @id AND dikonfirmasi = 0
+         AND NOT EXISTS (SELECT 1 FROM pasien_baru o WHERE o.hp_terbukti = @phone AND o.id <> @id AND o.dikonfirmasi = 0)`,
+    ),
+    phoneHolder: db
+      .prepare<[string, number], number>(
+        `SELECT id FROM pasien_baru WHERE hp_terbukti = ? AND dikonfirmasi = 0 AND id <> ? LIMIT 1`,
+      )
+      .pluck(),
+    awaitPhone: db.prepare<[string, number]>('UPDATE pasien_baru SET hp_menunggu = ? WHERE id = ?'),
     createSession: db.prepare<[string, PatientKind, number, number]>(
       'INSERT INTO sesi (token_hash, jenis, pasien_id, expires_at) VALUES (?, ?, ?, ?)',
     ),
@@ -293,6 +308,11 @@ function prepare(db: Db) {
     taken: db
       .prepare<[number, string], number>(
         'SELECT terakhir - batal FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?',
+      )
+      .pluck(),
+    lastNumber: db
+      .prepare<[number, string], number>(
+        'SELECT terakhir FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?',
       )
       .pluck(),
     take: db
@@ -348,6 +368,9 @@ export class Repository {
         return { outcome: 'day-limit' } as const;
       const quota = this.s.quotaOf.get(clinic.id) ?? 0;
       if (this.taken(clinic.id, r.tgl) >= quota) return { outcome: 'full' } as const;
+      // the short number has four digits: past 9999 numbers taken (cancelled ones too) the day is full
+      if ((this.s.lastNumber.get(clinic.id, r.tgl) ?? 0) >= MAX_QUEUE_NUMBER)
+        return { outcome: 'full' } as const;
       if (r.kind === 'baru' && this.s.isConfirmed.get(r.patientId) === 0) {
         const today = r.createdAt.slice(0, 10);
         if ((this.s.openOf.get('baru', r.patientId, today) ?? 0) >= 1)
@@ -512,6 +535,19 @@ export class Repository {
   newPatientFor(nik: string, tgllahir: string, createdAt: string): NewPatient {
     this.s.createNew.run(nik, tgllahir, createdAt);
     return existing(this.newByKey(nik, tgllahir), `new patient ${nik}`);
+  }
+
+  /** A code sent to `phone` came back: the unconfirmed record holds it, unless another one does. */
+  phoneProved(id: number, phone: string) {
+    this.s.proved.run({ phone, id });
+  }
+  /** Another unconfirmed record that has proved `phone`, if any. */
+  phoneHeldByOther(phone: string, id: number) {
+    return this.s.phoneHolder.get(phone, id) !== undefined;
+  }
+  /** The number the record's next sign-in sends its code to. */
+  awaitPhone(id: number, phone: string) {
+    this.s.awaitPhone.run(phone, id);
   }
 
   createSession(tokenHash: string, kind: PatientKind, patientId: number, expiresAt: number) {

@@ -166,11 +166,12 @@ describe('an identity number cannot be squatted', () => {
     const nik = freshNik(42, '2001-07-17');
     const owner = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-17' });
     assert.equal(owner.body.status, 'success');
+    // other birth dates (a family card's number carries none) reach records of their own
     for (const tgllahir of ['1970-01-01', '2001-07-18', '2001-08-17', '1999-07-17'])
       for (let i = 0; i < 3; i++) {
         const guess = await call(app, 'POST', 'login-new', { nik, tgllahir });
         assert.equal(guess.statusCode, 200);
-        assert.match(guess.body.info, /^Tanggal lahir tidak sesuai dengan NIK/);
+        assert.equal(guess.body.data.tgllahir, tgllahir);
       }
     // the other century agrees with the digits: it gets a record of its own
     const other = await call(app, 'POST', 'login-new', { nik, tgllahir: '1901-07-17' });
@@ -287,8 +288,17 @@ describe('connections', () => {
         sockets.push(s);
       });
     for (let i = 0; i < 3; i++) await open();
+    // the fourth is answered 503 with Retry-After, not reset
     const fourth = await open();
-    await new Promise((resolve) => fourth.once('close', resolve));
+    const refused = await new Promise<string>((resolve) => {
+      let text = '';
+      fourth.on('data', (chunk) => (text += chunk));
+      fourth.once('close', () => resolve(text));
+      fourth.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    });
+    assert.match(refused, /^HTTP\/1\.1 503 /);
+    assert.match(refused, /retry-after: 1/i);
+    assert.equal(bodyOf(refused).status, 'error');
     // the first three are still served
     const res = await new Promise<string>((resolve) => {
       sockets[0].once('data', (chunk) => resolve(String(chunk)));

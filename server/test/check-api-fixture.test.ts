@@ -2,9 +2,16 @@ import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
 import Fastify from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { checkApi, report, type CheckOptions, type Row } from '../../tools/check-api';
+import { extensionsSetting, fittingExtensions } from '../../tools/check-api-extensions';
+import { junitReport } from '../../tools/check-api-reports';
+import { EXTENSIONS, EXTENSION_NAMES, type ExtensionName } from '../../contract/extensions';
 
 type Json = Record<string, any>;
+/** An answer with its own HTTP status (no body: an empty answer). */
+type Answered = () => [number, Json | undefined];
 
 const TODAY = '2026-12-24';
 const NO_RM = '000123';
@@ -162,6 +169,10 @@ async function serve(t: TestContext, change: (answers: Record<string, Json>) => 
     url: '/api/v1/*',
     handler: async (req, reply) => {
       const answer = answers[`${req.method} ${req.url.replace('/api/v1/', '')}`];
+      if (typeof answer === 'function') {
+        const [code, body] = (answer as Answered)();
+        return body === undefined ? reply.code(code).send() : reply.code(code).send(body);
+      }
       return answer ? answer : reply.code(404).send({ status: 'error' });
     },
   });
@@ -217,9 +228,39 @@ describe('check-api against an API that follows the field tables', () => {
       'POST daftar-online | result',
     ],
     [
-      'a titled page without its title',
-      (a) => delete a['GET pages/sambutan']!.data.content_title,
+      'a titled page whose title is a list',
+      (a) => (a['GET pages/sambutan']!.data.content_title = ['Sambutan']),
       'GET pages/sambutan | data.content_title',
+    ],
+    [
+      'a room count that is an object',
+      (a) => (a['GET kamar-tersedia']!.summary[0].tersedia = { n: 0 }),
+      'GET kamar-tersedia | summary[].tersedia',
+    ],
+    [
+      'a version entry without its minimum',
+      (a) => delete a['GET cek-update']!.android.minimum,
+      'GET cek-update | android.minimum',
+    ],
+    [
+      'a slide position that is a number',
+      (a) => (a['GET slider']!.data[0].position = 1),
+      'GET slider | data[].position',
+    ],
+    [
+      'a news item whose text is an object',
+      (a) => (a['GET pages/berita?page=1']!.data.data[0].content_description = { html: '' }),
+      'GET pages/berita?page=1 | data.data[].content_description',
+    ],
+    [
+      'room availability whose summary is an object',
+      (a) => (a['GET kamar-tersedia']!.summary = { kelas: 'VIP' }),
+      'GET kamar-tersedia | summary',
+    ],
+    [
+      'a sign-in token that is a number',
+      (a) => (a['POST login']!.token = 12345),
+      'POST login | token',
     ],
     [
       'a guide without its body',
@@ -264,3 +305,137 @@ describe('check-api against an API that follows the field tables', () => {
       assert.deepEqual(failures(rows), [expected]);
     });
 });
+
+describe('check-api against an API as lenient as the app', () => {
+  const pastDay = '2026-12-17';
+  /** Everything the app accepts although the tables show it otherwise, at once. */
+  const lenient = (a: Record<string, Json>) => {
+    delete a['GET slider']!.data[0].position;
+    delete a['GET pages/sambutan']!.data.content_title;
+    delete a['GET pages/sejarah']!.data.content_description;
+    delete a['GET pages/berita?page=1']!.data.data[0].content_title;
+    delete a['GET pages/pelayanan?page=1']!.data.data[0].content_description;
+    for (const count of ['total_kamar', 'total', 'terisi', 'tersedia'])
+      a['GET kamar-tersedia']!.summary[0][count] = '0';
+    a['GET cek-update'] = {
+      android: null,
+      ios: { enabled: true, minimum: '2.0.0', latest: '1.0.0', url: 'https://x' },
+    };
+    delete a['POST login']!.data.no_handphone;
+    let tries = 0;
+    // a refusal of its own kind, without info, before the registration is accepted
+    a['POST daftar-online'] = (() =>
+      tries++ === 0 ? [200, { status: 'penuh' }] : [200, { result: 'sukses' }]) as unknown as Json;
+    a[`GET jadwal/${TODAY}/INT`] = {
+      status: 'success',
+      data: {
+        buka: true,
+        keterangan: '',
+        jam: '08.00–14.00',
+        dokter: [{ id: 3, jam: '08.00–12.00' }],
+      },
+    };
+    a[`GET jadwal/${pastDay}/INT`] = { status: 'error', info: 'Di luar jadwal' };
+  };
+
+  test('passes with 0 failed and no skip but the optional endpoints it lacks', async (t) => {
+    const rows = await checkApi(options(await serve(t, lenient)));
+    assert.deepEqual(failures(rows), []);
+    assert.deepEqual(
+      rows.filter(
+        (r) => r.verdict === 'skip' && !/optional endpoint absent: 404/.test(r.came ?? ''),
+      ),
+      [],
+    );
+    assert.ok(rows.some((r) => r.endpoint === `GET jadwal/${pastDay}/INT` && r.verdict === 'pass'));
+    assert.match(report(rows), /\n\d+ passed, 0 failed$/);
+  });
+
+  // [what the app accepts, the answer changed]
+  const ALSO: [string, (a: Record<string, Json>) => void][] = [
+    [
+      'an empty version answer (204)',
+      (a) => (a['GET cek-update'] = (() => [204, undefined]) as any),
+    ],
+    [
+      'an empty version answer (200)',
+      (a) => (a['GET cek-update'] = (() => [200, undefined]) as any),
+    ],
+    ['version metadata with no platform entry', (a) => (a['GET cek-update'] = {})],
+    ['room availability without summary', (a) => delete a['GET kamar-tersedia']!.summary],
+    [
+      'a service detail without its date (no news to open)',
+      (a) => {
+        a['GET pages/berita?page=1']!.data.data = [];
+        a['GET pages/detail/13'] = { data: { content_path: '/uploads/layanan/' } };
+      },
+    ],
+    ['an empty sign-in token', (a) => (a['POST login-new']!.token = '')],
+  ];
+  for (const [name, change] of ALSO)
+    test(`passes with 0 failed: ${name}`, async (t) => {
+      const rows = await checkApi(options(await serve(t, change)));
+      assert.deepEqual(failures(rows), []);
+    });
+});
+
+describe('check-api: the EXTENSIONS= setting that fits the API', () => {
+  const clientSide = EXTENSION_NAMES.filter((n) => EXTENSIONS[n].needs.length === 0);
+
+  test('an API with none of the optional endpoints gets the client-side additions alone', async (t) => {
+    const rows = await checkApi(options(await serve(t)));
+    assert.deepEqual(fittingExtensions(rows), clientSide);
+    assert.equal(extensionsSetting(rows), clientSide.join(','));
+    // README's build example is this API's setting
+    const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
+    const example = /^ *EXTENSIONS=(\S+) \\$/m.exec(readme);
+    assert.equal(example?.[1], extensionsSetting(rows), 'README: the EXTENSIONS= example');
+  });
+
+  test('an addition joins when each endpoint it needs passed, not when one is skipped or failed', () => {
+    const withNeeds = EXTENSION_NAMES.filter((n) => EXTENSIONS[n].needs.length > 0);
+    const asked = (name: ExtensionName, verdict: Row['verdict'], longer = false) =>
+      EXTENSIONS[name].needs.map((path, i): Row => ({
+        endpoint: `GET ${(longer ? path.replace(/^[^/]+/, '$&-x') : path).replace(/:\w+/g, 'X1')}${i === 0 ? ' (returning)' : ''}`,
+        verdict: i === 0 ? verdict : 'pass',
+      }));
+    for (const name of withNeeds) {
+      assert.deepEqual(fittingExtensions(asked(name, 'pass')), [...clientSide, name].sort(byTable));
+      assert.deepEqual(fittingExtensions(asked(name, 'skip')), clientSide, name);
+      assert.deepEqual(fittingExtensions(asked(name, 'fail')), clientSide, name);
+      // a longer path that begins like a needed one is another endpoint
+      assert.deepEqual(fittingExtensions(asked(name, 'pass', true)), clientSide, name);
+    }
+  });
+});
+
+describe('check-api: the JUnit report', () => {
+  test('a came value with markup or control characters stays inside its attribute', () => {
+    const rows: Row[] = [
+      { endpoint: 'GET slider', verdict: 'pass' },
+      {
+        endpoint: 'GET jadwal/:date/:poli',
+        verdict: 'skip',
+        came: '(optional endpoint absent: 404)',
+      },
+      {
+        endpoint: 'GET dokter',
+        verdict: 'fail',
+        field: 'data[].nama',
+        needs: 'text',
+        came: 'text "<b>dr.</b> & \u0007\nx"',
+      },
+    ];
+    const xml = junitReport(rows);
+    assert.match(xml, /tests="3" failures="1" errors="0" skipped="1"/);
+    assert.match(
+      xml,
+      /<failure message="data\[\]\.nama: needs text; came text &quot;&lt;b&gt;dr\.&lt;\/b&gt; &amp; &#10;x&quot;"\/>/,
+    );
+    assert.match(xml, /<skipped message="\(optional endpoint absent: 404\)"\/>/);
+    assert.ok(!xml.includes(String.fromCharCode(7)));
+  });
+});
+
+const byTable = (a: string, b: string) =>
+  EXTENSION_NAMES.indexOf(a as ExtensionName) - EXTENSION_NAMES.indexOf(b as ExtensionName);

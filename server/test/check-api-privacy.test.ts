@@ -101,6 +101,22 @@ describe('check-api keeps what it was given to the API it was pointed at', () =>
       assert.ok(!text.includes(leaked), `${leaked} printed`);
   });
 
+  test('a phone number sent as a JSON number is named but never printed', async (t) => {
+    const api = await front(
+      t,
+      () => undefined,
+      (path, body) => {
+        if (path === 'login') body.data.no_handphone = 6281234567801;
+        if (path === 'cek-pendaftaran') for (const e of body.data) e.no_hp = 81234567802;
+      },
+    );
+    const text = report(await checkApi({ ...everything(api), register: false }));
+    assert.match(text, /POST login +data\.no_handphone: needs text; came number \[hidden\]/);
+    assert.match(text, /GET cek-pendaftaran +data\[\]\.no_hp: needs text; came number \[hidden\]/);
+    for (const leaked of ['6281234567801', '81234567802', '1234567'])
+      assert.ok(!text.includes(leaked), leaked);
+  });
+
   test('sign-out rows: PASS when the token dies, FAIL when it still works, SKIP on 404', async (t) => {
     const rowsOf = async (own: Parameters<typeof front>[1]) =>
       (await checkApi({ ...everything(await front(t, own)), register: false, origin: undefined }))

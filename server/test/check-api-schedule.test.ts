@@ -62,6 +62,27 @@ describe('check-api: the practice schedule', () => {
     });
   }
 
+  // [how the day outside the window is refused, the verdict]
+  const REFUSALS: [string, number, unknown, string][] = [
+    ['"error" with info, HTTP 200', 200, { status: 'error', info: 'Di luar jadwal' }, 'pass'],
+    ['"error" without info, HTTP 422', 422, { status: 'error' }, 'pass'],
+    ['"error" with info, HTTP 500', 500, { status: 'error', info: 'x' }, 'fail'],
+    ['"error" with info as a number, HTTP 200', 200, { status: 'error', info: 7 }, 'fail'],
+    ['"gagal", HTTP 400', 400, { status: 'gagal', info: 'x' }, 'fail'],
+  ];
+  for (const [name, code, answer, verdict] of REFUSALS)
+    test(`a day outside the window refused with ${name}: ${verdict}`, async (t) => {
+      const list = await rows(t, (url, status, body) =>
+        url.startsWith('jadwal/2026-12-17/') ? [code, answer] : [status, body],
+      );
+      assert.deepEqual(summary(list), [
+        'pass GET jadwal/2026-12-24/INT',
+        verdict === 'pass'
+          ? 'pass GET jadwal/2026-12-17/INT'
+          : 'fail GET jadwal/2026-12-17/INT | status',
+      ]);
+    });
+
   test('a day outside the window answered as open fails', async (t) => {
     const list = await rows(t, (url, status, body) =>
       url.startsWith('jadwal/2026-12-17/')

@@ -4,6 +4,8 @@ import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { checkApi, report, type CheckOptions, type Row } from '../../tools/check-api';
+import { fittingExtensions } from '../../tools/check-api-extensions';
+import { EXTENSIONS, EXTENSION_NAMES } from '../../contract/extensions';
 import { known, returning, startApp, TODAY } from './helper';
 
 type Json = Record<string, any>;
@@ -83,6 +85,8 @@ describe('check-api', () => {
     ])
       assert.ok(checked.includes(endpoint), endpoint);
     assert.match(report(rows), new RegExp(`\n${rows.length} passed, 0 failed$`));
+    // every optional endpoint passed: every addition fits
+    assert.deepEqual(fittingExtensions(rows), [...EXTENSION_NAMES]);
   });
 
   test('each deliberate fault is its own row naming the field, and nothing else fails', async (t) => {
@@ -171,13 +175,74 @@ describe('check-api', () => {
     );
     assert.equal(failed.status, 1, failed.stderr);
     assert.match(failed.stdout, /FAIL +GET cek-pendaftaran +status: needs "success"/);
-    assert.match(failed.stdout, /\n\d+ passed, 1 failed\n$/);
+    // the setting to build with closes the report; the failed list takes nothing away from it
+    assert.match(failed.stdout, /\n\d+ passed, 1 failed\nEXTENSIONS=([a-z-]+,)*[a-z-]+\n$/);
+    const setting = /EXTENSIONS=(.*)\n$/.exec(failed.stdout)![1]!.split(',');
+    // the client-side additions, and those whose endpoints each have a PASS row (the new
+    // patient's were never asked here)
+    const passed = (path: string) =>
+      new RegExp(`^PASS +(GET|POST) ${path.split('/:')[0]}[/ \n]`, 'm').test(failed.stdout);
+    assert.deepEqual(
+      setting,
+      EXTENSION_NAMES.filter((n) => EXTENSIONS[n].needs.every(passed)),
+    );
+    assert.ok(
+      EXTENSION_NAMES.some((n) => !setting.includes(n)),
+      'some addition left out',
+    );
     for (const secret of PRIVATE.slice(0, 3)) assert.ok(!failed.stdout.includes(secret));
+
+    const json = await run(
+      api,
+      '--json',
+      '--today',
+      TODAY,
+      '--patient',
+      `${returning.no_rm}:${returning.tanggal_lahir}`,
+    );
+    assert.equal(json.status, 1, json.stderr);
+    const parsed = JSON.parse(json.stdout) as {
+      rows: Row[];
+      totals: Record<string, number>;
+      extensions: string;
+    };
+    assert.deepEqual(parsed.totals, {
+      passed: parsed.rows.filter((r) => r.verdict === 'pass').length,
+      failed: 1,
+      skipped: parsed.rows.filter((r) => r.verdict === 'skip').length,
+    });
+    assert.deepEqual(
+      parsed.rows.filter((r) => r.verdict === 'fail').map((r) => `${r.endpoint} | ${r.field}`),
+      ['GET cek-pendaftaran | status'],
+    );
+    assert.equal(parsed.extensions, setting.join(','));
+    for (const secret of PRIVATE.slice(0, 3)) assert.ok(!json.stdout.includes(secret));
+
+    const junit = await run(
+      api,
+      '--junit',
+      '--today',
+      TODAY,
+      '--patient',
+      `${returning.no_rm}:${returning.tanggal_lahir}`,
+    );
+    assert.equal(junit.status, 1, junit.stderr);
+    assert.match(
+      junit.stdout,
+      new RegExp(`<testsuite name="check-api" tests="${parsed.rows.length}" failures="1" `),
+    );
+    assert.match(
+      junit.stdout,
+      /<testcase name="GET cek-pendaftaran" classname="check-api"><failure message="status: needs &quot;success&quot;/,
+    );
+    assert.ok(junit.stdout.includes(`<property name="EXTENSIONS" value="${setting.join(',')}"/>`));
+    for (const secret of PRIVATE.slice(0, 3)) assert.ok(!junit.stdout.includes(secret));
 
     for (const wrong of [
       await run('--patient', '000123'),
       await run('http://localhost:1/api/v1', '--patient', '000123:12-05-1985'),
       await run('http://localhost:1/api/v1', '--today', '2027-02-30'),
+      await run('http://localhost:1/api/v1', '--json', '--junit'),
     ]) {
       assert.equal(wrong.status, 2);
       assert.match(wrong.stderr, /^usage: /m);

@@ -24,8 +24,14 @@ describe('server settings from the environment', () => {
       MAX_CONNECTIONS_PER_IP: '0',
       DB_LOCK_WAIT_MS: '250',
       CLOSED_DATES: '2026-12-25=libur Natal, 2027-01-01',
+      CANCELS_PER_PATIENT_PER_DAY: '4',
+      SECOND_FACTOR: 'on',
+      OTP_PER_PHONE_PER_DAY: '7',
     });
     assert.equal(port, 9000);
+    assert.equal(app.cancelsPerDay, 4);
+    assert.equal(app.secondFactor?.perPhonePerDay, 7);
+    assert.equal(app.secondFactor?.perPhonePerHour, undefined);
     assert.deepEqual(app.signInLimits, {
       firstDelayMs: 2000,
       maxDelayMs: 180_000,
@@ -42,6 +48,8 @@ describe('server settings from the environment', () => {
       { SIGNIN_MAX_FAILURES_PER_ID: '0' },
       { REQUEST_TIMEOUT_SECONDS: '-1' },
       { CLOSED_DATES: '2026-02-30' },
+      { UNCONFIRMED_BOOKINGS_PER_IP_PER_DAY: '0' },
+      { OTP_WRONG_PER_PATIENT_PER_DAY: 'x', SECOND_FACTOR: 'on' },
     ])
       assert.throws(() => configFromEnv(env), new RegExp(Object.keys(env)[0]));
   });

@@ -29,7 +29,7 @@ function open(port: number, first = '') {
 const GET = 'GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
 
 describe('connections', () => {
-  test('past the global cap a new connection sheds the slowest open one', async (t) => {
+  test('past the global cap a new connection sheds the one waiting longest', async (t) => {
     const port = await listening(t, { connectionLimits: { perIp: 0, maxConnections: 3 } });
     const silent = await open(port);
     const busy = await Promise.all([
@@ -44,6 +44,42 @@ describe('connections', () => {
       assert.equal(b.socket.destroyed, false);
       b.socket.destroy();
     }
+  });
+
+  test('under a flood of fast, never-ending headers an upload at the minimum rate is never shed', async (t) => {
+    const port = await listening(t, {
+      connectionLimits: {
+        perIp: 0,
+        maxConnections: 4,
+        minBodyBytesPerSecond: 100,
+        checkIntervalMs: 100,
+      },
+    });
+    const body = JSON.stringify({ no_rm: '000123', tgllahir: '1985-05-12', pad: 'x'.repeat(500) });
+    const upload = await open(
+      port,
+      `POST /api/v1/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nConnection: close\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    let sentBytes = 0;
+    const drip = setInterval(() => {
+      const part = body.slice(sentBytes, sentBytes + 60);
+      sentBytes += part.length;
+      if (part) upload.socket.write(part);
+    }, 200); // 300 bytes a second
+    t.after(() => clearInterval(drip));
+    const flood: Socket[] = [];
+    for (let i = 0; i < 12; i++) {
+      const f = await open(
+        port,
+        `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(15_000)}`,
+      );
+      f.socket.on('error', () => undefined);
+      flood.push(f.socket);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const text = await upload.closed;
+    flood.forEach((f) => f.destroy());
+    assert.match(text, /^HTTP\/1\.1 (200|400)/, 'the upload was answered, not cut');
   });
 
   test('a body that trickles in below the minimum rate is cut off with 408', async (t) => {

@@ -25,15 +25,49 @@ describe('the birth date a NIK carries in digits 7–12', () => {
     for (const p of newPatients) assert.ok(birthDateAgrees(p.no_identitas, p.tgllahir), p.nama);
   });
 
-  test('a first-time sign-in whose birth date disagrees is refused with a text that says so', async (t) => {
+  test('digits that disagree may be a family card (KK): a record of its own; unreadable digits are refused with what to type', async (t) => {
     const app = await startApp(t);
-    const res = await call(app, 'POST', 'login-new', { nik: freshNik(5), tgllahir: '1990-01-02' });
-    assert.equal(res.statusCode, 200);
-    assert.deepEqual(res.body, {
-      status: 'error',
-      info: 'Tanggal lahir tidak sesuai dengan NIK. Periksa kembali No. Identitas dan tanggal lahir yang Anda masukkan.',
+    const kk = await call(app, 'POST', 'login-new', { nik: freshNik(5), tgllahir: '1990-01-02' });
+    assert.equal(kk.body.status, 'success');
+    assert.equal(kk.body.data.tgllahir, '1990-01-02');
+    const nikHolder = await call(app, 'POST', 'login-new', {
+      nik: freshNik(5),
+      tgllahir: '1990-01-01',
     });
+    assert.equal(nikHolder.body.status, 'success');
+    const own = await call(app, 'GET', 'user-new', undefined, kk.body.token);
+    assert.equal(own.body.data.tgllahir, '1990-01-02', 'the KK record is not the NIK holder’s');
+    for (const nik of ['9900000000000001', '3201009913000001', '3201013200000001']) {
+      const res = await call(app, 'POST', 'login-new', { nik, tgllahir: '1990-01-01' });
+      assert.equal(res.statusCode, 200, nik);
+      assert.deepEqual(res.body, {
+        status: 'error',
+        info: 'No. Identitas tidak dapat dibaca sebagai NIK maupun Nomor KK. Ketik 16 digit NIK yang tertera di KTP, atau 16 digit Nomor KK yang tertera di Kartu Keluarga, tanpa spasi.',
+      });
+    }
   });
+});
+
+test('a first-time sign-in that guesses nothing is told what to type, and costs the number nothing', async (t) => {
+  const app = await startApp(t, { signInLimits: { perIdentifier: 1, perIdentifierTotal: 1 } });
+  for (const [nik, tgllahir, says] of [
+    [
+      '737101440295000',
+      '1995-02-04',
+      /^No\. Identitas harus 16 digit angka: NIK .* KTP, atau Nomor KK/,
+    ],
+    ['73710144029500011', '1995-02-04', /^No\. Identitas harus 16 digit/],
+    [freshNik(61), '2999-01-01', /^Tanggal lahir tidak valid\. Pilih tanggal lahir/],
+  ] as const) {
+    const res = await call(app, 'POST', 'login-new', { nik, tgllahir });
+    assert.equal(res.statusCode, 200, nik);
+    assert.match(res.body.info, says, nik);
+  }
+  assert.equal(
+    (await call(app, 'POST', 'login-new', { nik: freshNik(61), tgllahir: '1990-01-01' })).body
+      .status,
+    'success',
+  );
 });
 
 describe("a returning patient's number at the new-patient sign-in", () => {

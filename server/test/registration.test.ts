@@ -282,6 +282,7 @@ test('concurrent registrations never overbook a clinic', async (t) => {
   const app = await startApp(t, {
     signInLimits: { newRecordsPerIpPerHour: 100 },
     unconfirmedShare: 1,
+    unconfirmedPerIpPerDay: 100,
   });
   const N = 50;
   const clinic = (await call(app, 'GET', 'poliklinik')).body.data

@@ -74,29 +74,102 @@ describe('the second factor', () => {
     assert.equal(other.body.status, 'otp');
   });
 
-  test('three wrong codes end the code; a code lasts five minutes; one code per minute', async (t) => {
+  test('a spent code stays spent for its minute; a code lasts five minutes; one code per minute', async (t) => {
     const { app, clock, sent } = await withFactor(t);
     const first = (await call(app, 'POST', 'login', signIn)).body;
     const wrong = sent[0].code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 3; i++)
       assert.equal((await verify(app, first.otp_token, wrong)).body.status, 'error');
     assert.match((await verify(app, first.otp_token, sent[0].code)).body.info, /kirim ulang/);
-
+    // a new sign-in within the minute gets no fresh code and no fresh tries
     const again = (await call(app, 'POST', 'login', signIn)).body;
+    assert.equal(sent.length, 1);
+    assert.match((await verify(app, again.otp_token, sent[0].code)).body.info, /salah 3 kali/);
+
+    clock.advance(60_000);
+    const victim = (await call(app, 'POST', 'login', signIn)).body;
     assert.equal(sent.length, 2);
-    // within the minute: a new sign-in takes over the code on its way, nothing is sent
-    const soon = (await call(app, 'POST', 'login', signIn)).body;
+    // another sign-in within the minute gets a token of its own and leaves the victim's alone
+    const other = (await call(app, 'POST', 'login', signIn)).body;
     assert.equal(sent.length, 2);
-    assert.equal(
-      (await verify(app, again.otp_token, sent[1].code)).body.status,
-      'error',
-      'taken over',
-    );
+    assert.notEqual(other.otp_token, victim.otp_token);
+    assert.equal((await verify(app, victim.otp_token, sent[1].code)).body.status, 'success');
+    assert.match((await verify(app, other.otp_token, sent[1].code)).body.info, /tidak berlaku/);
+
+    clock.advance(60_000);
+    const late = (await call(app, 'POST', 'login', signIn)).body;
     clock.advance(5 * 60_000);
-    assert.match((await verify(app, soon.otp_token, sent[1].code)).body.info, /tidak berlaku/);
+    assert.match((await verify(app, late.otp_token, sent[2].code)).body.info, /tidak berlaku/);
     const fresh = (await call(app, 'POST', 'login', signIn)).body;
-    assert.equal(sent.length, 3);
-    assert.equal((await verify(app, fresh.otp_token, sent[2].code)).body.status, 'success');
+    assert.equal(sent.length, 4);
+    assert.equal((await verify(app, fresh.otp_token, sent[3].code)).body.status, 'success');
+  });
+
+  test('wrong codes lock the code step for the day with a text that says what to do', async (t) => {
+    const { app, clock, sent } = await withFactor(t);
+    let wrongs = 0;
+    let last: { status: string; info: string; terkunci?: boolean } | undefined;
+    // bounded: 10 wrong codes a day are allowed, each code takes 3
+    for (let round = 0; round < 6 && !last?.terkunci; round++) {
+      const asked = (await call(app, 'POST', 'login', signIn)).body;
+      assert.equal(asked.status, 'otp', `round ${round} ${asked.info}`);
+      const code = sent.at(-1)!.code;
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 3 && !last?.terkunci; i++, wrongs++)
+        last = (await verify(app, asked.otp_token, wrong)).body;
+      clock.advance(61_000);
+    }
+    assert.equal(wrongs, 10);
+    assert.equal(last?.terkunci, true);
+    assert.match(last!.info, /loket pendaftaran/);
+    assert.match(last!.info, /\(0411\) 872 115/);
+    assertConforms(SECOND_FACTOR_ENDPOINTS.verifikasiOtp.answer, last, 'verifikasi-otp locked');
+    // the sign-in sends nothing more and says the same; even the right code no longer counts
+    const before = sent.length;
+    const locked = (await call(app, 'POST', 'login', signIn)).body;
+    assert.equal(sent.length, before);
+    assert.deepEqual(
+      { ...locked, info: undefined },
+      { status: 'error', info: undefined, terkunci: true },
+    );
+    clock.advance(24 * 3600_000);
+    const next = (await call(app, 'POST', 'login', signIn)).body;
+    assert.equal(next.status, 'otp');
+    assert.equal((await verify(app, next.otp_token, sent.at(-1)!.code)).body.status, 'success');
+  });
+
+  test('codes per phone number and per address are capped; wrong codes per address too', async (t) => {
+    const { app, clock, sent } = await withFactor(t);
+    const from = (remoteAddress: string, url: string, payload: object) =>
+      app.inject({ method: 'POST', url: `/api/v1/${url}`, payload, remoteAddress });
+    for (let i = 0; i < 8; i++) {
+      await from('10.9.0.1', 'login', signIn);
+      clock.advance(61_000);
+    }
+    assert.equal(sent.length, 5, 'five an hour to one number');
+    clock.advance(5 * 60_000); // the last code sent has expired: nothing can serve
+    const capped = (await from('10.9.0.2', 'login', signIn)).json();
+    assert.equal(capped.status, 'error');
+    assert.match(capped.info, /terlalu sering dikirim/);
+    for (let h = 0; h < 3; h++) {
+      clock.advance(3600_000);
+      for (let i = 0; i < 5; i++) {
+        await from('10.9.0.3', 'login', signIn);
+        clock.advance(61_000);
+      }
+    }
+    assert.equal(sent.length, 10, 'ten a day to one number');
+
+    let status = 0;
+    for (let i = 0; i < 40 && status !== 429; i++)
+      status = (
+        await from('10.9.0.4', 'verifikasi-otp', {
+          otp_token: `t${i}`.padEnd(20, 'x'),
+          kode: '000000',
+          perangkat: 'd',
+        })
+      ).statusCode;
+    assert.equal(status, 429, 'wrong codes per address');
   });
 
   test('new patients: the code goes to the number on record; a record without one signs in as before', async (t) => {
@@ -166,27 +239,63 @@ describe('the second factor', () => {
     await assert.rejects(new WebhookSender(url + '/x', 'rahasia').send('0812', 'x'), /HTTP 404/);
   });
 
-  test('a verified device is exempt from a lockout that others caused', async (t) => {
+  test('an "otp" answer is no success for the limits: only the right code makes the address known', async (t) => {
+    const box = inbox();
+    const app = await startApp(t, {
+      secondFactor: { sender: box.sender },
+      signInLimits: { perIp: 3 },
+    });
+    const from = (body: object) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: body,
+        remoteAddress: '10.6.0.1',
+      });
+    const asked = (await from(signIn)).json();
+    assert.equal(asked.status, 'otp');
+    for (let i = 0; i < 3; i++) await from({ no_rm: '999999', tgllahir: '2000-01-01' });
+    assert.equal((await from(signIn)).statusCode, 429, 'the address is not known yet');
+    const done = await app.inject({
+      method: 'POST',
+      url: '/api/v1/verifikasi-otp',
+      payload: { otp_token: asked.otp_token, kode: box.sent[0].code, perangkat: 'p' },
+      remoteAddress: '10.6.0.1',
+    });
+    assert.equal(done.json().status, 'success');
+    assert.equal((await from(signIn)).json().status, 'otp', 'known once the code came back');
+  });
+
+  test('a verified device passes lockouts that others caused, never its own failures', async (t) => {
     const box = inbox();
     const app = await startApp(t, {
       secondFactor: { sender: box.sender },
       signInLimits: { perIdentifier: 2, perIdentifierTotal: 2, perIp: 100 },
     });
-    const asked = (await call(app, 'POST', 'login', signIn)).body;
+    const from = (remoteAddress: string, body: object) =>
+      app.inject({ method: 'POST', url: '/api/v1/login', payload: body, remoteAddress });
+    const asked = (await from('10.4.0.1', signIn)).json();
     assert.equal(
       (await verify(app, asked.otp_token, box.sent[0].code, 'mine')).body.status,
       'success',
     );
+    for (let i = 0; i < 6; i++) await from(`10.4.4.${i}`, { ...signIn, tgllahir: '2000-01-01' });
+    assert.equal((await from('10.4.5.1', signIn)).statusCode, 429, 'a stranger address waits');
+    assert.equal(
+      (await from('10.4.5.1', { ...signIn, perangkat: 'mine' })).json().status,
+      'success',
+    );
+    // the verified device at an address it was verified from: known, so the totals pass it
+    assert.equal((await call(app, 'POST', 'login', signIn)).body.status, 'otp');
+
+    // the same device id guessing birth dates: its own failures make it wait
+    const codes: number[] = [];
     for (let i = 0; i < 6; i++)
-      await app.inject({
-        method: 'POST',
-        url: '/api/v1/login',
-        payload: { ...signIn, tgllahir: '2000-01-01' },
-        remoteAddress: `10.4.4.${i}`,
-      });
-    const without = await call(app, 'POST', 'login', signIn);
-    assert.equal(without.statusCode, 429);
-    const mine = await call(app, 'POST', 'login', { ...signIn, perangkat: 'mine' });
-    assert.equal(mine.body.status, 'success');
+      codes.push(
+        (await from('10.4.6.1', { ...signIn, tgllahir: '2001-01-01', perangkat: 'mine' }))
+          .statusCode,
+      );
+    assert.ok(codes.includes(429), `codes ${codes}`);
+    assert.equal((await from('10.4.6.1', { ...signIn, perangkat: 'mine' })).statusCode, 429);
   });
 });

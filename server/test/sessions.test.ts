@@ -63,3 +63,25 @@ test("a patient's sessions are found through an index, not a scan of the table",
     .join('\n');
   assert.match(plan, /USING (COVERING )?INDEX sesi_pasien/);
 });
+
+test("past the cap a device's (or address's) own oldest session goes first, not the owner's", async (t) => {
+  const app = await startApp(t, { sessionsPerPatient: 5 });
+  const signIn = async (remoteAddress: string, perangkat?: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { no_rm: '000123', tgllahir: '1985-05-12', ...(perangkat ? { perangkat } : {}) },
+        remoteAddress,
+      })
+    ).json().token as string;
+  const owner = await signIn('10.1.0.1');
+  const ownerTablet = await signIn('10.1.0.9', 'tablet');
+  for (let i = 0; i < 8; i++) await signIn('10.2.0.1');
+  for (const token of [owner, ownerTablet])
+    assert.equal((await call(app, 'GET', 'user', undefined, token)).statusCode, 200);
+  // one device id signing in from ever new addresses ends only its own
+  for (let i = 0; i < 8; i++) await signIn(`10.3.0.${i}`, 'borrowed');
+  for (const token of [owner, ownerTablet])
+    assert.equal((await call(app, 'GET', 'user', undefined, token)).statusCode, 200);
+});

@@ -161,10 +161,10 @@ describe('first-time new patients', () => {
     const form = newForm(nik, { tgllahir: '2001-07-17' });
     const registered = await call(app, 'POST', 'daftar-online-new', form, again.body.token);
     assert.equal(registered.body.result, 'sukses');
-    assert.equal(
-      (await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-18' })).body.status,
-      'error',
-    );
+    // another birth date (a family card's number carries none) is a record of its own
+    const other = await call(app, 'POST', 'login-new', { nik, tgllahir: '2001-07-18' });
+    assert.equal(other.body.data.tgllahir, '2001-07-18');
+    assert.equal(other.body.data.nama, '');
   });
 });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
+import Database from 'better-sqlite3';
 import { describe, it, type TestContext } from 'node:test';
 import { CancelAnswer, QueueStatusAnswer } from '../../contract';
 import { returningPatients } from '../src/sample-data';
@@ -15,6 +16,7 @@ import {
   signInNew,
   signInReturning,
   startApp,
+  tempFile,
 } from './helper';
 
 const MIN = 60_000;
@@ -293,5 +295,74 @@ describe('cancelling', () => {
       assert.equal(res.statusCode, 400, JSON.stringify(payload));
       assert.equal(res.body.status, 'error');
     }
+  });
+});
+
+describe('book and cancel cannot run a day out', () => {
+  it('cancels per patient and day are capped with a text that says what to do; the next day is free', async (t) => {
+    let now = NOW;
+    const app = await startApp(t, { now: () => now, cancelsPerDay: 3 });
+    const token = await signInReturning(app);
+    const form = returningForm({ tgl: '2026-12-26' });
+    let nomorantrian = '';
+    const cycle = async () => {
+      const booked = await call(app, 'POST', 'daftar-online', form, token);
+      nomorantrian = booked.body.data.nomorantrian;
+      return (await call(app, 'POST', 'batal-daftar', { nomorantrian }, token)).body;
+    };
+    for (let i = 0; i < 3; i++) assert.equal((await cycle()).result, 'sukses');
+    const fourth = await cycle();
+    assert.equal(fourth.status, 'error');
+    assert.match(fourth.info, /sudah membatalkan 3 pendaftaran.*loket pendaftaran/);
+    assertConforms(CancelAnswer, fourth, 'batal-daftar');
+    assert.match(nomorantrian, /-0004$/, 'the place stays booked');
+    now = new Date(NOW.getTime() + 24 * 3600_000 + 1);
+    const later = await call(app, 'POST', 'batal-daftar', { nomorantrian }, token);
+    assert.equal(later.body.result, 'sukses');
+  });
+
+  it('the short number never passes 9999: the day is full instead', async (t) => {
+    const path = tempFile(t, 'full.db');
+    const app = await startApp(t, { databasePath: path });
+    const db = new Database(path);
+    t.after(() => db.close());
+    const clinic = db
+      .prepare<[], { id: number }>("SELECT id FROM poliklinik WHERE bpjs = 'INT'")
+      .get()!;
+    db.prepare(
+      'INSERT INTO antrean_harian (poli_id, tglperiksa, terakhir, batal) VALUES (?, ?, 9999, 9999)',
+    ).run(clinic.id, TODAY);
+    const res = await call(
+      app,
+      'POST',
+      'daftar-online',
+      returningForm(),
+      await signInReturning(app),
+    );
+    assert.equal(res.body.status, 'error');
+    assert.match(res.body.info, /sudah penuh/);
+  });
+});
+
+describe('the desk key cannot be guessed fast', () => {
+  it('failures back off per address; another address and the right key elsewhere still work', async (t) => {
+    const app = await startApp(t, { deskKey: DESK_KEY });
+    const desk = (key: string, remoteAddress = '10.8.0.1') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/loket/panggil',
+        headers: { 'x-desk-key': key },
+        payload: { poli: 'INT' },
+        remoteAddress,
+      });
+    const codes: number[] = [];
+    for (let i = 0; i < 15; i++) codes.push((await desk(`salah-${i}`.padEnd(20, 'x'))).statusCode);
+    assert.deepEqual(codes.slice(0, 10), Array(10).fill(401));
+    assert.ok(
+      codes.slice(10).every((c) => c === 429),
+      `codes ${codes}`,
+    );
+    assert.equal((await desk(DESK_KEY)).statusCode, 429, 'the guessing address waits');
+    assert.equal((await desk(DESK_KEY, '10.8.0.2')).statusCode, 200);
   });
 });

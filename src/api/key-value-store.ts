@@ -23,6 +23,8 @@ export const STORAGE_KEYS = {
   PERANGKAT: 'PERANGKAT',
   /** Set once an API has asked this phone for a verification code. */
   OTP_DIMINTA: 'OTP_DIMINTA',
+  /** What a first-time new patient's accepted registration sent that their record lacks. */
+  ISIAN_BARU: 'ISIAN_BARU',
 } as const;
 
 /**
@@ -32,7 +34,12 @@ export const STORAGE_KEYS = {
  */
 export const PATIENT_SCOPED_KEYS: Readonly<Record<'private' | 'public', readonly string[]>> = {
   private: [STORAGE_KEYS.TIKET, STORAGE_KEYS.CARABAYAR, STORAGE_KEYS.NOKARTU],
-  public: [STORAGE_KEYS.TIKETBARU, STORAGE_KEYS.CARABAYARBARU, STORAGE_KEYS.NOKARTUBARU],
+  public: [
+    STORAGE_KEYS.TIKETBARU,
+    STORAGE_KEYS.CARABAYARBARU,
+    STORAGE_KEYS.NOKARTUBARU,
+    STORAGE_KEYS.ISIAN_BARU,
+  ],
 };
 
 /** Response-cache entries live under this prefix. */
@@ -51,6 +58,7 @@ const SECURE_KEYS: ReadonlySet<string> = new Set([
   STORAGE_KEYS.SAVED_PATIENTS,
   STORAGE_KEYS.SAVED_PATIENTS_BARU,
   STORAGE_KEYS.PERANGKAT,
+  STORAGE_KEYS.ISIAN_BARU,
 ]);
 
 export interface KeyValueBackend {

@@ -19,9 +19,12 @@ describe('screens take the answers as ApiService hands them on', () => {
 
   it.each(RECHECKS)('no screen re-checks with %s', (_name, pattern) => {
     const offending = sources
-      // the stored sign-in records are read from the phone's store, not from an answer
+      // the stored sign-in records and kept entries are read from the phone's store, not from an answer
       .filter(
-        (s) => !/patient-session\.ts$|saved-patients\.ts$|date-field\.component\.ts$/.test(s.file),
+        (s) =>
+          !/patient-session\.ts$|saved-patients\.ts$|first-time-prefill\.ts$|date-field\.component\.ts$/.test(
+            s.file,
+          ),
       )
       .filter((s) => pattern.test(s.text))
       .map((s) => s.file);

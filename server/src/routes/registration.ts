@@ -3,6 +3,8 @@ import type { Context } from '../app';
 import { isCalendarDate, tanggalIndonesia, witaDate, witaDateTime } from '../dates';
 import type { NewPatient, PatientKind, RegistrationInput, ReturningPatient } from '../repository';
 import { whenUnlocked } from '../db';
+import { addressKey, WindowCounter } from '../limits';
+import { maskedPhone } from '../second-factor';
 import { clinicClosed, doctorUnavailable, outsideWindow } from '../schedule';
 import type { RegistrationBody } from '../../../contract';
 import { pathOf, routeSchema } from '../schemas';
@@ -28,9 +30,21 @@ const JKN = 1;
 const UNCONFIRMED_OPEN =
   'Pasien baru yang datanya belum diverifikasi petugas hanya dapat memiliki satu pendaftaran aktif. Silakan datang ke loket pendaftaran dengan KTP/KK untuk verifikasi.';
 
+const PHONE_TAKEN =
+  'Nomor handphone ini sudah dipakai pasien baru lain yang datanya belum diverifikasi petugas. Gunakan nomor handphone Anda sendiri, atau daftar langsung di loket pendaftaran.';
+const provePhone = (hp: string) =>
+  `Nomor handphone ${maskedPhone(hp)} perlu diverifikasi dulu. Silakan Log Out, lalu login kembali sebagai pasien baru dengan No. Identitas dan tanggal lahir yang sama: kode verifikasi akan dikirim ke nomor tersebut. Setelah kode dimasukkan, ulangi pendaftaran.`;
+
 /** Queue registration and the patient's ticket list, for both patient kinds. */
 export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
   const { repo, sessions } = ctx;
+  // made-up first-time records from one address cannot take more than a few places a day
+  const unconfirmedPerIp = new WindowCounter(
+    ctx.limitStore,
+    'new-booking-ip:',
+    ctx.unconfirmedPerIpPerDay,
+    86_400_000,
+  );
   api.decorateRequest('patient', null);
 
   const signedInAs = (req: FastifyRequest, kind: PatientKind): Signed | undefined => {
@@ -61,10 +75,29 @@ export function registrationRoutes(api: FastifyInstance, ctx: Context): void {
         const checked = check(req.body, req.patient, ctx);
         if (typeof checked === 'string') return { status: 'error', info: checked };
         const perDay = ctx.registrationsPerDay;
-        const outcome = await whenUnlocked(
-          () => repo.register(checked, perDay, ctx.unconfirmedShare),
-          ctx.lockWaitMs,
-        );
+        const who = req.patient;
+        const unconfirmed = who.kind === 'baru' && who.record.dikonfirmasi === 0;
+        const address = addressKey(req.ip);
+        if (unconfirmed && ctx.secondFactor && checked.hp !== who.record.hp_terbukti) {
+          // an unconfirmed record books only with a number a code sent to it has proved
+          if (repo.phoneHeldByOther(checked.hp, who.patientId))
+            return { status: 'error', info: PHONE_TAKEN };
+          await whenUnlocked(() => repo.awaitPhone(who.patientId, checked.hp), ctx.lockWaitMs);
+          return { status: 'error', info: provePhone(checked.hp) };
+        }
+        const outcome = await whenUnlocked(() => {
+          if (unconfirmed && unconfirmedPerIp.waitMs(address) > 0)
+            return { outcome: 'unconfirmed-address' } as const;
+          const done = repo.register(checked, perDay, ctx.unconfirmedShare);
+          if (unconfirmed && done.outcome === 'created') unconfirmedPerIp.add(address);
+          return done;
+        }, ctx.lockWaitMs);
+        if (outcome.outcome === 'unconfirmed-address') {
+          return {
+            status: 'error',
+            info: 'Kuota pendaftaran online pasien baru dari jaringan ini untuk hari ini sudah habis. Silakan daftar langsung di loket pendaftaran, atau coba lagi besok.',
+          };
+        }
         const day = tanggalIndonesia(checked.tgl);
         const where = `${checked.clinic.nama} tanggal ${day}`;
         if (outcome.outcome === 'full') {

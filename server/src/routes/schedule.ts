@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorEnvelope, SCHEDULE_ENDPOINT, type DaySchedule } from '../../../contract';
+import {
+  ErrorEnvelope,
+  SCHEDULE_ENDPOINT,
+  ScheduleAnswer,
+  type DaySchedule,
+} from '../../../contract';
 import type { Context } from '../app';
 import { daySchedule, outsideWindow } from '../schedule';
 
@@ -13,7 +18,8 @@ export function scheduleRoutes(api: FastifyInstance, ctx: Context): void {
     {
       schema: {
         params: SCHEDULE_ENDPOINT.params,
-        response: { 200: SCHEDULE_ENDPOINT.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
+        // the stand-in refuses with a 4xx, so its 200 is always the schedule
+        response: { 200: ScheduleAnswer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
       },
     },
     async (req, reply) => {

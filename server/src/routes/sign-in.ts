@@ -2,8 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../app';
 import { isCalendarDate, witaDate, witaDateTime } from '../dates';
 import { whenUnlocked } from '../db';
-import { addressKey, Backoff, Remembered, WindowCounter } from '../limits';
-import { birthDateAgrees, NIK_DISAGREES, RETURNING_NIK } from '../identity';
+import { addressKey, Backoff, LeakyBucket, Remembered, WindowCounter } from '../limits';
+import {
+  BIRTH_DATE_INVALID,
+  birthDateAgrees,
+  IDENTITY_LENGTH,
+  IDENTITY_UNREADABLE,
+  identityDigitsReadable,
+  RETURNING_NIK,
+} from '../identity';
 import type { NikSignInBody, RmSignInBody } from '../../../contract';
 import { pathOf, routeSchema } from '../schemas';
 import type { NewPatient } from '../repository';
@@ -33,7 +40,7 @@ const NIK = /^[0-9]{16}$/;
 type Attempt =
   | { outcome: 'success'; answer: Answer }
   | { outcome: 'failed' }
-  | { outcome: 'invalid'; info: string }
+  | { outcome: 'invalid'; info: string; locked?: boolean }
   | { outcome: 'refused'; waitMs: number; info: string };
 
 const signedIn = (fields: { token: string; data: unknown }): Attempt => ({
@@ -43,6 +50,14 @@ const signedIn = (fields: { token: string; data: unknown }): Attempt => ({
 
 type Patient = { id: number };
 
+/** The device a session belongs to: its id where the app sends one, else its address. */
+const deviceOf = (req: FastifyRequest) => {
+  const device = (req.body as { perangkat?: unknown } | undefined)?.perangkat;
+  return typeof device === 'string' && device !== ''
+    ? 'id:' + hashOf(device)
+    : 'ip:' + addressKey(req.ip);
+};
+
 const waitText = (ms: number) =>
   ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))} detik` : `${Math.ceil(ms / 60_000)} menit`;
 
@@ -51,9 +66,10 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
   const { repo, sessions, signInLimits: limits, limitStore: store } = ctx;
   const failuresPerIp = new WindowCounter(store, 'fail-ip:', limits.perIp, limits.windowMs);
   const successesPerIp = new WindowCounter(store, 'ok-ip:', limits.successesPerIp, limits.windowMs);
-  const newRecordsPerIp = new WindowCounter(
+  // a bucket, not an hour's window: behind a shared address the next genuine record waits minutes
+  const newRecordsPerIp = new LeakyBucket(
     store,
-    'new-ip:',
+    'new-ip-bucket:',
     limits.newRecordsPerIpPerHour,
     3600_000,
   );
@@ -66,6 +82,7 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
   const perPair = new Backoff(store, 'fail-id-ip:', backoff(limits.perIdentifier));
   const perIdentifier = new Backoff(store, 'fail-id:', backoff(limits.perIdentifierTotal));
   const perDay = new WindowCounter(store, 'fail-id-day:', limits.perIdentifierPerDay, 86_400_000);
+  const perDevice = new Backoff(store, 'fail-dev:', backoff(limits.perIdentifier));
   const knownPairs = new Remembered(store, 'known:', limits.knownPairMs);
   const verifiedDevices = new Remembered(store, 'device:', 365 * 86_400_000);
 
@@ -96,25 +113,26 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
     const device = (req.body as { perangkat?: unknown }).perangkat;
     const address = addressKey(req.ip);
     const pair = identifier + '|' + address;
-    // a device that entered a code for this identifier is not locked out by others' failures
-    const exempt =
-      typeof device === 'string' &&
-      device !== '' &&
-      verifiedDevices.has(identifier + '|' + hashOf(device));
+    const deviceKey =
+      typeof device === 'string' && device !== '' ? identifier + '|' + hashOf(device) : undefined;
     const result = await whenUnlocked(
       () =>
         store.atomically((): Attempt => {
-          const known = knownPairs.has(pair) || exempt;
+          // A verified device passes lockouts that others caused, never its own failures; a pair
+          // known from this address passes the address's and the identifier's totals.
+          const exempt = !!deviceKey && verifiedDevices.has(deviceKey);
+          const known = exempt || knownPairs.has(pair);
           const waitMs = exempt
-            ? 0
-            : (known
-                ? 0
-                : Math.max(failuresPerIp.waitMs(address), successesPerIp.waitMs(address))) ||
-              Math.max(
-                perPair.waitMs(pair),
-                perIdentifier.waitMs(identifier),
-                perDay.waitMs(identifier),
-              );
+            ? perDevice.waitMs(deviceKey)
+            : known
+              ? perPair.waitMs(pair)
+              : Math.max(
+                  failuresPerIp.waitMs(address),
+                  successesPerIp.waitMs(address),
+                  perPair.waitMs(pair),
+                  perIdentifier.waitMs(identifier),
+                  perDay.waitMs(identifier),
+                );
           if (waitMs > 0) {
             failuresPerIp.add(address);
             return {
@@ -126,14 +144,15 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
           const outcome = attempt();
           switch (outcome.outcome) {
             case 'success':
+              // an "otp" answer proves nothing yet: only the right code counts as a success
+              if (outcome.answer.status === 'otp') break;
               if (!known) successesPerIp.add(address);
-              perPair.succeed(pair);
-              perIdentifier.succeed(identifier);
-              knownPairs.add(pair);
+              succeeded(identifier, pair, deviceKey);
               break;
             case 'failed':
               failuresPerIp.add(address);
-              perPair.fail(pair);
+              if (exempt) perDevice.fail(deviceKey);
+              else perPair.fail(pair);
               perIdentifier.fail(identifier);
               perDay.add(identifier);
               break;
@@ -150,10 +169,17 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
       case 'failed':
         return REFUSED;
       case 'invalid':
-        return { status: 'error', info: result.info };
+        return { status: 'error', info: result.info, ...(result.locked ? { terkunci: true } : {}) };
       case 'refused':
         return tooMany(req, reply, result.waitMs, result.info);
     }
+  }
+
+  function succeeded(identifier: string, pair: string, deviceKey: string | undefined) {
+    perPair.succeed(pair);
+    perIdentifier.succeed(identifier);
+    if (deviceKey) perDevice.succeed(deviceKey);
+    knownPairs.add(pair);
   }
 
   /**
@@ -161,19 +187,25 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
    * device that has not entered a code for this patient) asked for the code sent to that number.
    */
   const confirmed = (
+    req: FastifyRequest,
     identifier: string,
     kind: 'lama' | 'baru',
     patient: Patient,
     phone: string,
     device: string | undefined,
+    /** a number not proved yet: a code goes to it whatever the device */
+    proving = false,
   ): Attempt => {
     const factor = ctx.secondFactor;
-    if (factor && phone && !factor.verified(kind, patient.id, device))
+    if (factor && phone && (proving || !factor.verified(kind, patient.id, device))) {
+      const asked = factor.ask(kind, patient.id, phone, identifier, addressKey(req.ip));
+      if (!asked.ok) return { outcome: 'invalid', info: asked.info, locked: asked.locked };
       return {
         outcome: 'success',
-        answer: { status: 'otp', ...factor.ask(kind, patient.id, phone, identifier) },
+        answer: { status: 'otp', info: asked.info, otp_token: asked.otp_token },
       };
-    return signedIn({ token: sessions.issue(kind, patient.id), data: patient });
+    }
+    return signedIn({ token: sessions.issue(kind, patient.id, deviceOf(req)), data: patient });
   };
 
   const birthDateOk = (tgllahir: string) =>
@@ -188,6 +220,7 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
         const patient = RM.test(no_rm) ? repo.returningByRm(no_rm) : undefined;
         if (!patient || patient.tanggal_lahir !== tgllahir) return { outcome: 'failed' };
         return confirmed(
+          req,
           `login:${no_rm}`,
           'lama',
           patient,
@@ -203,21 +236,36 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
     (req, reply) =>
       limited(req, reply, `login-new:${req.body.nik}`, () => {
         const { nik, tgllahir } = req.body;
-        if (!NIK.test(nik) || !birthDateOk(tgllahir)) return { outcome: 'failed' };
+        // these guess nothing: say what to type instead
+        if (!NIK.test(nik)) return { outcome: 'invalid', info: IDENTITY_LENGTH };
+        if (!birthDateOk(tgllahir)) return { outcome: 'invalid', info: BIRTH_DATE_INVALID };
         const owner = repo.returningByNik(nik);
         if (owner)
           return owner.tanggal_lahir === tgllahir
             ? { outcome: 'invalid', info: RETURNING_NIK }
             : { outcome: 'failed' };
-        const signedInNew = (p: NewPatient) =>
-          confirmed(`login-new:${nik}`, 'baru', p, p.no_hp, req.body.perangkat);
+        const id = `login-new:${nik}`;
+        const signedInNew = (p: NewPatient): Attempt => {
+          if (p.dikonfirmasi) return confirmed(req, id, 'baru', p, p.no_hp, req.body.perangkat);
+          // an unconfirmed record's number counts only once a code sent to it has come back
+          if (!p.hp_menunggu)
+            return confirmed(req, id, 'baru', p, p.hp_terbukti, req.body.perangkat);
+          const proving = confirmed(req, id, 'baru', p, p.hp_menunggu, req.body.perangkat, true);
+          // one code per typed number: a number typed wrong does not shut the patient out
+          if (proving.outcome === 'success' && proving.answer.status === 'otp')
+            repo.awaitPhone(p.id, '');
+          return proving;
+        };
         const counted = repo.confirmedNew(nik);
         if (counted)
           return counted.tgllahir === tgllahir ? signedInNew(counted) : { outcome: 'failed' };
         // Until a counter confirms one, a number's records are told apart by the birth date too.
         const known = repo.newByKey(nik, tgllahir);
         if (known) return signedInNew(known);
-        if (!birthDateAgrees(nik, tgllahir)) return { outcome: 'invalid', info: NIK_DISAGREES };
+        // digits that disagree with the birth date may be a family card's (KK): an unconfirmed
+        // record like any other, under the same limits; only unreadable digits are refused
+        if (!birthDateAgrees(nik, tgllahir) && !identityDigitsReadable(nik))
+          return { outcome: 'invalid', info: IDENTITY_UNREADABLE };
         const waitMs = newRecordsPerIp.waitMs(addressKey(req.ip));
         if (waitMs > 0) {
           return {
@@ -259,19 +307,43 @@ export function signInRoutes(api: FastifyInstance, ctx: Context): void {
           response: { 200: e.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
         },
       },
-      async (req) =>
-        whenUnlocked(() => {
-          const checked = factor.check(req.body.otp_token, req.body.kode, req.body.perangkat);
-          if (!checked.ok) return { status: 'error', info: checked.info };
-          verifiedDevices.add(checked.identifier + '|' + hashOf(req.body.perangkat));
-          const patient =
-            checked.kind === 'lama'
-              ? repo.returningById(checked.patientId)
-              : repo.newById(checked.patientId);
-          if (!patient) return REFUSED;
-          const token = sessions.issue(checked.kind, patient.id);
-          return { status: 'success', info: 'Login berhasil.', token, data: patient };
-        }, ctx.lockWaitMs),
+      async (req, reply) => {
+        const address = addressKey(req.ip);
+        const done = await whenUnlocked(
+          () =>
+            store.atomically(() => {
+              const checked = factor.check(
+                req.body.otp_token,
+                req.body.kode,
+                req.body.perangkat,
+                address,
+              );
+              if (!checked.ok) return checked;
+              const deviceKey = checked.identifier + '|' + hashOf(req.body.perangkat);
+              verifiedDevices.add(deviceKey);
+              succeeded(checked.identifier, checked.identifier + '|' + address, deviceKey);
+              if (checked.kind === 'baru') repo.phoneProved(checked.patientId, checked.phone);
+              const patient =
+                checked.kind === 'lama'
+                  ? repo.returningById(checked.patientId)
+                  : repo.newById(checked.patientId);
+              if (!patient) return { ok: false as const, info: REFUSED.info };
+              const token = sessions.issue(checked.kind, patient.id, deviceOf(req));
+              return { ok: true as const, token, patient };
+            }),
+          ctx.lockWaitMs,
+        );
+        if (!done.ok) {
+          if (done.waitMs) return tooMany(req, reply, done.waitMs, done.info);
+          return { status: 'error', info: done.info, ...(done.locked ? { terkunci: true } : {}) };
+        }
+        return {
+          status: 'success',
+          info: 'Login berhasil.',
+          token: done.token,
+          data: done.patient,
+        };
+      },
     );
   }
 

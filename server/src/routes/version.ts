@@ -1,7 +1,7 @@
-import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { ENDPOINTS } from '../../../contract';
+import { faultsOf } from '../../../contract/faults';
 import type { Context } from '../app';
 import { pathOf } from '../schemas';
 
@@ -17,7 +17,7 @@ export function versionRoutes(api: FastifyInstance, { versionFile }: Context): v
     try {
       const parsed: unknown = JSON.parse(await readFile(versionFile, 'utf8'));
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        const fault = Value.Errors(ENDPOINTS.cekUpdate.answer, parsed).First();
+        const fault = faultsOf(ENDPOINTS.cekUpdate.answer, parsed).next().value;
         if (fault)
           req.log.warn({ field: fault.path, problem: fault.message }, 'version metadata unusable');
         return reply.type('application/json').send(JSON.stringify(parsed));

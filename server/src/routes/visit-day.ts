@@ -9,6 +9,7 @@ import {
 import type { Context } from '../app';
 import { tanggalIndonesia } from '../dates';
 import { whenUnlocked, type Db } from '../db';
+import { addressKey, Backoff, WindowCounter } from '../limits';
 import type { PatientKind } from '../repository';
 import { VisitDay, isDeskKey, type QueueSettings } from '../visit-day';
 
@@ -45,6 +46,13 @@ const DeskAnswer = T.Object({
 export function visitDayRoutes(api: FastifyInstance, ctx: Context, options: VisitDayOptions): void {
   const { repo, sessions } = ctx;
   const day = new VisitDay(options.db, options.queue);
+  const cancels = new WindowCounter(ctx.limitStore, 'cancel-day:', ctx.cancelsPerDay, 86_400_000);
+  const deskFailures = new Backoff(ctx.limitStore, 'desk-ip:', {
+    free: 10,
+    firstDelayMs: 1000,
+    maxDelayMs: 15 * 60_000,
+    forgetMs: 3600_000,
+  });
 
   const patientOf = (req: FastifyRequest, kind: PatientKind): number | undefined => {
     const session = sessions.resolve(req.headers.authorization, kind);
@@ -81,10 +89,22 @@ export function visitDayRoutes(api: FastifyInstance, ctx: Context, options: Visi
     api.post<{ Body: CancelBody }>('/' + e.path, { schema: schemaOf(e) }, async (req) => {
       const id = patientOf(req, kind);
       if (id === undefined) return { status: 'gagal', info: SIGNED_OUT };
-      const done = await whenUnlocked(
-        () => day.cancel(kind, id, req.body.nomorantrian, ctx.now()),
-        ctx.lockWaitMs,
-      );
+      const who = `${kind}:${id}`;
+      const done = await whenUnlocked(() => {
+        // book and cancel again and again would run the day's numbers out for everyone
+        const waitMs = cancels.waitMs(who);
+        if (waitMs > 0) return { outcome: 'limit', waitMs } as const;
+        const result = day.cancel(kind, id, req.body.nomorantrian, ctx.now());
+        if (result.outcome === 'cancelled') cancels.add(who);
+        return result;
+      }, ctx.lockWaitMs);
+      if (done.outcome === 'limit') {
+        const hours = Math.max(1, Math.ceil(done.waitMs / 3600_000));
+        return {
+          status: 'error',
+          info: `Anda sudah membatalkan ${ctx.cancelsPerDay} pendaftaran dalam 24 jam terakhir. Pembatalan berikutnya dapat dilakukan dalam ${hours} jam; untuk membatalkan sekarang, silakan hubungi loket pendaftaran.`,
+        };
+      }
       const r = done.registration;
       const where = r ? `${r.clinic} tanggal ${tanggalIndonesia(r.tglperiksa)}` : '';
       switch (done.outcome) {
@@ -123,8 +143,20 @@ export function visitDayRoutes(api: FastifyInstance, ctx: Context, options: Visi
       },
     },
     async (req, reply) => {
-      if (!isDeskKey(req.headers[DESK_KEY_HEADER], deskKey))
+      const address = addressKey(req.ip);
+      const waitMs = deskFailures.waitMs(address);
+      if (waitMs > 0)
+        return reply
+          .code(429)
+          .header('retry-after', Math.ceil(waitMs / 1000))
+          .send({
+            status: 'error',
+            info: 'Terlalu banyak percobaan kunci loket. Coba lagi nanti.',
+          });
+      if (!isDeskKey(req.headers[DESK_KEY_HEADER], deskKey)) {
+        await whenUnlocked(() => deskFailures.fail(address), ctx.lockWaitMs);
         return reply.code(401).send({ status: 'error', info: 'Kunci loket tidak valid.' });
+      }
       const done = await whenUnlocked(() => day.callNext(req.body.poli, ctx.now()), ctx.lockWaitMs);
       if (done.outcome === 'unknown-clinic')
         return reply.code(404).send({ status: 'error', info: 'Poliklinik tidak dikenal.' });

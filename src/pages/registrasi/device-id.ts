@@ -41,4 +41,16 @@ export class DeviceId {
     this.known = id;
     return id;
   }
+
+  /** The device id and its mark leave the phone: the next sign-in is as on a phone never asked. */
+  async forget(): Promise<void> {
+    this.known = undefined;
+    await Promise.allSettled([
+      this.store.remove(STORAGE_KEYS.PERANGKAT),
+      this.store.remove(STORAGE_KEYS.OTP_DIMINTA),
+    ]);
+    // a read that was under way has finished by now and may have set the old id
+    this.known = undefined;
+    this.loading = Promise.resolve();
+  }
 }

@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { HeaderComponent } from '../../components/header/header.component';
+import { DeviceTrust } from './device-trust';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
 import { SavedPatients } from './saved-patients';
 import { GuideLinkComponent } from './shared/guide-link.component';
@@ -109,6 +110,7 @@ export const CLEARED_TEXT = 'Semua pasien tersimpan sudah dihapus dari perangkat
 export class MenuUtamaPage {
   private readonly nav = inject(NavController);
   private readonly saved = inject(SavedPatients);
+  private readonly trust = inject(DeviceTrust);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly returning = this.saved.patients(PRIVATE_AREA);
@@ -146,6 +148,7 @@ export class MenuUtamaPage {
 
   private async clearAll(): Promise<void> {
     await this.saved.clearAll();
+    await this.trust.allPatientsRemoved();
     const toast = await this.toasts.create({ message: CLEARED_TEXT, duration: 2500 });
     await toast.present();
   }

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { ApiService } from '../../api/api.service';
 import { KeyValueStore } from '../../api/key-value-store';
 import { Overlays } from '../../platform/overlays';
+import { DeviceTrust } from './device-trust';
 import type { PatientArea } from './patient-area';
 import { LIMIT_TEXT, SavedPatients } from './saved-patients';
 
@@ -19,6 +20,7 @@ export class PatientSession {
   private readonly saved = inject(SavedPatients);
   private readonly overlays = inject(Overlays);
   private readonly api = inject(ApiService);
+  private readonly trust = inject(DeviceTrust);
 
   /** Record first, token second; the menu opens without waiting (the store keeps the order). */
   signIn(area: PatientArea, record: unknown, token: string): void {
@@ -51,6 +53,7 @@ export class PatientSession {
       this.store.remove(area.recordKey),
       this.saved.forgetActive(area, token),
     ]);
+    await this.trust.signedOut().catch(() => undefined);
     await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
   }
 

@@ -127,6 +127,16 @@ describe('SearchForgotPage', () => {
     expect(s.page.isLoading()).toBe(false);
   });
 
+  it("a refusal's reason shows under the block", async () => {
+    const s = await setup();
+    await s.search('7371031205850002', '1985-05-12');
+    await s.respond({ status: 'error', info: 'NIK belum terdaftar sebagai pasien lama.' });
+    expect(s.el.querySelector('.error-block')?.textContent).toBe(
+      'Data Pasien tidak valid Periksa kembali data yang Anda masukkan' +
+        'NIK belum terdaftar sebagai pasien lama.',
+    );
+  });
+
   it.each([
     ['"success" without data', { status: 'success' }, { image: false, result: null, error: false }],
     [

@@ -57,6 +57,7 @@ export const COPIED_TOAST_MS = 3000;
               [marked]="marked"
               [isError]="isError()"
               [message]="serverMessage()"
+              [reason]="reason()"
               [isLoading]="isLoading()"
               [attempt]="attempt()"
             />
@@ -120,7 +121,7 @@ export class SearchForgotPage extends IdentityFormScreen {
           this.hasResult.set(true);
           this.data.set(answer.data ?? null);
         } else if (answer?.status === 'error') {
-          this.isError.set(true);
+          this.refused(answer.info);
         }
         this.requestDone();
       },

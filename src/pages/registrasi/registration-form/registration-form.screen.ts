@@ -44,6 +44,7 @@ import { AfterPaintDirective } from '../../../components/after-paint.directive';
 import { refusalMessage } from '../../../api/retry.interceptor';
 import { SignedOutError } from '../../../api/token-marker';
 import { RememberedChoicesStore, type RememberedChoices } from './remembered-choices';
+import { FIRST_TIME_FIELDS, FirstTimePrefill, type FirstTimeEntries } from './first-time-prefill';
 import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedule-guide';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
@@ -108,6 +109,7 @@ export abstract class RegistrationFormScreen {
   private readonly nav = inject(NavController);
   private readonly document = inject(DOCUMENT);
   private readonly remembered = inject(RememberedChoicesStore);
+  private readonly firstTime = inject(FirstTimePrefill);
   private trigger: HTMLElement | null = null;
 
   readonly form = registrationForm();
@@ -236,6 +238,7 @@ export abstract class RegistrationFormScreen {
       this.recordRead = true;
       this.pasien.set(record);
       this.form.patchValue(this.area.prefill(record));
+      load(this.firstTime.read(this.area), (kept) => this.fillFirstTime(kept));
     });
     load(this.api.getCarabayar(), (l) => {
       this.carabayars.set(l);
@@ -246,6 +249,15 @@ export abstract class RegistrationFormScreen {
       this.dokters.set(l);
       this.dropUnscheduledDoctor();
     });
+  }
+
+  /** What a first-time patient sent last time, in the fields still empty (never over typing). */
+  private fillFirstTime(kept: FirstTimeEntries): void {
+    for (const field of FIRST_TIME_FIELDS) {
+      const control = this.form.controls[field];
+      const value = kept[field];
+      if (value !== undefined && control.value === '') control.setValue(value);
+    }
   }
 
   /** A doctor chosen before whom the schedule does not name for this day is cleared. */
@@ -334,6 +346,7 @@ export abstract class RegistrationFormScreen {
       const outcome = answer === undefined ? undefined : registrationOutcome(answer);
       if (outcome?.kind === 'sukses') {
         this.remembered.save(this.area, sent.carabayar as number, sent.nokartu);
+        this.firstTime.save(this.area, this.pasien(), sent);
         alert = () => this.alertSukses();
       } else if (outcome?.kind === 'gagal') this.refuse();
       else if (outcome) {

@@ -727,3 +727,74 @@ describe('the practice schedule through the real client', () => {
     http.match(() => true).forEach((r) => r.flush({ data: [] }));
   });
 });
+
+describe("a first-time patient's next form", () => {
+  const FIRST = {
+    no_identitas: '7371024407990001',
+    tgllahir: '1999-07-04',
+    nama: '',
+    alamat: '',
+    no_hp: '',
+    kelamin: '',
+    jkn: '',
+  };
+  const TYPED = {
+    nama: 'Budi Santoso',
+    alamat: 'Jl. Melati 9, Watang',
+    nohape: '081234567801',
+    jk: 'L',
+  };
+  const identity = (form: Form) => {
+    const { nama, alamat, nohape, jk } = form.form.getRawValue();
+    return { nama, alamat, nohape, jk };
+  };
+  const EMPTY = { nama: '', alamat: '', nohape: '', jk: '' };
+  afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+
+  async function register(kind: PatientArea, record: object, answer = { result: 'sukses' }) {
+    const api = fakeApi({
+      pendaftaranNew: vi.fn(() => reply(answer)),
+      pendaftaran: vi.fn(() => reply(answer)),
+    });
+    configure(kind, record, api);
+    const backend = TestBed.inject(KEY_VALUE_BACKEND) as MemoryBackend;
+    const first = await open(Form);
+    first.form.patchValue(TYPED);
+    choose(first);
+    await first.submitForm();
+    await flush();
+    return { backend, first, next: () => open(Form).then(async (f) => (await flush(), f)) };
+  }
+
+  it('is filled in with what the accepted registration sent', async () => {
+    const { backend, next } = await register(PUBLIC_AREA, FIRST);
+    expect(JSON.parse(backend.data.get('ISIAN_BARU')!)).toEqual(TYPED);
+    const form = await next();
+    expect(identity(form)).toEqual(TYPED);
+    // the identity itself still comes from the record
+    expect(form.form.controls.nik.value).toBe(FIRST.no_identitas);
+  });
+
+  it.each([
+    ['a refused registration', PUBLIC_AREA, FIRST, { status: 'error', info: 'Kuota penuh' }],
+    ['a record that holds every field', PUBLIC_AREA, { ...NEW, kelamin: 'P' }, undefined],
+    ['a returning patient', PRIVATE_AREA, RETURNING, undefined],
+  ] as const)('keeps nothing after %s', async (_name, kind, record, answer) => {
+    const { backend } = await register(kind, record, answer as never);
+    expect(backend.data.has('ISIAN_BARU')).toBe(false);
+  });
+
+  it('a field the record holds comes from the record, the others from the kept entries', async () => {
+    const { next } = await register(PUBLIC_AREA, { ...FIRST, no_hp: '0899' });
+    const form = await next();
+    expect(identity(form)).toEqual({ ...TYPED, nohape: '0899' });
+  });
+
+  it('without the addition nothing is kept, and a kept value is not read', async () => {
+    environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'first-time-prefill');
+    const { backend, next } = await register(PUBLIC_AREA, FIRST);
+    expect(backend.data.has('ISIAN_BARU')).toBe(false);
+    backend.data.set('ISIAN_BARU', JSON.stringify(TYPED));
+    expect(identity(await next())).toEqual(EMPTY);
+  });
+});

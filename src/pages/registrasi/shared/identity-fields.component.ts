@@ -46,6 +46,9 @@ import { DateFieldComponent } from './date-field.component';
         } @else {
           <small>Data Pasien tidak valid</small>
           <small>{{ ' Periksa kembali data yang Anda masukkan' }}</small>
+          @if (reason(); as why) {
+            <small class="reason" data-testid="error-reason">{{ why }}</small>
+          }
         }
       </div>
     }
@@ -72,6 +75,8 @@ export class IdentityFieldsComponent {
   readonly isError = input.required<boolean>();
   /** The server's text in place of the block's own (a refusal to wait out). */
   readonly message = input<string | null>(null);
+  /** The server's reason for the refusal, under the block's own text. */
+  readonly reason = input<string | null>(null);
   readonly isLoading = input.required<boolean>();
   /** The number of the attempt the error block belongs to. */
   readonly attempt = input.required<number>();

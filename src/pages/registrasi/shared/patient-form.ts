@@ -4,6 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormRecord, Validators } from '@angular/forms';
 import { isWaitRefusal, refusalMessage } from '../../../api/retry.interceptor';
 import { DIGITS_ONLY, localDate } from '../../../components/values';
+import { extensionOn } from '../../../config/environment';
 
 /**
  * The red marks of a form, as every form screen shows them: from the first
@@ -37,6 +38,8 @@ export abstract class IdentityFormScreen {
   readonly isError = signal(false);
   /** The server's own text for the error block (a 429 refusal); null: the block's fixed text. */
   readonly serverMessage = signal<string | null>(null);
+  /** The server's reason for a refusal, shown under the block's own text ('sign-in-reasons'). */
+  readonly reason = signal<string | null>(null);
   /** Counts the submits, so that each refusal shows its error block anew. */
   readonly attempt = signal(0);
   protected readonly marked: (name: string) => boolean;
@@ -65,6 +68,7 @@ export abstract class IdentityFormScreen {
     this.isSubmitted.set(true);
     this.isError.set(false);
     this.serverMessage.set(null);
+    this.reason.set(null);
     this.attempt.update((n) => n + 1);
     const id = this.form.controls[this.idControl]!.value;
     const tgllahir = localDate(this.form.controls['tgllahir']!.value);
@@ -74,6 +78,12 @@ export abstract class IdentityFormScreen {
       return null;
     }
     return { id, tgllahir };
+  }
+
+  /** An "error" answer: the error block, with the server's reason where the build shows it. */
+  protected refused(info: string): void {
+    if (extensionOn('sign-in-reasons')) this.reason.set(refusalReason(info));
+    this.isError.set(true);
   }
 
   /**
@@ -107,4 +117,18 @@ export abstract class IdentityFormScreen {
     };
     afterNextRender(refocus, { injector: this.injector });
   }
+}
+
+const comparable = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
+const BLOCK_TEXT = comparable('Data Pasien tidak valid Periksa kembali data yang Anda masukkan');
+
+/** The server's reason worth showing under the block: none when empty or when it only repeats the block. */
+export function refusalReason(info: string): string | null {
+  const text = info.trim().slice(0, 300);
+  const words = comparable(text);
+  return words === '' || BLOCK_TEXT.startsWith(words) ? null : text;
 }

@@ -1,15 +1,18 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Subject, map } from 'rxjs';
+import { EXTENSION_NAMES } from '../../../../contract/extensions';
 import { ApiService } from '../../../api/api.service';
+import { environment } from '../../../config/environment';
 import { NORMALISE } from '../../../api/normalise';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { registerIcons } from '../../../start/ionic/icons';
 import { MasukPage } from '../public/masuk.page';
 import { SearchPage } from '../private/search.page';
 import { PRIVATE_AREA, PUBLIC_AREA, providePatientArea } from '../patient-area';
-import { SignInScreen } from './sign-in.screen';
+import { BACK_TO_FORM, CHANGED_NUMBER_HELP, SignInScreen } from './sign-in.screen';
 import '../../../testing/jsdom-stubs';
 
 const KINDS = [
@@ -41,7 +44,10 @@ async function setup(kind: (typeof KINDS)[number], backend = new MemoryBackend()
   const fresh = () => (latest = new Subject<unknown>()).pipe(map(kind.read));
   const signIn = (...args: unknown[]) => (signIns.push(args), fresh());
   const verify = (...args: unknown[]) => (verifies.push(args), fresh());
-  const answer = { next: (value: unknown) => latest.next(value) };
+  const answer = {
+    next: (value: unknown) => latest.next(value),
+    error: (e: unknown) => latest.error(e),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -151,5 +157,132 @@ describe.each(KINDS)('the code step of $page.name', (kind) => {
     await settle();
     expect(s.backend.data.get(kind.keys[1])).toBe('TOK');
     expect(s.navigations).toEqual([kind.area.paths.menu]);
+  });
+});
+
+describe.each(KINDS)('the way out of the code step of $page.name', (kind) => {
+  beforeAll(registerIcons);
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    environment.extensions = [...EXTENSION_NAMES];
+  });
+
+  async function atCodeStep() {
+    const s = await setup(kind);
+    await s.submit();
+    s.answer.next({ status: 'otp', info: 'Kode dikirim ke 0812****801', otp_token: 'OT' });
+    await settle();
+    await s.fixture.whenStable();
+    const q = (id: string) => s.el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    return { ...s, q };
+  }
+
+  it("offers the hospital's telephone and a way back to the form as it was filled in", async () => {
+    const s = await atCodeStep();
+    expect(s.q('otp-help')?.textContent).toContain(CHANGED_NUMBER_HELP);
+    expect(s.q('otp-phone')?.getAttribute('href')).toBe('tel:' + environment.contact.phone_plain);
+    expect(s.q('otp-phone')?.textContent).toBe(environment.contact.phone);
+    expect(s.q('otp-back')?.textContent).toBe(BACK_TO_FORM);
+    s.q('otp-back')!.click();
+    await s.fixture.whenStable();
+    expect(s.page.codeStep()).toBeNull();
+    expect(s.el.querySelector('h2')?.textContent).toBe('Formulir Pasien');
+    expect(s.page.form.controls[kind.id]!.value).toBe('000123');
+    expect(s.page.resendIn()).toBe(0);
+    expect(s.signIns.length).toBe(1);
+  });
+
+  it.each([
+    ['"error" with locked', { status: 'error', info: 'Kode terkunci sampai besok.', locked: true }],
+    ['"locked"', { status: 'locked', info: 'Kode terkunci sampai besok.' }],
+  ])(
+    'a locked answer (%s) shows its text and the help, and no code field or new code',
+    async (_n, locked) => {
+      const s = await atCodeStep();
+      s.page.code.setValue('123456');
+      s.page.verifyCode();
+      s.answer.next(locked);
+      await s.fixture.whenStable();
+      expect(s.q('otp-locked')?.textContent?.trim()).toBe('Kode terkunci sampai besok.');
+      expect(s.q('otp-locked')?.getAttribute('role')).toBe('alert');
+      expect(s.q('otp-code')).toBeNull();
+      expect(s.q('otp-resend')).toBeNull();
+      expect(s.q('otp-phone')).not.toBeNull();
+      vi.advanceTimersByTime(60_000);
+      s.page.resendCode();
+      s.page.verifyCode();
+      expect(s.signIns.length).toBe(1);
+      expect(s.verifies.length).toBe(1);
+      expect(s.navigations).toEqual([]);
+    },
+  );
+
+  it('a wrong code keeps "Kirim Ulang Kode"; a refused new code shows why and offers none again', async () => {
+    const s = await atCodeStep();
+    s.page.code.setValue('123456');
+    s.page.verifyCode();
+    s.answer.next({ status: 'error', info: 'Kode verifikasi salah.' });
+    await s.fixture.whenStable();
+    expect(s.q('otp-resend')).not.toBeNull();
+    vi.advanceTimersByTime(60_000);
+    s.page.resendCode();
+    expect(s.signIns.length).toBe(2);
+    s.answer.next({ status: 'error', info: 'Sudah 5 kode dikirim ke nomor ini dalam satu jam.' });
+    await s.fixture.whenStable();
+    expect(s.q('otp-error')?.textContent?.trim()).toBe(
+      'Sudah 5 kode dikirim ke nomor ini dalam satu jam.',
+    );
+    expect(s.q('otp-resend')).toBeNull();
+    // the code sent before may still be right
+    expect(s.q('otp-code')).not.toBeNull();
+    // and the sign-in form's own block stays unshown
+    expect(s.page.isError()).toBe(false);
+  });
+
+  it('a sign-in answered "locked" before any code step refuses on the form, with its reason', async () => {
+    const s = await setup(kind);
+    await s.submit();
+    s.answer.next({ status: 'locked', info: 'Verifikasi terkunci sampai besok.' });
+    await s.fixture.whenStable();
+    expect(s.page.codeStep()).toBeNull();
+    expect(s.el.querySelector('[data-testid="error-reason"]')?.textContent).toBe(
+      'Verifikasi terkunci sampai besok.',
+    );
+  });
+
+  it('a new code that arrives after the patient went back does not reopen the step', async () => {
+    const s = await atCodeStep();
+    vi.advanceTimersByTime(60_000);
+    s.page.resendCode();
+    s.q('otp-back')!.click();
+    s.answer.next({ status: 'otp', info: 'Kode dikirim lagi', otp_token: 'OT2' });
+    await settle();
+    await s.fixture.whenStable();
+    expect(s.page.codeStep()).toBeNull();
+    expect(s.el.querySelector('h2')?.textContent).toBe('Formulir Pasien');
+  });
+
+  it('a 429 on the code shows its text on the code step', async () => {
+    const s = await atCodeStep();
+    s.page.code.setValue('123456');
+    s.page.verifyCode();
+    const error = new HttpErrorResponse({
+      status: 429,
+      error: { status: 'error', info: 'Coba lagi dalam 5 menit.' },
+    });
+    s.answer.error(error);
+    await s.fixture.whenStable();
+    expect(s.q('otp-error')?.textContent?.trim()).toBe('Coba lagi dalam 5 menit.');
+  });
+
+  it('without the second factor an "otp" answer opens no code step and stores nothing', async () => {
+    environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'second-factor');
+    const s = await setup(kind);
+    await s.submit();
+    s.answer.next({ status: 'otp', info: 'Kode dikirim', otp_token: 'OT' });
+    await settle();
+    expect(s.page.codeStep()).toBeNull();
+    expect(s.backend.data.size).toBe(0);
   });
 });

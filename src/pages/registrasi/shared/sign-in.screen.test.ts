@@ -4,7 +4,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Observable, Subject, map, of } from 'rxjs';
+import { EXTENSION_NAMES } from '../../../../contract/extensions';
 import { ApiService } from '../../../api/api.service';
+import { environment } from '../../../config/environment';
 import type { Envelope } from '../../../api/envelope';
 import { NORMALISE } from '../../../api/normalise';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
@@ -336,4 +338,47 @@ describe('sign-in through the real routes', () => {
       expect(router.url).toBe(kind.menu.replace('/menu', '/login'));
     },
   );
+});
+
+describe.each(KINDS)('the reason of a refused sign-in on $page.name', (kind) => {
+  beforeAll(registerIcons);
+  afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+  const BLOCK = 'Data Pasien tidak valid Periksa kembali data yang Anda masukkan';
+  const NIK_REASON =
+    'Tanggal lahir tidak sesuai dengan NIK. Untuk nomor KK, pilih jenis identitas KK.';
+
+  it.each([
+    ['a reason, shown under the block', true, NIK_REASON, NIK_REASON],
+    ['the same reason, without the addition', false, NIK_REASON, null],
+    ['a text that repeats the block', true, 'Data pasien tidak valid.', null],
+    [
+      'the whole block again',
+      true,
+      'Data Pasien tidak valid. Periksa kembali data yang Anda masukkan.',
+      null,
+    ],
+    ['no text', true, '   ', null],
+    [
+      'markup, shown as text',
+      true,
+      '<img src=x onerror="alert(1)">NIK <b>salah</b>',
+      '<img src=x onerror="alert(1)">NIK <b>salah</b>',
+    ],
+  ])('%s', async (_name, on, info, reason) => {
+    if (!on) environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'sign-in-reasons');
+    const s = await setup(kind);
+    fill(s, '7371014402950001', '1985-05-12', kind.id);
+    s.page.submitForm();
+    s.answer.next({ status: 'error', info });
+    await s.fixture.whenStable();
+    const block = s.el.querySelector('.error-block')!;
+    const shown = block.querySelector('[data-testid="error-reason"]');
+    expect(shown?.textContent ?? null).toBe(reason);
+    expect(block.querySelector('img, b')).toBeNull();
+    expect(block.textContent).toBe(BLOCK + (reason ?? ''));
+    // the next submit starts without it
+    s.page.submitForm();
+    await s.fixture.whenStable();
+    expect(s.el.querySelector('[data-testid="error-reason"]')).toBeNull();
+  });
 });

@@ -11,6 +11,8 @@ import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import { AfterPaintDirective } from '../../../components/after-paint.directive';
 import { HeaderComponent } from '../../../components/header/header.component';
+import { environment, extensionOn } from '../../../config/environment';
+import { isWaitRefusal, refusalMessage } from '../../../api/retry.interceptor';
 import { PATIENT_AREA } from '../patient-area';
 import { DeviceId } from '../device-id';
 import { PatientSession } from '../patient-session';
@@ -39,6 +41,23 @@ export const SIGN_IN_IMPORTS = [
 
 /** Seconds before "Kirim Ulang Kode" may ask for another code. */
 export const RESEND_AFTER_S = 60;
+
+/** The line of help on the code step, for a patient whose phone number has changed. */
+export const CHANGED_NUMBER_HELP =
+  'Nomor HP sudah berganti atau tidak aktif? Hubungi rumah sakit untuk memperbarui nomor Anda:';
+export const BACK_TO_FORM = 'Kembali ke Formulir Pasien';
+const TRY_LATER = 'Terlalu banyak percobaan. Silakan coba lagi nanti.';
+
+/**
+ * A code step the server has closed for now (too many wrong codes): `status` "locked", or an
+ * "error" that says `locked` (or `terkunci`) true. Read leniently, as the field is an addition.
+ */
+export function codeStepLocked(answer: { status: string; [field: string]: unknown }): boolean {
+  return (
+    answer.status === 'locked' ||
+    (answer.status === 'error' && (answer['locked'] === true || answer['terkunci'] === true))
+  );
+}
 
 /** The code step of a sign-in that answered "otp". */
 interface CodeStep {
@@ -76,6 +95,14 @@ export abstract class SignInScreen extends IdentityFormScreen {
   readonly resendIn = signal(0);
   readonly codeError = signal<string | null>(null);
   readonly codeLoading = signal(false);
+  /** The server's text once it has closed the code step: no code field, no new code. */
+  readonly locked = signal<string | null>(null);
+  /** Set once the server refused to send another code: "Kirim Ulang Kode" is no longer offered. */
+  readonly resendClosed = signal(false);
+  protected readonly changedNumberHelp = CHANGED_NUMBER_HELP;
+  protected readonly backLabel = BACK_TO_FORM;
+  protected readonly phone = environment.contact.phone;
+  protected readonly phoneHref = 'tel:' + encodeURIComponent(environment.contact.phone_plain);
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor() {
@@ -91,35 +118,72 @@ export abstract class SignInScreen extends IdentityFormScreen {
   }
 
   /** The sign-in of the document; with the second factor its "otp" answer opens the code step. */
-  private signIn(values: { id: string; tgllahir: string }, done: () => void): void {
+  private signIn(
+    values: { id: string; tgllahir: string },
+    done: () => void,
+    fromStep: CodeStep | null = null,
+  ): void {
     load(
       this.area.calls.signIn(this.api, values.id, values.tgllahir, this.devices.forSignIn()),
       (answer) => {
+        // a new code asked for from a step the patient has since left
+        if (fromStep && this.codeStep() !== fromStep) return done();
         if (answer?.status === 'success') {
+          clearInterval(this.timer);
           this.session.signIn(this.area, answer.data, answer.token);
-        } else if (answer?.status === 'error') {
-          this.isError.set(true);
-        } else if (answer?.status === 'otp' && typeof answer['otp_token'] === 'string') {
+        } else if (answer && (answer.status === 'error' || codeStepLocked(answer))) {
+          if (this.codeStep()) this.resendRefused(answer.info, codeStepLocked(answer));
+          else this.refused(answer.info);
+        } else if (
+          extensionOn('second-factor') &&
+          answer?.status === 'otp' &&
+          typeof answer['otp_token'] === 'string'
+        ) {
           const otpToken = answer['otp_token'];
           void this.devices.codeAsked().then((id) => {
             this.codeStep.set({ info: answer.info, otpToken, device: id, sent: values });
             this.code.reset('');
             this.codeError.set(null);
+            this.locked.set(null);
+            this.resendClosed.set(false);
             this.startCountdown();
           });
         }
         done();
       },
       (error) => {
-        this.requestFailed(error);
+        if (fromStep && this.codeStep() !== fromStep) return done();
+        if (this.codeStep()) {
+          if (isWaitRefusal(error)) this.resendRefused(refusalMessage(error) ?? '', false);
+        } else this.requestFailed(error);
         done();
       },
     );
   }
 
+  /** A new code was refused: the server's text, and no further "Kirim Ulang Kode". */
+  private resendRefused(info: string, locked: boolean): void {
+    const text = info.trim() || 'Kode verifikasi belum dapat dikirim ulang.';
+    clearInterval(this.timer);
+    this.resendIn.set(0);
+    this.resendClosed.set(true);
+    if (locked) this.locked.set(text);
+    else this.codeError.set(text);
+  }
+
+  /** Back to the sign-in form, as filled in: for another number or another patient. */
+  backToForm(): void {
+    clearInterval(this.timer);
+    this.resendIn.set(0);
+    this.codeLoading.set(false);
+    this.codeStep.set(null);
+    this.locked.set(null);
+    this.codeError.set(null);
+  }
+
   verifyCode(): void {
     const step = this.codeStep();
-    if (!step || this.codeLoading()) return;
+    if (!step || this.codeLoading() || this.locked()) return;
     this.codeError.set(null);
     if (this.code.invalid) {
       this.codeError.set('Masukkan 6 digit kode verifikasi.');
@@ -133,13 +197,16 @@ export abstract class SignInScreen extends IdentityFormScreen {
         if (answer?.status === 'success') {
           clearInterval(this.timer);
           this.session.signIn(this.area, answer.data, answer.token);
+        } else if (answer && codeStepLocked(answer)) {
+          this.resendRefused(answer.info, true);
         } else {
           this.codeError.set(answer?.info || 'Kode verifikasi tidak valid.');
         }
       },
       (error) => {
         this.codeLoading.set(false);
-        this.requestFailed(error);
+        if (isWaitRefusal(error)) this.codeError.set(refusalMessage(error) ?? TRY_LATER);
+        else this.requestFailed(error);
       },
     );
   }
@@ -147,9 +214,9 @@ export abstract class SignInScreen extends IdentityFormScreen {
   /** "Kirim Ulang Kode": the same sign-in again, which sends a new code. */
   resendCode(): void {
     const step = this.codeStep();
-    if (!step || this.resendIn() > 0) return;
+    if (!step || this.resendIn() > 0 || this.resendClosed() || this.locked()) return;
     this.resendIn.set(RESEND_AFTER_S);
-    this.signIn(step.sent, () => undefined);
+    this.signIn(step.sent, () => undefined, step);
   }
 
   private startCountdown(): void {

@@ -16,7 +16,7 @@ import type { QueueStatus } from '../../../api/visit-day';
 import { NetworkStatus } from '../../../platform/device';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { lastFour, showShortNumber } from './tickets';
+import { shortPart, showShortNumber } from './tickets';
 
 export const PROGRESS_REFRESH_MS = 60_000;
 export const CALLED_TEXT = 'Nomor antrean Anda sudah dipanggil.';
@@ -95,7 +95,7 @@ export class QueueProgressComponent implements OnChanges {
   protected readonly calledText = CALLED_TEXT;
   protected readonly serving = computed(() => {
     const d = this.status()?.dilayani;
-    return d ? showShortNumber(lastFour(d)) : '-';
+    return d ? showShortNumber(shortPart(d)) : '-';
   });
 
   private inFront = this.document.visibilityState !== 'hidden';

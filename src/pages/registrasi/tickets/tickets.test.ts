@@ -3,7 +3,7 @@ import type { Clinic, Doctor, PaymentMethod } from '../../../api/envelope';
 import {
   hospitalToday,
   isJkn,
-  lastFour,
+  shortPart,
   matchClinic,
   matchDoctor,
   matchPayment,
@@ -26,8 +26,18 @@ describe('short queue number', () => {
     ['2026-A07', '-A07'],
     ['Q12B', 'Q12B'],
     ['12 3', '12 3'],
+    // a day's serial past four digits keeps every digit after the date
+    ['KLT-20270106-10001', '10,001'],
+    ['KLT-20270106-9999', '9,999'],
+    ['KLT-20270106-123456', '123,456'],
+    ['KLT-20270106-0010', '10'],
+    // only after a date: other long tails are cut as before
+    ['KLT-2027016-10001', '01'],
+    ['KLT20270106-10001', '01'],
+    ['KLT-20270106-1000A', '000A'],
+    ['20270106-10001', '01'],
   ])('%j shows as %j', (nomorantrian, shown) => {
-    expect(showShortNumber(lastFour(nomorantrian))).toBe(shown);
+    expect(showShortNumber(shortPart(nomorantrian))).toBe(shown);
   });
 });
 

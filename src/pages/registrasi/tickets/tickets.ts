@@ -11,7 +11,7 @@ import { environment } from '../../../config/environment';
 /** One registration as a ticket: the entry plus what the screens add to it. */
 export interface Ticket {
   readonly entry: RegistrationEntry;
-  /** The last four characters of `nomorantrian` (all of it when shorter). */
+  /** The short queue number's text: see `shortPart`. */
   readonly noantri: string;
   readonly poli: Clinic | undefined;
   readonly dokter: Doctor | undefined;
@@ -20,6 +20,18 @@ export interface Ticket {
 
 export function lastFour(nomorantrian: string): string {
   return nomorantrian.slice(-4);
+}
+
+/** A number of the hospital's form "<clinic>-<yyyyMMdd>-<serial>" whose serial outgrew four digits. */
+const LONG_SERIAL = /-\d{8}-(\d{5,})$/;
+
+/**
+ * The part of `nomorantrian` the short queue number shows: its last four characters (all of it
+ * when shorter), or the whole serial after the date once a day's serial runs past 9999, which the
+ * last four would cut ("KLT-20270106-10001" is number 10001, not 0001).
+ */
+export function shortPart(nomorantrian: string): string {
+  return LONG_SERIAL.exec(nomorantrian)?.[1] ?? lastFour(nomorantrian);
 }
 
 /**
@@ -79,7 +91,7 @@ export function toTicket(
 ): Ticket {
   return {
     entry,
-    noantri: lastFour(entry.nomorantrian),
+    noantri: shortPart(entry.nomorantrian),
     poli: matchClinic(polis, entry.kode_poli),
     dokter: matchDoctor(dokters, entry.kode_dokter),
     bayar: matchPayment(methods, entry.kode_cara_bayar),

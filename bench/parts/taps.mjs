@@ -161,8 +161,8 @@ async function signIn(j, patient, name) {
   );
 }
 
-async function back(j, from, to) {
-  await j.tap(`  its back button`, screen(j.page, from).locator('ion-back-button'), j.shown(to));
+async function back(j, from, to, name = '  its back button') {
+  await j.tap(name, screen(j.page, from).locator('ion-back-button'), j.shown(to));
   await j.gone(from);
 }
 
@@ -284,8 +284,8 @@ async function tickets(j) {
       question.waitFor({ state: 'detached' }),
     );
   }
-  await back(j, 'app-detail-tiket', 'app-list-tiket');
-  await back(j, 'app-list-tiket', 'app-menu');
+  await back(j, 'app-detail-tiket', 'app-list-tiket', 'ticket: back to the list');
+  await back(j, 'app-list-tiket', 'app-menu', 'ticket list: back to the menu');
 }
 
 async function switchPatient(j) {

@@ -4,6 +4,7 @@ import {
   apiData,
   brokenWords,
   choose,
+  dayFromToday,
   expectAccessible,
   expectPath,
   pickInCalendar,
@@ -55,6 +56,9 @@ async function textProblems(page: Page): Promise<string[]> {
       if (!text || !parent || !parent.checkVisibility({ visibilityProperty: true })) continue;
       if (parent.closest('.ion-page-hidden, [aria-hidden="true"], .shimmer, script, style'))
         continue;
+      // read out, not shown (a box of one pixel clipping its text)
+      const own = parent.getBoundingClientRect();
+      if (own.width <= 1 && own.height <= 1) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       let rects = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
@@ -466,6 +470,55 @@ test.describe('text at 200 %', () => {
   });
 });
 
+/**
+ * What a dialog at a large text size loses: a word broken although it would fit on the
+ * screen's width, a message longer than what the dialog shows, a dialog beyond the screen.
+ */
+async function dialogProblems(page: Page): Promise<string[]> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await expect(alert.locator('.alert-wrapper')).toBeVisible();
+  await settle(page, { network: false });
+  const words = await brokenWords(
+    page,
+    'ion-alert .alert-title, ion-alert .alert-message, ion-alert .alert-radio-label',
+    'ion-app',
+  );
+  const cut = await alert.evaluate((el) => {
+    const problems: string[] = [];
+    // (a long list of choices scrolls inside its dialog by design)
+    for (const box of el.querySelectorAll<HTMLElement>('.alert-message'))
+      if (box.scrollHeight > box.clientHeight + 1)
+        problems.push(`"${box.textContent?.trim().slice(0, 40)}" shows only in part`);
+    const r = el.querySelector('.alert-wrapper')!.getBoundingClientRect();
+    if (r.left < 0 || r.right > innerWidth || r.top < 0 || r.bottom > innerHeight)
+      problems.push('the dialog runs past the screen');
+    return problems;
+  });
+  return [...words, ...cut];
+}
+
+/** The chosen values of selects ending in "…", and floating labels outside their empty fields. */
+async function fieldProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const shown = (el: Element) =>
+      el.checkVisibility() && !el.closest('.ion-page-hidden, [aria-hidden="true"]');
+    for (const select of document.querySelectorAll('ion-select')) {
+      const text = select.shadowRoot?.querySelector<HTMLElement>('[part~="text"]');
+      if (shown(select) && text && text.scrollWidth > text.clientWidth + 1)
+        problems.push(`select value cut: "${text.textContent}"`);
+    }
+    for (const input of document.querySelectorAll<HTMLElement>('ion-input, ion-textarea')) {
+      const label = input.querySelector('.label-text-wrapper');
+      if (!shown(input) || !label || input.classList.contains('has-value')) continue;
+      const [box, l] = [input.getBoundingClientRect(), label.getBoundingClientRect()];
+      if (l.bottom > box.bottom + 1 || l.top < box.top - 1)
+        problems.push(`label "${label.textContent?.trim()}" outside its field`);
+    }
+    return problems;
+  });
+}
+
 test.describe('text at 200 % in the registration area', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() =>
@@ -530,6 +583,94 @@ test.describe('text at 200 % in the registration area', () => {
     await expect(screen(page, 'app-detail-tiket').getByTestId('full-number')).toBeVisible();
     await textOn('ticket-detail');
   });
+  for (const width of [320, 390]) {
+    test(`dialogs and fields at ${width} px: whole words, whole texts`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width, height: 640 });
+      const check = async (name: string, problems: Promise<string[]>) => {
+        expect.soft(await problems, `${name} at ${width} px`).toEqual([]);
+        await shot(page, `a11y-text-200-${width}-${name}`);
+      };
+      await page.goto('/tabs/registrasi/private/login');
+      await settle(page);
+      await check('sign-in fields', fieldProblems(page));
+      await signInReturning(page, '000123', '1985-05-12');
+      const menu = screen(page, 'app-menu');
+      await menu.getByRole('button', { name: 'Ganti Pasien' }).click();
+      await screen(page, 'app-ganti-pasien').getByRole('button', { name: 'Tambah Pasien' }).click();
+      await expectPath(page, '/tabs/registrasi/private/login');
+      const login = screen(page, 'app-search');
+      await login.getByLabel('Nomor Rekam Medis').fill('000007');
+      await pickInCalendar(page, login.getByTestId('birth-date'), '2016-09-30');
+      await login.getByRole('button', { name: 'LOGIN' }).click();
+      await expect(menu.getByTestId('pasien-name')).toHaveText('Muhammad Rizky Pratama');
+      await menu.getByRole('button', { name: 'Ganti Pasien' }).click();
+      const saved = screen(page, 'app-ganti-pasien').getByTestId('saved-patient');
+      await expect(saved).toHaveCount(2);
+      await settle(page, { network: false });
+      expect
+        .soft(await brokenWords(page, 'app-ganti-pasien .name', 'ion-card'), 'saved names')
+        .toEqual([]);
+      await check('saved-patients', textProblems(page));
+      await saved
+        .filter({ hasText: 'Muhammad' })
+        .getByRole('button', { name: /^Hapus/ })
+        .click();
+      await check('remove-question', dialogProblems(page));
+      await page.locator('ion-alert button', { hasText: 'Batal' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      // one registration a patient a day: each width books with its own patient, two days ahead
+      // (the other tests book tomorrow)
+      const booker = width === 320 ? 'Muhammad Rizky Pratama' : 'Andi Baso Rahman';
+      await saved.filter({ hasText: booker }).locator('button.choose').click();
+      await expect(menu.getByTestId('pasien-name')).toHaveText(booker);
+      await menu.getByText('Pendaftaran Pasien', { exact: true }).click();
+      const form = screen(page, 'app-search-umum');
+      await form.locator('ion-select[label="Poli"]').click();
+      await check('clinic-choices', dialogProblems(page));
+      await page.locator('ion-alert button', { hasText: 'Batal' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await choose(page, form, 'Cara Bayar', 'Umum');
+      const day = await dayFromToday(page, 2);
+      const today = await dayFromToday(page, 0);
+      await form.getByTestId('tglperiksa').click();
+      const calendar = page.locator('ion-modal.show-modal ion-datetime');
+      if (day.m !== today.m)
+        await calendar.locator('.calendar-next-prev ion-button').last().click();
+      await calendar
+        .locator(`button.calendar-day[data-day="${day.d}"][data-month="${day.m}"]`)
+        .click();
+      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+      await choose(page, form, 'Poli', 'Poli Kebidanan dan Kandungan');
+      await settle(page, { network: false });
+      await check('form-long-clinic', fieldProblems(page));
+      // the eye clinic works every day: its doctor that day, by the schedule
+      await choose(page, form, 'Poli', 'Poli Mata');
+      const schedule = await apiData<{ dokter: { id: number }[] }>(`jadwal/${day.iso}/MAT`);
+      const doctors = await apiData<{ id: number; nama: string }[]>('dokter');
+      const doctor = doctors.find((d) => d.id === schedule.dokter[0]!.id)!;
+      await choose(page, form, 'Dokter', doctor.nama);
+      await settle(page, { network: false });
+      await check('form-chosen', fieldProblems(page));
+      await form.locator('ion-button', { hasText: 'DAFTAR' }).click();
+      await check('registration-answer', dialogProblems(page));
+      await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await expectPath(page, '/tabs/registrasi/private/menu');
+      await menu.getByText('Cek Bukti Pendaftaran', { exact: true }).click();
+      const ticket = screen(page, 'app-list-tiket')
+        .getByTestId('ticket')
+        .filter({ hasText: 'Poli Mata' })
+        .first();
+      await ticket.locator('ion-button', { hasText: 'Lihat Tiket' }).click();
+      await screen(page, 'app-detail-tiket')
+        .locator('ion-button', { hasText: 'Batalkan Pendaftaran' })
+        .click();
+      const question = page.locator('ion-alert', { hasText: 'Batalkan pendaftaran di' });
+      await expect(question.locator('.alert-message')).toContainText(/\d{2} \w+ \d{4}\?$/);
+      await check('cancel-question', dialogProblems(page));
+      await question.locator('button', { hasText: 'Tidak' }).click();
+    });
+  }
 });
 
 test.describe('text at 200 % on the sign-in refusals and the code step', () => {

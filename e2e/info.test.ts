@@ -16,8 +16,11 @@ import {
 /** The back button of the screen that is shown (earlier screens stay in the DOM, hidden). */
 const backButton = (page: Page, tag: string) => shown(page, tag).locator('ion-back-button');
 
+/** The slide shown, or -1 while the slide view has not started (it starts a task after its file runs). */
 const slideIndex = (slider: Locator) =>
-  slider.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);
+  slider.evaluate(
+    (el) => (el as unknown as { swiper?: { realIndex: number } }).swiper?.realIndex ?? -1,
+  );
 
 const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 

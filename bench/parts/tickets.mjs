@@ -89,7 +89,7 @@ async function pickDay(page, t) {
  * For each clinic, the first day from tomorrow (within the two days ahead that can be booked)
  * with a doctor practising there, and that doctor: read from the schedule the stand-in is seeded with.
  */
-async function bookings(page, apiOrigin) {
+export async function bookings(page, apiOrigin) {
   const { doctors } = await tsImport('../../server/src/sample-data.ts', import.meta.url);
   const clinics = (await (await fetch(`${apiOrigin}/api/v1/poliklinik`)).json()).data;
   const days = [await dayAhead(page, 1), await dayAhead(page, 2)];

@@ -188,6 +188,23 @@ export function localDate(value: unknown): string {
   return showDate(value, 'yyyy-MM-dd');
 }
 
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A zone's first formatter loads its rules (tens of ms on a slow phone): made once per zone. */
+function zoneFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = zoneFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  return format;
+}
+
 /**
  * The calendar date that the clock of `timeZone` shows at the instant `at`,
  * as "yyyy-MM-dd". An unknown zone gives the phone's own date.
@@ -211,12 +228,7 @@ export function dayInZone(value: unknown, timeZone: string): string {
 
 export function dateInZone(timeZone: string, at: Date = new Date()): string {
   try {
-    const parts = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).formatToParts(at);
+    const parts = zoneFormat(timeZone).formatToParts(at);
     const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
     return `${part('year')}-${part('month')}-${part('day')}`;
   } catch {

@@ -16,6 +16,19 @@ export function nextTask(): Promise<void> {
 }
 
 /**
+ * Settles in the task after the next frame has been drawn (a frame callback,
+ * then a task), so that work started then never holds up that frame; after
+ * 100 ms at the latest, for a page that draws no frames (hidden).
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => setTimeout(resolve));
+    setTimeout(resolve, 100);
+  });
+}
+
+/**
  * Runs `run` at the browser's next idle moment, or after `timeoutMs` at the
  * latest; where there are no idle callbacks, in a task of its own.
  */

@@ -15,6 +15,7 @@ import type { HospitalProfile, Slide } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { Opener } from '../../../platform/device';
 import { PicturePipe } from '../values';
+import { AfterPaintDirective } from '../../../components/after-paint.directive';
 
 /** The first slide positioned exactly "profil", in array order. */
 export function profileSlide(slides: readonly Slide[]): Slide | undefined {
@@ -35,6 +36,7 @@ export function profileSlide(slides: readonly Slide[]): Slide | undefined {
     IonIcon,
     HeaderComponent,
     PicturePipe,
+    AfterPaintDirective,
   ],
   template: `
     <ion-header>
@@ -58,7 +60,8 @@ export function profileSlide(slides: readonly Slide[]): Slide | undefined {
         />
       }
       <h3 class="welcome">Selamat Datang di Rumah Sakit Umum Kalindra</h3>
-      <ion-list lines="full">
+      <!-- the contact rows come a frame after the screen -->
+      <ion-list *appAfterPaint lines="full">
         <ion-item-divider>Informasi &amp; Kontak</ion-item-divider>
         <ion-item>
           <ion-icon

@@ -42,6 +42,7 @@ import {
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
+import { AfterPaintDirective } from '../../../components/after-paint.directive';
 import { refusalMessage } from '../../../api/retry.interceptor';
 import { type SentToken, SignedOutError } from '../../../api/token-marker';
 import { RememberedChoicesStore, type RememberedChoices } from './remembered-choices';
@@ -94,6 +95,7 @@ export const REGISTRATION_FORM_IMPORTS = [
   IonButton,
   PasienInfoComponent,
   DateFieldComponent,
+  AfterPaintDirective,
 ];
 
 /**
@@ -180,6 +182,8 @@ export abstract class RegistrationFormScreen {
 
   protected readonly returningPatient = computed(() => this.pasien() as Partial<ReturningPatient>);
   protected readonly selectDialog = { cssClass: 'registration-choices' };
+  /** One bar per field row while the fields are on their way. */
+  protected readonly loadingBars = Array.from({ length: this.area.infoCard ? 5 : 10 });
   /** The text and choice rows of the form (the date rows and "Alamat" are in the template). */
   protected readonly rows = {
     nama: { name: 'nama', label: 'Nama Pasien', placeholder: 'Masukkan Nama', numeric: false },

@@ -15,7 +15,7 @@ import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-v
 import { SignedOutError, TOKEN_MARKER_HEADER } from '../../../api/token-marker';
 import { tokenInterceptor } from '../../../api/token.interceptor';
 import { environment } from '../../../config/environment';
-import { addDays, dateInZone, localDate, showDate } from '../../../components/values';
+import { addDays, dateInZone, showDate } from '../../../components/values';
 import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { registrationOutcome } from './registration-form';
@@ -164,9 +164,8 @@ async function open<T>(type: Type<T>): Promise<T> {
   return fixture.componentInstance;
 }
 
-const TOMORROW = localDate(
-  new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate() + 1),
-);
+/** Tomorrow on the hospital's clock, the form's second day, whatever the machine's zone and hour. */
+const TOMORROW = addDays(dateInZone(environment.timeZone), 1);
 
 function choose(form: Form, carabayar = 2): void {
   form.form.patchValue({ carabayar, tglperiksa: TOMORROW, poliklinik: 'INT', dokter: 7 });

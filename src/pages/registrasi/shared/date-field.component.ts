@@ -1,6 +1,7 @@
 import {
   Component,
   ElementRef,
+  afterNextRender,
   afterRenderEffect,
   booleanAttribute,
   computed,
@@ -17,8 +18,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { localDate, showDate } from '../../../components/values';
+import { afterNextPaint } from '../../../start/first-screen';
 
 let fields = 0;
+
+/** Calendars waiting to be drawn: one per task, each after a frame, so a screen draws before them. */
+let mounting = Promise.resolve();
 
 /** Names the date button's own button, now or once the button has drawn it. */
 function nameWhenDrawn(root: ShadowRoot, name: string): void {
@@ -75,17 +80,25 @@ function nameMonthToggle(root: ShadowRoot): void {
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateFieldComponent), multi: true },
   ],
   template: `
+    <ng-template #dateText>
+      <span slot="date-target" [class.placeholder]="!shown()">{{ shown() || placeholder() }}</span>
+    </ng-template>
     <ng-template #button>
-      <ion-datetime-button
-        #dateButton
-        [datetime]="id"
-        [disabled]="disabled()"
-        [attr.data-testid]="testId()"
-      >
-        <span slot="date-target" [class.placeholder]="!shown()">{{
-          shown() || placeholder()
-        }}</span>
-      </ion-datetime-button>
+      @if (mounted()) {
+        <ion-datetime-button
+          #dateButton
+          [datetime]="id"
+          [disabled]="disabled()"
+          [attr.data-testid]="testId()"
+        >
+          <ng-container [ngTemplateOutlet]="dateText" />
+        </ion-datetime-button>
+      } @else {
+        <!-- the same look until the calendar behind it has been drawn -->
+        <button type="button" class="stand-in" disabled [attr.data-testid]="testId()">
+          <ng-container [ngTemplateOutlet]="dateText" />
+        </button>
+      }
     </ng-template>
     @if (fill() === 'outline') {
       <div class="label">{{ label() }}</div>
@@ -96,45 +109,47 @@ function nameMonthToggle(root: ShadowRoot): void {
         <ng-container [ngTemplateOutlet]="button" />
       </ion-item>
     }
-    <ion-modal
-      #modal
-      [keepContentsMounted]="true"
-      [attr.aria-label]="label()"
-      (didPresent)="nameMonthToggle($event)"
-    >
-      <ng-template>
-        <div class="sheet">
-          <ion-datetime
-            [id]="id"
-            presentation="date"
-            locale="id-ID"
-            [preferWheel]="birthDate()"
-            [showDefaultButtons]="birthDate()"
-            doneText="Pilih"
-            cancelText="Batal"
-            [min]="min()"
-            [max]="max()"
-            [isDateEnabled]="isDateEnabled()"
-            [value]="calendarValue() ?? opensAt()"
-            (ionChange)="picked($event.detail.value)"
-            (click)="closeOnDay($event, modal)"
-          />
-          @if (notes().length) {
-            <ul
-              class="day-notes"
-              data-testid="day-notes"
-              aria-label="Tanggal yang tidak dapat dipilih"
-            >
-              @for (n of notes(); track n.day) {
-                <li>
-                  <strong>{{ n.label }}</strong> {{ n.text }}
-                </li>
-              }
-            </ul>
-          }
-        </div>
-      </ng-template>
-    </ion-modal>
+    @if (mounted()) {
+      <ion-modal
+        #modal
+        [keepContentsMounted]="true"
+        [attr.aria-label]="label()"
+        (didPresent)="nameMonthToggle($event)"
+      >
+        <ng-template>
+          <div class="sheet">
+            <ion-datetime
+              [id]="id"
+              presentation="date"
+              locale="id-ID"
+              [preferWheel]="birthDate()"
+              [showDefaultButtons]="birthDate()"
+              doneText="Pilih"
+              cancelText="Batal"
+              [min]="min()"
+              [max]="max()"
+              [isDateEnabled]="isDateEnabled()"
+              [value]="calendarValue() ?? opensAt()"
+              (ionChange)="picked($event.detail.value)"
+              (click)="closeOnDay($event, modal)"
+            />
+            @if (notes().length) {
+              <ul
+                class="day-notes"
+                data-testid="day-notes"
+                aria-label="Tanggal yang tidak dapat dipilih"
+              >
+                @for (n of notes(); track n.day) {
+                  <li>
+                    <strong>{{ n.label }}</strong> {{ n.text }}
+                  </li>
+                }
+              </ul>
+            }
+          </div>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     :host {
@@ -185,6 +200,22 @@ function nameMonthToggle(root: ShadowRoot): void {
     }
     .placeholder {
       color: var(--ion-color-medium);
+    }
+    .stand-in {
+      display: flex;
+      margin: 6px 0 8px;
+      padding: 4px 0;
+      border: 0;
+      background: transparent;
+      color: var(--ion-text-color, #000);
+      font: inherit;
+      font-size: 1rem;
+      text-align: left;
+    }
+    .box .stand-in {
+      width: 100%;
+      margin: 0;
+      padding: 12px 14px;
     }
     .sheet {
       max-height: 100dvh;
@@ -243,8 +274,17 @@ export class DateFieldComponent implements ControlValueAccessor {
   });
 
   private readonly dateButton = viewChild('dateButton', { read: ElementRef });
+  /**
+   * Whether the calendar and its button are in the page. The calendar takes
+   * long to draw on a slow phone, so the screen's first frame shows a stand-in
+   * and the calendar comes in a task of its own after it.
+   */
+  protected readonly mounted = signal(false);
 
   constructor() {
+    afterNextRender(() => {
+      mounting = mounting.then(afterNextPaint).then(() => this.mounted.set(true));
+    });
     // The button inside the date button shows only the day; screen readers also hear the field's label.
     afterRenderEffect(() => {
       const root = (this.dateButton()?.nativeElement as HTMLElement | undefined)?.shadowRoot;

@@ -1,9 +1,11 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
 import { IonIcon } from '../../../start/ionic/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
-import { type MenuEntry, asText } from '../../../components/values';
+import { type MenuEntry, asText, dateInZone } from '../../../components/values';
+import { environment } from '../../../config/environment';
+import { whenIdle } from '../../../start/first-screen';
 import { PATIENT_AREA, type PatientArea, type PatientRecord } from '../patient-area';
 import { PatientSession, type Patient } from '../patient-session';
 import { SavedPatients } from '../saved-patients';
@@ -60,6 +62,8 @@ export class MenuPage {
     if (!this.switching) return;
     const stop = inject(SavedPatients).onChange(this.area, () => this.readRecord());
     inject(DestroyRef).onDestroy(stop);
+    // The form and the tickets take the hospital's day; its zone's rules load once, here in an idle moment.
+    afterNextRender(() => whenIdle(() => dateInZone(environment.timeZone), 2000));
   }
 
   /** The patient the menu shows: its "Log Out" is theirs. */

@@ -90,6 +90,7 @@ export const removeText = (label: string) => `Hapus ${label} dari perangkat ini?
       flex: 1;
       min-width: 0;
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       gap: 12px;
       padding: 8px 8px 8px 16px;
@@ -100,8 +101,9 @@ export const removeText = (label: string) => `Hapus ${label} dari perangkat ini?
       font-size: 2rem;
       color: var(--ion-color-primary);
     }
+    /* At a large text size on a narrow phone "Aktif" goes under the name, never the name to pieces. */
     .who {
-      flex: 1;
+      flex: 1 1 7em;
       min-width: 0;
       display: flex;
       flex-direction: column;

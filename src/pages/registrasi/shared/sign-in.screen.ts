@@ -10,6 +10,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
+import { AfterPaintDirective } from '../../../components/after-paint.directive';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { environment, extensionOn } from '../../../config/environment';
 import { isWaitRefusal, refusalMessage } from '../../../api/retry.interceptor';
@@ -36,6 +37,7 @@ export const SIGN_IN_IMPORTS = [
   IonInput,
   IonButton,
   IonSpinner,
+  AfterPaintDirective,
 ];
 
 /** Seconds before "Kirim Ulang Kode" may ask for another code. */

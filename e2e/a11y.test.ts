@@ -666,7 +666,7 @@ test.describe('text at 200 % in the registration area', () => {
         .locator('ion-button', { hasText: 'Batalkan Pendaftaran' })
         .click();
       const question = page.locator('ion-alert', { hasText: 'Batalkan pendaftaran di' });
-      await expect(question.locator('.alert-message')).toContainText(/\d{2} \w+ \d{4}\?$/);
+      await expect(question.locator('.alert-message')).toContainText(/\d{1,2} \w+ \d{4}\?$/);
       await check('cancel-question', dialogProblems(page));
       await question.locator('button', { hasText: 'Tidak' }).click();
     });

@@ -174,9 +174,8 @@ test.describe('saved patients', () => {
       .getByRole('button', { name: 'Hapus Muhammad Rizky Pratama' })
       .click();
     const alert = page.locator('ion-alert');
-    // with the family list, the question also says the bookings stay with the hospital
     await expect(alert.locator('.alert-message')).toHaveText(
-      'Hapus Muhammad Rizky Pratama dari perangkat ini? Pendaftarannya tetap tercatat di rumah sakit dan dapat dilihat lagi setelah masuk kembali.',
+      'Hapus Muhammad Rizky Pratama dari perangkat ini?',
     );
     await shots(page, 'remove');
     await expectAccessible(page, 'removal confirmation', { network: false });

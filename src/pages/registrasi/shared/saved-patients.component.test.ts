@@ -128,10 +128,7 @@ describe.each(KINDS)('saved patients on the $area.kind screens', (kind) => {
     const { fixture, el } = await render(kind.signIn);
     el.querySelector<HTMLElement>('button[aria-label="Hapus Pasien 1"]')!.click();
     await expect.poll(() => s.alerts.length).toBe(1);
-    // with the family list, it also says the bookings stay with the hospital
-    expect(s.alerts[0]!.message).toBe(
-      'Hapus Pasien 1 dari perangkat ini? Pendaftarannya tetap tercatat di rumah sakit dan dapat dilihat lagi setelah masuk kembali.',
-    );
+    expect(s.alerts[0]!.message).toBe('Hapus Pasien 1 dari perangkat ini?');
     const [cancel, remove] = s.alerts[0]!.buttons as { text: string; handler?: () => void }[];
     expect([cancel!.text, remove!.text]).toEqual(['Batal', 'Hapus']);
     expect(cancel!.handler).toBeUndefined();

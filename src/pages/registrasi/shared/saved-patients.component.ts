@@ -9,8 +9,6 @@ import { IonIcon } from '../../../start/ionic/ion-icon';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { SavedPatients, type SavedPatientView } from '../saved-patients';
-import { extensionOn } from '../../../config/environment';
-import { BOOKINGS_STAY } from '../family/family';
 
 export const removeText = (label: string) => `Hapus ${label} dari perangkat ini?`;
 
@@ -183,9 +181,7 @@ export class SavedPatientsComponent {
   async handleRemove(p: SavedPatientView): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Hapus Pasien',
-      message: extensionOn('family-list')
-        ? `${removeText(p.label)} ${BOOKINGS_STAY}`
-        : removeText(p.label),
+      message: removeText(p.label),
       buttons: [
         { text: 'Batal', role: 'cancel' },
         { text: 'Hapus', role: 'destructive', handler: () => void this.remove(p) },

@@ -67,8 +67,6 @@ export default defineConfig({
         LOG_LEVEL: 'warn',
         // The tests register for tomorrow whatever the date; the sample holidays would refuse it.
         CLOSED_DATES: '',
-        // every browser test books from this one address: first-time bookings are not capped here
-        UNCONFIRMED_BOOKINGS_PER_IP_PER_DAY: '1000',
         // the desk endpoint, so a test can move a clinic's queue
         DESK_KEY: process.env['E2E_DESK_KEY'] ?? 'kunci-loket-e2e-0123456789',
         // The document's sign-in flow: no verification codes unless a test starts its own server.

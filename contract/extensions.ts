@@ -30,6 +30,11 @@ export const EXTENSION_NAMES = [
   'doctor-absence',
   'queue-notify',
   'time-to-come',
+  'referral',
+  'ticket-after-booking',
+  'indonesian-dates',
+  'days-explained',
+  'family-list',
 ] as const;
 export type ExtensionName = (typeof EXTENSION_NAMES)[number];
 
@@ -113,6 +118,31 @@ export const EXTENSIONS: Record<ExtensionName, Extension> = {
   'time-to-come': {
     adds: 'one time to come on the ticket ("Datang pukul 09.30 WITA, Selasa") used by the calendar and reminder; the queue first on the day, and where to go once called',
     without: 'the practice hours with "datang 30 menit sebelumnya"; the queue block below the QR',
+    needs: [],
+  },
+  referral: {
+    adds: '"Nomor Rujukan" for the JKN payment method, sent as no_rujukan, remembered with the card number and shown on the ticket',
+    without: 'no_rujukan always empty',
+    needs: [],
+  },
+  'ticket-after-booking': {
+    adds: 'the new queue number and "Lihat Tiket" in the success alert',
+    without: 'the success alert with "OK" alone',
+    needs: [],
+  },
+  'indonesian-dates': {
+    adds: 'every date the patient reads in Indonesian ("5 Januari 2027", "Selasa, 5 Januari 2027")',
+    without: 'dates in US English ("05 January 2027")',
+    needs: [],
+  },
+  'days-explained': {
+    adds: 'why a day or clinic cannot be booked (closed with its reason, or full), and "Kuota penuh" with the next day that has places',
+    without: 'days and clinics offered alike; the server says "penuh" after " DAFTAR "',
+    needs: [],
+  },
+  'family-list': {
+    adds: 'one "Pasien Tersimpan" list of both patient kinds with each one\'s next visit',
+    without: 'the saved patients listed per kind',
     needs: [],
   },
 };

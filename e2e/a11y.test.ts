@@ -223,7 +223,7 @@ test.describe('accessibility walk: the registration area', () => {
     await check(page, 'returning sign-in, marked invalid');
     await login.getByLabel('Nomor Rekam Medis').fill('000123');
     await pickInCalendar(page, login.getByTestId('birth-date'), '1985-05-13');
-    await expect(login.getByRole('button', { name: 'Tanggal Lahir, 13 May 1985' })).toBeVisible();
+    await expect(login.getByRole('button', { name: 'Tanggal Lahir, 13 Mei 1985' })).toBeVisible();
     // By keyboard: LOGIN is disabled while the request runs, and has the focus again after.
     const loginButton = login.getByRole('button', { name: 'LOGIN' });
     await loginButton.focus();
@@ -267,7 +267,7 @@ test.describe('accessibility walk: the registration area', () => {
     await choose(page, form, 'Cara Bayar', 'Umum');
     await pickTomorrow(page, form);
     await expect(
-      form.getByRole('button', { name: /^Tanggal Periksa, \d{2} [A-Z][a-z]+ \d{4}$/ }),
+      form.getByRole('button', { name: /^Tanggal Periksa, \d{1,2} [A-Z][a-z]+ \d{4}$/ }),
     ).toBeVisible();
     await choose(page, form, 'Poli', 'Poli Mata');
     await expect(form.getByTestId('quota')).toBeVisible();
@@ -666,7 +666,7 @@ test.describe('text at 200 % in the registration area', () => {
         .locator('ion-button', { hasText: 'Batalkan Pendaftaran' })
         .click();
       const question = page.locator('ion-alert', { hasText: 'Batalkan pendaftaran di' });
-      await expect(question.locator('.alert-message')).toContainText(/\d{2} \w+ \d{4}\?$/);
+      await expect(question.locator('.alert-message')).toContainText(/\d{1,2} \w+ \d{4}\?$/);
       await check('cancel-question', dialogProblems(page));
       await question.locator('button', { hasText: 'Tidak' }).click();
     });

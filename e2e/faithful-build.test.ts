@@ -30,6 +30,11 @@ const ADDED_TEXTS = [
   'Jam praktik',
   'Verifikasi',
   'Paling banyak 6 pasien',
+  'Nomor Rujukan',
+  'Kuota penuh',
+  'Masih ada tempat',
+  'Tutup pada tanggal ini',
+  'Kunjungan berikutnya',
 ];
 /** The optional endpoints, none of which such a build asks. */
 const OPTIONAL = /\/(status-antrean|batal-daftar|jadwal|logout|verifikasi-otp)(\/|-new|$)/;
@@ -162,8 +167,26 @@ test.describe('a build with every addition off is the base app, nothing added', 
     await choose(page, form, 'Poli', 'Poli Mata');
     await choose(page, form, 'Dokter', 'dr.');
     await noAddedText(page);
+    // the base app's dates: two-digit day, the English month
+    const months =
+      /^\d{2} (January|February|March|April|May|June|July|August|September|October|November|December) \d{4}$/;
+    await expect(form.getByTestId('tglperiksa').locator('[slot="date-target"]')).toHaveText(months);
+    await expect(form.getByTestId('tgllahir').locator('[slot="date-target"]')).toHaveText(
+      '04 March 1996',
+    );
     const answer = await submitAndReadAnswer(page, form, 'daftar-online-new');
     expect(answer['result']).toBe('sukses');
+    // the success alert as it always was: no number, one "OK"
+    const success = page.locator('ion-alert', { hasText: 'Pendaftaran Berhasil' });
+    await expect(success.locator('.alert-sub-title')).toHaveCount(0);
+    await expect(success.locator('button.alert-button')).toHaveText(['OK']);
+    expect(
+      JSON.parse(sent.find((r) => r.url.endsWith('/daftar-online-new'))!.body!)['no_rujukan'],
+    ).toBe('');
+    // the quota of the chosen day and clinic alone
+    expect(
+      sent.filter((r) => r.url.includes('/kuota/')).map((r) => r.url.split('/kuota/')[1]),
+    ).toEqual([expect.stringMatching(/\/MAT$/)]);
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await expectPath(page, '/tabs/registrasi/public/menu');
 

@@ -348,7 +348,7 @@ test.describe('news and services', () => {
     await page.goto(`/tabs/berita/${item.id}`);
     const screen = page.locator('app-berita-detail');
     await expect(screen.locator('article h4')).toHaveText(item.content_title.toUpperCase());
-    await expect(screen.locator('.date')).toHaveText(/^\d{2} [A-Z][a-z]+ \d{4}$/);
+    await expect(screen.locator('.date')).toHaveText(/^\d{1,2} [A-Z][a-z]+ \d{4}$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await settle(page);
     await shot(page, 'info-berita-detail');

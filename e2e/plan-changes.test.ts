@@ -1,4 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import { BULAN } from '../server/src/dates';
 import { API, axeFindings, expectPath, screen, settle, shotWhenStill, signInNew } from './support';
 
 const DESK_KEY = process.env['E2E_DESK_KEY'] ?? 'kunci-loket-e2e-0123456789';
@@ -19,13 +20,10 @@ const hospitalDay = (plus = 0) => {
   const [y, m, d] = today.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d + plus)).toISOString().slice(0, 10);
 };
+/** A date as the app shows it (in Indonesian, the switch being on). */
 const shown = (iso: string) => {
   const [y, m, d] = iso.split('-').map(Number);
-  const month = new Date(Date.UTC(y, m - 1, d)).toLocaleString('en-US', {
-    month: 'long',
-    timeZone: 'UTC',
-  });
-  return `${String(d).padStart(2, '0')} ${month} ${y}`;
+  return `${d} ${BULAN[m - 1]} ${y}`;
 };
 
 /** The window's days on which `dokter` practises at the clinic, today first. */

@@ -11,10 +11,6 @@ const ANDI = {
 };
 const RINA = { noIdentitas: '7371014402950001', birth: '1995-02-04' };
 
-/** A month's name in the field's fixed format (English; the picker shows `BULAN`). */
-const monthName = (month: number) =>
-  new Date(Date.UTC(2000, month - 1)).toLocaleString('en', { month: 'long', timeZone: 'UTC' });
-
 /** Picks a birth date as a patient does: open the picker, turn the year, month and day wheels, "Pilih". */
 async function pickBirthDate(
   page: Page,
@@ -41,7 +37,7 @@ async function pickBirthDate(
   await option('day-column', day).click();
   await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(on.locator('[slot="date-target"]')).toHaveText(
-    `${String(day).padStart(2, '0')} ${monthName(month)} ${year}`,
+    `${day} ${BULAN[month - 1]} ${year}`, // the field in Indonesian too (dates in Indonesian)
   );
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
@@ -127,7 +123,7 @@ test.describe('patient sign-in', () => {
     ]) {
       await expect(menu.getByText(label, { exact: true })).toBeVisible();
     }
-    await expect(menu.getByText('Makassar, 12 May 1985')).toBeVisible();
+    await expect(menu.getByText('Makassar, 12 Mei 1985')).toBeVisible();
     await shot(page, 'signin-menu-returning-expanded');
     await menu.getByRole('button', { name: 'Tutup Info Pasien' }).click();
     await expect(menu.getByTestId('pasien-name')).toBeVisible();
@@ -411,7 +407,7 @@ test.describe('patient sign-in', () => {
     const result = search.getByTestId('search-result');
     await expect(result.getByTestId('found-no-rm')).toHaveText(ANDI.noRm);
     await expect(result.getByText(ANDI.name)).toBeVisible();
-    await expect(result.getByText('Makassar, 12 May 1985')).toBeVisible();
+    await expect(result.getByText('Makassar, 12 Mei 1985')).toBeVisible();
     await expect(search.locator('img.hero')).toHaveCount(0);
     await page.waitForLoadState('networkidle');
     await shot(page, 'signin-search-result');

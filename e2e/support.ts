@@ -330,6 +330,9 @@ export async function controlsOutside(page: Page): Promise<string[]> {
           ...(el.shadowRoot?.querySelectorAll<HTMLElement>('*') ?? []),
         ]) {
           if (part.matches('input, textarea, select') || !part.textContent?.trim()) continue;
+          // text for screen readers only, in a box of 1 px, is not a label to see
+          const seen = part.getBoundingClientRect();
+          if (seen.width <= 1 && seen.height <= 1) continue;
           const s = getComputedStyle(part);
           if (clips(s) && part.scrollWidth > part.clientWidth + 1)
             problems.add(`${what}: its text is clipped`);

@@ -106,7 +106,7 @@ test.describe('queue registration and tickets', () => {
     await expect(form.locator('ion-input[label="Nomor JKN"]')).toHaveCount(0);
     const tomorrow = await pickTomorrow(page, form, 'tickets-private-date-picker');
     await expect(form.getByTestId('tglperiksa').locator('[slot="date-target"]')).toHaveText(
-      /^\d{2} [A-Z][a-z]+ \d{4}$/,
+      /^\d{1,2} [A-Z][a-z]+ \d{4}$/,
     );
     await expect(form.getByTestId('quota')).toHaveCount(0); // no clinic yet
     const quota = page.waitForResponse((r) => r.url() === `${API}/kuota/${tomorrow}/MAT`);
@@ -171,7 +171,7 @@ test.describe('queue registration and tickets', () => {
     await expect(nikInput).not.toBeEditable();
     await expect(form.locator('ion-item.read-only')).toContainText('Nomor Identitas (KTP/KK)');
     await expect(form.getByTestId('tgllahir').locator('[slot="date-target"]')).toHaveText(
-      '15 July 1999',
+      '15 Juli 1999',
     );
     await shot(page, 'tickets-public-form-empty');
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -213,7 +213,7 @@ test.describe('queue registration and tickets', () => {
     const patient = screen(page, 'app-detail-tiket').getByTestId('patient');
     await expect(patient).toContainText(nik);
     await expect(patient).toContainText('Wulan Sari');
-    await expect(patient).toContainText('15 July 1999');
+    await expect(patient).toContainText('15 Juli 1999');
     await expect(screen(page, 'app-detail-tiket').getByTestId('payment')).toContainText(
       'Kartu JKN0009876543210',
     );

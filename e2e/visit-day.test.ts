@@ -108,7 +108,7 @@ test.describe('the day of the visit', () => {
     await openList(page);
     const list = screen(page, 'app-list-tiket');
     await expect(list.getByTestId('offline-note')).toHaveText(
-      /^Offline — data terakhir diperbarui \d{2} [A-Z][a-z]+ \d{4}, \d{2}\.\d{2}$/,
+      /^Offline — data terakhir diperbarui \d{1,2} [A-Z][a-z]+ \d{4}, \d{2}\.\d{2}$/,
     );
     await expect(list.getByTestId('ticket')).toHaveCount(1);
     await shots(page, 'offline-list');
@@ -186,7 +186,7 @@ test.describe('the day of the visit', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Batalkan Pendaftaran');
     await expect(alert.locator('.alert-message')).toHaveText(
-      /^Batalkan pendaftaran di Poli .+ pada \d{2} [A-Z][a-z]+ \d{4}\?$/,
+      /^Batalkan pendaftaran di Poli .+ pada \d{1,2} [A-Z][a-z]+ \d{4}\?$/,
     );
     await expect(alert.locator('button')).toHaveText(['Tidak', 'Ya, Batalkan']);
     await shots(page, 'cancel-alert');

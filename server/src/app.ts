@@ -84,6 +84,8 @@ export interface AppOptions {
   unconfirmedPerIpPerDay?: number;
   /** registrations one patient may cancel in 24 hours */
   cancelsPerDay?: number;
+  /** whether a JKN registration needs a referral number (no_rujukan); false by default */
+  referralRequired?: boolean;
   /** days on which no clinic takes patients ("yyyy-MM-dd" → reason); the sample holidays by default */
   closedDates?: Record<string, string>;
   connectionLimits?: Partial<ConnectionLimits>;
@@ -114,6 +116,7 @@ export interface Context {
   unconfirmedShare: number;
   unconfirmedPerIpPerDay: number;
   cancelsPerDay: number;
+  referralRequired: boolean;
   closedDates: Record<string, string>;
   lockWaitMs: number;
   versionFile: string;
@@ -276,6 +279,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     unconfirmedShare: options.unconfirmedShare ?? 0.3,
     unconfirmedPerIpPerDay: options.unconfirmedPerIpPerDay ?? 10,
     cancelsPerDay: options.cancelsPerDay ?? 3,
+    referralRequired: options.referralRequired ?? false,
     closedDates: options.closedDates ?? sampleClosedDates,
     lockWaitMs: options.lockWaitMs ?? 3000,
     versionFile: options.versionFile ?? DEFAULT_VERSION_FILE,

@@ -82,6 +82,14 @@ function secondFactor(env: NodeJS.ProcessEnv): SecondFactorOptions | undefined {
   return { ...caps, sender: new WebhookSender(url, key) };
 }
 
+/** An on/off setting; unset is `fallback`. */
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== 'on' && raw !== 'off') throw new Error(`${name} must be on or off, got "${raw}"`);
+  return raw === 'on';
+}
+
 /** Server settings from the environment; every one has a default for local use. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const level = env['LOG_LEVEL'] || 'info';
@@ -115,6 +123,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       unconfirmedShare: percent(env, 'UNCONFIRMED_SHARE_PERCENT'),
       unconfirmedPerIpPerDay: number(env, 'UNCONFIRMED_BOOKINGS_PER_IP_PER_DAY', 1),
       cancelsPerDay: number(env, 'CANCELS_PER_PATIENT_PER_DAY', 1),
+      referralRequired: onOff(env, 'REFERRAL_REQUIRED', false),
       closedDates: closedDates(env['CLOSED_DATES']),
       connectionLimits: defined({
         requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_SECONDS', 1, 1000),

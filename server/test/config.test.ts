@@ -42,6 +42,12 @@ describe('server settings from the environment', () => {
     assert.deepEqual(app.closedDates, { '2026-12-25': 'libur Natal', '2027-01-01': 'hari libur' });
   });
 
+  test('REFERRAL_REQUIRED: off unless "on"', () => {
+    assert.equal(configFromEnv({}).app.referralRequired, false);
+    assert.equal(configFromEnv({ REFERRAL_REQUIRED: 'off' }).app.referralRequired, false);
+    assert.equal(configFromEnv({ REFERRAL_REQUIRED: 'on' }).app.referralRequired, true);
+  });
+
   test('a value that is no number, or below its least, stops the start', () => {
     for (const env of [
       { PORT: 'http' },
@@ -50,6 +56,7 @@ describe('server settings from the environment', () => {
       { CLOSED_DATES: '2026-02-30' },
       { UNCONFIRMED_BOOKINGS_PER_IP_PER_DAY: '0' },
       { OTP_WRONG_PER_PATIENT_PER_DAY: 'x', SECOND_FACTOR: 'on' },
+      { REFERRAL_REQUIRED: 'yes' },
     ])
       assert.throws(() => configFromEnv(env), new RegExp(Object.keys(env)[0]));
   });

@@ -320,3 +320,38 @@ test('concurrent registrations never overbook a clinic', async (t) => {
   const quota = (await call(app, 'GET', `kuota/${TODAY}/${clinic.bpjs}`)).body.data;
   assert.deepEqual(quota, { tersedia: clinic.kuota, dipesan: clinic.kuota, sisa: 0 });
 });
+
+describe('JKN referral number (no_rujukan)', () => {
+  const REFERRAL = '0301R0011226B000123';
+  const jkn = (no_rujukan: string, o: Record<string, unknown> = {}) =>
+    returningForm({ cara_bayar: 1, no_kartu: returning.no_jkn, no_rujukan, ...o });
+  const tickets = async (app: Awaited<ReturnType<typeof startApp>>, token: string) =>
+    (await call(app, 'GET', 'cek-pendaftaran', undefined, token)).body.data as Body[];
+
+  test('stored with the registration and listed with the ticket; empty accepted by default', async (t) => {
+    const app = await startApp(t);
+    const token = await signInReturning(app);
+    const empty = await call(app, 'POST', 'daftar-online', jkn(''), token);
+    assert.equal(empty.body.result, 'sukses', empty.body.info);
+    const given = await call(app, 'POST', 'daftar-online', jkn(REFERRAL, { poli: 'ANA' }), token);
+    assert.equal(given.body.result, 'sukses', given.body.info);
+    const byNumber = new Map((await tickets(app, token)).map((e) => [e.nomorantrian, e]));
+    assert.equal(byNumber.get(empty.body.data.nomorantrian)?.no_rujukan, '');
+    assert.equal(byNumber.get(given.body.data.nomorantrian)?.no_rujukan, REFERRAL);
+  });
+
+  test('with referralRequired, a JKN registration without one is refused and books nothing; other methods pass', async (t) => {
+    const app = await startApp(t, { referralRequired: true });
+    const token = await signInReturning(app);
+    const before = (await tickets(app, token)).length;
+    const refused = await call(app, 'POST', 'daftar-online', jkn(''), token);
+    assert.equal(refused.statusCode, 200);
+    assert.equal(refused.body.status, 'error');
+    assert.match(refused.body.info, /^Nomor rujukan wajib diisi untuk cara bayar JKN\./);
+    assert.equal((await tickets(app, token)).length, before);
+    const given = await call(app, 'POST', 'daftar-online', jkn(REFERRAL), token);
+    assert.equal(given.body.result, 'sukses', given.body.info);
+    const umum = await call(app, 'POST', 'daftar-online', returningForm({ poli: 'ANA' }), token);
+    assert.equal(umum.body.result, 'sukses', umum.body.info);
+  });
+});

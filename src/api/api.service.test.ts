@@ -414,6 +414,7 @@ describe('ApiService', () => {
       'getJadwal',
       'cekJadwal',
       'logout',
+      'peekKuota',
       'verifikasiOtp',
     ];
     const proto = ApiService.prototype as unknown as Record<string, unknown>;
@@ -527,6 +528,38 @@ describe('ApiService', () => {
         http.expectNone(API + '/logout');
       } finally {
         env.extensions = [...EXTENSION_NAMES];
+      }
+    });
+  });
+
+  describe('peekKuota (a quota the patient did not ask for)', () => {
+    it('the quota address, tried once and silently; a failure or an unreadable answer is null', async () => {
+      const answers = [];
+      for (const reply of [
+        { body: { data: { tersedia: 15, dipesan: 15 } } },
+        { body: { data: 'penuh' } },
+        { body: 'Server Error', status: 500 },
+      ]) {
+        const delivered = firstValueFrom(api.peekKuota('2026-12-24', 'MAT'));
+        await settle();
+        const req = http.expectOne(API + '/kuota/2026-12-24/MAT');
+        expect(req.request.method).toBe('GET');
+        expect(req.request.context.get(REQUEST_POLICY)).toEqual(SILENT_ONCE);
+        if (reply.status) req.flush(reply.body, { status: reply.status, statusText: 'x' });
+        else req.flush(reply.body);
+        answers.push(await delivered);
+      }
+      expect(answers).toEqual([{ tersedia: 15, dipesan: 15 }, null, null]);
+    });
+
+    it('is never sent without days-explained', async () => {
+      environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'days-explained');
+      try {
+        expect(await firstValueFrom(api.peekKuota('2026-12-24', 'MAT'))).toBeNull();
+        await settle();
+        http.expectNone(API + '/kuota/2026-12-24/MAT');
+      } finally {
+        environment.extensions = [...EXTENSION_NAMES];
       }
     });
   });

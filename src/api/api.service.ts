@@ -313,6 +313,19 @@ export class ApiService {
     );
   }
 
+  /**
+   * A quota the patient did not ask for (another day or clinic, to explain the choices): tried
+   * once, silently, never without its switch; null when it fails or cannot be read.
+   */
+  peekKuota(date: string, poli: string): Observable<Quota | null> {
+    if (!extensionOn('days-explained')) return of(null);
+    const url = this.url('kuota/' + seg(date) + '/' + seg(poli));
+    return this.http.get<unknown>(url, { context: withPolicy(SILENT_ONCE) }).pipe(
+      map((body) => NORMALISE.quota(isObject(body) ? body['data'] : undefined) ?? null),
+      catchError(() => of(null)),
+    );
+  }
+
   pendaftaran(
     registration: Registration,
     sent?: SentToken,

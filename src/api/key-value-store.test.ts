@@ -80,6 +80,8 @@ describe('CapacitorBackend', () => {
     [patientKey({ kind: 'public', id: '0f3a' }, 'TIKET'), 'secure'],
     [patientKey({ kind: 'private', id: '0f3a' }, 'NOKARTU'), 'secure'],
     [patientKey({ kind: 'public', id: '0f3a' }, 'NOKARTU'), 'secure'],
+    [patientKey({ kind: 'private', id: '0f3a' }, 'NORUJUKAN'), 'secure'],
+    [patientKey({ kind: 'public', id: '0f3a' }, 'NORUJUKAN'), 'secure'],
     [patientKey({ kind: 'private', id: '0f3a' }, 'CARABAYAR'), 'preferences'],
     [patientKey({ kind: 'public', id: '0f3a' }, 'CARABAYAR'), 'preferences'],
     [STORAGE_KEYS.VERSION_METADATA, 'preferences'],

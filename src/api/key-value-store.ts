@@ -32,13 +32,21 @@ export const STORAGE_KEYS = {
  * patient.
  */
 export const PATIENT_DATA = {
-  private: { TIKET: 'TIKET:', CARABAYAR: 'CARABAYAR:', NOKARTU: 'NOKARTU:', ISIAN: 'ISIAN:' },
+  private: {
+    TIKET: 'TIKET:',
+    CARABAYAR: 'CARABAYAR:',
+    NOKARTU: 'NOKARTU:',
+    ISIAN: 'ISIAN:',
+    /** the JKN referral number sent with that card */
+    NORUJUKAN: 'NORUJUKAN:',
+  },
   public: {
     TIKET: 'TIKETBARU:',
     CARABAYAR: 'CARABAYARBARU:',
     NOKARTU: 'NOKARTUBARU:',
     /** what a first-time new patient's accepted registration sent that their record lacks */
     ISIAN: 'ISIAN_BARU:',
+    NORUJUKAN: 'NORUJUKANBARU:',
   },
 } as const;
 export type PatientDatum = keyof (typeof PATIENT_DATA)['private'];
@@ -47,6 +55,7 @@ export const PATIENT_DATA_NAMES: readonly PatientDatum[] = [
   'CARABAYAR',
   'NOKARTU',
   'ISIAN',
+  'NORUJUKAN',
 ];
 
 /** The key of one patient's datum. */
@@ -98,6 +107,8 @@ const SECURE_PREFIXES: readonly string[] = [
   PATIENT_DATA.public.NOKARTU,
   PATIENT_DATA.private.ISIAN,
   PATIENT_DATA.public.ISIAN,
+  PATIENT_DATA.private.NORUJUKAN,
+  PATIENT_DATA.public.NORUJUKAN,
 ];
 
 export function isSecureKey(key: string): boolean {

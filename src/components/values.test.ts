@@ -9,8 +9,10 @@ import {
   showDate,
   showNumber,
 } from './values';
+import { withoutExtensions } from '../testing/extensions';
 
 describe('showDate', () => {
+  withoutExtensions('indonesian-dates');
   it.each([
     // value, pattern, shown
     ['2026-12-18 09:15:00', 'dd MMMM yyyy', '18 December 2026'],
@@ -54,7 +56,28 @@ describe('showDate', () => {
   });
 });
 
+describe('showDate in Indonesian (the addition)', () => {
+  it.each([
+    ['2027-01-05', 'dd MMMM yyyy', '5 Januari 2027'],
+    ['2027-01-05', 'EEEE, dd MMMM yyyy', 'Selasa, 5 Januari 2027'],
+    ['2026-12-18 09:15:00', 'dd MMMM yyyy, HH.mm', '18 Desember 2026, 09.15'],
+    ['1985-05-12', 'dd MMMM yyyy', '12 Mei 1985'],
+    ['2026-08-03 09:05:00', 'd MMM y, HH.mm', '3 Agu 2026, 09.05'],
+    ['2027-01-03', 'EEEE', 'Minggu'],
+    // numbers only: unchanged, the day keeps its two digits
+    ['2027-01-05', 'yyyy-MM-dd', '2027-01-05'],
+    ['2027-01-05', 'dd/MM/yyyy', '05/01/2027'],
+  ])('%j with %j is %j', (value, pattern, shown) => {
+    expect(showDate(value, pattern)).toBe(shown);
+  });
+
+  it('still gives the empty text for what it cannot read', () => {
+    expect(showDate('2026-02-30', 'dd MMMM yyyy')).toBe('');
+  });
+});
+
 describe("showDate and showNumber agree with Angular's US English formatters", () => {
+  withoutExtensions('indonesian-dates');
   const patterns = [
     'dd MMMM yyyy',
     'dd MMMM yyyy, HH.mm',

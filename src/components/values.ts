@@ -1,5 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { asNumber, asText } from '../api/wire-values';
+import { extensionOn } from '../config/environment';
 
 export { asNumber, asText };
 
@@ -53,6 +54,44 @@ const MONTHS = [
 ];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
+interface DateWords {
+  readonly months: readonly string[];
+  readonly shortMonths: readonly string[];
+  readonly weekdays: readonly string[];
+  readonly shortWeekdays: readonly string[];
+  /** "5 Januari 2027": a day beside a month's name has no leading zero */
+  readonly padNamedDay: boolean;
+}
+
+const ENGLISH: DateWords = {
+  months: MONTHS,
+  shortMonths: MONTHS.map((m) => m.slice(0, 3)),
+  weekdays: WEEKDAYS,
+  shortWeekdays: WEEKDAYS.map((d) => d.slice(0, 3)),
+  padNamedDay: true,
+};
+
+const INDONESIAN: DateWords = {
+  months: [
+    'Januari',
+    'Februari',
+    'Maret',
+    'April',
+    'Mei',
+    'Juni',
+    'Juli',
+    'Agustus',
+    'September',
+    'Oktober',
+    'November',
+    'Desember',
+  ],
+  shortMonths: ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'],
+  weekdays: ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'],
+  shortWeekdays: ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'],
+  padNamedDay: false,
+};
+
 /** A date-time text without a zone is a time on the phone's clock; with "Z" or an offset, that instant. */
 const ISO_DATE_TIME =
   /^(\d{4,})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:\.(\d+))?)?)?(Z|([+-])(\d\d):?(\d\d))?)?$/;
@@ -95,7 +134,7 @@ const pad = (n: number, digits: number, year = false): string => {
 };
 
 /** The fields a pattern may name: year, month, day, weekday, hours, minutes and seconds. */
-function field(date: Date, token: string): string {
+function field(date: Date, token: string, words: DateWords, named: boolean): string {
   const n = token.length;
   switch (token[0]) {
     case 'y': {
@@ -104,12 +143,16 @@ function field(date: Date, token: string): string {
     }
     case 'M': {
       const month = date.getMonth();
-      return n === 4 ? MONTHS[month]! : n === 3 ? MONTHS[month]!.slice(0, 3) : pad(month + 1, n);
+      return n === 4
+        ? words.months[month]!
+        : n === 3
+          ? words.shortMonths[month]!
+          : pad(month + 1, n);
     }
     case 'E':
-      return n === 4 ? WEEKDAYS[date.getDay()]! : WEEKDAYS[date.getDay()]!.slice(0, 3);
+      return (n === 4 ? words.weekdays : words.shortWeekdays)[date.getDay()]!;
     case 'd':
-      return pad(date.getDate(), n);
+      return pad(date.getDate(), named && !words.padNamedDay ? 1 : n);
     case 'H':
       return pad(date.getHours(), n);
     case 'm':
@@ -121,16 +164,19 @@ function field(date: Date, token: string): string {
 }
 
 /**
- * Formats a date in US English with a pattern of y, M, d, E, H, m and s fields between other
- * characters ("dd MMMM yyyy, HH.mm"); anything unreadable gives the empty text instead of an error.
+ * Formats a date with a pattern of y, M, d, E, H, m and s fields between other characters
+ * ("dd MMMM yyyy, HH.mm"): in US English, or in Indonesian with that addition ("5 Januari 2027");
+ * anything unreadable gives the empty text instead of an error.
  */
 export function showDate(value: unknown, pattern: string): string {
   const input = toDateInput(value);
   if (input === null) return '';
+  const words = extensionOn('indonesian-dates') ? INDONESIAN : ENGLISH;
+  const named = /MMM/.test(pattern);
   try {
     const date = toDate(input);
     return pattern.replace(/y{1,4}|M{1,4}|E{1,4}|d{1,2}|H{1,2}|m{1,2}|s{1,2}|[A-Za-z]/g, (token) =>
-      field(date, token),
+      field(date, token, words, named),
     );
   } catch {
     return '';

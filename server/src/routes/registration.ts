@@ -27,6 +27,8 @@ const AREAS = [
 
 const SIGNED_OUT = 'Sesi login tidak valid atau sudah berakhir. Silakan login kembali.';
 const JKN = 1;
+export const REFERRAL_NEEDED =
+  'Nomor rujukan wajib diisi untuk cara bayar JKN. Nomor rujukan tertera pada surat rujukan dari Puskesmas atau klinik.';
 const UNCONFIRMED_OPEN =
   'Pasien baru yang datanya belum diverifikasi petugas hanya dapat memiliki satu pendaftaran aktif. Silakan datang ke loket pendaftaran dengan KTP/KK untuk verifikasi.';
 
@@ -167,6 +169,8 @@ function check(body: RegistrationBody, who: Signed, ctx: Context): RegistrationI
     return 'Nomor handphone harus berupa 6 sampai 15 digit angka.';
   if (!ctx.repo.paymentMethodExists(body.cara_bayar)) return 'Cara bayar tidak dikenal.';
   if (!/^[A-Za-z0-9./-]{0,30}$/.test(body.no_rujukan)) return 'Nomor rujukan tidak valid.';
+  if (ctx.referralRequired && body.cara_bayar === JKN && body.no_rujukan === '')
+    return REFERRAL_NEEDED;
   const outside = outsideWindow(now, body.tgl);
   if (outside) return outside;
   const clinic = ctx.repo.clinicByCode(body.poli);

@@ -22,7 +22,7 @@ describe('pasienRows', () => {
     expect(pasienRows(FULL)).toEqual([
       { label: 'Nomor Induk Kependudukan', value: '7371031205850002' },
       { label: 'Nama Lengkap', value: 'Andi Baso Rahman' },
-      { label: 'Tempat, Tanggal Lahir', value: 'Makassar, 12 May 1985' },
+      { label: 'Tempat, Tanggal Lahir', value: 'Makassar, 12 Mei 1985' },
       { label: 'Alamat', value: 'Jl. Sultan Alauddin No. 45' },
       { label: 'No JKN', value: '0001234567890' },
       { label: 'Jenis JKN', value: 'PBPU (Mandiri)' },
@@ -46,7 +46,7 @@ describe('pasienRows', () => {
   });
 
   it('keeps the comma when place or date is missing, and never throws on bad input', () => {
-    expect(pasienRows({ tanggal_lahir: '1985-05-12' })[1]?.value).toBe(', 12 May 1985');
+    expect(pasienRows({ tanggal_lahir: '1985-05-12' })[1]?.value).toBe(', 12 Mei 1985');
     expect(pasienRows({ tempat_lahir: 'Makassar', tanggal_lahir: 'not a date' })[1]?.value).toBe(
       'Makassar, ',
     );
@@ -97,7 +97,7 @@ describe('PasienInfoComponent', () => {
     button('Selengkapnya')!.click();
     await fixture.whenStable();
     expect(el.textContent).toContain('Nama Lengkap');
-    expect(el.textContent).toContain('Makassar, 12 May 1985');
+    expect(el.textContent).toContain('Makassar, 12 Mei 1985');
     expect(el.textContent).toContain('Jenis JKN');
 
     button('Tutup Info Pasien')!.click();

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,6 +13,8 @@ import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
 import { PatientSession } from './patient-session';
 import { SavedPatients } from './saved-patients';
 import { GuideLinkComponent } from './shared/guide-link.component';
+import { FamilyListComponent } from './family/family-list.component';
+import { extensionOn } from '../../config/environment';
 
 interface PatientKindCard {
   readonly title: string;
@@ -40,6 +42,7 @@ export const CLEARED_TEXT = 'Semua pasien tersimpan sudah dihapus dari perangkat
     IonButton,
     HeaderComponent,
     GuideLinkComponent,
+    FamilyListComponent,
   ],
   template: `
     <ion-header>
@@ -50,6 +53,9 @@ export const CLEARED_TEXT = 'Semua pasien tersimpan sudah dihapus dari perangkat
     <ion-content class="ion-padding">
       <div class="page">
         <div>
+          @if (familyList) {
+            <app-family-list />
+          }
           @for (card of cards; track card.link) {
             <ion-card button class="kind" (click)="open(card.link)">
               <img src="assets/images/icons/medic-phone.svg" alt="" width="48" height="48" />
@@ -121,6 +127,9 @@ export class MenuUtamaPage {
     () => this.returning().length + this.newPatients().length,
   );
   protected readonly clearAllLabel = CLEAR_ALL_LABEL;
+  /** Every saved patient of both kinds in one list (the addition). */
+  protected readonly familyList = extensionOn('family-list') && extensionOn('saved-patients');
+  private readonly family = viewChild(FamilyListComponent);
 
   protected readonly cards: readonly PatientKindCard[] = [
     { title: 'Pendaftaran Pasien Lama', link: PRIVATE_AREA.paths.menu },
@@ -135,6 +144,7 @@ export class MenuUtamaPage {
     // without saved patients this reads no key
     void this.session.refresh(PRIVATE_AREA);
     void this.session.refresh(PUBLIC_AREA);
+    void this.family()?.refresh();
   }
 
   async handleClearAll(): Promise<void> {
@@ -152,6 +162,7 @@ export class MenuUtamaPage {
   private async clearAll(): Promise<void> {
     await this.session.clearAll();
     await this.trust.allPatientsRemoved();
+    void this.family()?.refresh();
     const toast = await this.toasts.create({ message: CLEARED_TEXT, duration: 2500 });
     await toast.present();
   }

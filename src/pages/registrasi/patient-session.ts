@@ -50,6 +50,7 @@ const DATA_OF: Readonly<Record<PatientDatum, ExtensionName>> = {
   CARABAYAR: 'remembered-choices',
   NOKARTU: 'remembered-choices',
   ISIAN: 'first-time-prefill',
+  NORUJUKAN: 'remembered-choices',
 };
 
 const AREAS = [PRIVATE_AREA, PUBLIC_AREA] as const;
@@ -207,7 +208,7 @@ export class PatientSession {
    * become active meanwhile, `patient` leaves and the active one steps aside, still saved, so
    * that nobody stays signed in.
    */
-  async signOut(area: PatientArea, patient?: Patient | null): Promise<void> {
+  async signOut(area: PatientArea, patient?: Patient | null, { stay = false } = {}): Promise<void> {
     await this.run(async () => {
       // without the additions, the document's two removals alone
       if (!keepsPatientIds() && !extensionOn('server-sign-out')) return this.signedOut(area);
@@ -222,7 +223,8 @@ export class PatientSession {
       await this.saved.publish(area, null, true);
     });
     await this.trust.signedOut().catch(() => undefined);
-    await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
+    // a member removed from the family list: the list stays shown
+    if (!stay) await this.router.navigateByUrl(area.paths.login, { replaceUrl: true });
   }
 
   /**

@@ -8,6 +8,7 @@ import { ApiService } from '../../../api/api.service';
 import type { ContentItem, PageRecord } from '../../../api/envelope';
 import { BeritaDetailPage, BeritaPage, PelayananDetailPage, PelayananPage } from './berita.routes';
 import { NO_PICTURE } from './content-detail.page';
+import { withoutExtensions } from '../../../testing/extensions';
 
 const item = (id: number, extra: Partial<ContentItem> = {}): ContentItem => ({
   id,
@@ -166,6 +167,8 @@ describe('news and services lists', () => {
 });
 
 describe('news and services details', () => {
+  // the US English dates of the build without the addition
+  withoutExtensions('indonesian-dates');
   function setup<T>(component: Type<T>, answer: Observable<unknown>) {
     const getDetail = vi.fn(() => answer.pipe(map(NORMALISE.content)));
     TestBed.configureTestingModule({

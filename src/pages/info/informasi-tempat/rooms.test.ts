@@ -17,7 +17,7 @@ describe('chipColor', () => {
 describe('updatedLine', () => {
   it.each([
     ['2026-01-03 09:05:00', 'Diperbarui 3 Jan 2026, 09.05 WITA'],
-    ['2026-12-24 17:40:59', 'Diperbarui 24 Dec 2026, 17.40 WITA'],
+    ['2026-12-24 17:40:59', 'Diperbarui 24 Des 2026, 17.40 WITA'],
     ['kemarin', 'Diperbarui kemarin WITA'],
     [undefined, 'Diperbarui  WITA'],
     [0, 'Diperbarui 0 WITA'],

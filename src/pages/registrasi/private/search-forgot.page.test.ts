@@ -13,6 +13,7 @@ import { SystemClipboard } from '../../../platform/clipboard';
 import { PRIVATE_AREA, providePatientArea } from '../patient-area';
 import { SearchForgotPage } from './search-forgot.page';
 import '../../../testing/jsdom-stubs';
+import { withoutExtensions } from '../../../testing/extensions';
 
 const FOUND = {
   no_rm: '000123',
@@ -99,6 +100,8 @@ async function setup(copyWorks = true) {
 }
 
 describe('SearchForgotPage', () => {
+  // the US English dates of the build without the addition
+  withoutExtensions('indonesian-dates');
   beforeAll(registerIcons);
 
   it('finds a patient: image hidden, result shown with the birth date day first', async () => {

@@ -24,13 +24,13 @@ import type {
 } from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
-import { DIGITS_ONLY, addDays, dateInZone, localDate } from '../../../components/values';
+import { DIGITS_ONLY, addDays, asText, dateInZone, localDate } from '../../../components/values';
 import { environment, extensionOn } from '../../../config/environment';
 import { PATIENT_AREA, type PatientRecord } from '../patient-area';
 import { PatientSession, type Patient } from '../patient-session';
 import { DateFieldComponent } from '../shared/date-field.component';
 import { invalidMarks } from '../shared/patient-form';
-import { isJkn } from '../tickets/tickets';
+import { isJkn, lastFour, showShortNumber } from '../tickets/tickets';
 import {
   FAILED_TEXT,
   REFUSED_TEXT,
@@ -48,6 +48,8 @@ import { type SentToken, SignedOutError } from '../../../api/token-marker';
 import { RememberedChoicesStore, type RememberedChoices } from './remembered-choices';
 import { FIRST_TIME_FIELDS, FirstTimePrefill, type FirstTimeEntries } from './first-time-prefill';
 import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedule-guide';
+import { DaysGuide, FULL_TEXT, isFull, placesOn } from './days-guide';
+import { REFERRAL_HINT, REFERRAL_INVALID, normaliseReferral, referralFormat } from './referral';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
 
@@ -130,11 +132,14 @@ export abstract class RegistrationFormScreen {
   readonly minday = dateInZone(environment.timeZone);
   readonly maxday = addDays(this.minday, 2);
   /** The optional practice schedule of the chosen clinic; while unknown, the form is as without it. */
-  private readonly guide = new ScheduleGuide(
-    this.api,
-    [this.minday, addDays(this.minday, 1), this.maxday],
-    () => this.dropUnscheduledDoctor(),
+  private readonly window = [this.minday, addDays(this.minday, 1), this.maxday];
+  private readonly guide = new ScheduleGuide(this.api, this.window, () =>
+    this.dropUnscheduledDoctor(),
   );
+  /** Why a day or a clinic cannot be booked (the addition); null without it. */
+  private readonly days = extensionOn('days-explained')
+    ? new DaysGuide(this.api, this.window, this.guide)
+    : null;
   private readonly chosenDay = toSignal(this.form.controls.tglperiksa.valueChanges, {
     initialValue: '',
   });
@@ -152,12 +157,26 @@ export abstract class RegistrationFormScreen {
   readonly doctorHours = computed(() => doctorHours(this.schedule(), this.chosenDokter()));
   protected readonly isDateEnabled = computed(() => {
     const closed = this.guide.closedDays();
-    return (iso: string) => !closed.has(localDate(iso));
+    const notes = new Set(this.dayNotes().map((n) => n.day));
+    return (iso: string) => !closed.has(localDate(iso)) && !notes.has(localDate(iso));
+  });
+  /** The days the chosen clinic takes no booking on, with the reason, under the calendar. */
+  protected readonly dayNotes = computed(() => this.days?.notes(this.chosenPoli()) ?? []);
+  /** "Kuota penuh" on a full clinic-day, with another day of the window that has places. */
+  protected readonly quotaFull = computed(() => {
+    const day = localDate(this.chosenDay());
+    const poli = this.chosenPoli();
+    if (!this.days || !poli || !isFull(this.kuota())) return null;
+    const next = this.days.nextWithPlaces(day, poli);
+    return { text: FULL_TEXT, next: next ? placesOn(next) : '' };
   });
   private readonly rememberedChoices = signal<RememberedChoices | null>(null);
   private presetDone = false;
   readonly isSubmitted = signal(false);
   readonly isRujukan = signal(false);
+  /** "Nomor Rujukan" under "Nomor JKN" (the addition); without it `norujukan` stays empty. */
+  protected readonly referralOn = extensionOn('referral');
+  protected readonly referralTexts = { hint: REFERRAL_HINT, invalid: REFERRAL_INVALID };
   /** While a registration is being sent: " DAFTAR " does nothing. */
   readonly isLoading = signal(false);
 
@@ -201,7 +220,13 @@ export abstract class RegistrationFormScreen {
       name: 'poliklinik',
       label: 'Poli',
       placeholder: 'Pilih Poli',
-      choices: computed(() => this.polis().map((p): Choice => ({ value: p.bpjs, text: p.nama }))),
+      choices: computed(() => {
+        const day = localDate(this.chosenDay());
+        return this.polis().map((p): Choice => {
+          const mark = this.days?.clinicMark(day, p.bpjs);
+          return { value: p.bpjs, text: mark ? `${asText(p.nama)} — ${mark}` : p.nama };
+        });
+      }),
     },
     dokter: {
       name: 'dokter',
@@ -228,7 +253,18 @@ export abstract class RegistrationFormScreen {
       this.form.controls.tglperiksa.valueChanges,
       this.form.controls.poliklinik.valueChanges,
     ).subscribe(() => this.cekKuota());
-    this.form.controls.poliklinik.valueChanges.subscribe((poli) => this.guide.follow(poli));
+    this.form.controls.poliklinik.valueChanges.subscribe((poli) => {
+      this.guide.follow(poli);
+      this.days?.followClinic(poli);
+    });
+    // once the change has settled (both may be set at once): a date chosen before any clinic
+    this.form.controls.tglperiksa.valueChanges.subscribe(() =>
+      queueMicrotask(() => {
+        const c = this.form.controls;
+        if (c.poliklinik.value === null || c.poliklinik.value === '')
+          this.days?.followDate(localDate(c.tglperiksa.value), this.polis());
+      }),
+    );
     this.form.controls.tglperiksa.valueChanges.subscribe(() => this.dropUnscheduledDoctor());
     // the patient the form opens for: their own remembered choices and first-time entries
     // (without either addition the form starts empty and reads nothing for them)
@@ -294,16 +330,26 @@ export abstract class RegistrationFormScreen {
 
   onCarabayarChange(value: number | null): void {
     const nokartu = this.form.controls.nokartu;
+    const norujukan = this.form.controls.norujukan;
+    const remembered = this.rememberedChoices();
     if (isJkn({ id: value })) {
       this.isRujukan.set(true);
       nokartu.setValidators([Validators.required, Validators.pattern(DIGITS_ONLY)]);
-      nokartu.setValue(this.rememberedChoices()?.nokartu || this.area.jknNumber(this.pasien()));
+      nokartu.setValue(remembered?.nokartu || this.area.jknNumber(this.pasien()));
+      if (this.referralOn) {
+        norujukan.setValidators(referralFormat);
+        // the referral goes with the card it was sent with
+        norujukan.setValue(remembered?.nokartu ? remembered.norujukan : '');
+      }
     } else {
       this.isRujukan.set(false);
       nokartu.clearValidators();
       nokartu.setValue('');
+      norujukan.clearValidators();
+      norujukan.setValue('');
     }
     nokartu.updateValueAndValidity();
+    norujukan.updateValueAndValidity();
   }
 
   /**
@@ -317,6 +363,7 @@ export abstract class RegistrationFormScreen {
     const poli = this.form.controls.poliklinik.value;
     if (!tgl || poli === null || poli === '') return;
     load(this.api.getKuota(tgl, poli), (k) => {
+      this.days?.learnQuota(tgl, poli, k ?? null);
       if (asked === this.quotaAsked) this.kuota.set(k ?? null);
     });
   }
@@ -343,6 +390,7 @@ export abstract class RegistrationFormScreen {
     // and gives it back to " DAFTAR " when closed.
     let alert: (() => Promise<void>) | undefined;
     const sent = this.form.getRawValue();
+    if (this.referralOn) sent.norujukan = normaliseReferral(sent.norujukan);
     let patient: Patient | null = null;
     const token: SentToken = { token: null };
     try {
@@ -364,7 +412,13 @@ export abstract class RegistrationFormScreen {
       if (outcome) patient = await this.session.byToken(this.area, token.token);
       if (outcome?.kind === 'sukses') {
         if (patient) this.registered(patient, registration, sent);
-        alert = () => this.alertSukses();
+        // the new ticket opens only in the list of the patient it belongs to, still active
+        const data = answer?.data as { nomorantrian?: unknown } | undefined;
+        const booked =
+          extensionOn('ticket-after-booking') && (await this.session.concerns(this.area, patient))
+            ? asText(data?.nomorantrian)
+            : '';
+        alert = () => this.alertSukses(booked || undefined);
       } else if (outcome?.kind === 'gagal') this.refuse(patient);
       else if (outcome) {
         const message = outcome.message;
@@ -389,12 +443,32 @@ export abstract class RegistrationFormScreen {
     });
   }
 
-  async alertSukses(): Promise<void> {
+  /**
+   * The success alert; given the new queue number (the addition), it also shows the number
+   * and "Lihat Tiket", which opens that ticket in place of the form (back leads to the menu).
+   */
+  async alertSukses(nomorantrian?: string): Promise<void> {
+    const ok = { text: 'OK', handler: () => void this.nav.navigateBack(this.area.paths.menu) };
+    const ticket = nomorantrian && {
+      subHeader: `No. Antrean ${showShortNumber(lastFour(nomorantrian))}`,
+      buttons: [
+        ok,
+        {
+          text: 'Lihat Tiket',
+          handler: () =>
+            void this.nav.navigateForward(
+              `${this.area.paths.list}/${encodeURIComponent(nomorantrian)}`,
+              { replaceUrl: true },
+            ),
+        },
+      ],
+    };
     const alert = await this.alerts.create({
       header: SUCCESS_HEADER,
       message: SUCCESS_TEXT,
       backdropDismiss: false,
-      buttons: [{ text: 'OK', handler: () => void this.nav.navigateBack(this.area.paths.menu) }],
+      buttons: [ok],
+      ...ticket,
     });
     await alert.present();
   }
@@ -409,7 +483,7 @@ export abstract class RegistrationFormScreen {
     const choice = form.carabayar as number;
     const record = this.pasien();
     void this.session.forPatient(this.area, patient, async (owner) => {
-      await this.remembered.save(owner, choice, form.nokartu);
+      await this.remembered.save(owner, choice, form.nokartu, form.norujukan);
       await this.firstTime.save(owner, this.area, record, form);
     });
     if (typeof sent.nama === 'string') void this.session.named(this.area, patient, sent.nama);

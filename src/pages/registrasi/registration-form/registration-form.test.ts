@@ -15,7 +15,7 @@ import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-v
 import { SignedOutError, TOKEN_MARKER_HEADER } from '../../../api/token-marker';
 import { tokenInterceptor } from '../../../api/token.interceptor';
 import { environment } from '../../../config/environment';
-import { addDays, dateInZone } from '../../../components/values';
+import { addDays, dateInZone, showDate } from '../../../components/values';
 import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { registrationOutcome } from './registration-form';
@@ -62,10 +62,11 @@ interface Fakes {
     refused: ReturnType<typeof vi.fn>;
     forPatient: ReturnType<typeof vi.fn>;
     named: ReturnType<typeof vi.fn>;
+    concerns: ReturnType<typeof vi.fn>;
   };
   alerts: { header?: string; message?: string; buttons?: unknown[] }[];
   overlay: { shown: number; dismissed: number };
-  nav: { navigateBack: ReturnType<typeof vi.fn> };
+  nav: { navigateBack: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
 }
 
 function configure(kind: PatientArea, record: object | null, api: object | null): Fakes {
@@ -95,10 +96,11 @@ function configure(kind: PatientArea, record: object | null, api: object | null)
         },
       ),
       named: vi.fn(async () => true),
+      concerns: vi.fn(async () => true),
     },
     alerts: [],
     overlay: { shown: 0, dismissed: 0 },
-    nav: { navigateBack: vi.fn(async () => true) },
+    nav: { navigateBack: vi.fn(async () => true), navigateForward: vi.fn(async () => true) },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -144,6 +146,7 @@ function fakeApi(overrides: Record<string, unknown> = {}) {
     getPoliklinik: vi.fn(() => of([{ bpjs: 'INT', nama: 'Poli Dalam' }])),
     getDokter: vi.fn(() => of([{ id: 7, nama: 'dr. Tujuh' }])),
     getKuota: vi.fn(() => of({ tersedia: 30, dipesan: 4 })),
+    peekKuota: vi.fn((..._v: unknown[]): Observable<unknown> => of(null)),
     // the optional schedule unknown: the form as without it
     getJadwal: vi.fn((..._v: unknown[]): Observable<unknown> => of(null)),
     pendaftaran: vi.fn((..._v: unknown[]): Observable<Envelope> => reply({ result: 'sukses' })),
@@ -311,6 +314,48 @@ describe('outcome of the registration', () => {
     expect(ok.text).toBe('OK');
     ok.handler();
     expect(fakes.nav.navigateBack).toHaveBeenCalledWith(PRIVATE_AREA.paths.menu);
+  });
+
+  describe('the new queue number in the success alert (the addition)', () => {
+    afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+    const booked = () =>
+      fakeApi({
+        pendaftaranNew: vi.fn(() =>
+          reply({ result: 'sukses', data: { nomorantrian: 'INT-20270105-0007' } }),
+        ),
+      });
+
+    it('keeps the texts, adds the number and "Lihat Tiket", which opens that ticket in place of the form', async () => {
+      const fakes = configure(PUBLIC_AREA, { ...NEW, kelamin: 'L' }, booked());
+      const form = await open(Form);
+      choose(form);
+      await form.submitForm();
+      const [alert] = fakes.alerts as (Fakes['alerts'][0] & { subHeader?: string })[];
+      expect([alert.header, alert.subHeader, alert.message]).toEqual([
+        'Pendaftaran Berhasil',
+        'No. Antrean 07',
+        'Silahkan cek dihalaman "Cek Bukti Pendaftaran" untuk melihat tiket antrean anda !',
+      ]);
+      const buttons = alert.buttons as { text: string; handler: () => void }[];
+      expect(buttons.map((b) => b.text)).toEqual(['OK', 'Lihat Tiket']);
+      buttons[1].handler();
+      expect(fakes.nav.navigateForward).toHaveBeenCalledWith(
+        '/tabs/registrasi/public/list/INT-20270105-0007',
+        { replaceUrl: true },
+      );
+      buttons[0].handler();
+      expect(fakes.nav.navigateBack).toHaveBeenCalledWith(PUBLIC_AREA.paths.menu);
+    });
+
+    it('without the switch, the same answer gives the one "OK"', async () => {
+      environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'ticket-after-booking');
+      const fakes = configure(PUBLIC_AREA, { ...NEW, kelamin: 'L' }, booked());
+      const form = await open(Form);
+      choose(form);
+      await form.submitForm();
+      expect(fakes.alerts[0]).not.toHaveProperty('subHeader');
+      expect((fakes.alerts[0].buttons as { text: string }[]).map((b) => b.text)).toEqual(['OK']);
+    });
   });
 
   it('a vanished TOKENBARU (the call fails as signed out) signs the new patient out', async () => {
@@ -831,5 +876,228 @@ describe("a first-time patient's next form", () => {
     expect(keptAny(backend)).toBe(false);
     backend.data.set(KEPT, JSON.stringify(TYPED));
     expect(identity(await next())).toEqual(EMPTY);
+  });
+});
+
+describe.each([PRIVATE_AREA, PUBLIC_AREA])('JKN referral number ($kind)', (kind) => {
+  const record =
+    kind === PRIVATE_AREA
+      ? RETURNING
+      : { ...NEW, no_hp: '0822', kelamin: 'P', jkn: '0009876543210' };
+  const owner = { kind: kind.kind, id: 'p-1' };
+  const keys = {
+    carabayar: patientKey(owner, 'CARABAYAR'),
+    nokartu: patientKey(owner, 'NOKARTU'),
+    norujukan: patientKey(owner, 'NORUJUKAN'),
+  };
+  afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+
+  async function openWith(stored: Record<string, string> = {}) {
+    const api = fakeApi();
+    configure(kind, record, api);
+    const backend = TestBed.inject(KEY_VALUE_BACKEND) as MemoryBackend;
+    for (const [key, value] of Object.entries(stored)) backend.data.set(key, value);
+    const form = await open(Form);
+    await flush();
+    const daftar = kind === PRIVATE_AREA ? api.pendaftaran : api.pendaftaranNew;
+    const sent = () =>
+      (daftar.mock.calls.at(-1)?.[0] as { no_rujukan: string } | undefined)?.no_rujukan;
+    return { form, backend, daftar, sent };
+  }
+
+  it.each([
+    // typed, sent (undefined: refused on the phone, nothing sent)
+    ['', ''],
+    ['0301R0011226B000123', '0301R0011226B000123'],
+    ['0301r0011226b000123', '0301R0011226B000123'],
+    [' 0301R001 1226 B 000123 ', '0301R0011226B000123'],
+    ['030107010217Y001465', '030107010217Y001465'],
+    ['0301R0011326B000123', undefined], // no 13th month
+    ['0301R0011226B00012', undefined], // 18 characters
+    ['0301R00112260000123', undefined], // no letter for the kind of referral
+    ['12345', undefined],
+  ])('typed %j sends %j', async (typed, expected) => {
+    const { form, sent, daftar } = await openWith();
+    choose(form, 1);
+    form.form.controls.norujukan.setValue(typed);
+    await form.submitForm();
+    if (expected === undefined) {
+      expect(daftar).not.toHaveBeenCalled();
+      expect(form.mark('norujukan')).toBe(true);
+    } else expect(sent()).toBe(expected);
+  });
+
+  it('remembered with the card it was sent with, preset with it, emptied for another method', async () => {
+    const { form, backend } = await openWith({
+      [keys.carabayar]: '1',
+      [keys.nokartu]: '5550001',
+      [keys.norujukan]: '0301R0011226B000123',
+    });
+    expect(form.form.controls.norujukan.value).toBe('0301R0011226B000123');
+    choose(form, 2);
+    expect(form.form.controls.norujukan.value).toBe('');
+    choose(form, 1);
+    form.form.controls.norujukan.setValue('0114U1630826Y000001');
+    await form.submitForm();
+    await flush();
+    expect(backend.data.get(keys.norujukan)).toBe('0114U1630826Y000001');
+    // a card sent without one forgets the old referral
+    form.form.controls.norujukan.setValue('');
+    await form.submitForm();
+    await flush();
+    expect(backend.data.has(keys.norujukan)).toBe(false);
+  });
+
+  it('without the switch: no field to fill, no_rujukan empty, nothing remembered', async () => {
+    environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'referral');
+    const { form, backend, sent } = await openWith({
+      [keys.carabayar]: '1',
+      [keys.nokartu]: '5550001',
+      [keys.norujukan]: '0301R0011226B000123',
+    });
+    expect(form.form.controls.norujukan.value).toBe('');
+    choose(form, 1);
+    await form.submitForm();
+    expect(sent()).toBe('');
+    expect(backend.data.get(keys.norujukan)).toBe('0301R0011226B000123'); // left as it was
+  });
+});
+
+describe('days explained: why a day or a clinic cannot be booked', () => {
+  @Component({ selector: 'test-explained-form', template: '' })
+  class Explained extends Form {
+    readonly dateEnabled = (day: string) => this.isDateEnabled()(day);
+    readonly notes = () => this.dayNotes();
+    readonly full = () => this.quotaFull();
+    readonly clinics = () => this.rows.poliklinik.choices().map((c) => c.text);
+  }
+  const CLINICS = [
+    { bpjs: 'INT', nama: 'Poli Dalam' },
+    { bpjs: 'JAN', nama: 'Poli Jantung' },
+    { bpjs: 'ANA', nama: 'Poli Anak' },
+  ];
+  const CLOSED = { buka: false, keterangan: 'Poliklinik tutup (libur uji).', jam: '', dokter: [] };
+  const OPEN = {
+    buka: true,
+    keterangan: '',
+    jam: '08.00–14.00',
+    dokter: [{ id: 7, jam: '08.00–14.00' }],
+  };
+  const FREE = { tersedia: 30, dipesan: 4 };
+  const FULL = { tersedia: 10, dipesan: 10 };
+  afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+
+  /** `quotas` and `schedules` by "day/poli"; anything not named is unknown (null). */
+  async function openWith(quotas: Record<string, object>, schedules: Record<string, object> = {}) {
+    const at = (table: Record<string, object>) => (day: unknown, poli: unknown) =>
+      of(table[`${day}/${poli}`] ?? null);
+    const api = fakeApi({
+      getPoliklinik: vi.fn(() => of(CLINICS)),
+      getKuota: vi.fn((d: string, p: string) => at(quotas)(d, p)),
+      peekKuota: vi.fn(at(quotas)),
+      getJadwal: vi.fn(at(schedules)),
+    });
+    configure(PRIVATE_AREA, RETURNING, api);
+    const form = await open(Explained);
+    return { api, form, c: form.form.controls };
+  }
+
+  it('clinic first: the full and closed days greyed, each with its reason; a full day says the next day with places', async () => {
+    const [d0, d1, d2] = [form0(), TOMORROW, addDays(form0(), 2)];
+    const { api, form, c } = await openWith(
+      { [`${d0}/INT`]: FULL, [`${d1}/INT`]: FREE, [`${d2}/INT`]: FREE },
+      { [`${d1}/INT`]: CLOSED, [`${d2}/INT`]: OPEN },
+    );
+    c.poliklinik.setValue('INT');
+    await flush();
+    expect(api.peekKuota.mock.calls).toEqual([
+      [d0, 'INT'],
+      [d1, 'INT'],
+      [d2, 'INT'],
+    ]);
+    expect([d0, d1, d2].map(form.dateEnabled)).toEqual([false, false, true]);
+    expect(form.notes().map((n) => [n.day, n.text])).toEqual([
+      [d0, 'Kuota penuh'],
+      [d1, CLOSED.keterangan],
+    ]);
+    expect(form.notes()[0].label).toMatch(
+      /^(Minggu|Senin|Selasa|Rabu|Kamis|Jumat|Sabtu), \d{1,2} [A-Z][a-z]+ \d{4}$/,
+    );
+    c.tglperiksa.setValue(d0);
+    await flush();
+    // the closed day in between is passed over
+    expect(form.full()).toEqual({
+      text: 'Kuota penuh',
+      next: `Masih ada tempat pada ${showDate(d2, 'EEEE, dd MMMM yyyy')}`,
+    });
+    c.tglperiksa.setValue(d2);
+    await flush();
+    expect(form.full()).toBeNull();
+  });
+
+  it('the last day full: an earlier day with places is named', async () => {
+    const [d0, d1, d2] = [form0(), TOMORROW, addDays(form0(), 2)];
+    const { form } = await openWith({
+      [`${d0}/INT`]: FULL,
+      [`${d1}/INT`]: FREE,
+      [`${d2}/INT`]: FULL,
+    });
+    form.form.patchValue({ poliklinik: 'INT', tglperiksa: d2 });
+    await flush();
+    expect(form.full()?.next).toBe(`Masih ada tempat pada ${showDate(d1, 'EEEE, dd MMMM yyyy')}`);
+  });
+
+  it('a full day with no other day that has places says "Kuota penuh" alone', async () => {
+    const days = [form0(), TOMORROW, addDays(form0(), 2)];
+    const { form, c } = await openWith(
+      Object.fromEntries(days.map((d) => [`${d}/JAN`, { tersedia: 0, dipesan: 0 }])),
+    );
+    form.form.patchValue({ poliklinik: 'JAN', tglperiksa: TOMORROW });
+    await flush();
+    expect(form.full()).toEqual({ text: 'Kuota penuh', next: '' });
+    expect(days.map(form.dateEnabled)).toEqual([false, false, false]);
+    c.poliklinik.setValue(null);
+    expect(form.full()).toBeNull();
+  });
+
+  it('date first: every clinic of that day asked once, the clinics that cannot take it marked', async () => {
+    const { api, form, c } = await openWith(
+      { [`${TOMORROW}/JAN`]: FULL, [`${TOMORROW}/INT`]: FREE, [`${TOMORROW}/ANA`]: FREE },
+      { [`${TOMORROW}/ANA`]: CLOSED },
+    );
+    c.tglperiksa.setValue(TOMORROW);
+    await flush();
+    expect(api.peekKuota.mock.calls.map((x) => x[1])).toEqual(['INT', 'JAN', 'ANA']);
+    expect(api.getJadwal.mock.calls.map((x) => x[1])).toEqual(['INT', 'JAN', 'ANA']);
+    expect(form.clinics()).toEqual([
+      'Poli Dalam',
+      'Poli Jantung — Kuota penuh',
+      'Poli Anak — Tutup pada tanggal ini',
+    ]);
+    c.tglperiksa.setValue(TOMORROW); // the same day again asks nothing more
+    await flush();
+    expect(api.peekKuota).toHaveBeenCalledTimes(3);
+  });
+
+  it('what is not known marks nothing; without the switch nothing is asked', async () => {
+    const unknown = await openWith({});
+    unknown.c.tglperiksa.setValue(TOMORROW);
+    unknown.c.poliklinik.setValue('JAN');
+    await flush();
+    expect(unknown.form.notes()).toEqual([]);
+    expect(unknown.form.clinics()).toEqual(CLINICS.map((p) => p.nama));
+    TestBed.resetTestingModule();
+
+    environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'days-explained');
+    const off = await openWith({ [`${TOMORROW}/JAN`]: FULL });
+    off.c.tglperiksa.setValue(TOMORROW);
+    await flush();
+    off.c.poliklinik.setValue('JAN');
+    await flush();
+    expect(off.api.peekKuota).not.toHaveBeenCalled();
+    expect(off.form.full()).toBeNull();
+    expect(off.form.notes()).toEqual([]);
+    expect(off.form.dateEnabled(TOMORROW)).toBe(true);
+    expect(off.form.clinics()).toEqual(CLINICS.map((p) => p.nama));
   });
 });

@@ -8,9 +8,11 @@ export interface RememberedChoices {
   readonly carabayar: number | null;
   /** the JKN card number last sent; empty when none */
   readonly nokartu: string;
+  /** the JKN referral number sent with that card; empty when none (or without that addition) */
+  readonly norujukan: string;
 }
 
-const NONE: RememberedChoices = { carabayar: null, nokartu: '' };
+const NONE: RememberedChoices = { carabayar: null, nokartu: '', norujukan: '' };
 
 /**
  * The last payment method and JKN card number each patient registered with on this phone, kept
@@ -22,19 +24,29 @@ export class RememberedChoicesStore {
 
   async read(owner: DataOwner | null): Promise<RememberedChoices> {
     if (!extensionOn('remembered-choices') || !owner) return NONE;
-    const [carabayar, nokartu] = await Promise.all([
+    const referral = extensionOn('referral');
+    const [carabayar, nokartu, norujukan] = await Promise.all([
       this.store.get(patientKey(owner, 'CARABAYAR')).catch(() => null),
       this.store.get(patientKey(owner, 'NOKARTU')).catch(() => null),
+      referral ? this.store.get(patientKey(owner, 'NORUJUKAN')).catch(() => null) : null,
     ]);
     const id = carabayar !== null && /^[0-9]{1,9}$/.test(carabayar) ? Number(carabayar) : null;
-    return { carabayar: id, nokartu: nokartu ?? '' };
+    return { carabayar: id, nokartu: nokartu ?? '', norujukan: norujukan ?? '' };
   }
 
-  /** A card number is kept until another one is sent, also across registrations paid otherwise. */
-  async save(owner: DataOwner, carabayar: number, nokartu: string): Promise<void> {
+  /**
+   * A card number is kept until another one is sent, also across registrations paid otherwise;
+   * the referral goes with the card it was sent with (a card sent without one forgets it).
+   */
+  async save(owner: DataOwner, carabayar: number, nokartu: string, norujukan = ''): Promise<void> {
     if (!extensionOn('remembered-choices')) return;
     const writes = [this.store.set(patientKey(owner, 'CARABAYAR'), String(carabayar))];
-    if (nokartu !== '') writes.push(this.store.set(patientKey(owner, 'NOKARTU'), nokartu));
+    if (nokartu !== '') {
+      writes.push(this.store.set(patientKey(owner, 'NOKARTU'), nokartu));
+      const referral = patientKey(owner, 'NORUJUKAN');
+      if (extensionOn('referral'))
+        writes.push(norujukan ? this.store.set(referral, norujukan) : this.store.remove(referral));
+    }
     await Promise.all(writes.map((w) => w.catch(() => undefined)));
   }
 }

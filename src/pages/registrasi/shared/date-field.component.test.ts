@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { DateFieldComponent } from './date-field.component';
 import '../../../testing/jsdom-stubs';
+import { withoutExtensions } from '../../../testing/extensions';
 
 @Component({
   imports: [ReactiveFormsModule, DateFieldComponent],
@@ -29,6 +30,8 @@ async function render() {
 }
 
 describe('date field', () => {
+  // the US English dates of the build without the addition
+  withoutExtensions('indonesian-dates');
   it('shows the placeholder, then a value set from outside as "dd MMMM yyyy", kept exactly as set', async () => {
     const { fixture, control, shown, pick } = await render();
     expect(shown()).toBe('Pilih');

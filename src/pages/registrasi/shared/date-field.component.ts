@@ -38,6 +38,28 @@ function nameWhenDrawn(root: ShadowRoot, name: string): void {
 }
 
 /**
+ * The calendar's month-and-year button is named "Show year picker" while it shows "Januari 2027":
+ * its name starts with what it shows, in Indonesian, and stays so as the month turns.
+ */
+function nameMonthToggle(root: ShadowRoot): void {
+  const set = () => {
+    const toggle = root.querySelector('.calendar-month-year-toggle');
+    const shown = toggle?.textContent?.trim();
+    const name = `${shown}, pilih bulan dan tahun`;
+    if (toggle && shown && toggle.getAttribute('aria-label') !== name)
+      toggle.setAttribute('aria-label', name);
+  };
+  set();
+  if (typeof MutationObserver === 'undefined') return;
+  new MutationObserver(set).observe(root, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributeFilter: ['aria-label'],
+  });
+}
+
+/**
  * The date field of every form, bound with `formControlName`: the chosen day
  * as "dd MMMM yyyy" (or the placeholder) on a button that opens a calendar.
  * A picked day goes into the control as "yyyy-MM-dd" (turning the month and
@@ -88,23 +110,43 @@ function nameWhenDrawn(root: ShadowRoot, name: string): void {
       </ion-item>
     }
     @if (mounted()) {
-      <ion-modal #modal [keepContentsMounted]="true" [attr.aria-label]="label()">
+      <ion-modal
+        #modal
+        [keepContentsMounted]="true"
+        [attr.aria-label]="label()"
+        (didPresent)="nameMonthToggle($event)"
+      >
         <ng-template>
-          <ion-datetime
-            [id]="id"
-            presentation="date"
-            locale="id-ID"
-            [preferWheel]="birthDate()"
-            [showDefaultButtons]="birthDate()"
-            doneText="Pilih"
-            cancelText="Batal"
-            [min]="min()"
-            [max]="max()"
-            [isDateEnabled]="isDateEnabled()"
-            [value]="calendarValue() ?? opensAt()"
-            (ionChange)="picked($event.detail.value)"
-            (click)="closeOnDay($event, modal)"
-          />
+          <div class="sheet">
+            <ion-datetime
+              [id]="id"
+              presentation="date"
+              locale="id-ID"
+              [preferWheel]="birthDate()"
+              [showDefaultButtons]="birthDate()"
+              doneText="Pilih"
+              cancelText="Batal"
+              [min]="min()"
+              [max]="max()"
+              [isDateEnabled]="isDateEnabled()"
+              [value]="calendarValue() ?? opensAt()"
+              (ionChange)="picked($event.detail.value)"
+              (click)="closeOnDay($event, modal)"
+            />
+            @if (notes().length) {
+              <ul
+                class="day-notes"
+                data-testid="day-notes"
+                aria-label="Tanggal yang tidak dapat dipilih"
+              >
+                @for (n of notes(); track n.day) {
+                  <li>
+                    <strong>{{ n.label }}</strong> {{ n.text }}
+                  </li>
+                }
+              </ul>
+            }
+          </div>
         </ng-template>
       </ion-modal>
     }
@@ -175,6 +217,27 @@ function nameWhenDrawn(root: ShadowRoot, name: string): void {
       margin: 0;
       padding: 12px 14px;
     }
+    .sheet {
+      max-height: 100dvh;
+      overflow-y: auto;
+    }
+    .day-notes {
+      max-width: 320px;
+      margin: 0;
+      padding: 8px 16px 14px;
+      list-style: none;
+      font-size: 0.85rem;
+      color: var(--ion-text-color, #000);
+      background: var(--ion-background-color, #fff);
+    }
+    .day-notes li + li {
+      margin-top: 6px;
+    }
+    .day-notes strong {
+      display: block;
+      color: var(--ion-color-danger);
+      font-weight: 600;
+    }
     /* The wheels' dialog would keep 350 px, wider than a small phone. */
     ion-datetime.datetime-prefer-wheel {
       min-width: min(350px, 100vw);
@@ -189,6 +252,8 @@ export class DateFieldComponent implements ControlValueAccessor {
   readonly max = input<string | undefined>(undefined);
   /** Days for which it answers false are greyed and cannot be picked. */
   readonly isDateEnabled = input<((isoDate: string) => boolean) | undefined>(undefined);
+  /** Days that cannot be picked, each with its reason, listed under the calendar. */
+  readonly notes = input<readonly { day: string; label: string; text: string }[]>([]);
   readonly fill = input<'outline' | undefined>(undefined);
   readonly testId = input<string | null>(null);
   readonly birthDate = input(false, { transform: booleanAttribute });
@@ -242,6 +307,14 @@ export class DateFieldComponent implements ControlValueAccessor {
   }
   setDisabledState(disabled: boolean): void {
     this.disabled.set(disabled);
+  }
+
+  private named = false;
+  protected nameMonthToggle(event: Event): void {
+    const root = (event.target as Element | null)?.querySelector('ion-datetime')?.shadowRoot;
+    if (!root || this.named) return;
+    this.named = true;
+    nameMonthToggle(root);
   }
 
   protected picked(value: string | string[] | null | undefined): void {

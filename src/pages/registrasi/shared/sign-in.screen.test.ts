@@ -17,6 +17,7 @@ import { PRIVATE_AREA, PUBLIC_AREA, providePatientArea } from '../patient-area';
 import { RegistrasiModule } from '../registrasi.routes';
 import { SignInScreen } from './sign-in.screen';
 import '../../../testing/jsdom-stubs';
+import { withoutExtensions } from '../../../testing/extensions';
 
 declare const process: { env: Record<string, string | undefined> };
 
@@ -231,6 +232,8 @@ describe.each(KINDS)('$page.name', (kind) => {
 });
 
 describe('birth date sent', () => {
+  // the US English dates of the build without the addition
+  withoutExtensions('indonesian-dates');
   const original = process.env['TZ'];
   afterEach(() => {
     process.env['TZ'] = original;

@@ -45,7 +45,7 @@ import { QrFullscreenComponent } from '../../../visit/qr-fullscreen.component';
 import { TicketHelpersComponent } from '../../../visit/ticket-helpers.component';
 import type { VisitTicket } from '../../../visit/visit';
 import { extensionOn } from '../../../config/environment';
-import { ShowDatePipe } from '../../../components/values';
+import { ShowDatePipe, asText } from '../../../components/values';
 import { CancelTicketComponent, type CancelTarget } from './cancel-ticket.component';
 import { OfflineNoteComponent } from './offline-note.component';
 import { QueueProgressComponent } from './queue-progress.component';
@@ -129,6 +129,11 @@ export class DetailTiketPage {
   readonly showJkn = computed(() => {
     const t = this.ticket();
     return !!t && isJkn(t.bayar) && t.entry.nomorkartu !== '';
+  });
+  /** The JKN referral sent with the registration (the addition); empty when none. */
+  readonly referral = computed(() => {
+    const t = this.ticket();
+    return extensionOn('referral') && t && isJkn(t.bayar) ? asText(t.entry.no_rujukan) : '';
   });
   /** The ticket as the calendar, reminder and directions helpers read it. */
   readonly visit = computed<VisitTicket | null>(() => {

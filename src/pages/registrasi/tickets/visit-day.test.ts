@@ -302,7 +302,7 @@ describe('the offline line', () => {
     const at = new Date(2026, 11, 3, 9, 5);
     const fixture = await create(OfflineNoteComponent, { keptAt: at });
     expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe(
-      'Offline — data terakhir diperbarui 03 December 2026, 09.05',
+      'Offline — data terakhir diperbarui 3 Desember 2026, 09.05',
     );
   });
 });
@@ -696,7 +696,7 @@ describe('cancelling a registration', () => {
     expect(t.alerts).toEqual([
       {
         header: 'Batalkan Pendaftaran',
-        message: 'Batalkan pendaftaran di Poli Penyakit Dalam pada 26 December 2026?',
+        message: 'Batalkan pendaftaran di Poli Penyakit Dalam pada 26 Desember 2026?',
         buttons: [
           { text: 'Tidak', role: 'cancel' },
           { text: 'Ya, Batalkan', role: 'confirm', cssClass: 'danger' },

@@ -37,6 +37,8 @@ export default tseslint.config(
         projectService: {
           allowDefaultProject: ['*.ts', 'bench/*.ts'],
           defaultProject: 'server/tsconfig.json',
+          // the checker's row files and the benches outgrew the default of 8
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
         },
         tsconfigRootDir: import.meta.dirname,
       },

@@ -71,6 +71,10 @@ export default defineConfig({
         DESK_KEY: process.env['E2E_DESK_KEY'] ?? 'kunci-loket-e2e-0123456789',
         // The document's sign-in flow: no verification codes unless a test starts its own server.
         SECOND_FACTOR: 'off',
+        // Every first-time patient of the suite books from this one address, many at one clinic
+        // tomorrow; the limits on made-up identities are the server tests' business.
+        UNCONFIRMED_SHARE_PERCENT: '100',
+        UNCONFIRMED_BOOKINGS_PER_IP_PER_DAY: '1000',
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -26,6 +26,10 @@ export const EXTENSION_NAMES = [
   'server-sign-out',
   'sign-in-reasons',
   'first-time-prefill',
+  'move-booking',
+  'doctor-absence',
+  'queue-notify',
+  'time-to-come',
 ] as const;
 export type ExtensionName = (typeof EXTENSION_NAMES)[number];
 
@@ -89,6 +93,26 @@ export const EXTENSIONS: Record<ExtensionName, Extension> = {
   'first-time-prefill': {
     adds: "a first-time patient's next form filled in with what the last accepted registration sent (name, address, phone, sex)",
     without: 'the empty form each time',
+    needs: [],
+  },
+  'move-booking': {
+    adds: '"Ubah Jadwal" on a ticket for today or later that has not been called: another day or doctor of the clinic in one step',
+    without: 'no button (cancel, then book again)',
+    needs: ['ubah-daftar', 'ubah-daftar-new'],
+  },
+  'doctor-absence': {
+    adds: '"Dokter berhalangan pada tanggal ini." in red on upcoming tickets whose doctor the schedule no longer lists, once a notification on a phone',
+    without: 'no mark',
+    needs: ['jadwal/:date/:poli'],
+  },
+  'queue-notify': {
+    adds: '"Beri tahu saya" on today\'s ticket: one notification when 3 or fewer are ahead or the number is called',
+    without: 'no button',
+    needs: ['status-antrean/:nomorantrian'],
+  },
+  'time-to-come': {
+    adds: 'one time to come on the ticket ("Datang pukul 09.30 WITA, Selasa") used by the calendar and reminder; the queue first on the day, and where to go once called',
+    without: 'the practice hours with "datang 30 menit sebelumnya"; the queue block below the QR',
     needs: [],
   },
 };

@@ -4,6 +4,7 @@
 export * from './records';
 export * from './endpoints';
 export * from './visit-day';
+export * from './plan-changes';
 export * from './content-pages';
 export * from './schedule';
 export * from './sessions';

@@ -134,8 +134,11 @@ test.describe('booking guided by the practice schedule', () => {
     await page.goto(`/tabs/registrasi/private/list/${nomorantrian}`);
     const ticket = screen(page, 'app-detail-tiket');
     await expect(ticket.getByText(named[0].nama)).toBeVisible();
-    await expect(ticket.getByTestId('practice-hours')).toHaveText(
-      `Jam praktik ${jam} WITA · datang 30 menit sebelumnya`,
+    // one time to come (switch time-to-come): 30 minutes before the start, later on the day
+    // itself when the queue's estimate says so, never after the start
+    await expect(ticket.getByTestId('practice-hours')).toHaveText(`Jam praktik ${jam} WITA`);
+    await expect(ticket.getByTestId('come')).toHaveText(
+      /^Datang pukul \d{2}\.\d{2} WITA, (Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu)$/,
     );
     await expectAccessible(page, 'ticket with the hours');
     await shotWhenStill(page, 'schedule-ticket-hours');

@@ -66,8 +66,15 @@ test.describe('ticket helpers', () => {
       `jadwal/${tglperiksa}/MAT`,
     );
     const jam = day.dokter.find((x) => x.id === doctor.id)!.jam;
-    await expect(d.getByTestId('practice-hours')).toHaveText(
-      `Jam praktik ${jam} WITA · datang 30 menit sebelumnya`,
+    // one time to come, 30 minutes before the practice starts (switch time-to-come)
+    await expect(d.getByTestId('practice-hours')).toHaveText(`Jam praktik ${jam} WITA`);
+    const [h, m] = jam.slice(0, 5).split('.').map(Number);
+    const come = h * 60 + m - 30;
+    const clock = `${String(Math.floor(come / 60)).padStart(2, '0')}.${String(come % 60).padStart(2, '0')}`;
+    await expect(d.getByTestId('come')).toHaveText(
+      new RegExp(
+        `^Datang pukul ${clock.replace('.', '\\.')} WITA, (Senin|Selasa|Rabu|Kamis|Jumat|Sabtu|Minggu)$`,
+      ),
     );
     const download = page.waitForEvent('download');
     await d.locator('ion-button', { hasText: 'Tambah ke Kalender' }).click();

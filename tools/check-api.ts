@@ -23,6 +23,7 @@ import {
   CONTENT_PAGE_NAMES,
 } from '../contract';
 import { visitDayRows, type VisitDayPatient } from './check-visit-day';
+import { planChangeRows } from './check-plan-changes';
 import { scheduleRows } from './check-api-schedule';
 import { sessionRows } from './check-api-sessions';
 import { extensionsSetting } from './check-api-extensions';
@@ -451,6 +452,12 @@ export async function checkApi(options: CheckOptions): Promise<Row[]> {
   }
 
   rows.push(...(await visitDayRows(request, conformance, visitDay)));
+  rows.push(
+    ...(await planChangeRows(request, conformance, visitDay, {
+      register: options.register,
+      days: [today, days[0], days[1]],
+    })),
+  );
   rows.push(...(await sessionRows(options, request, secrets)));
 
   // ---- CORS for the web build ----

@@ -20,6 +20,7 @@ import { signInRoutes } from './routes/sign-in';
 import { signOutRoutes } from './routes/sign-out';
 import { versionRoutes } from './routes/version';
 import { DESK_KEY_HEADER, visitDayRoutes } from './routes/visit-day';
+import { planChangeRoutes } from './routes/plan-changes';
 import { DEFAULT_QUEUE_FILE, readQueueSettings, type QueueSettings } from './visit-day';
 import { closedDates as sampleClosedDates } from './sample-data';
 import { isSeeded, seed } from './seed';
@@ -91,6 +92,8 @@ export interface AppOptions {
   /** the clinics' call pace: a settings file (server/settings/antrean.json by default) or the values */
   queueFile?: string;
   queue?: QueueSettings;
+  /** moves of a registration one patient may make per day */
+  movesPerDay?: number;
   /** the desk's key for calling the next number by hand; unset: the desk endpoint does not exist */
   deskKey?: string;
   /** clock, replaceable in tests */
@@ -356,10 +359,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       signOutRoutes(api, ctx);
       registrationRoutes(api, ctx);
       versionRoutes(api, ctx);
-      visitDayRoutes(api, ctx, {
+      const day = visitDayRoutes(api, ctx, {
         db,
         queue: options.queue ?? readQueueSettings(options.queueFile ?? DEFAULT_QUEUE_FILE),
         deskKey: options.deskKey,
+      });
+      planChangeRoutes(api, ctx, {
+        db,
+        day,
+        movesPerDay: options.movesPerDay ?? 3,
       });
       scheduleRoutes(api, ctx);
       referenceRoutes(api);

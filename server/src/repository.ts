@@ -322,6 +322,18 @@ function prepare(db: Db) {
       )
       .pluck(),
     quotaOf: db.prepare<[number], number>('SELECT kuota FROM poliklinik WHERE id = ?').pluck(),
+    absence: db
+      .prepare<[number, string], string>(
+        'SELECT alasan FROM dokter_berhalangan WHERE dokter_id = ? AND tglperiksa = ?',
+      )
+      .pluck(),
+    markAbsent: db.prepare<[number, string, string]>(
+      `INSERT INTO dokter_berhalangan (dokter_id, tglperiksa, alasan) VALUES (?, ?, ?)
+         ON CONFLICT (dokter_id, tglperiksa) DO UPDATE SET alasan = excluded.alasan`,
+    ),
+    clearAbsent: db.prepare<[number, string]>(
+      'DELETE FROM dokter_berhalangan WHERE dokter_id = ? AND tglperiksa = ?',
+    ),
     existing: db.prepare<[PatientKind, number, number, string], RegistrationEntry>(
       `${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? AND r.poli_id = ? AND r.tglperiksa = ?`,
     ),
@@ -569,6 +581,18 @@ export class Repository {
 
   quota(clinic: Clinic, tgl: string) {
     return { tersedia: clinic.kuota, dipesan: this.taken(clinic.id, tgl) };
+  }
+
+  /**
+   * Why doctor `dokterId` cannot come on `tgl` (the reason, possibly empty), or undefined.
+   * Not kept in memory: the desk writes it through this connection.
+   */
+  absence(dokterId: number, tgl: string): string | undefined {
+    return this.s.absence.get(dokterId, tgl);
+  }
+  markAbsent(dokterId: number, tgl: string, alasan: string | null): void {
+    if (alasan === null) this.s.clearAbsent.run(dokterId, tgl);
+    else this.s.markAbsent.run(dokterId, tgl, alasan);
   }
 
   registrationsOf(kind: PatientKind, patientId: number) {

@@ -44,12 +44,19 @@ export function doctorUnavailable(
   const clinics = byDoctor.get(dokterId) ?? new Map<number, Set<number>>();
   const here = clinics.get(clinic.id);
   const hari = weekday(tgl);
-  if (here?.has(hari)) return undefined;
+  if (here?.has(hari)) {
+    const absent = repo.absence(dokterId, tgl);
+    return absent === undefined ? undefined : absenceText(name ?? 'Dokter', tgl, absent);
+  }
   if (here)
     return `${name} tidak praktik di ${clinic.nama} pada hari ${HARI[hari - 1]}. Jadwal praktiknya: ${days(here)}.`;
   const elsewhere = [...clinics].map(([id, set]) => `${clinicNames.get(id)} ${days(set)}`);
   return `${name} tidak praktik di ${clinic.nama}.${elsewhere.length ? ` Jadwal praktiknya: ${elsewhere.join('; ')}.` : ''}`;
 }
+
+/** "dr. X berhalangan pada 24 Desember 2026 (cuti). …" */
+export const absenceText = (name: string, tgl: string, alasan: string) =>
+  `${name} berhalangan pada ${tanggalIndonesia(tgl)}${alasan ? ` (${alasan})` : ''}. Silakan pilih dokter atau tanggal lain.`;
 
 /** Why `tgl` cannot be booked at `now` (outside today … today + 2 on the hospital's clock), or undefined. */
 export function outsideWindow(now: Date, tgl: string): string | undefined {
@@ -73,8 +80,16 @@ export function daySchedule(
 ) {
   const closed = clinicClosed(repo, closedDates, clinic, tgl);
   if (closed) return { buka: false, keterangan: closed, jam: '', dokter: [] };
-  const { hours } = repo.practice();
+  const { hours, byDoctor } = repo.practice();
   const hari = weekday(tgl);
+  // A doctor marked absent is left out; the day's note says who and why.
+  const absent = repo
+    .doctors()
+    .filter((d) => byDoctor.get(d.id)?.get(clinic.id)?.has(hari))
+    .flatMap((d) => {
+      const alasan = repo.absence(d.id, tgl);
+      return alasan === undefined ? [] : [absenceText(d.nama, tgl, alasan)];
+    });
   const dokter = repo
     .doctors()
     .filter((d) => doctorUnavailable(repo, d.id, clinic, tgl) === undefined)
@@ -93,7 +108,7 @@ export function daySchedule(
     : '';
   return {
     buka: true,
-    keterangan: '',
+    keterangan: absent.join(' '),
     jam,
     dokter: dokter.map((d) => ({ id: d.id, jam: span([d.start, d.end]) })),
   };

@@ -58,6 +58,8 @@ const MINUTE = 60_000;
 
 export interface QueuedNumber {
   nomorantrian: string;
+  /** the doctor it was booked with: each doctor's numbers are called from that doctor's start */
+  dokterId?: number;
   /** when it was registered, ms */
   registeredAt: number;
   /** when the desk called it by hand, ms */
@@ -119,6 +121,7 @@ export function progressOf(
 export interface OwnedRegistration {
   nomorantrian: string;
   poli_id: number;
+  dokter_id: number;
   bpjs: string;
   clinic: string;
   tglperiksa: string;
@@ -147,23 +150,29 @@ export class VisitDay {
   constructor(
     db: Db,
     private readonly settings: QueueSettings,
+    /** the doctor's practice start that day in that clinic ("HH.mm"), when the schedule has one */
+    private readonly startOf: (
+      dokterId: number,
+      poliId: number,
+      tgl: string,
+    ) => string | undefined = () => undefined,
   ) {
     this.s = {
       owned: db.prepare<[string, PatientKind, number], OwnedRegistration>(
-        `SELECT r.nomorantrian, r.poli_id, k.bpjs, k.nama AS clinic, r.tglperiksa
+        `SELECT r.nomorantrian, r.poli_id, r.dokter_id, k.bpjs, k.nama AS clinic, r.tglperiksa
            FROM pendaftaran r JOIN poliklinik k ON k.id = r.poli_id
           WHERE r.nomorantrian = ? AND r.jenis = ? AND r.pasien_id = ?`,
       ),
       cancelled: db.prepare<[string, PatientKind, number], OwnedRegistration>(
-        `SELECT b.nomorantrian, b.poli_id, k.bpjs, k.nama AS clinic, b.tglperiksa
+        `SELECT b.nomorantrian, b.poli_id, 0 AS dokter_id, k.bpjs, k.nama AS clinic, b.tglperiksa
            FROM pendaftaran_batal b JOIN poliklinik k ON k.id = b.poli_id
           WHERE b.nomorantrian = ? AND b.jenis = ? AND b.pasien_id = ?`,
       ),
       queue: db.prepare<
         [number, string],
-        { nomorantrian: string; created_at: string; dipanggil_at: number | null }
+        { nomorantrian: string; dokter_id: number; created_at: string; dipanggil_at: number | null }
       >(
-        `SELECT r.nomorantrian, r.created_at, p.dipanggil_at
+        `SELECT r.nomorantrian, r.dokter_id, r.created_at, p.dipanggil_at
            FROM pendaftaran r LEFT JOIN panggilan_loket p ON p.nomorantrian = r.nomorantrian
           WHERE r.poli_id = ? AND r.tglperiksa = ? ORDER BY r.nomor`,
       ),
@@ -204,16 +213,17 @@ export class VisitDay {
       const clinic = this.s.clinic.get(bpjs);
       if (!clinic) return { outcome: 'unknown-clinic' };
       const tgl = witaDate(now);
-      const queue = this.queueOf(clinic.id, tgl);
-      const times = callTimes(queue, tgl, paceOf(this.settings, bpjs));
-      const next = times.findIndex((t) => t > now.getTime());
-      if (next < 0) return { outcome: 'empty' };
-      this.s.call.run(queue[next].nomorantrian, now.getTime());
-      return {
-        outcome: 'called',
-        nomorantrian: queue[next].nomorantrian,
-        sisa: queue.length - next - 1,
-      };
+      // The waiting number whose turn comes first, whichever doctor it is booked with.
+      let next: { n: QueuedNumber; at: number; sisa: number } | undefined;
+      for (const [dokterId, queue] of this.byDoctor(this.queueOf(clinic.id, tgl))) {
+        const times = callTimes(queue, tgl, this.paceFor(bpjs, dokterId, clinic.id, tgl));
+        const i = times.findIndex((t) => t > now.getTime());
+        if (i >= 0 && (!next || times[i] < next.at))
+          next = { n: queue[i], at: times[i], sisa: queue.length - i - 1 };
+      }
+      if (!next) return { outcome: 'empty' };
+      this.s.call.run(next.n.nomorantrian, now.getTime());
+      return { outcome: 'called', nomorantrian: next.n.nomorantrian, sisa: next.sisa };
     });
     this.callNext = (bpjs, now) => callNext.immediate(bpjs, now);
   }
@@ -222,15 +232,32 @@ export class VisitDay {
     return this.s.owned.get(nomorantrian, kind, patientId);
   }
 
+  /** The progress within the queue of the registration's own doctor, called from that doctor's start. */
   progress(r: OwnedRegistration, nowMs: number): Progress | undefined {
-    const queue = this.queueOf(r.poli_id, r.tglperiksa);
-    const times = callTimes(queue, r.tglperiksa, paceOf(this.settings, r.bpjs));
+    const queue = this.queueOf(r.poli_id, r.tglperiksa).filter((n) => n.dokterId === r.dokter_id);
+    const pace = this.paceFor(r.bpjs, r.dokter_id, r.poli_id, r.tglperiksa);
+    const times = callTimes(queue, r.tglperiksa, pace);
     return progressOf(queue, times, r.nomorantrian, nowMs);
+  }
+
+  private paceFor(bpjs: string, dokterId: number, poliId: number, tgl: string): ClinicPace {
+    const p = paceOf(this.settings, bpjs);
+    return { ...p, mulai: this.startOf(dokterId, poliId, tgl) ?? p.mulai };
+  }
+
+  private byDoctor(queue: QueuedNumber[]): Map<number, QueuedNumber[]> {
+    const groups = new Map<number, QueuedNumber[]>();
+    for (const n of queue) {
+      const id = n.dokterId ?? 0;
+      groups.set(id, [...(groups.get(id) ?? []), n]);
+    }
+    return groups;
   }
 
   private queueOf(poliId: number, tgl: string): QueuedNumber[] {
     return this.s.queue.all(poliId, tgl).map((row) => ({
       nomorantrian: row.nomorantrian,
+      dokterId: row.dokter_id,
       registeredAt: witaMs(row.created_at),
       calledAt: row.dipanggil_at,
     }));

@@ -400,7 +400,15 @@ describe('check-api: the EXTENSIONS= setting that fits the API', () => {
         verdict: i === 0 ? verdict : 'pass',
       }));
     for (const name of withNeeds) {
-      assert.deepEqual(fittingExtensions(asked(name, 'pass')), [...clientSide, name].sort(byTable));
+      // with it, every addition that needs no more than it (several may share one endpoint)
+      const covered = withNeeds.filter((n) =>
+        EXTENSIONS[n].needs.every((p) => EXTENSIONS[name].needs.includes(p)),
+      );
+      assert.deepEqual(
+        fittingExtensions(asked(name, 'pass')),
+        [...clientSide, ...covered].sort(byTable),
+        name,
+      );
       assert.deepEqual(fittingExtensions(asked(name, 'skip')), clientSide, name);
       assert.deepEqual(fittingExtensions(asked(name, 'fail')), clientSide, name);
       // a longer path that begins like a needed one is another endpoint

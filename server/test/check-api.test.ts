@@ -81,6 +81,8 @@ describe('check-api', () => {
       'POST daftar-online',
       'POST daftar-online-new',
       'GET cek-pendaftaran-new',
+      "POST ubah-daftar (returning, not the patient's)",
+      'POST ubah-daftar-new (new, a move of the registration)',
       'OPTIONS login (CORS)',
     ])
       assert.ok(checked.includes(endpoint), endpoint);
@@ -127,6 +129,9 @@ describe('check-api', () => {
         'GET jadwal/:date/:poli',
         'POST daftar-online',
         'POST daftar-online-new',
+        // nothing registered: no ticket of the window to move
+        'POST ubah-daftar (returning, a move of the registration)',
+        'POST ubah-daftar-new (new, a move of the registration)',
       ],
     );
     assert.match(text, /\n\d+ passed, 4 failed$/);

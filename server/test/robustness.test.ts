@@ -101,6 +101,24 @@ describe('bad input never causes a 5xx', () => {
     ],
     ['picture outside the uploads', { method: 'GET', url: '/uploads/..%2f..%2fsrc%2fapp.ts' }, 404],
     ['wrong method', { method: 'GET', url: '/api/v1/login' }, 404],
+    [
+      'a move with a doctor in text and an extra field',
+      {
+        method: 'POST',
+        url: '/api/v1/ubah-daftar',
+        payload: { nomorantrian: 'INT-20261224-0001', tgl: TODAY, dokter: '2', poli: 'MAT' },
+      },
+      400,
+    ],
+    [
+      'a move to a date that is no date',
+      {
+        method: 'POST',
+        url: '/api/v1/ubah-daftar-new',
+        payload: { nomorantrian: 'x'.repeat(65), tgl: "2026-12-24' OR 1", dokter: 2 },
+      },
+      400,
+    ],
   ];
   for (const [name, request, status] of cases) {
     test(`${name} → ${status}`, async (t) => {

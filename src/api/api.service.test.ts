@@ -9,7 +9,7 @@ import { CACHE_KEY_PREFIX, KEY_VALUE_BACKEND, MemoryBackend } from './key-value-
 import { CLOCK } from './response-cache';
 import { NetworkStatus } from '../platform/device';
 import { environment } from '../config/environment';
-import { readCancel, readQueueStatus } from './visit-day';
+import { readCancel, readMove, readQueueStatus } from './visit-day';
 import { tokenInterceptor } from './token.interceptor';
 import { SignedOutError } from './token-marker';
 import { REQUEST_POLICY, SILENT_ONCE } from './request-policy';
@@ -333,9 +333,38 @@ const CASES: WireCase[] = [
     body: { nomorantrian: 'INT-20261224-0007' },
     receives: 'whole',
   },
+  {
+    name: 'ubahDaftar',
+    read: (v) => readMove(v) ?? null,
+    // the body's fields in the contract's order whatever order the caller built them in
+    call: (a) => a.ubahDaftar({ dokter: 3, tgl: '2026-12-25', nomorantrian: 'INT-20261224-0007' }),
+    method: 'POST',
+    path: 'ubah-daftar',
+    headers: { ...JSON_PAIR, ...RETURNING },
+    body: { nomorantrian: 'INT-20261224-0007', tgl: '2026-12-25', dokter: 3 },
+    receives: 'whole',
+  },
+  {
+    name: 'ubahDaftarNew',
+    read: (v) => readMove(v) ?? null,
+    call: (a) =>
+      a.ubahDaftarNew({ nomorantrian: 'INT-20261224-0007', tgl: '2026-12-25', dokter: 3 }),
+    method: 'POST',
+    path: 'ubah-daftar-new',
+    headers: { ...JSON_PAIR, ...NEW },
+    body: { nomorantrian: 'INT-20261224-0007', tgl: '2026-12-25', dokter: 3 },
+    receives: 'whole',
+  },
 ];
 
-const OPTIONAL_CALLS = ['statusAntrean', 'statusAntreanNew', 'batalDaftar', 'batalDaftarNew'];
+const OPTIONAL_CALLS = [
+  'statusAntrean',
+  'statusAntreanNew',
+  'batalDaftar',
+  'batalDaftarNew',
+  'ubahDaftar',
+  'ubahDaftarNew',
+];
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const NOW = Date.UTC(2026, 11, 23, 8, 0, 0);
@@ -365,7 +394,7 @@ describe('ApiService', () => {
   });
   afterEach(() => http.verify());
 
-  it('covers all 29 calls: a case for every endpoint method of ApiService', () => {
+  it('covers all 31 calls: a case for every endpoint method of ApiService', () => {
     // Members that send nothing of their own: the private helpers and the slider's early start;
     // and the calls of optional endpoints with tests of their own.
     const notCalls = [
@@ -379,9 +408,11 @@ describe('ApiService', () => {
       'contentPage',
       'queueStatus',
       'cancel',
+      'move',
       'prefetchSlider',
       // tested with its own file (schedule.test.ts)
       'getJadwal',
+      'cekJadwal',
       'logout',
       'verifikasiOtp',
     ];
@@ -391,7 +422,7 @@ describe('ApiService', () => {
     );
     const cases = [...new Set(CASES.map((c) => c.name.replace(/\(.*\)$/, '')))];
     expect(cases.sort()).toEqual(methods.sort());
-    expect(methods).toHaveLength(29);
+    expect(methods).toHaveLength(31);
   });
 
   it.each(CASES)(

@@ -42,14 +42,28 @@ import type {
 } from './envelope';
 import { NORMALISE, isObject } from './normalise';
 import { SILENT_ONCE, withPolicy } from './request-policy';
-import type { CancelOutcome, QueueStatus } from './visit-day';
+import type { CancelOutcome, MoveOutcome, QueueStatus } from './visit-day';
 import type { Schedule } from './schedule';
 
 type Readers = typeof import('./optional-readers');
 
+/** A move of a registration: the same clinic, another day or doctor. */
+export interface MoveRequest {
+  nomorantrian: string;
+  tgl: string;
+  dokter: number;
+}
+
 /** The optional endpoints by their path's first segment. */
 export type OptionalEndpoint =
-  'status-antrean' | 'batal-daftar' | 'batal-daftar-new' | 'jadwal' | 'logout' | 'logout-new';
+  | 'status-antrean'
+  | 'batal-daftar'
+  | 'batal-daftar-new'
+  | 'ubah-daftar'
+  | 'ubah-daftar-new'
+  | 'jadwal'
+  | 'logout'
+  | 'logout-new';
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 /** The returning patient's calls carry TOKEN, the new patient's TOKENBARU (the request pipeline sends it). */
@@ -345,6 +359,35 @@ export class ApiService {
   batalDaftarNew(nomorantrian: string, sent?: SentToken): Observable<CancelOutcome | null> {
     return this.cancel('batal-daftar-new', nomorantrian, NEW, sent);
   }
+  /** Optional: moves the patient's own registration to another day or doctor of its clinic. */
+  ubahDaftar(move: MoveRequest, sent?: SentToken): Observable<MoveOutcome | null> {
+    return this.move('ubah-daftar', move, RETURNING, sent);
+  }
+  ubahDaftarNew(move: MoveRequest, sent?: SentToken): Observable<MoveOutcome | null> {
+    return this.move('ubah-daftar-new', move, NEW, sent);
+  }
+  private move(
+    path: 'ubah-daftar' | 'ubah-daftar-new',
+    move: MoveRequest,
+    marker: Record<string, string>,
+    sent?: SentToken,
+  ) {
+    const body = { nomorantrian: move.nomorantrian, tgl: move.tgl, dokter: move.dokter };
+    return this.optional(
+      'move-booking',
+      path,
+      (context) =>
+        this.withReaders((r) =>
+          this.http
+            .post<unknown>(this.url(path), body, {
+              headers: { ...JSON_PAIR, ...marker },
+              context: noting(sent, context),
+            })
+            .pipe(map(r.readMove)),
+        ),
+      (outcome) => outcome as MoveOutcome | undefined,
+    );
+  }
   private queueStatus(nomorantrian: string, marker: Record<string, string>) {
     return this.optional(
       'queue-progress',
@@ -397,6 +440,24 @@ export class ApiService {
    * Clinic `poli`'s day `date`: whether it is open and which doctors practise, at what hours.
    * Null when unknown (no such endpoint, switched off, failed, unreadable); never stored then.
    */
+  /**
+   * The same day asked afresh (no cache either way), to learn whether a booked doctor still comes:
+   * the switch `doctor-absence`. Null when unknown.
+   */
+  cekJadwal(date: string, poli: string): Observable<Schedule | null> {
+    const url = this.url('jadwal/' + seg(date) + '/' + seg(poli));
+    return this.optional(
+      'doctor-absence',
+      'jadwal',
+      (context) =>
+        this.withReaders((r) =>
+          this.http
+            .get<unknown>(url, { context })
+            .pipe(map((body) => r.readSchedule(isObject(body) ? body['data'] : undefined))),
+        ),
+      (day) => day as Schedule | undefined,
+    );
+  }
   getJadwal(date: string, poli: string): Observable<Schedule | null> {
     const url = this.url('jadwal/' + seg(date) + '/' + seg(poli));
     const [group, ttl] = CACHED.jadwal;

@@ -21,6 +21,8 @@ export const STORAGE_KEYS = {
   OTP_DIMINTA: 'OTP_DIMINTA',
   /** The optional endpoints this API answered 404, each left alone for a day. */
   ABSENT_ENDPOINTS: 'ENDPOINT_ABSEN',
+  /** The day of the last start-up check for absent doctors, and the tickets a phone was told of. */
+  BERHALANGAN: 'DOKTER_BERHALANGAN',
 } as const;
 
 /**

@@ -1,4 +1,4 @@
 // The readers of the optional endpoints' answers: loaded with the first such call, so that
 // features the first screen never uses do not weigh on it.
-export { readCancel, readQueueStatus } from './visit-day';
+export { readCancel, readMove, readQueueStatus } from './visit-day';
 export { readSchedule } from './schedule';

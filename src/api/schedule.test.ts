@@ -110,6 +110,25 @@ describe('getJadwal (optional endpoint)', () => {
     expect(await ask()).toBeNull();
     http.expectNone(URL);
   });
+
+  it('cekJadwal asks afresh past a kept day, silently, under its own switch', async () => {
+    const kept = ask();
+    await new Promise((r) => setTimeout(r, 0));
+    http.expectOne(URL).flush({ status: 'success', data: DAY });
+    await kept;
+    const absent = { ...DAY, dokter: [], keterangan: 'dr. A berhalangan' };
+    const fresh = firstValueFrom(api.cekJadwal('2026-12-24', 'INT'));
+    await new Promise((r) => setTimeout(r, 0));
+    const req = http.expectOne(URL);
+    expect(req.request.context.get(REQUEST_POLICY)).toBe(SILENT_ONCE);
+    req.flush({ status: 'success', data: absent });
+    expect(await fresh).toEqual(absent);
+    expect(await ask()).toEqual(DAY); // the fresh answer did not replace the form's kept day
+
+    environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'doctor-absence');
+    expect(await firstValueFrom(api.cekJadwal('2026-12-24', 'INT'))).toBeNull();
+    http.expectNone(URL);
+  });
 });
 
 describe('hoursOf', () => {

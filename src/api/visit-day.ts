@@ -7,6 +7,12 @@ export type { QueueStatus };
 export type CancelOutcome =
   { kind: 'sukses' } | { kind: 'gagal' } | { kind: 'error'; message: string };
 
+/** How a move ended: the new ticket's number, the sign-in refused, or a reason to show. */
+export type MoveOutcome =
+  | { kind: 'sukses'; nomorantrian: string | null }
+  | { kind: 'gagal' }
+  | { kind: 'error'; message: string };
+
 const TIME = /^[0-2][0-9]\.[0-5][0-9]$/;
 
 /** The progress of a successful answer; anything else (a refusal, a malformed answer) is undefined. */
@@ -35,5 +41,21 @@ export function readCancel(body: unknown): CancelOutcome | undefined {
   if (answer.status === 'gagal') return { kind: 'gagal' };
   if (answer.status === 'error')
     return { kind: 'error', message: typeof answer.info === 'string' ? answer.info : '' };
+  return undefined;
+}
+
+/** A success without the new ticket's number is still one: the list then shows where it went. */
+export function readMove(body: unknown): MoveOutcome | undefined {
+  if (!isObject(body)) return undefined;
+  const data = body['data'];
+  const number = isObject(data) ? data['nomorantrian'] : undefined;
+  if (body['result'] === 'sukses')
+    return {
+      kind: 'sukses',
+      nomorantrian: typeof number === 'string' && number !== '' ? number : null,
+    };
+  if (body['status'] === 'gagal') return { kind: 'gagal' };
+  if (body['status'] === 'error')
+    return { kind: 'error', message: typeof body['info'] === 'string' ? body['info'] : '' };
   return undefined;
 }

@@ -8,7 +8,8 @@ import { AppInfo, SystemUi } from '../platform/device';
 import { Overlays } from '../platform/overlays';
 import { IonRouterOutlet } from '../start/ionic/router-outlet';
 import { ScreenFocus } from './screen-focus';
-import { FIRST_SCREEN_DRAWN } from '../start/first-screen';
+import { FIRST_SCREEN_DRAWN, whenIdle } from '../start/first-screen';
+import { extensionOn } from '../config/environment';
 
 export const HOME_URL = '/tabs/homepage';
 export const BACK_BUTTON_PRIORITY = 100;
@@ -62,6 +63,15 @@ export class AppComponent {
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
       this.handleBackButton(),
     );
+    // Once a day, well after the first screen: has a booked doctor sent word they cannot come?
+    if (extensionOn('doctor-absence'))
+      whenIdle(
+        () =>
+          void import('../pages/registrasi/tickets/daily-absence')
+            .then((m) => m.checkAbsencesAtStart(this.injector))
+            .catch((e: unknown) => console.debug('err: ', e)),
+        5000,
+      );
   }
 
   /** Acts by the address shown, which stays that of the failed screen while the offline screen is up. */

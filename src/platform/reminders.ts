@@ -31,6 +31,12 @@ export class Reminders {
     return display === 'granted';
   }
 
+  /** Whether notifications may be shown, never asking (for what the patient did not ask for). */
+  async permittedWithoutAsking(): Promise<boolean> {
+    const { display } = await (await plugin()).checkPermissions();
+    return display === 'granted';
+  }
+
   async pending(): Promise<Pick<Reminder, 'id' | 'extra'>[]> {
     const { notifications } = await (await plugin()).getPending();
     return notifications.map((n) => ({

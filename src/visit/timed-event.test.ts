@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { createEvent } from 'ics';
 import { environment } from '../config/environment';
-import { VisitTicket, calendarEvent, withTimeZone } from './visit';
+import { VisitTicket, calendarEvent, comeAt, comeText, withTimeZone } from './visit';
 
 const TICKET: VisitTicket = {
   kind: 'private',
@@ -51,5 +51,53 @@ describe('calendar event with the practice hours', () => {
     expect(start.isDate).toBe(true);
     expect(start.toString()).toBe('2026-12-26');
     expect(end.toString()).toBe('2026-12-27');
+  });
+});
+
+describe('one time to come', () => {
+  it.each([
+    // hours, estimate → minutes after midnight
+    ['10.00–14.00', null, 9 * 60 + 30],
+    // the estimate early in the practice: 30 minutes before it
+    ['10.00–14.00', '10.15', 9 * 60 + 45],
+    // a late estimate: never later than the practice start
+    ['10.00–14.00', '11.40', 10 * 60],
+    [undefined, '09.15', 8 * 60 + 45],
+    [undefined, null, null],
+    ['10.00–14.00', '9.15', 9 * 60 + 30], // an unreadable estimate counts as none
+    ['00.10–04.00', null, 0],
+  ])('%j with the estimate %j → %j', (hours, estimate, at) => {
+    expect(comeAt(hours, estimate)).toBe(at);
+  });
+
+  it('says it with the weekday, and the calendar event starts then', () => {
+    // 29 December 2026 is a Tuesday
+    const ticket = {
+      ...TICKET,
+      tglperiksa: '2026-12-29',
+      hours: '10.00–14.00',
+      comeAt: 9 * 60 + 30,
+    };
+    expect(comeText(ticket)).toBe('Datang pukul 09.30 WITA, Selasa');
+    const { text, description, end } = window(ticket);
+    expect(text).toMatch(/\r\nDTSTART;TZID=Asia\/Makassar:20261229T093000\r\n/);
+    expect(end.toJSDate().toISOString()).toBe('2026-12-29T06:00:00.000Z');
+    expect(description).toContain('Datang pukul 09.30 WITA, Selasa');
+    // known without practice hours: an hour from the time to come
+    const bare = window({ ...TICKET, tglperiksa: '2026-12-29', comeAt: 8 * 60 + 45 });
+    expect(bare.start.toJSDate().toISOString()).toBe('2026-12-29T00:45:00.000Z');
+    expect(bare.end.toJSDate().toISOString()).toBe('2026-12-29T01:45:00.000Z');
+    expect(comeText({ ...TICKET, comeAt: undefined })).toBe('');
+  });
+
+  it('a moved ticket keeps the event of the number it was first added with', () => {
+    const first = window(TICKET).text;
+    const moved = window({
+      ...TICKET,
+      nomorantrian: 'INT-20261227-0002',
+      calendarId: TICKET.nomorantrian,
+    }).text;
+    const uid = (t: string) => /\r\nUID:([^\r]+)/.exec(t)?.[1];
+    expect(uid(moved)).toBe(uid(first));
   });
 });

@@ -9,6 +9,7 @@ import { Reminder, Reminders } from '../platform/reminders';
 import { FileShare } from '../platform/share-file';
 import type { VisitTicket } from './visit';
 import { UNSAVED_OWNER, VISIT_CLOCK, VisitHelpers } from './visit-helpers';
+import { MovedTickets } from './moved-tickets';
 
 const ticket = (kind: VisitTicket['kind'], nomorantrian: string): VisitTicket => ({
   kind,
@@ -107,6 +108,31 @@ describe('reminder', () => {
     expect(pending[1]!.extra).toEqual({ kind: 'private', nomorantrian: 'P-anak', patient: 'anak' });
     await helpers.cancelReminders('private', owner);
     expect(pending.map((r) => r.extra['nomorantrian'])).toEqual(left);
+  });
+
+  it('a moved ticket takes its reminder along, and adds no reminder that was never asked for', async () => {
+    const { helpers, pending } = setUp();
+    const old = ticket('private', 'ANK-20261226-0042');
+    const moved = {
+      ...old,
+      nomorantrian: 'ANK-20261227-0003',
+      tglperiksa: '2026-12-27',
+      shortNumber: '03',
+    };
+    await helpers.remind(old);
+    await helpers.moved(old, moved);
+    expect(pending.map((r) => [r.extra['nomorantrian'], r.at.toISOString()])).toEqual([
+      ['ANK-20261227-0003', '2026-12-26T10:00:00.000Z'],
+    ]);
+    expect(TestBed.inject(MovedTickets).calendarIdOf('ANK-20261227-0003')).toBe(old.nomorantrian);
+    // moved again: the event is still the first one's
+    const again = { ...moved, nomorantrian: 'ANK-20261226-0009', calendarId: old.nomorantrian };
+    await helpers.moved({ ...moved, calendarId: old.nomorantrian }, again);
+    expect(TestBed.inject(MovedTickets).calendarIdOf(again.nomorantrian)).toBe(old.nomorantrian);
+
+    const other = ticket('public', 'ANK-20261226-0050');
+    await helpers.moved(other, { ...other, nomorantrian: 'ANK-20261227-0051' });
+    expect(pending.filter((r) => r.extra['kind'] === 'public')).toEqual([]);
   });
 
   it("a fresh list cancels that patient's reminders of registrations no longer listed, no one else's", async () => {

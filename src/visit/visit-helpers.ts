@@ -3,11 +3,13 @@ import { Environment, environment } from '../config/environment';
 import { AppInfo, Opener } from '../platform/device';
 import { Reminders } from '../platform/reminders';
 import { FileShare } from '../platform/share-file';
+import { MovedTickets } from './moved-tickets';
 import {
   VisitTicket,
   calendarEvent,
   withTimeZone,
   calendarFileName,
+  comeText,
   directionsUrl,
   eventTitle,
   reminderId,
@@ -52,6 +54,7 @@ export class VisitHelpers {
   private readonly reminders = inject(Reminders);
   private readonly opener = inject(Opener);
   private readonly info = inject(AppInfo);
+  private readonly movedTickets = inject(MovedTickets);
 
   /** Resolves to false when the ticket's date cannot be read; a failed hand-off rejects. */
   async addToCalendar(ticket: VisitTicket): Promise<boolean> {
@@ -82,7 +85,7 @@ export class VisitHelpers {
     await this.reminders.schedule({
       id,
       title: reminderTitle(ticket),
-      body: [ticket.doctor, this.env.contact.adress].filter(Boolean).join(' · '),
+      body: [comeText(ticket), ticket.doctor, this.env.contact.adress].filter(Boolean).join(' · '),
       at,
       extra: {
         kind: ticket.kind,
@@ -144,6 +147,26 @@ export class VisitHelpers {
         (r) => r.extra['kind'] === kind && r.extra['nomorantrian'] === nomorantrian,
       );
       await this.reminders.cancel(mine.map((r) => r.id));
+    } catch (e) {
+      console.debug('err: ', e);
+    }
+  }
+
+  /**
+   * A registration moved to another day or doctor: its reminder, when one was set, moves to the
+   * new ticket, and adding the new ticket to the calendar updates the event of the old one.
+   * Never rejects.
+   */
+  async moved(from: VisitTicket, to: VisitTicket): Promise<void> {
+    this.movedTickets.record(from, to.nomorantrian);
+    if (!this.reminders.available()) return;
+    try {
+      const old = (await this.reminders.pending()).filter(
+        (r) => r.extra['kind'] === from.kind && r.extra['nomorantrian'] === from.nomorantrian,
+      );
+      if (old.length === 0) return;
+      await this.reminders.cancel(old.map((r) => r.id));
+      await this.remind(to);
     } catch (e) {
       console.debug('err: ', e);
     }

@@ -18,6 +18,44 @@ export interface VisitTicket {
   readonly hours?: string;
   /** The saved patient whose ticket it is (an opaque id), so that their reminders go with them. */
   readonly patient?: string;
+  /** The number its calendar event was first made for (a moved ticket keeps its event). */
+  readonly calendarId?: string;
+  /** The one time to come, minutes after midnight on the hospital's clock, when known. */
+  readonly comeAt?: number;
+}
+
+const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+const TIME = /^([01][0-9]|2[0-3])\.([0-5][0-9])$/;
+
+/**
+ * The one time to come: with the queue's estimate ("HH.mm"), 30 minutes before it but never
+ * later than the practice start; else 30 minutes before the start; null with neither.
+ */
+export function comeAt(
+  hours: string | undefined,
+  estimate: string | null | undefined,
+): number | null {
+  const start = hoursOf(hours ?? '')?.start;
+  const m = TIME.exec(estimate ?? '');
+  const est = m ? Number(m[1]) * 60 + Number(m[2]) : null;
+  let at: number | null = null;
+  if (est !== null)
+    at =
+      start === undefined
+        ? est - ARRIVE_MINUTES_BEFORE
+        : Math.min(est - ARRIVE_MINUTES_BEFORE, start);
+  else if (start !== undefined) at = start - ARRIVE_MINUTES_BEFORE;
+  return at === null ? null : Math.max(0, at);
+}
+
+/** "Datang pukul 09.30 WITA, Selasa"; empty when the time or the day is unknown. */
+export function comeText(ticket: Pick<VisitTicket, 'tglperiksa' | 'comeAt'>): string {
+  const day = visitDay(ticket);
+  if (!day || ticket.comeAt === undefined) return '';
+  const weekday = HARI[new Date(Date.UTC(day[0], day[1] - 1, day[2])).getUTCDay()];
+  const hh = String(Math.floor(ticket.comeAt / 60)).padStart(2, '0');
+  const mm = String(ticket.comeAt % 60).padStart(2, '0');
+  return `Datang pukul ${hh}.${mm} WITA, ${weekday}`;
 }
 
 /** How long before the practice starts the patient should arrive. */
@@ -156,14 +194,17 @@ export const eventTitle = (ticket: Pick<VisitTicket, 'clinic'>) =>
   'Periksa ' + calendarText(ticket.clinic) + ' — ' + APP_DISPLAY_NAME;
 
 /** Same queue number, same event: importing the ticket again updates it instead of adding one. */
-export function eventUid(ticket: Pick<VisitTicket, 'nomorantrian'>, env: Environment): string {
+export function eventUid(
+  ticket: Pick<VisitTicket, 'nomorantrian' | 'calendarId'>,
+  env: Environment,
+): string {
   let host = 'rsu.local';
   try {
     host = new URL(env.contact.website).hostname || host;
   } catch {
     // keep the fallback host
   }
-  return 'antrean-' + safe(ticket.nomorantrian) + '@' + host;
+  return 'antrean-' + safe(ticket.calendarId ?? ticket.nomorantrian) + '@' + host;
 }
 
 /** A UTC instant as the calendar file's date-time (written with "Z"). */
@@ -189,16 +230,19 @@ export function calendarEvent(ticket: VisitTicket, env: Environment): EventAttri
   const hours = hoursOf(ticket.hours ?? '');
   const at = (minutes: number) => utcParts(zonedInstant(day, 0, env.timeZone, minutes));
   const allDay = [next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()] as const;
-  const times = hours
-    ? {
-        start: at(hours.start - ARRIVE_MINUTES_BEFORE),
-        startInputType: 'utc' as const,
-        startOutputType: 'utc' as const,
-        end: at(hours.end),
-        endInputType: 'utc' as const,
-        endOutputType: 'utc' as const,
-      }
-    : { start: day, end: [...allDay] as [number, number, number] };
+  const from = ticket.comeAt ?? (hours ? hours.start - ARRIVE_MINUTES_BEFORE : null);
+  const to = hours ? Math.max(hours.end, (from ?? 0) + 30) : (from ?? 0) + 60;
+  const times =
+    from !== null
+      ? {
+          start: at(from),
+          startInputType: 'utc' as const,
+          startOutputType: 'utc' as const,
+          end: at(to),
+          endInputType: 'utc' as const,
+          endOutputType: 'utc' as const,
+        }
+      : { start: day, end: [...allDay] as [number, number, number] };
   return {
     productId: 'rsu-kalindra/pasien',
     uid: eventUid(ticket, env),
@@ -208,6 +252,7 @@ export function calendarEvent(ticket: VisitTicket, env: Environment): EventAttri
       'No. Antrean: ' + calendarText(ticket.nomorantrian),
       'Dokter: ' + calendarText(ticket.doctor),
       ...(hours ? ['Jam praktik: ' + calendarText(ticket.hours) + ' WITA'] : []),
+      ...(ticket.comeAt !== undefined ? [comeText(ticket)] : []),
       'Cara Bayar: ' + calendarText(ticket.payment),
     ].join('\n'),
     location: calendarText(env.contact.adress),

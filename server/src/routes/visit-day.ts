@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type as T } from '@sinclair/typebox';
 import {
   ErrorEnvelope,
@@ -7,10 +7,11 @@ import {
   type Endpoint,
 } from '../../../contract';
 import type { Context } from '../app';
-import { tanggalIndonesia } from '../dates';
+import { isCalendarDate, tanggalIndonesia } from '../dates';
 import { whenUnlocked, type Db } from '../db';
 import { addressKey, Backoff, WindowCounter } from '../limits';
 import type { PatientKind } from '../repository';
+import { weekday } from '../schedule';
 import { VisitDay, isDeskKey, type QueueSettings } from '../visit-day';
 
 export interface VisitDayOptions {
@@ -36,6 +37,16 @@ const DeskBody = T.Object(
   { poli: T.String({ pattern: '^[A-Za-z0-9]{1,10}$' }) },
   { additionalProperties: false },
 );
+const AbsenceBody = T.Object(
+  {
+    dokter: T.Integer({ minimum: 1 }),
+    tgl: T.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
+    /** the reason the schedule gives; null takes the mark away */
+    alasan: T.Union([T.String({ maxLength: 200 }), T.Null()]),
+  },
+  { additionalProperties: false },
+);
+const AbsenceAnswer = T.Object({ status: T.Literal('success'), info: T.String() });
 const DeskAnswer = T.Object({
   status: T.Literal('success'),
   info: T.String(),
@@ -43,9 +54,18 @@ const DeskAnswer = T.Object({
 });
 
 /** The queue's progress and cancelling for both patient kinds, and the desk's call of the next number. */
-export function visitDayRoutes(api: FastifyInstance, ctx: Context, options: VisitDayOptions): void {
+export function visitDayRoutes(
+  api: FastifyInstance,
+  ctx: Context,
+  options: VisitDayOptions,
+): VisitDay {
   const { repo, sessions } = ctx;
-  const day = new VisitDay(options.db, options.queue);
+  const day = new VisitDay(
+    options.db,
+    options.queue,
+    (dokterId, poliId, tgl) =>
+      repo.practice().hours.get(`${dokterId}:${poliId}:${weekday(tgl)}`)?.[0],
+  );
   const cancels = new WindowCounter(ctx.limitStore, 'cancel-day:', ctx.cancelsPerDay, 86_400_000);
   const deskFailures = new Backoff(ctx.limitStore, 'desk-ip:', {
     free: 10,
@@ -133,7 +153,23 @@ export function visitDayRoutes(api: FastifyInstance, ctx: Context, options: Visi
 
   // Not part of the hospital's API: a demonstration moves the queue by hand. Without a key it does not exist.
   const deskKey = options.deskKey;
-  if (!deskKey) return;
+  if (!deskKey) return day;
+  /** A wrong key answers 401, many of them from one address 429; true when refused. */
+  const deskRefused = async (req: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    const address = addressKey(req.ip);
+    const waitMs = deskFailures.waitMs(address);
+    if (waitMs > 0) {
+      await reply
+        .code(429)
+        .header('retry-after', Math.ceil(waitMs / 1000))
+        .send({ status: 'error', info: 'Terlalu banyak percobaan kunci loket. Coba lagi nanti.' });
+      return true;
+    }
+    if (isDeskKey(req.headers[DESK_KEY_HEADER], deskKey)) return false;
+    await whenUnlocked(() => deskFailures.fail(address), ctx.lockWaitMs);
+    await reply.code(401).send({ status: 'error', info: 'Kunci loket tidak valid.' });
+    return true;
+  };
   api.post<{ Body: { poli: string } }>(
     '/loket/panggil',
     {
@@ -143,20 +179,7 @@ export function visitDayRoutes(api: FastifyInstance, ctx: Context, options: Visi
       },
     },
     async (req, reply) => {
-      const address = addressKey(req.ip);
-      const waitMs = deskFailures.waitMs(address);
-      if (waitMs > 0)
-        return reply
-          .code(429)
-          .header('retry-after', Math.ceil(waitMs / 1000))
-          .send({
-            status: 'error',
-            info: 'Terlalu banyak percobaan kunci loket. Coba lagi nanti.',
-          });
-      if (!isDeskKey(req.headers[DESK_KEY_HEADER], deskKey)) {
-        await whenUnlocked(() => deskFailures.fail(address), ctx.lockWaitMs);
-        return reply.code(401).send({ status: 'error', info: 'Kunci loket tidak valid.' });
-      }
+      if (await deskRefused(req, reply)) return reply;
       const done = await whenUnlocked(() => day.callNext(req.body.poli, ctx.now()), ctx.lockWaitMs);
       if (done.outcome === 'unknown-clinic')
         return reply.code(404).send({ status: 'error', info: 'Poliklinik tidak dikenal.' });
@@ -173,4 +196,35 @@ export function visitDayRoutes(api: FastifyInstance, ctx: Context, options: Visi
       };
     },
   );
+
+  // The desk marks a doctor who cannot come on a day (null takes the mark away).
+  api.post<{ Body: { dokter: number; tgl: string; alasan: string | null } }>(
+    '/loket/berhalangan',
+    {
+      schema: {
+        body: AbsenceBody,
+        response: { 200: AbsenceAnswer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
+      },
+    },
+    async (req, reply) => {
+      if (await deskRefused(req, reply)) return reply;
+      const { dokter, tgl, alasan } = req.body;
+      if (!isCalendarDate(tgl))
+        return reply.code(400).send({ status: 'error', info: 'Tanggal tidak valid.' });
+      if (!repo.doctorExists(dokter))
+        return reply.code(404).send({ status: 'error', info: 'Dokter tidak dikenal.' });
+      // eslint-disable-next-line no-control-regex
+      const reason = alasan === null ? null : alasan.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
+      await whenUnlocked(() => repo.markAbsent(dokter, tgl, reason), ctx.lockWaitMs);
+      const who = repo.doctors().find((d) => d.id === dokter)?.nama ?? 'Dokter';
+      return {
+        status: 'success',
+        info:
+          reason === null
+            ? `${who} dijadwalkan kembali pada ${tanggalIndonesia(tgl)}.`
+            : `${who} ditandai berhalangan pada ${tanggalIndonesia(tgl)}.`,
+      };
+    },
+  );
+  return day;
 }

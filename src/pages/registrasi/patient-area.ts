@@ -1,6 +1,6 @@
 import { InjectionToken, Provider } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { ApiService } from '../../api/api.service';
+import type { ApiService, MoveRequest } from '../../api/api.service';
 import type {
   Envelope,
   NewPatient,
@@ -8,7 +8,7 @@ import type {
   RegistrationEntry,
   ReturningPatient,
 } from '../../api/envelope';
-import type { CancelOutcome, QueueStatus } from '../../api/visit-day';
+import type { CancelOutcome, MoveOutcome, QueueStatus } from '../../api/visit-day';
 import { STORAGE_KEYS } from '../../api/key-value-store';
 import type { SentToken } from '../../api/token-marker';
 import { asText, localDate } from '../../components/values';
@@ -90,6 +90,7 @@ export interface PatientArea {
       nomorantrian: string,
       sent?: SentToken,
     ): Observable<CancelOutcome | null>;
+    ubah(api: ApiService, move: MoveRequest, sent?: SentToken): Observable<MoveOutcome | null>;
     /** Ends the session of `token` on the server, where the API can (optional endpoint). */
     signOut(api: ApiService, token: string): Observable<unknown>;
   };
@@ -146,6 +147,7 @@ export const PRIVATE_AREA: PatientArea = {
     daftar: (api, registration, sent) => api.pendaftaran(registration, sent),
     statusAntrean: (api, nomorantrian) => api.statusAntrean(nomorantrian),
     batal: (api, nomorantrian, sent) => api.batalDaftar(nomorantrian, sent),
+    ubah: (api, move, sent) => api.ubahDaftar(move, sent),
     signOut: (api, token) => api.logout('logout', token),
   },
   identity: (r: Partial<ReturningPatient>) => ({ name: asText(r.name), number: asText(r.no_rm) }),
@@ -192,6 +194,7 @@ export const PUBLIC_AREA: PatientArea = {
     daftar: (api, registration, sent) => api.pendaftaranNew(registration, sent),
     statusAntrean: (api, nomorantrian) => api.statusAntreanNew(nomorantrian),
     batal: (api, nomorantrian, sent) => api.batalDaftarNew(nomorantrian, sent),
+    ubah: (api, move, sent) => api.ubahDaftarNew(move, sent),
     signOut: (api, token) => api.logout('logout-new', token),
   },
   identity: (r: Partial<NewPatient>) => ({ name: asText(r.nama), number: asText(r.no_identitas) }),

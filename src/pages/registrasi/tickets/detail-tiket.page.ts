@@ -7,6 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -48,6 +49,11 @@ import { ShowDatePipe } from '../../../components/values';
 import { CancelTicketComponent, type CancelTarget } from './cancel-ticket.component';
 import { OfflineNoteComponent } from './offline-note.component';
 import { QueueProgressComponent } from './queue-progress.component';
+import { MoveTicketComponent, type MoveTarget } from './move-ticket.component';
+import { checkEntry, upcoming } from '../../../visit/absence';
+import { MovedTickets } from '../../../visit/moved-tickets';
+import type { QueueStatus } from '../../../api/visit-day';
+import { comeAt, comeText } from '../../../visit/visit';
 
 export const GALLERY_PREFIX = '_antrianimg';
 export const SAVED_TEXT = 'QR Code berhasil disimpan ke galeri.';
@@ -71,6 +77,8 @@ export const SAVED_TEXT = 'QR Code berhasil disimpan ke galeri.';
     OfflineNoteComponent,
     QueueProgressComponent,
     CancelTicketComponent,
+    MoveTicketComponent,
+    NgTemplateOutlet,
   ],
   templateUrl: './detail-tiket.page.html',
   styleUrl: './detail-tiket.page.scss',
@@ -84,6 +92,10 @@ export class DetailTiketPage {
   private readonly gallery = inject(Gallery);
   private readonly toasts = inject(ToastController);
   private readonly route = inject(ActivatedRoute);
+  private readonly moved = inject(MovedTickets);
+  /** The switches of the plan-change additions, read once. */
+  protected readonly timeToCome = extensionOn('time-to-come');
+  protected readonly queueNotify = extensionOn('queue-notify');
 
   /** The entry shown, or null while loading and when the path names no entry. */
   readonly tiket = signal<RegistrationEntry | null>(null);
@@ -134,9 +146,26 @@ export class DetailTiketPage {
         doctor: t.dokter?.nama,
         payment: t.bayar?.carabayar,
         hours: this.hours() || undefined,
+        ...(this.calendarId ? { calendarId: this.calendarId } : {}),
+        ...this.come(),
       }
     );
   });
+  /** The last answer of the queue block, for the time to come. */
+  protected readonly progress = signal<QueueStatus | null>(null);
+  /** The one time to come (switch `time-to-come`): from the estimate or the practice start. */
+  private readonly come = computed((): { comeAt?: number } => {
+    if (!this.timeToCome) return {};
+    const at = comeAt(this.hours() || undefined, this.progress()?.perkiraan);
+    return at === null ? {} : { comeAt: at };
+  });
+  readonly comeText = computed(() => {
+    const v = this.visit();
+    return v ? comeText(v) : '';
+  });
+  /** Why the doctor will not be there (switch `doctor-absence`); null while it holds or unknown. */
+  readonly absence = signal<string | null>(null);
+  private calendarId: string | undefined;
   protected readonly qrOpen = signal(false);
   /** Set once the QR code has been drawn; a download before that saves nothing. */
   readonly qrDrawn = signal(false);
@@ -156,12 +185,25 @@ export class DetailTiketPage {
     const cancelling =
       extensionOn('cancel') &&
       this.absent.offered(this.area.kind === 'private' ? 'batal-daftar' : 'batal-daftar-new');
-    if (!t || !(progress || cancelling) || this.keptAt() || day === '') return null;
+    const moving =
+      extensionOn('move-booking') &&
+      this.absent.offered(this.area.kind === 'private' ? 'ubah-daftar' : 'ubah-daftar-new');
+    if (!t || !(progress || cancelling || moving) || this.keptAt() || day === '') return null;
+    const open = day >= this.today && !this.called();
     const cancel: CancelTarget | null =
-      cancelling && day >= this.today && !this.called()
+      cancelling && open
         ? { nomorantrian: t.entry.nomorantrian, tglperiksa: day, clinic: t.poli?.nama ?? '' }
         : null;
-    return { progress, cancel };
+    const move: MoveTarget | null =
+      moving && open && t.entry.kode_poli
+        ? {
+            nomorantrian: t.entry.nomorantrian,
+            tglperiksa: day,
+            poli: t.entry.kode_poli,
+            dokter: Number(t.entry.kode_dokter),
+          }
+        : null;
+    return { progress, cancel, move };
   });
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('qr');
@@ -197,14 +239,18 @@ export class DetailTiketPage {
       load(this.api.getPoliklinik(), (l) => {
         this.polis.set(l);
         // only a clinic the hospital lists: an unknown one's 404 would read as no schedule at all
-        if (day && matchClinic(l, entry.kode_poli))
+        if (day && matchClinic(l, entry.kode_poli)) {
           load(this.api.getJadwal(day, entry.kode_poli), (s) =>
             this.hours.set(doctorHours(s, Number(entry.kode_dokter))),
           );
+          if (extensionOn('doctor-absence') && !list.keptAt && upcoming(entry, this.today))
+            void checkEntry(this.api, entry).then((note) => this.absence.set(note));
+        }
       });
       load(this.api.getDokter(), (l) => this.dokters.set(l));
       load(this.api.getCarabayar(), (l) => this.carabayars.set(l));
       this.qrData.set(entry.nomorantrian);
+      this.calendarId = this.moved.calendarIdOf(entry.nomorantrian);
     });
   }
 

@@ -10,6 +10,7 @@ import { TicketSource } from './ticket-source';
 import {
   Ticket,
   hospitalToday,
+  matchClinic,
   showShortNumber,
   ticketDay,
   toTicket,
@@ -20,6 +21,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { OfflineNoteComponent } from './offline-note.component';
 import { extensionOn } from '../../../config/environment';
+import { checkEntry, upcoming } from '../../../visit/absence';
 
 /**
  * The ticket list of either patient area: the area's registrations, one card
@@ -49,6 +51,9 @@ export class ListTiketPage {
     return entries && entries.map((e) => toTicket(e, this.polis(), this.dokters(), []));
   });
 
+  /** Per queue number, why its doctor will not be there (switch `doctor-absence`). */
+  readonly absences = signal<ReadonlyMap<string, string>>(new Map());
+
   /** Today on the hospital's clock, when the list was opened. */
   private readonly today = hospitalToday();
 
@@ -71,9 +76,28 @@ export class ListTiketPage {
       if (!list.entries) return void this.source.refuse(this.area, list.patient);
       this.keptAt.set(list.keptAt);
       this.pendaftaran.set(list.entries);
-      load(this.api.getPoliklinik(), (l) => this.polis.set(l));
+      this.absences.set(new Map());
+      load(this.api.getPoliklinik(), (l) => {
+        this.polis.set(l);
+        if (extensionOn('doctor-absence') && !list.keptAt && list.entries)
+          this.checkAbsences(list.entries, l);
+      });
       load(this.api.getDokter(), (l) => this.dokters.set(l));
     });
+  }
+
+  /**
+   * Each upcoming ticket's day asked afresh, for a clinic the hospital lists (an unknown clinic's
+   * 404 would read as no schedule at all); an answer for a list since replaced is dropped.
+   */
+  private checkAbsences(entries: readonly RegistrationEntry[], polis: readonly Clinic[]): void {
+    const asked = entries.filter((e) => upcoming(e, this.today) && matchClinic(polis, e.kode_poli));
+    for (const entry of asked) {
+      void checkEntry(this.api, entry).then((note) => {
+        if (note === null || this.pendaftaran() !== entries) return;
+        this.absences.set(new Map(this.absences()).set(entry.nomorantrian, note));
+      });
+    }
   }
 
   /** "Sudah lewat" on a ticket whose day has passed. */

@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ApiService } from '../../../api/api.service';
@@ -18,11 +19,19 @@ import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { hospitalToday, shortPart, showShortNumber } from './tickets';
 import { environment } from '../../../config/environment';
+import { NOTIFY_DENIED_TEXT, NOTIFY_TITLE, QueueWatch } from '../../../visit/queue-watch';
 
 export const PROGRESS_REFRESH_MS = 60_000;
 /** How often the clock is looked at for the next question. */
 const CLOCK_CHECK_MS = 1000;
 export const CALLED_TEXT = 'Nomor antrean Anda sudah dipanggil.';
+export const ARMED_TEXT =
+  'Anda akan diberi tahu sekali, saat antrean di depan Anda tinggal 3 atau kurang, atau saat nomor Anda dipanggil.';
+export const TOLD_TEXT = 'Pemberitahuan sudah dikirim.';
+export const CLOSED_APP_TEXT =
+  'Pemberitahuan hanya dapat dikirim selama aplikasi ini terbuka (juga di latar belakang). Ponsel yang sudah menutup aplikasi tidak dapat diberi tahu.';
+/** "Poli Mata" → "Silakan menuju loket Poli Mata." */
+export const whereToGo = (clinic: string) => `Silakan menuju loket ${clinic}.`;
 /** Under figures that could not be refreshed (no signal): when they were current. */
 export const staleText = (time: string): string =>
   `Belum diperbarui sejak pukul ${time} WITA (tidak ada sambungan internet).`;
@@ -47,7 +56,7 @@ function hospitalTime(at: number): string {
  */
 @Component({
   selector: 'app-queue-progress',
-  imports: [IonCard, IonCardContent],
+  imports: [IonCard, IonCardContent, IonButton],
   template: `
     @if (status(); as s) {
       <h4 class="section">Antrean Saat Ini</h4>
@@ -55,6 +64,9 @@ function hospitalTime(at: number): string {
         <ion-card-content aria-live="polite">
           @if (s.dipanggil) {
             <p class="called">{{ calledText }}</p>
+            @if (whereToGo(); as where) {
+              <p class="where" data-testid="where-to-go">{{ where }}</p>
+            }
           } @else {
             <small>Sedang Dilayani</small>
             <p data-testid="dilayani">{{ serving() }}</p>
@@ -64,6 +76,37 @@ function hospitalTime(at: number): string {
             <p data-testid="perkiraan">
               {{ s.perkiraan ? 'pukul ' + s.perkiraan + ' WITA' : '-' }}
             </p>
+          }
+          @if (notify() && watch.available()) {
+            <div class="notify" data-testid="queue-notify">
+              @switch (watchState()) {
+                @case ('on') {
+                  <p>{{ armedText }}</p>
+                }
+                @case ('told') {
+                  <p>{{ toldText }}</p>
+                }
+                @case ('denied') {
+                  <p class="denied">{{ deniedText }}</p>
+                }
+              }
+              @if (watchState() !== 'told' && !s.dipanggil) {
+                @if (watchState() === 'on') {
+                  <ion-button fill="clear" size="small" (click)="handleStop()">{{
+                    stopText
+                  }}</ion-button>
+                } @else {
+                  <ion-button
+                    fill="outline"
+                    size="small"
+                    data-testid="notify"
+                    (click)="handleNotify()"
+                    >{{ notifyTitle }}</ion-button
+                  >
+                }
+              }
+              <p class="closed-note">{{ closedNote }}</p>
+            </div>
           }
           @if (staleSince(); as since) {
             <p class="stale" data-testid="progress-stale">{{ staleNote(since) }}</p>
@@ -92,6 +135,27 @@ function hospitalTime(at: number): string {
       overflow-wrap: break-word;
       hyphens: auto;
     }
+    .where {
+      margin: 6px 0 0;
+      font-weight: 600;
+    }
+    .notify {
+      border-top: 1px solid var(--ion-color-step-150, #ddd);
+      margin-top: 8px;
+      padding-top: 8px;
+    }
+    .notify ion-button {
+      text-transform: none;
+      margin: 0 0 6px;
+    }
+    .denied {
+      color: var(--ion-color-danger-shade, #b00020);
+    }
+    .closed-note {
+      font-size: 0.85rem;
+      color: var(--ion-color-medium-shade, #555);
+      margin: 0;
+    }
     .stale {
       margin: 0;
       font-size: 0.8rem;
@@ -118,6 +182,25 @@ export class QueueProgressComponent implements OnChanges {
   readonly active = input(true);
   /** Raised with true once the answer says this number has been called. */
   readonly called = output<boolean>();
+  /** Every answer, for the ticket's time to come. */
+  readonly answered = output<QueueStatus>();
+  /** Where to go once called ("Silakan menuju loket …"); empty: nothing said. */
+  readonly clinic = input('');
+  readonly guide = input(false);
+  /** Whether "Beri tahu saya" is offered. */
+  readonly notify = input(false);
+
+  protected readonly watch = inject(QueueWatch);
+  protected readonly watchState = computed(() => this.watch.state(this.nomorantrian()));
+  protected readonly notifyTitle = NOTIFY_TITLE;
+  protected readonly deniedText = NOTIFY_DENIED_TEXT;
+  protected readonly armedText = ARMED_TEXT;
+  protected readonly toldText = TOLD_TEXT;
+  protected readonly stopText = 'Berhenti memberi tahu';
+  protected readonly closedNote = CLOSED_APP_TEXT;
+  protected readonly whereToGo = computed(() =>
+    this.guide() && this.clinic() ? whereToGo(this.clinic()) : '',
+  );
 
   readonly status = signal<QueueStatus | null>(null);
   /** When the figures shown were last current, while a refresh could not be asked (offline). */
@@ -131,6 +214,15 @@ export class QueueProgressComponent implements OnChanges {
   });
 
   private inFront = this.document.visibilityState !== 'hidden';
+
+  async handleNotify(): Promise<void> {
+    await this.watch.arm(this.nomorantrian(), this.status());
+    this.follow();
+  }
+
+  handleStop(): void {
+    this.watch.disarm(this.nomorantrian());
+  }
   private timer: ReturnType<typeof setInterval> | undefined;
   /** When the next question is due (ms since 1970): a paused app's timers lag, the clock does not. */
   private due = 0;
@@ -170,7 +262,9 @@ export class QueueProgressComponent implements OnChanges {
    */
   private follow(): void {
     this.stop();
-    if (!this.active() || !this.inFront) return;
+    // A tab in the background keeps asking while a notification is awaited.
+    const watching = this.watch.state(this.nomorantrian()) === 'on';
+    if (!this.active() || (!this.inFront && !watching)) return;
     const nomorantrian = this.nomorantrian();
     this.due = Date.now() + PROGRESS_REFRESH_MS;
     this.timer = setInterval(() => {
@@ -207,7 +301,10 @@ export class QueueProgressComponent implements OnChanges {
       this.status.set(status);
       this.answeredAt = Date.now();
       this.staleSince.set(null);
-      if (status?.dipanggil) this.called.emit(true);
+      if (!status) return;
+      this.answered.emit(status);
+      void this.watch.heard(nomorantrian, status);
+      if (status.dipanggil) this.called.emit(true);
     });
   }
 }

@@ -14,7 +14,10 @@ import { AbsentEndpoints } from '../../../api/absent-endpoints';
 import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
 import { NORMALISE } from '../../../api/normalise';
 import { REQUEST_POLICY, SILENT_ONCE } from '../../../api/request-policy';
-import type { CancelOutcome, QueueStatus } from '../../../api/visit-day';
+import type { CancelOutcome, MoveOutcome, QueueStatus } from '../../../api/visit-day';
+import type { Schedule } from '../../../api/schedule';
+import { ABSENT_TEXT } from '../../../visit/absence';
+import { MOVE_UNAVAILABLE_TEXT, MoveTicketComponent } from './move-ticket.component';
 import { environment } from '../../../config/environment';
 import { dateInZone, addDays } from '../../../components/values';
 import { Gallery } from '../../../platform/gallery';
@@ -70,6 +73,9 @@ interface Setup {
   answer?: Observable<unknown>;
   status?: () => Observable<QueueStatus | null>;
   cancel?: Observable<CancelOutcome | null>;
+  move?: Observable<MoveOutcome | null>;
+  schedule?: Schedule | null;
+  doctors?: { id: number; nama: string; kode_poli?: string }[];
   role?: string;
   /** what ApiService.offers answers: false as for endpoints learnt absent */
   offers?: boolean;
@@ -83,13 +89,17 @@ function setUp(area: PatientArea, o: Setup = {}) {
     cekDaftar: vi.fn(() => answer.pipe(map(NORMALISE.tickets))),
     cekDaftarNew: vi.fn(() => answer.pipe(map(NORMALISE.tickets))),
     getPoliklinik: vi.fn(() => of([{ bpjs: 'INT', nama: 'Poli Penyakit Dalam' }])),
-    getDokter: vi.fn(() => of([])),
+    getDokter: vi.fn(() => of(o.doctors ?? [])),
     getCarabayar: vi.fn(() => of([])),
     statusAntrean: vi.fn(o.status ?? (() => of(null))),
     statusAntreanNew: vi.fn(o.status ?? (() => of(null))),
     batalDaftar: vi.fn(() => o.cancel ?? of(null)),
     batalDaftarNew: vi.fn(() => o.cancel ?? of(null)),
     getJadwal: vi.fn(() => of(null)),
+    cekJadwal: vi.fn(() => of(o.schedule ?? null)),
+    getKuota: vi.fn(() => of({ tersedia: 40, dipesan: 3 })),
+    ubahDaftar: vi.fn(() => o.move ?? of(null)),
+    ubahDaftarNew: vi.fn(() => o.move ?? of(null)),
   };
   const absent = { offered: vi.fn((_endpoint: string) => o.offers ?? true) };
   const patient = { kind: area.kind, id: PATIENT_ID, token: 'TOKEN-PASIEN' };
@@ -119,8 +129,13 @@ function setUp(area: PatientArea, o: Setup = {}) {
     cancelReminder: vi.fn(async () => undefined),
     cancelReminders: vi.fn(),
     cancelUnlisted: vi.fn(async () => undefined),
+    moved: vi.fn(async () => undefined),
   };
-  const nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+  const nav = {
+    navigateForward: vi.fn(async () => true),
+    navigateBack: vi.fn(async () => true),
+    navigateRoot: vi.fn(async () => true),
+  };
   const overlay = {
     present: async () => undefined,
     dismiss: async () => true,
@@ -173,6 +188,8 @@ class Detail extends DetailTiketPage {}
 class Progress extends QueueProgressComponent {}
 @Component({ selector: 'test-cancel', template: '' })
 class Cancel extends CancelTicketComponent {}
+@Component({ selector: 'test-move', template: '' })
+class Move extends MoveTicketComponent {}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -321,6 +338,7 @@ describe('the day-of-visit parts of the ticket', () => {
     expect(t.absent.offered.mock.calls.map((c) => c[0]).sort()).toEqual([
       'batal-daftar-new',
       'status-antrean',
+      'ubah-daftar-new',
     ]);
   });
 
@@ -334,6 +352,159 @@ describe('the day-of-visit parts of the ticket', () => {
     TestBed.resetTestingModule();
     setUp(PRIVATE_AREA);
     expect((await create(Detail)).componentInstance.visitDay()).toBeNull();
+  });
+});
+
+describe('the plan-change parts of the ticket', () => {
+  afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
+  const DAY: Schedule = {
+    buka: true,
+    keterangan: '',
+    jam: '08.00–14.00',
+    dokter: [{ id: 7, jam: '08.00–14.00' }],
+  };
+
+  it('"Ubah Jadwal" up to the call; the doctor checked afresh; nothing of it with the switches off', async () => {
+    setUp(PRIVATE_AREA, { schedule: { ...DAY, dokter: [] } });
+    const detail = (await create(Detail)).componentInstance;
+    expect(detail.visitDay()?.move).toEqual({
+      nomorantrian: 'INT-20261224-0007',
+      tglperiksa: TODAY,
+      poli: 'INT',
+      dokter: 7,
+    });
+    expect(detail.absence()).toBe(ABSENT_TEXT);
+    detail['called'].set(true);
+    expect(detail.visitDay()?.move).toBeNull();
+
+    TestBed.resetTestingModule();
+    setUp(PRIVATE_AREA, { schedule: DAY });
+    expect((await create(Detail)).componentInstance.absence()).toBeNull();
+
+    environment.extensions = EXTENSION_NAMES.filter(
+      (n) =>
+        !['move-booking', 'doctor-absence', 'time-to-come', 'cancel', 'queue-progress'].includes(n),
+    );
+    TestBed.resetTestingModule();
+    const t = setUp(PRIVATE_AREA, { schedule: { ...DAY, dokter: [] } });
+    const off = (await create(Detail)).componentInstance;
+    expect(off.visitDay()).toBeNull();
+    expect(off.absence()).toBeNull();
+    expect(off.comeText()).toBe('');
+    expect(t.api.cekJadwal).not.toHaveBeenCalled();
+  });
+
+  it('the list marks each upcoming ticket whose doctor is no longer listed, and no past one', async () => {
+    const t = setUp(PUBLIC_AREA, {
+      schedule: { ...DAY, dokter: [], keterangan: 'dr. X berhalangan.' },
+    });
+    const list = (await create(List)).componentInstance;
+    await flush();
+    expect([...list.absences()]).toEqual([['INT-20261224-0007', 'dr. X berhalangan.']]);
+    expect(t.api.cekJadwal).toHaveBeenCalledTimes(1);
+    expect(t.api.cekJadwal).toHaveBeenCalledWith(TODAY, 'INT');
+  });
+
+  const TARGET = { nomorantrian: 'INT-20261224-0007', tglperiksa: TODAY, poli: 'INT', dokter: 7 };
+  const DOCTORS = [
+    { id: 7, nama: 'dr. Tujuh', kode_poli: 'INT' },
+    { id: 8, nama: 'dr. Delapan', kode_poli: 'MAT' },
+  ];
+  const moveWith = async (o: Setup, area: PatientArea = PRIVATE_AREA) => {
+    const t = setUp(area, { doctors: DOCTORS, ...o });
+    const move = (
+      await create(Move, {
+        ticket: TARGET,
+        visit: {
+          kind: area.kind,
+          nomorantrian: TARGET.nomorantrian,
+          shortNumber: '07',
+          comeAt: 9 * 60 + 30,
+          hours: '10.00–14.00',
+          tglperiksa: TODAY,
+        },
+      })
+    ).componentInstance;
+    move.handleOpen();
+    move.chooseDay(addDays(TODAY, 1));
+    await move.handleSave();
+    return { t, move };
+  };
+
+  it.each(KINDS)(
+    'a move opens the new ticket, moves the reminder and leaves the list stale (%s)',
+    async (_n, area) => {
+      const { t } = await moveWith(
+        { move: of({ kind: 'sukses', nomorantrian: 'INT-20261225-0001' }) },
+        area,
+      );
+      const sent = area.kind === 'private' ? t.api.ubahDaftar : t.api.ubahDaftarNew;
+      // with a note of the token it goes out with: the answer is that patient's
+      expect(sent).toHaveBeenCalledWith(
+        { nomorantrian: TARGET.nomorantrian, tgl: addDays(TODAY, 1), dokter: 7 },
+        expect.objectContaining({ token: null }),
+      );
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith([area.paths.list, 'INT-20261225-0001'], {
+        replaceUrl: true,
+      });
+      expect(t.visits.moved).toHaveBeenCalledWith(
+        expect.objectContaining({ nomorantrian: TARGET.nomorantrian }),
+        expect.objectContaining({
+          nomorantrian: 'INT-20261225-0001',
+          tglperiksa: addDays(TODAY, 1),
+          shortNumber: '01',
+        }),
+      );
+      // the old day's time to come and hours do not go with it
+      const to = (t.visits.moved.mock.calls[0] as unknown[]).at(-1) as {
+        comeAt?: number;
+        hours?: string;
+      };
+      expect([to.comeAt, to.hours]).toEqual([undefined, undefined]);
+      expect(TestBed.inject(TicketSource).takeStale(area)).toBe(true);
+    },
+  );
+
+  it.each([
+    [
+      'a refusal shows its reason',
+      of({ kind: 'error', message: 'Kuota penuh.' } as MoveOutcome),
+      'Kuota penuh.',
+    ],
+    ['no usable answer', of(null), MOVE_UNAVAILABLE_TEXT],
+  ])('%s and changes nothing', async (_n, answer, text) => {
+    const { t } = await moveWith({ move: answer });
+    expect(t.alerts.map((a) => [a.header, a.message])).toEqual([['Error', text]]);
+    expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(t.visits.moved).not.toHaveBeenCalled();
+    expect(TestBed.inject(TicketSource).takeStale(PRIVATE_AREA)).toBe(false);
+  });
+
+  it('" SIMPAN " sends nothing for the schedule the ticket already has, nor for another clinic\'s doctor', async () => {
+    const t = setUp(PRIVATE_AREA, { doctors: DOCTORS });
+    const move = (await create(Move, { ticket: TARGET })).componentInstance;
+    move.handleOpen();
+    await move.handleSave();
+    move['dokter'].set(8);
+    move.chooseDay(addDays(TODAY, 1));
+    await move.handleSave();
+    expect(t.api.ubahDaftar).not.toHaveBeenCalled();
+    expect(t.api.getKuota).toHaveBeenLastCalledWith(addDays(TODAY, 1), 'INT');
+  });
+
+  it('a success without the new number opens the list afresh', async () => {
+    const { t } = await moveWith({
+      move: of({ kind: 'sukses', nomorantrian: null } as MoveOutcome),
+    });
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith([PRIVATE_AREA.paths.list], {
+      replaceUrl: true,
+    });
+    expect(TestBed.inject(TicketSource).takeStale(PRIVATE_AREA)).toBe(true);
+  });
+
+  it('"gagal" signs the kind out', async () => {
+    const { t } = await moveWith({ move: of({ kind: 'gagal' } as MoveOutcome) });
+    expect(t.session.signOut).toHaveBeenCalledWith(PRIVATE_AREA);
   });
 });
 

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core
 import { IonTabs } from '../../start/ionic/ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { FIRST_SCREEN_DRAWN } from '../../start/first-screen';
+import { FIRST_SCREEN_DRAWN, whenIdle } from '../../start/first-screen';
 
 interface TabButton {
   tab: string;
@@ -84,5 +84,13 @@ export class TabsPage {
       .then(() => import('../../start/ionic/ion-icon'))
       .then(() => this.iconsReady.set(true))
       .catch((e) => console.debug('err: ', e));
+    // The first screen pushed onto a stack pays a one-time cost; an idle moment pays it instead.
+    void inject(FIRST_SCREEN_DRAWN).then(() =>
+      whenIdle(() => {
+        import('../../start/ionic/warm-stack')
+          .then((m) => m.warmStack())
+          .catch((e) => console.debug('err: ', e));
+      }, 3000),
+    );
   }
 }

@@ -26,9 +26,13 @@ async function openTicketAndDownload(
   await expectPath(page, listPath);
   const list = screen(page, 'app-list-tiket');
   const short = String(Number(nomorantrian.slice(-4))).padStart(2, '0');
+  // the same short number on another day of the same patient (other tests book them too)
+  const ymd = /-(\d{8})-/.exec(nomorantrian)?.[1] ?? '';
+  const day = new RegExp(`(?:^|\\D)0?${Number(ymd.slice(6, 8))}\\s\\S+\\s${ymd.slice(0, 4)}`);
   const ours = list
     .getByTestId('ticket')
     .filter({ has: page.locator('.number', { hasText: new RegExp(`^${short}$`) }) })
+    .filter({ hasText: day })
     .first();
   await expect(ours).toBeVisible();
   await expect(ours.getByText('Poli Mata')).toBeVisible(); // names filled in from the lists

@@ -50,6 +50,7 @@ import { FIRST_TIME_FIELDS, FirstTimePrefill, type FirstTimeEntries } from './fi
 import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedule-guide';
 import { DaysGuide, FULL_TEXT, isFull, placesOn } from './days-guide';
 import { REFERRAL_HINT, REFERRAL_INVALID, normaliseReferral, referralFormat } from './referral';
+import { afterNextPaint } from '../../../start/first-screen';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
 
@@ -257,13 +258,15 @@ export abstract class RegistrationFormScreen {
       this.guide.follow(poli);
       this.days?.followClinic(poli);
     });
-    // once the change has settled (both may be set at once): a date chosen before any clinic
-    this.form.controls.tglperiksa.valueChanges.subscribe(() =>
-      queueMicrotask(() => {
-        const c = this.form.controls;
-        if (c.poliklinik.value === null || c.poliklinik.value === '')
-          this.days?.followDate(localDate(c.tglperiksa.value), this.polis());
-      }),
+    // a date chosen before any clinic: asked once the change has settled (both may be set at
+    // once) and the tap's frame is drawn, since it asks of every clinic
+    this.form.controls.tglperiksa.valueChanges.subscribe(
+      () =>
+        void afterNextPaint().then(() => {
+          const c = this.form.controls;
+          if (c.poliklinik.value === null || c.poliklinik.value === '')
+            this.days?.followDate(localDate(c.tglperiksa.value), this.polis());
+        }),
     );
     this.form.controls.tglperiksa.valueChanges.subscribe(() => this.dropUnscheduledDoctor());
     // the patient the form opens for: their own remembered choices and first-time entries

@@ -20,6 +20,7 @@ import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../p
 import { PatientSession } from '../patient-session';
 import { registrationOutcome } from './registration-form';
 import { RegistrationFormScreen } from './registration-form.screen';
+import { afterNextPaint } from '../../../start/first-screen';
 
 declare const process: { env: Record<string, string | undefined> };
 
@@ -1066,6 +1067,8 @@ describe('days explained: why a day or a clinic cannot be booked', () => {
       { [`${TOMORROW}/ANA`]: CLOSED },
     );
     c.tglperiksa.setValue(TOMORROW);
+    // asked once the tap's frame is drawn
+    await afterNextPaint();
     await flush();
     expect(api.peekKuota.mock.calls.map((x) => x[1])).toEqual(['INT', 'JAN', 'ANA']);
     expect(api.getJadwal.mock.calls.map((x) => x[1])).toEqual(['INT', 'JAN', 'ANA']);
@@ -1075,6 +1078,7 @@ describe('days explained: why a day or a clinic cannot be booked', () => {
       'Poli Anak — Tutup pada tanggal ini',
     ]);
     c.tglperiksa.setValue(TOMORROW); // the same day again asks nothing more
+    await afterNextPaint();
     await flush();
     expect(api.peekKuota).toHaveBeenCalledTimes(3);
   });
@@ -1091,6 +1095,7 @@ describe('days explained: why a day or a clinic cannot be booked', () => {
     environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'days-explained');
     const off = await openWith({ [`${TOMORROW}/JAN`]: FULL });
     off.c.tglperiksa.setValue(TOMORROW);
+    await afterNextPaint();
     await flush();
     off.c.poliklinik.setValue('JAN');
     await flush();

@@ -517,10 +517,15 @@ describe('the queue progress block', () => {
   };
   afterEach(() => vi.useRealTimers());
 
+  /** Fake timers from the morning of TODAY at the hospital, so that no minute here runs past its midnight. */
+  function morningClock() {
+    vi.useFakeTimers({ now: new Date(`${TODAY}T09:00:00+08:00`) });
+  }
+
   it.each(KINDS)(
     'asks at once and every minute while shown; stops when left or hidden (%s patient)',
     async (_name, area) => {
-      vi.useFakeTimers();
+      morningClock();
       const t = setUp(area, { status: () => of(STATUS) });
       const asked = area.kind === 'private' ? t.api.statusAntrean : t.api.statusAntreanNew;
       const fixture = TestBed.createComponent(Progress);
@@ -562,7 +567,7 @@ describe('the queue progress block', () => {
   );
 
   it('says when the number has been called, and an absent or failed endpoint shows nothing', async () => {
-    vi.useFakeTimers();
+    morningClock();
     let answer: QueueStatus | null = STATUS;
     setUp(PRIVATE_AREA, { status: () => of(answer) });
     const fixture = TestBed.createComponent(Progress);
@@ -593,7 +598,7 @@ describe('the queue progress block', () => {
   }
 
   it('offline, the last figures stay with a note of when they were current; the next answer clears it', async () => {
-    vi.useFakeTimers();
+    morningClock();
     const t = setUp(PRIVATE_AREA, { status: () => of(STATUS) });
     const answeredAt = Date.now();
     const fixture = await following(t);
@@ -616,7 +621,7 @@ describe('the queue progress block', () => {
   });
 
   it("past midnight the queue of the ticket's day is asked no more and the block goes", async () => {
-    vi.useFakeTimers();
+    morningClock();
     const t = setUp(PRIVATE_AREA, { status: () => of(STATUS) });
     const fixture = await following(t);
     vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
@@ -626,7 +631,7 @@ describe('the queue progress block', () => {
   });
 
   it('counts the minute on the clock: after a pause it asks within a second, and at once on "resume"', async () => {
-    vi.useFakeTimers();
+    morningClock();
     const t = setUp(PRIVATE_AREA, { status: () => of(STATUS) });
     await following(t);
     // the app was paused: the clock moved on, the timers did not

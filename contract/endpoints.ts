@@ -1,4 +1,5 @@
 // Every endpoint of the hospital API under API_URL: verb, path, request and answer.
+import type { PatientKind } from './patient-kind';
 import { Type as T, type Static, type TSchema } from '@sinclair/typebox';
 import * as R from './records';
 import {
@@ -147,7 +148,7 @@ export const QuotaParams = T.Object({
 // ---- The table ----
 
 /** Who may call: anyone, the returning patient (bearer token) or the new patient (bearer token). */
-export type Caller = 'anyone' | 'returning' | 'new';
+export type Caller = 'anyone' | PatientKind;
 
 export interface Endpoint {
   method: 'GET' | 'POST';

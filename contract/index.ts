@@ -1,6 +1,7 @@
 // The wire format of the hospital API, stated once: the reference server validates and
 // serialises with these schemas, the app takes its types from them, check-api tests a
 // hospital's own API against them.
+export * from './patient-kind';
 export * from './records';
 export * from './endpoints';
 export * from './visit-day';

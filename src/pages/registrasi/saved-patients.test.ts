@@ -10,7 +10,6 @@ import { environment } from '../../config/environment';
 import { EXTENSION_NAMES } from '../../../contract/extensions';
 import { RememberedChoicesStore } from './registration-form/remembered-choices';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import {
   KEY_VALUE_BACKEND,
   MemoryBackend,
@@ -54,11 +53,10 @@ function setUp(backend = new MemoryBackend(), providers: Provider[] = []) {
       { provide: VisitHelpers, useValue: { cancelReminders, cancelUnlisted } },
       {
         provide: Overlays,
-        useValue: { toast: async (o: { message: string }) => toasts.push(o.message) },
-      },
-      {
-        provide: AlertController,
-        useValue: { create: async () => ({ present: async () => undefined }) },
+        useValue: {
+          toast: async (o: { message: string }) => toasts.push(o.message),
+          alert: async () => ({}),
+        },
       },
       { provide: Router, useValue: { navigateByUrl: async (u: string) => navigations.push(u) } },
       ...providers,

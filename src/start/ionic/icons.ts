@@ -1,7 +1,9 @@
 import { addIcons } from 'ionicons';
 import {
+  alarmOutline,
   arrowBackOutline,
   arrowForward,
+  calendarOutline,
   callOutline,
   chevronDown,
   chevronUp,
@@ -9,11 +11,18 @@ import {
   helpCircleOutline,
   homeOutline,
   mailOutline,
+  navigateOutline,
   newspaperOutline,
+  personAddOutline,
+  personCircleOutline,
   personOutline,
+  trashOutline,
 } from 'ionicons/icons';
 
-/** Every icon the app names, bundled so nothing is fetched at run time. */
+/**
+ * Every icon the app names, bundled so nothing is fetched at run time.
+ * `ion-icon.ts` registers them, so any screen that draws one has them all.
+ */
 export function registerIcons(): void {
   addIcons({
     'home-outline': homeOutline,
@@ -27,5 +36,11 @@ export function registerIcons(): void {
     'help-circle-outline': helpCircleOutline,
     'chevron-down': chevronDown,
     'chevron-up': chevronUp,
+    'person-circle-outline': personCircleOutline,
+    'trash-outline': trashOutline,
+    'person-add-outline': personAddOutline,
+    'calendar-outline': calendarOutline,
+    'alarm-outline': alarmOutline,
+    'navigate-outline': navigateOutline,
   });
 }

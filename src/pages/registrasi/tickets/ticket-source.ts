@@ -1,6 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { Observable, catchError, from, map, of, switchMap, tap, throwError } from 'rxjs';
+import {
+  Observable,
+  catchError,
+  firstValueFrom,
+  from,
+  map,
+  of,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { RegistrationEntry } from '../../../api/envelope';
 import { type SentToken, SignedOutError } from '../../../api/token-marker';
@@ -12,6 +21,7 @@ import { REFUSED_TEXT } from '../registration-form/registration-form';
 import { readEntries } from './tickets';
 import { NetworkStatus } from '../../../platform/device';
 import { KeptTicketStore } from '../../../api/kept-tickets';
+import { Overlays } from '../../../platform/screen-overlays';
 
 /**
  * The registrations a ticket screen shows (null: the sign-in was turned down), for the patient
@@ -23,12 +33,15 @@ export interface TicketList {
   readonly patient: Patient | null;
 }
 
+/** How a change to a registration ended, as the server's answer reads. */
+type ChangeOutcome = { kind: 'sukses' } | { kind: 'gagal' } | { kind: 'error'; message: string };
+
 /** The registrations of a patient area, as both ticket screens load them. */
 @Injectable({ providedIn: 'root' })
 export class TicketSource {
   private readonly api = inject(ApiService);
   private readonly session = inject(PatientSession);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly network = inject(NetworkStatus);
   private readonly kept = inject(KeptTicketStore);
   private readonly visits = inject(VisitHelpers);
@@ -110,7 +123,41 @@ export class TicketSource {
   }
 
   async presentAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Error', message, buttons: ['OK'] });
-    await alert.present();
+    await this.overlays.alert({ header: 'Error', message, buttons: ['OK'] });
+  }
+
+  /**
+   * A change to a registration (a cancellation, a move), asked under the loading overlay with the
+   * token of the patient signed in. A refused sign-in, or none, ends in `refuse`; an error answer in
+   * an alert of the server's reason, no usable answer in one of `unavailable`. A success comes back
+   * with the patient whose token asked, whoever is active by then.
+   */
+  async change<T extends ChangeOutcome>(
+    area: PatientArea,
+    ask: (sent: SentToken) => Observable<T | null>,
+    unavailable: string,
+  ): Promise<{ outcome: Extract<T, { kind: 'sukses' }>; patient: Patient } | null> {
+    let outcome: T | null = null;
+    let signedOut = false;
+    let patient: Patient | null = null;
+    await this.overlays.whileLoading(async () => {
+      if (!(await this.session.isSignedIn(area))) signedOut = true;
+      else {
+        const sent: SentToken = { token: null };
+        outcome = await firstValueFrom(ask(sent));
+        patient = await this.session.byToken(area, sent.token);
+      }
+    });
+    const answer = outcome as T | null;
+    if (signedOut || answer?.kind === 'gagal') {
+      await this.refuse(area, patient);
+      return null;
+    }
+    if (answer?.kind === 'sukses' && patient)
+      return { outcome: answer as Extract<T, { kind: 'sukses' }>, patient };
+    await this.presentAlert(
+      answer?.kind === 'error' && answer.message ? answer.message : unavailable,
+    );
+    return null;
   }
 }

@@ -3,7 +3,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KeptTicketStore } from '../../../api/kept-tickets';
 import { showDate } from '../../../components/values';
-import { IonIcon } from '../../../start/ionic/ion-icon';
 import { Overlays } from '../../../platform/screen-overlays';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
@@ -13,7 +12,12 @@ import {
   type SavedPatient,
   type SavedPatientView,
 } from '../saved-patients';
-import { PATIENT_ROW_STYLES, confirmRemove, removeText } from '../shared/patient-rows';
+import {
+  PATIENT_LIST_STYLES,
+  PatientRowComponent,
+  confirmRemove,
+  removeText,
+} from '../shared/patient-row.component';
 import { hospitalToday } from '../tickets/tickets';
 import { BOOKINGS_STAY, familyMember, type FamilyMember } from './family';
 
@@ -35,53 +39,48 @@ function viewOf(p: SavedPatient, active: string | null): SavedPatientView {
  */
 @Component({
   selector: 'app-family-list',
-  imports: [IonCard, IonIcon],
+  imports: [IonCard, PatientRowComponent],
   template: `
     @if (members().length) {
       <section aria-labelledby="family-heading" data-testid="family-list">
         <h2 id="family-heading">Pasien Tersimpan</h2>
         <ion-card class="saved">
           @for (m of members(); track m.area.kind + m.view.id) {
-            <div class="row" data-testid="family-member">
-              <button type="button" class="choose" (click)="handleChoose(m)">
-                <ion-icon name="person-circle-outline" aria-hidden="true" />
-                <span class="who">
-                  <span class="name"
-                    >{{ m.name }}
-                    @if (m.view.active) {
-                      <span class="badge">Aktif</span>
-                    }
-                  </span>
-                  <span class="kind">
-                    {{ m.kindLabel }}
-                    @if (m.view.masked) {
-                      <span aria-hidden="true"> · {{ m.view.masked }}</span>
-                      <span class="unseen">, nomor berakhiran {{ m.view.lastDigits }}</span>
-                    }
-                  </span>
-                  @if (visitText(m); as visit) {
-                    <span class="visit" data-testid="next-visit"
-                      ><span class="unseen">. </span>{{ visit }}</span
-                    >
+            <app-patient-row
+              class="row"
+              data-testid="family-member"
+              [name]="m.name"
+              (choose)="handleChoose(m)"
+              (remove)="handleRemove(m)"
+            >
+              <span class="who">
+                <span class="name"
+                  >{{ m.name }}
+                  @if (m.view.active) {
+                    <span class="badge">Aktif</span>
                   }
                 </span>
-              </button>
-              <button
-                type="button"
-                class="remove"
-                [attr.aria-label]="'Hapus ' + m.name"
-                (click)="handleRemove(m)"
-              >
-                <ion-icon name="trash-outline" aria-hidden="true" />
-              </button>
-            </div>
+                <span class="kind">
+                  {{ m.kindLabel }}
+                  @if (m.view.masked) {
+                    <span aria-hidden="true"> · {{ m.view.masked }}</span>
+                    <span class="unseen">, nomor berakhiran {{ m.view.lastDigits }}</span>
+                  }
+                </span>
+                @if (visitText(m); as visit) {
+                  <span class="visit" data-testid="next-visit"
+                    ><span class="unseen">. </span>{{ visit }}</span
+                  >
+                }
+              </span>
+            </app-patient-row>
           }
         </ion-card>
       </section>
     }
   `,
   styles: [
-    PATIENT_ROW_STYLES,
+    PATIENT_LIST_STYLES,
     `
       :host {
         margin-bottom: 16px;
@@ -92,9 +91,9 @@ function viewOf(p: SavedPatient, active: string | null): SavedPatientView {
       ion-card.saved {
         margin: 0;
       }
-      /* decorative: it keeps its size at large text, leaving the room to the words */
-      .choose > ion-icon {
-        font-size: 32px;
+      /* the icon is decorative: it keeps its size at large text, leaving the room to the words */
+      .row {
+        --row-icon-size: 32px;
       }
       .who {
         flex: 1;

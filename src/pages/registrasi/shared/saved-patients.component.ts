@@ -2,12 +2,16 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonIcon } from '../../../start/ionic/ion-icon';
 import { Overlays } from '../../../platform/screen-overlays';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import { SavedPatients, type SavedPatientView } from '../saved-patients';
-import { PATIENT_ROW_STYLES, confirmRemove, removeText } from './patient-rows';
+import {
+  PATIENT_LIST_STYLES,
+  PatientRowComponent,
+  confirmRemove,
+  removeText,
+} from './patient-row.component';
 
 /**
  * The saved patients of the screen's kind under "Pasien Tersimpan": a tap
@@ -16,45 +20,40 @@ import { PATIENT_ROW_STYLES, confirmRemove, removeText } from './patient-rows';
  */
 @Component({
   selector: 'app-saved-patients',
-  imports: [IonCard, IonIcon],
+  imports: [IonCard, PatientRowComponent],
   template: `
     @if (patients().length) {
       <section aria-labelledby="saved-heading">
         <h2 id="saved-heading">Pasien Tersimpan</h2>
         <ion-card class="saved">
           @for (p of patients(); track p.id) {
-            <div class="row" data-testid="saved-patient">
-              <button type="button" class="choose" (click)="handleChoose(p)">
-                <ion-icon name="person-circle-outline" aria-hidden="true" />
-                <span class="who">
-                  <span class="name">{{ p.label }}</span>
-                  @if (p.masked && p.masked !== p.label) {
-                    <span class="number">
-                      <span aria-hidden="true">{{ p.masked }}</span>
-                      <span class="unseen">, nomor berakhiran {{ p.lastDigits }}</span>
-                    </span>
-                  }
-                </span>
-                @if (p.active) {
-                  <span class="badge">Aktif</span>
+            <app-patient-row
+              class="row"
+              data-testid="saved-patient"
+              [name]="p.label"
+              (choose)="handleChoose(p)"
+              (remove)="handleRemove(p)"
+            >
+              <span class="who">
+                <span class="name">{{ p.label }}</span>
+                @if (p.masked && p.masked !== p.label) {
+                  <span class="number">
+                    <span aria-hidden="true">{{ p.masked }}</span>
+                    <span class="unseen">, nomor berakhiran {{ p.lastDigits }}</span>
+                  </span>
                 }
-              </button>
-              <button
-                type="button"
-                class="remove"
-                [attr.aria-label]="'Hapus ' + p.label"
-                (click)="handleRemove(p)"
-              >
-                <ion-icon name="trash-outline" aria-hidden="true" />
-              </button>
-            </div>
+              </span>
+              @if (p.active) {
+                <span class="badge">Aktif</span>
+              }
+            </app-patient-row>
           }
         </ion-card>
       </section>
     }
   `,
   styles: [
-    PATIENT_ROW_STYLES,
+    PATIENT_LIST_STYLES,
     `
       h2 {
         margin: 0 16px 8px;
@@ -62,11 +61,9 @@ import { PATIENT_ROW_STYLES, confirmRemove, removeText } from './patient-rows';
       ion-card.saved {
         margin: 0 16px;
       }
-      .choose {
-        flex-wrap: wrap;
-      }
-      .choose > ion-icon {
-        font-size: 2rem;
+      .row {
+        --row-wrap: wrap;
+        --row-icon-size: 2rem;
       }
       /* At a large text size on a narrow phone "Aktif" goes under the name, never the name to pieces. */
       .who {

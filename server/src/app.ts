@@ -4,146 +4,41 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
-import type { DestinationStream } from 'pino';
 import { Sessions } from './auth';
-import { sessionQueries } from './session-queries';
-import { isLocked, isStorageFailure, openDatabase, probeWrite, type Db } from './db';
-import { addressKey, LimitStore } from './limits';
+import { Booking } from './booking';
+import { Clinics } from './clinics';
 import { defaultMaxConnections, guardConnections } from './connections';
-import { SecondFactor, type SecondFactorOptions } from './second-factor';
-import { Repository } from './repository';
+import { Content } from './content';
+import { isLocked, isStorageFailure, openDatabase, probeWrite, type Db } from './db';
+import { Desk, DESK_KEY_HEADER } from './desk';
+import { addressKey, LimitStore } from './limits';
+import { DEFAULT_CONNECTION_LIMITS, DEFAULT_SIGN_IN_LIMITS, type AppOptions } from './options';
+import { Patients } from './patients';
+import { PlanChanges } from './plan-changes';
+import { ReferenceCache } from './reference-cache';
+import { Registrations } from './registrations';
 import { infoRoutes } from './routes/info';
+import { planChangeRoutes } from './routes/plan-changes';
 import { referenceRoutes } from './routes/reference';
 import { registrationRoutes } from './routes/registration';
 import { scheduleRoutes } from './routes/schedule';
 import { signInRoutes } from './routes/sign-in';
 import { signOutRoutes } from './routes/sign-out';
 import { versionRoutes } from './routes/version';
-import { DESK_KEY_HEADER, visitDayRoutes } from './routes/visit-day';
-import { planChangeRoutes } from './routes/plan-changes';
-import { DEFAULT_QUEUE_FILE, readQueueSettings, type QueueSettings } from './visit-day';
+import { visitDayRoutes } from './routes/visit-day';
 import { closedDates as sampleClosedDates } from './sample-data';
+import { SecondFactor } from './second-factor';
 import { isSeeded, seed } from './seed';
+import type { Services } from './services';
+import { SessionQueries } from './session-queries';
+import { SignIn } from './sign-in';
+import { SignInGuard } from './sign-in-guard';
+import { Tickets } from './tickets';
+import { DEFAULT_QUEUE_FILE, readQueueSettings, VisitDay } from './visit-day';
+import { weekday } from './schedule';
 
-export interface SignInLimits {
-  /** failed sign-ins per identifier (record number or NIK) and address before each further one must wait */
-  perIdentifier: number;
-  /** the same per identifier alone, from any address */
-  perIdentifierTotal: number;
-  /** failed sign-ins per identifier and day; beyond them it waits for the day to end */
-  perIdentifierPerDay: number;
-  /** an identifier's failures are forgotten this long after its last wait */
-  forgetMs: number;
-  /** an identifier that signed in from an address passes the address limits there this long */
-  knownPairMs: number;
-  /** the first such wait; it doubles with every further failure, up to `maxDelayMs` */
-  firstDelayMs: number;
-  maxDelayMs: number;
-  /** failed sign-ins allowed per client address within the window */
-  perIp: number;
-  /** successful sign-ins allowed per client address within the window */
-  successesPerIp: number;
-  windowMs: number;
-  /** records that unknown identity numbers may create per client address and hour */
-  newRecordsPerIpPerHour: number;
-}
-
-export interface ConnectionLimits {
-  /** whole request, body included */
-  requestTimeoutMs: number;
-  headersTimeoutMs: number;
-  keepAliveTimeoutMs: number;
-  /** open connections per client address; 0 for no cap (behind a proxy that limits them) */
-  perIp: number;
-  /** how often Node looks for requests past their timeouts */
-  checkIntervalMs: number;
-  /** open connections in all; past it the slowest is shed (default: below the file limit) */
-  maxConnections?: number;
-  /** bytes per second a request body must average after its first two seconds; 0 for none */
-  minBodyBytesPerSecond: number;
-}
-
-export interface AppOptions {
-  /** SQLite file, or ":memory:" (the default) */
-  databasePath?: string;
-  /** JSON file with the version metadata, read on every request */
-  versionFile?: string;
-  /** exact allowed origins; when absent, any localhost / 127.0.0.1 origin and the Capacitor origins */
-  corsOrigins?: string[];
-  tokenTtlHours?: number;
-  /** a code to the patient's phone before a sign-in from an unverified device; off when absent */
-  secondFactor?: SecondFactorOptions;
-  /** sign-ins one patient may hold at once; a new one ends the oldest */
-  sessionsPerPatient?: number;
-  signInLimits?: Partial<SignInLimits>;
-  /** registrations one patient may hold for one examination date */
-  registrationsPerDay?: number;
-  /** the part (0–1) of a clinic-day's quota that unconfirmed first-time records may hold together */
-  unconfirmedShare?: number;
-  /** registrations that unconfirmed first-time records may make from one address in 24 hours */
-  unconfirmedPerIpPerDay?: number;
-  /** registrations one patient may cancel in 24 hours */
-  cancelsPerDay?: number;
-  /** whether a JKN registration needs a referral number (no_rujukan); false by default */
-  referralRequired?: boolean;
-  /** days on which no clinic takes patients ("yyyy-MM-dd" → reason); the sample holidays by default */
-  closedDates?: Record<string, string>;
-  connectionLimits?: Partial<ConnectionLimits>;
-  /** how long a write waits for another program's database lock before answering 503 */
-  lockWaitMs?: number;
-  /** the clinics' call pace: a settings file (server/settings/antrean.json by default) or the values */
-  queueFile?: string;
-  queue?: QueueSettings;
-  /** moves of a registration one patient may make per day */
-  movesPerDay?: number;
-  /** the desk's key for calling the next number by hand; unset: the desk endpoint does not exist */
-  deskKey?: string;
-  /** clock, replaceable in tests */
-  now?: () => Date;
-  logger?: boolean | { level?: string; stream?: DestinationStream };
-  bodyLimit?: number;
-}
-
-/** What the route modules share. */
-export interface Context {
-  repo: Repository;
-  sessions: Sessions;
-  now: () => Date;
-  signInLimits: SignInLimits;
-  limitStore: LimitStore;
-  secondFactor?: SecondFactor;
-  registrationsPerDay: number;
-  unconfirmedShare: number;
-  unconfirmedPerIpPerDay: number;
-  cancelsPerDay: number;
-  referralRequired: boolean;
-  closedDates: Record<string, string>;
-  lockWaitMs: number;
-  versionFile: string;
-}
-
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
-  perIdentifier: 5,
-  perIdentifierTotal: 20,
-  perIdentifierPerDay: 30,
-  forgetMs: 24 * 3600_000,
-  knownPairMs: 30 * 24 * 3600_000,
-  firstDelayMs: 30_000,
-  maxDelayMs: 15 * 60_000,
-  perIp: 100,
-  successesPerIp: 200,
-  windowMs: 15 * 60_000,
-  newRecordsPerIpPerHour: 30,
-};
-
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  requestTimeoutMs: 30_000,
-  headersTimeoutMs: 10_000,
-  keepAliveTimeoutMs: 5_000,
-  perIp: 64,
-  checkIntervalMs: 1_000,
-  minBodyBytesPerSecond: 256,
-};
+export type { AppOptions, ConnectionLimits, SignInLimits } from './options';
+export { DEFAULT_CONNECTION_LIMITS, DEFAULT_SIGN_IN_LIMITS } from './options';
 
 const DEFAULT_VERSION_FILE = join(__dirname, '..', 'settings', 'version.json');
 const UPLOADS_DIR = join(__dirname, '..', 'public', 'uploads');
@@ -258,32 +153,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   /** when a write last failed for a full, read-only or failing disk (ms on the process's clock) */
   let storageFailedAt = -Infinity;
 
-  const repo = new Repository(db);
-  const limitStore = new LimitStore(db, () => now().getTime());
-  const ctx: Context = {
-    repo,
-    sessions: new Sessions(
-      repo,
-      (options.tokenTtlHours ?? 720) * 3600_000,
-      now,
-      sessionQueries(db),
-      options.sessionsPerPatient ?? 5,
-    ),
-    now,
-    signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
-    limitStore,
-    secondFactor: options.secondFactor
-      ? new SecondFactor(db, options.secondFactor, () => now().getTime(), app.log, limitStore)
-      : undefined,
-    registrationsPerDay: options.registrationsPerDay ?? 3,
-    unconfirmedShare: options.unconfirmedShare ?? 0.3,
-    unconfirmedPerIpPerDay: options.unconfirmedPerIpPerDay ?? 10,
-    cancelsPerDay: options.cancelsPerDay ?? 3,
-    referralRequired: options.referralRequired ?? false,
-    closedDates: options.closedDates ?? sampleClosedDates,
-    lockWaitMs: options.lockWaitMs ?? 3000,
-    versionFile: options.versionFile ?? DEFAULT_VERSION_FILE,
-  };
+  for (const [name, service] of Object.entries(services(db, options, now, app.log)))
+    app.decorate(name, service);
 
   const allowed = options.corsOrigins;
   await app.register(cors, {
@@ -358,27 +229,100 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   await app.register(
     async (api) => {
-      infoRoutes(api, ctx);
-      signInRoutes(api, ctx);
-      signOutRoutes(api, ctx);
-      registrationRoutes(api, ctx);
-      versionRoutes(api, ctx);
-      const day = visitDayRoutes(api, ctx, {
-        db,
-        queue: options.queue ?? readQueueSettings(options.queueFile ?? DEFAULT_QUEUE_FILE),
-        deskKey: options.deskKey,
-      });
-      planChangeRoutes(api, ctx, {
-        db,
-        day,
-        movesPerDay: options.movesPerDay ?? 3,
-      });
-      scheduleRoutes(api, ctx);
-      referenceRoutes(api);
+      for (const routes of [
+        infoRoutes,
+        signInRoutes,
+        signOutRoutes,
+        registrationRoutes,
+        versionRoutes,
+        visitDayRoutes,
+        planChangeRoutes,
+        scheduleRoutes,
+        referenceRoutes,
+      ])
+        await api.register(routes);
     },
     { prefix: '/api/v1' },
   );
   return app;
+}
+
+/** The services the routes are registered over, each built once on the app's database. */
+function services(
+  db: Db,
+  options: AppOptions,
+  now: () => Date,
+  log: FastifyInstance['log'],
+): Services {
+  const cache = new ReferenceCache(db);
+  const clinics = new Clinics(db, cache);
+  const patients = new Patients(db);
+  const registrations = new Registrations(db);
+  const limitStore = new LimitStore(db, () => now().getTime());
+  const lockWaitMs = options.lockWaitMs ?? 3000;
+  const closedDates = options.closedDates ?? sampleClosedDates;
+  const sessions = new Sessions(
+    new SessionQueries(db),
+    patients,
+    (options.tokenTtlHours ?? 720) * 3600_000,
+    now,
+    options.sessionsPerPatient ?? 5,
+  );
+  const secondFactor = options.secondFactor
+    ? new SecondFactor(db, options.secondFactor, () => now().getTime(), log, limitStore)
+    : undefined;
+  const guard = new SignInGuard(
+    limitStore,
+    { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+    lockWaitMs,
+  );
+  const visitDay = new VisitDay(
+    db,
+    options.queue ?? readQueueSettings(options.queueFile ?? DEFAULT_QUEUE_FILE),
+    (dokterId, poliId, tgl) =>
+      clinics.practice().hours.get(`${dokterId}:${poliId}:${weekday(tgl)}`)?.[0],
+  );
+  const registrationsPerDay = options.registrationsPerDay ?? 3;
+  const unconfirmedShare = options.unconfirmedShare ?? 0.3;
+  return {
+    clock: now,
+    settings: { closedDates, versionFile: options.versionFile ?? DEFAULT_VERSION_FILE },
+    content: new Content(db, cache),
+    clinics,
+    registrations,
+    sessions,
+    signIn: new SignIn({ patients, sessions, guard, secondFactor, now }),
+    secondFactor: secondFactor ?? null,
+    booking: new Booking({
+      clinics,
+      patients,
+      registrations,
+      limitStore,
+      now,
+      registrationsPerDay,
+      unconfirmedShare,
+      unconfirmedPerIpPerDay: options.unconfirmedPerIpPerDay ?? 10,
+      referralRequired: options.referralRequired ?? false,
+      closedDates,
+      lockWaitMs,
+      provePhones: !!secondFactor,
+    }),
+    tickets: new Tickets({
+      sessions,
+      visitDay,
+      planChanges: new PlanChanges(db, clinics, visitDay, closedDates),
+      limitStore,
+      now,
+      cancelsPerDay: options.cancelsPerDay ?? 3,
+      movesPerDay: options.movesPerDay ?? 3,
+      registrationsPerDay,
+      unconfirmedShare,
+      lockWaitMs,
+    }),
+    desk: options.deskKey
+      ? new Desk(options.deskKey, limitStore, visitDay, clinics, now, lockWaitMs)
+      : null,
+  };
 }
 
 function clientMessage(err: FastifyError, status: number): string {

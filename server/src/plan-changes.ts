@@ -1,6 +1,9 @@
 import { witaDate, witaDateTime } from './dates';
 import type { Db } from './db';
-import { queueNumber, type Clinic, type PatientKind, type Repository } from './repository';
+import type { PatientKind } from '../../contract';
+import type { Clinic, Clinics } from './clinics';
+import { kindColumn, type KindColumn } from './kind-column';
+import { queueNumber } from './registrations';
 import { clinicClosed, doctorUnavailable, outsideWindow } from './schedule';
 import type { OwnedRegistration, VisitDay } from './visit-day';
 
@@ -30,26 +33,26 @@ export class PlanChanges {
     now: Date,
   ) => MoveOutcome;
 
-  constructor(db: Db, repo: Repository, day: VisitDay, closedDates: Record<string, string>) {
+  constructor(db: Db, clinics: Clinics, day: VisitDay, closedDates: Record<string, string>) {
     // The old row is held aside while its unique place (patient, clinic, day) is given up.
     db.exec(
       'CREATE TEMP TABLE IF NOT EXISTS pendaftaran_lama_sementara AS SELECT * FROM pendaftaran WHERE 0',
     );
     const s = {
       movedTo: db
-        .prepare<[string, PatientKind, number], string>(
+        .prepare<[string, KindColumn, number], string>(
           `SELECT nomorantrian_baru FROM pendaftaran_pindah
             WHERE nomorantrian_lama = ? AND jenis = ? AND pasien_id = ?`,
         )
         .pluck(),
       existing: db
-        .prepare<[PatientKind, number, number, string, string], number>(
+        .prepare<[KindColumn, number, number, string, string], number>(
           `SELECT COUNT(*) FROM pendaftaran
             WHERE jenis = ? AND pasien_id = ? AND poli_id = ? AND tglperiksa = ? AND nomorantrian <> ?`,
         )
         .pluck(),
       countForDay: db
-        .prepare<[PatientKind, number, string, string], number>(
+        .prepare<[KindColumn, number, string, string], number>(
           `SELECT COUNT(*) FROM pendaftaran
             WHERE jenis = ? AND pasien_id = ? AND tglperiksa = ? AND nomorantrian <> ?`,
         )
@@ -96,7 +99,7 @@ export class PlanChanges {
              ON CONFLICT (poli_id, tglperiksa) DO UPDATE SET terakhir = terakhir + 1 RETURNING terakhir`,
         )
         .pluck(),
-      log: db.prepare<[string, string, PatientKind, number, string, string]>(
+      log: db.prepare<[string, string, KindColumn, number, string, string]>(
         `INSERT INTO pendaftaran_pindah (nomorantrian_lama, nomorantrian_baru, jenis, pasien_id, hari, dipindah_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       ),
@@ -108,10 +111,11 @@ export class PlanChanges {
         limits: { perDay: number; unconfirmedShare: number },
         now: Date,
       ): MoveOutcome => {
+        const jenis = kindColumn(r.kind);
         const from = day.ownedBy(r.kind, r.patientId, r.nomorantrian);
         if (!from) {
           // A move repeated after its answer was lost finds the new ticket.
-          const moved = s.movedTo.get(r.nomorantrian, r.kind, r.patientId);
+          const moved = s.movedTo.get(r.nomorantrian, jenis, r.patientId);
           if (moved && day.ownedBy(r.kind, r.patientId, moved)) {
             const to = day.ownedBy(r.kind, r.patientId, moved)!;
             if (to.tglperiksa === r.tgl && to.dokter_id === r.dokter)
@@ -125,23 +129,23 @@ export class PlanChanges {
         if (from.tglperiksa === r.tgl && from.dokter_id === r.dokter) return { outcome: 'same' };
         const outside = outsideWindow(now, r.tgl);
         if (outside) return { outcome: 'unfit', info: outside };
-        const clinic: Clinic | undefined = repo.clinicByCode(from.bpjs);
+        const clinic: Clinic | undefined = clinics.byCode(from.bpjs);
         if (!clinic) return { outcome: 'unknown' };
-        if (!repo.doctorExists(r.dokter))
+        if (!clinics.doctorExists(r.dokter))
           return { outcome: 'unfit', info: 'Dokter tidak dikenal.' };
         const unfit =
-          clinicClosed(repo, closedDates, clinic, r.tgl) ??
-          doctorUnavailable(repo, r.dokter, clinic, r.tgl);
+          clinicClosed(clinics, closedDates, clinic, r.tgl) ??
+          doctorUnavailable(clinics, r.dokter, clinic, r.tgl);
         if (unfit) return { outcome: 'unfit', info: unfit };
-        if ((s.existing.get(r.kind, r.patientId, clinic.id, r.tgl, r.nomorantrian) ?? 0) > 0)
+        if ((s.existing.get(jenis, r.patientId, clinic.id, r.tgl, r.nomorantrian) ?? 0) > 0)
           return { outcome: 'existing' };
-        if ((s.countForDay.get(r.kind, r.patientId, r.tgl, r.nomorantrian) ?? 0) >= limits.perDay)
+        if ((s.countForDay.get(jenis, r.patientId, r.tgl, r.nomorantrian) ?? 0) >= limits.perDay)
           return { outcome: 'day-limit' };
         // On the same day the old place is given back as the new one is taken.
         const sameDay = from.tglperiksa === r.tgl ? 1 : 0;
         if ((s.taken.get(clinic.id, r.tgl) ?? 0) - sameDay >= clinic.kuota)
           return { outcome: 'full' };
-        if (r.kind === 'baru' && s.unconfirmed.get(r.patientId) === 0) {
+        if (r.kind === 'new' && s.unconfirmed.get(r.patientId) === 0) {
           const onDay = s.unconfirmedOnDay.get(clinic.id, r.tgl, r.nomorantrian) ?? 0;
           if (onDay >= Math.floor(clinic.kuota * limits.unconfirmedShare))
             return { outcome: 'full' };
@@ -157,7 +161,7 @@ export class PlanChanges {
         const nomorantrian = queueNumber(clinic.bpjs, r.tgl, nomor);
         s.copy.run(nomorantrian, r.tgl, nomor, r.dokter, stamp, r.nomorantrian);
         s.unstash.run(r.nomorantrian);
-        s.log.run(r.nomorantrian, nomorantrian, r.kind, r.patientId, today, stamp);
+        s.log.run(r.nomorantrian, nomorantrian, jenis, r.patientId, today, stamp);
         return { outcome: 'moved', nomorantrian, from };
       },
     );

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../app';
 import { ErrorEnvelope, SESSION_ENDPOINTS } from '../../../contract';
 
 const NO_SESSION = {
@@ -8,10 +7,10 @@ const NO_SESSION = {
 } as const;
 
 /** Sign-out on the server: the token stops working at once. */
-export function signOutRoutes(api: FastifyInstance, ctx: Context): void {
+export async function signOutRoutes(api: FastifyInstance): Promise<void> {
   for (const [name, kind] of [
-    ['logout', 'lama'],
-    ['logoutNew', 'baru'],
+    ['logout', 'returning'],
+    ['logoutNew', 'new'],
   ] as const) {
     const e = SESSION_ENDPOINTS[name];
     api.post(
@@ -23,7 +22,7 @@ export function signOutRoutes(api: FastifyInstance, ctx: Context): void {
         },
       },
       async (req, reply) => {
-        if (!ctx.sessions.end(req.headers.authorization, kind))
+        if (!api.sessions.end(req.headers.authorization, kind))
           return reply.code(401).header('www-authenticate', 'Bearer').send(NO_SESSION);
         return { status: 'success', info: 'Anda telah keluar.' };
       },

@@ -59,7 +59,10 @@ export class Sessions {
   }
 
   /** The signed-in patient's record behind an Authorization header, of the wanted kind. */
-  patient(authorization: string | string[] | undefined, kind: PatientKind): PatientRecord | undefined {
+  patient(
+    authorization: string | string[] | undefined,
+    kind: PatientKind,
+  ): PatientRecord | undefined {
     const session = this.resolve(authorization, kind);
     return session && this.patients.recordOf(kind, session.patientId);
   }

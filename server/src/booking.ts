@@ -107,7 +107,11 @@ export class Booking {
 const BIRTH_DATE = /^(\d{4}-\d{2}-\d{2})(T[0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** The registration to store, or the Indonesian text that says which field is wrong. */
-function check(body: RegistrationBody, who: PatientRecord, p: BookingParts): RegistrationInput | string {
+function check(
+  body: RegistrationBody,
+  who: PatientRecord,
+  p: BookingParts,
+): RegistrationInput | string {
   const now = p.now();
   const today = witaDate(now);
 

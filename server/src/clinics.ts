@@ -63,7 +63,9 @@ export class Clinics {
     return this.cache.memo('clinics', () => this.s.clinics.all());
   }
   byCode(bpjs: string) {
-    return this.cache.memo('clinicsByCode', () => new Map(this.all().map((c) => [c.bpjs, c]))).get(bpjs);
+    return this.cache
+      .memo('clinicsByCode', () => new Map(this.all().map((c) => [c.bpjs, c])))
+      .get(bpjs);
   }
   doctors() {
     return this.cache.memo('doctors', () => this.s.doctors.all());
@@ -94,7 +96,9 @@ export class Clinics {
     return this.cache.memo('payments', () => this.s.payments.all());
   }
   paymentMethodExists(id: number) {
-    return this.cache.memo('paymentIds', () => new Set(this.paymentMethods().map((m) => m.id))).has(id);
+    return this.cache
+      .memo('paymentIds', () => new Set(this.paymentMethods().map((m) => m.id)))
+      .has(id);
   }
 
   /**

@@ -8,7 +8,11 @@ import { isDeskKey, type VisitDay } from './visit-day';
 export const DESK_KEY_HEADER = 'x-desk-key';
 
 /** An answer the route sends with its own status code. */
-export type DeskRefusal = { code: number; retryAfterS?: number; body: { status: 'error'; info: string } };
+export type DeskRefusal = {
+  code: number;
+  retryAfterS?: number;
+  body: { status: 'error'; info: string };
+};
 
 const refusal = (code: number, info: string, retryAfterS?: number): DeskRefusal => ({
   code,
@@ -40,14 +44,21 @@ export class Desk {
   async refused(address: string, given: unknown): Promise<DeskRefusal | undefined> {
     const waitMs = this.failures.waitMs(address);
     if (waitMs > 0)
-      return refusal(429, 'Terlalu banyak percobaan kunci loket. Coba lagi nanti.', Math.ceil(waitMs / 1000));
+      return refusal(
+        429,
+        'Terlalu banyak percobaan kunci loket. Coba lagi nanti.',
+        Math.ceil(waitMs / 1000),
+      );
     if (isDeskKey(given, this.key)) return undefined;
     await whenUnlocked(() => this.failures.fail(address), this.lockWaitMs);
     return refusal(401, 'Kunci loket tidak valid.');
   }
 
   async callNext(poli: string) {
-    const done = await whenUnlocked(() => this.visitDay.callNext(poli, this.now()), this.lockWaitMs);
+    const done = await whenUnlocked(
+      () => this.visitDay.callNext(poli, this.now()),
+      this.lockWaitMs,
+    );
     if (done.outcome === 'unknown-clinic') return refusal(404, 'Poliklinik tidak dikenal.');
     if (done.outcome === 'empty')
       return {

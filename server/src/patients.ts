@@ -53,7 +53,9 @@ export class Patients {
 
   constructor(db: Db) {
     this.s = {
-      returningByRm: db.prepare<[string], ReturningPatientRow>('SELECT * FROM pasien WHERE no_rm = ?'),
+      returningByRm: db.prepare<[string], ReturningPatientRow>(
+        'SELECT * FROM pasien WHERE no_rm = ?',
+      ),
       returningByNik: db.prepare<[string], ReturningPatientRow>(
         "SELECT * FROM pasien WHERE nik_ktp = ? AND nik_ktp <> '' ORDER BY id LIMIT 1",
       ),
@@ -78,7 +80,9 @@ export class Patients {
           `SELECT id FROM pasien_baru WHERE hp_terbukti = ? AND dikonfirmasi = 0 AND id <> ? LIMIT 1`,
         )
         .pluck(),
-      awaitPhone: db.prepare<[string, number]>('UPDATE pasien_baru SET hp_menunggu = ? WHERE id = ?'),
+      awaitPhone: db.prepare<[string, number]>(
+        'UPDATE pasien_baru SET hp_menunggu = ? WHERE id = ?',
+      ),
     };
   }
 

@@ -222,7 +222,15 @@ export class SecondFactor {
       };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = this.s.put.get(kindColumn(kind), patientId, hashOf(code), phone, t, t + this.ttlMs, this.tries);
+    const id = this.s.put.get(
+      kindColumn(kind),
+      patientId,
+      hashOf(code),
+      phone,
+      t,
+      t + this.ttlMs,
+      this.tries,
+    );
     if (id === undefined) throw new Error('the code was not stored');
     this.s.bind.run(hashToken(otp_token), id, identifier, address);
     this.phoneHour.add(phone);

@@ -58,7 +58,12 @@ export class SignInGuard {
       forgetMs: limits.forgetMs,
     });
     this.failuresPerIp = new WindowCounter(store, 'fail-ip:', limits.perIp, limits.windowMs);
-    this.successesPerIp = new WindowCounter(store, 'ok-ip:', limits.successesPerIp, limits.windowMs);
+    this.successesPerIp = new WindowCounter(
+      store,
+      'ok-ip:',
+      limits.successesPerIp,
+      limits.windowMs,
+    );
     // a bucket, not an hour's window: behind a shared address the next genuine record waits minutes
     this.newRecordsPerIp = new LeakyBucket(
       store,

@@ -88,7 +88,9 @@ export class SignIn {
           : { outcome: 'failed' };
       const counted = patients.confirmedNew(nik);
       if (counted)
-        return counted.tgllahir === tgllahir ? this.newSignedIn(req, id, counted) : { outcome: 'failed' };
+        return counted.tgllahir === tgllahir
+          ? this.newSignedIn(req, id, counted)
+          : { outcome: 'failed' };
       // Until a counter confirms one, a number's records are told apart by the birth date too.
       const known = patients.newByKey(nik, tgllahir);
       if (known) return this.newSignedIn(req, id, known);
@@ -145,7 +147,12 @@ export class SignIn {
       const locked = done.locked ? { terkunci: true } : {};
       return { answer: { status: 'error', info: done.info, ...locked } };
     }
-    const answer = { status: 'success', info: 'Login berhasil.', token: done.token, data: done.patient } as const;
+    const answer = {
+      status: 'success',
+      info: 'Login berhasil.',
+      token: done.token,
+      data: done.patient,
+    } as const;
     return { answer };
   }
 
@@ -154,7 +161,11 @@ export class SignIn {
     return this.p.sessions.patient(authorization, kind)?.record;
   }
 
-  private async guarded(req: Request, identifier: string, attempt: () => Tried): Promise<SignInResult> {
+  private async guarded(
+    req: Request,
+    identifier: string,
+    attempt: () => Tried,
+  ): Promise<SignInResult> {
     const asker = { identifier, address: addressKey(req.ip), device: req.body.perangkat };
     const result = await this.p.guard.attempt(asker, attempt);
     switch (result.outcome) {
@@ -163,7 +174,13 @@ export class SignIn {
       case 'failed':
         return { answer: REFUSED };
       case 'invalid':
-        return { answer: { status: 'error', info: result.info, ...(result.locked ? { terkunci: true } : {}) } };
+        return {
+          answer: {
+            status: 'error',
+            info: result.info,
+            ...(result.locked ? { terkunci: true } : {}),
+          },
+        };
       case 'refused':
         return { waitMs: result.waitMs, info: result.info };
     }
@@ -203,10 +220,15 @@ export class SignIn {
         proved: false,
       };
     }
-    return signedIn({ token: this.p.sessions.issue(kind, patient.id, deviceOf(req)), data: patient });
+    return signedIn({
+      token: this.p.sessions.issue(kind, patient.id, deviceOf(req)),
+      data: patient,
+    });
   }
 
   private birthDateOk(tgllahir: string) {
-    return isCalendarDate(tgllahir) && tgllahir >= '1900-01-01' && tgllahir <= witaDate(this.p.now());
+    return (
+      isCalendarDate(tgllahir) && tgllahir >= '1900-01-01' && tgllahir <= witaDate(this.p.now())
+    );
   }
 }

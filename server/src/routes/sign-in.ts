@@ -50,7 +50,12 @@ export async function signInRoutes(api: FastifyInstance): Promise<void> {
     const e = SECOND_FACTOR_ENDPOINTS.verifikasiOtp;
     api.post<{ Body: OtpBody }>(
       '/' + e.path,
-      { schema: { body: e.body, response: { 200: e.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope } } },
+      {
+        schema: {
+          body: e.body,
+          response: { 200: e.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
+        },
+      },
       async (req, reply) => answer(req, reply, await signIn.code(factor, req)),
     );
   }

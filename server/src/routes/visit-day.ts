@@ -64,7 +64,10 @@ export async function visitDayRoutes(api: FastifyInstance): Promise<void> {
   // Without a key the desk's endpoints do not exist.
   const desk = api.desk;
   if (!desk) return;
-  const deskSchema = (body: typeof DeskBody | typeof AbsenceBody, answer: typeof DeskAnswer | typeof AbsenceAnswer) => ({
+  const deskSchema = (
+    body: typeof DeskBody | typeof AbsenceBody,
+    answer: typeof DeskAnswer | typeof AbsenceAnswer,
+  ) => ({
     schema: { body, response: { 200: answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope } },
     preHandler: async (req: FastifyRequest, reply: FastifyReply) => {
       const refused = await desk.refused(addressKey(req.ip), req.headers[DESK_KEY_HEADER]);

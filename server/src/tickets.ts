@@ -1,4 +1,4 @@
-import type { MoveBody, PatientKind } from '../../contract';
+import { PATIENT_KINDS, type MoveBody, type PatientKind } from '../../contract';
 import type { Sessions } from './auth';
 import { isCalendarDate, tanggalIndonesia } from './dates';
 import { whenUnlocked } from './db';
@@ -6,7 +6,6 @@ import { patientKey } from './kind-column';
 import { WindowCounter, type LimitStore } from './limits';
 import type { PlanChanges } from './plan-changes';
 import type { VisitDay } from './visit-day';
-import { PATIENT_KINDS } from '../../contract';
 
 const SIGNED_OUT = 'Sesi login tidak valid atau sudah berakhir. Silakan login kembali.';
 const UNKNOWN = 'Nomor antrean tidak ditemukan.';
@@ -25,6 +24,8 @@ export interface TicketParts {
 }
 
 type Authorization = string | string[] | undefined;
+
+const hoursOf = (ms: number) => Math.max(1, Math.ceil(ms / 3600_000));
 
 /** What a signed-in patient does with a ticket: follow its queue, cancel it, move it. */
 export class Tickets {
@@ -53,19 +54,14 @@ export class Tickets {
     const id = this.patientOf(authorization, kind);
     if (id === undefined) return { status: 'gagal', info: SIGNED_OUT };
     const who = patientKey(kind, id);
-    const done = await whenUnlocked(() => {
-      // book and cancel again and again would run the day's numbers out for everyone
-      const waitMs = this.cancels.waitMs(who);
-      if (waitMs > 0) return { outcome: 'limit', waitMs } as const;
-      const result = p.visitDay.cancel(kind, id, nomorantrian, p.now());
-      if (result.outcome === 'cancelled') this.cancels.add(who);
-      return result;
-    }, p.lockWaitMs);
+    // book and cancel again and again would run the day's numbers out for everyone
+    const done = await this.counted(this.cancels, who, 'cancelled', () =>
+      p.visitDay.cancel(kind, id, nomorantrian, p.now()),
+    );
     if (done.outcome === 'limit') {
-      const hours = Math.max(1, Math.ceil(done.waitMs / 3600_000));
       return {
         status: 'error',
-        info: `Anda sudah membatalkan ${p.cancelsPerDay} pendaftaran dalam 24 jam terakhir. Pembatalan berikutnya dapat dilakukan dalam ${hours} jam; untuk membatalkan sekarang, silakan hubungi loket pendaftaran.`,
+        info: `Anda sudah membatalkan ${p.cancelsPerDay} pendaftaran dalam 24 jam terakhir. Pembatalan berikutnya dapat dilakukan dalam ${hoursOf(done.waitMs)} jam; untuk membatalkan sekarang, silakan hubungi loket pendaftaran.`,
       };
     }
     const r = done.registration;
@@ -97,20 +93,15 @@ export class Tickets {
     if (!isCalendarDate(tgl)) return { status: 'error', info: 'Tanggal periksa tidak valid.' };
     const limits = { perDay: p.registrationsPerDay, unconfirmedShare: p.unconfirmedShare };
     const who = patientKey(kind, id);
-    const done = await whenUnlocked(() => {
-      // each move takes a new number: moving again and again would run the day's numbers out
-      const waitMs = this.moves.waitMs(who);
-      if (waitMs > 0) return { outcome: 'limit', waitMs } as const;
-      const request = { kind, patientId: id, nomorantrian, tgl, dokter };
-      const result = p.planChanges.move(request, limits, p.now());
-      if (result.outcome === 'moved') this.moves.add(who);
-      return result;
-    }, p.lockWaitMs);
+    // each move takes a new number: moving again and again would run the day's numbers out
+    const request = { kind, patientId: id, nomorantrian, tgl, dokter };
+    const done = await this.counted(this.moves, who, 'moved', () =>
+      p.planChanges.move(request, limits, p.now()),
+    );
     if (done.outcome === 'limit') {
-      const hours = Math.max(1, Math.ceil(done.waitMs / 3600_000));
       return {
         status: 'error',
-        info: `Anda sudah mengubah jadwal ${p.movesPerDay} kali dalam 24 jam terakhir. Perubahan berikutnya dapat dilakukan dalam ${hours} jam; untuk mengubah sekarang, silakan hubungi loket pendaftaran.`,
+        info: `Anda sudah mengubah jadwal ${p.movesPerDay} kali dalam 24 jam terakhir. Perubahan berikutnya dapat dilakukan dalam ${hoursOf(done.waitMs)} jam; untuk mengubah sekarang, silakan hubungi loket pendaftaran.`,
       };
     }
     const day = tanggalIndonesia(tgl);
@@ -152,6 +143,22 @@ export class Tickets {
       default:
         return { status: 'error', info: UNKNOWN };
     }
+  }
+
+  /** Runs `work` unless `who` has spent its day's `counter`; the `counts` outcome spends one. */
+  private counted<R extends { outcome: string }>(
+    counter: WindowCounter,
+    who: string,
+    counts: R['outcome'],
+    work: () => R,
+  ) {
+    return whenUnlocked(() => {
+      const waitMs = counter.waitMs(who);
+      if (waitMs > 0) return { outcome: 'limit', waitMs } as const;
+      const result = work();
+      if (result.outcome === counts) counter.add(who);
+      return result;
+    }, this.p.lockWaitMs);
   }
 
   private patientOf(authorization: Authorization, kind: PatientKind): number | undefined {

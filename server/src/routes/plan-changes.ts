@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorEnvelope, PLAN_CHANGE_ENDPOINTS, type MoveBody } from '../../../contract';
+import { PLAN_CHANGE_ENDPOINTS, type MoveBody } from '../../../contract';
+import { endpointSchema } from '../schemas';
 
 /** Moving a registration for both patient kinds. */
 export async function planChangeRoutes(api: FastifyInstance): Promise<void> {
@@ -8,15 +9,8 @@ export async function planChangeRoutes(api: FastifyInstance): Promise<void> {
     ['ubahDaftarNew', 'new'],
   ] as const) {
     const e = PLAN_CHANGE_ENDPOINTS[name];
-    api.post<{ Body: MoveBody }>(
-      '/' + e.path,
-      {
-        schema: {
-          body: e.body,
-          response: { 200: e.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
-        },
-      },
-      async (req) => api.tickets.move(req.headers.authorization, kind, req.body),
+    api.post<{ Body: MoveBody }>('/' + e.path, { schema: endpointSchema(e) }, async (req) =>
+      api.tickets.move(req.headers.authorization, kind, req.body),
     );
   }
 }

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
-  ErrorEnvelope,
   SECOND_FACTOR_ENDPOINTS,
   type NikSignInBody,
   type OtpBody,
   type PatientKind,
   type RmSignInBody,
 } from '../../../contract';
-import { pathOf, routeSchema } from '../schemas';
+import { endpointSchema, pathOf, routeSchema } from '../schemas';
 import type { SignInResult } from '../sign-in';
 
 const NO_SESSION = {
@@ -48,15 +47,8 @@ export async function signInRoutes(api: FastifyInstance): Promise<void> {
   const factor = api.secondFactor;
   if (factor) {
     const e = SECOND_FACTOR_ENDPOINTS.verifikasiOtp;
-    api.post<{ Body: OtpBody }>(
-      '/' + e.path,
-      {
-        schema: {
-          body: e.body,
-          response: { 200: e.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
-        },
-      },
-      async (req, reply) => answer(req, reply, await signIn.code(factor, req)),
+    api.post<{ Body: OtpBody }>('/' + e.path, { schema: endpointSchema(e) }, async (req, reply) =>
+      answer(req, reply, await signIn.code(factor, req)),
     );
   }
 

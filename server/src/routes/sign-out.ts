@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ErrorEnvelope, SESSION_ENDPOINTS } from '../../../contract';
+import { SESSION_ENDPOINTS } from '../../../contract';
+import { endpointSchema } from '../schemas';
 
 const NO_SESSION = {
   status: 'error',
@@ -13,19 +14,10 @@ export async function signOutRoutes(api: FastifyInstance): Promise<void> {
     ['logoutNew', 'new'],
   ] as const) {
     const e = SESSION_ENDPOINTS[name];
-    api.post(
-      '/' + e.path,
-      {
-        schema: {
-          body: e.body,
-          response: { 200: e.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
-        },
-      },
-      async (req, reply) => {
-        if (!api.sessions.end(req.headers.authorization, kind))
-          return reply.code(401).header('www-authenticate', 'Bearer').send(NO_SESSION);
-        return { status: 'success', info: 'Anda telah keluar.' };
-      },
-    );
+    api.post('/' + e.path, { schema: endpointSchema(e) }, async (req, reply) => {
+      if (!api.sessions.end(req.headers.authorization, kind))
+        return reply.code(401).header('www-authenticate', 'Bearer').send(NO_SESSION);
+      return { status: 'success', info: 'Anda telah keluar.' };
+    });
   }
 }

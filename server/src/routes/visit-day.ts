@@ -1,19 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type as T } from '@sinclair/typebox';
-import {
-  ErrorEnvelope,
-  VISIT_DAY_ENDPOINTS,
-  type CancelBody,
-  type Endpoint,
-} from '../../../contract';
+import { ErrorEnvelope, VISIT_DAY_ENDPOINTS, type CancelBody } from '../../../contract';
 import { DESK_KEY_HEADER, type DeskRefusal } from '../desk';
+import { endpointSchema } from '../schemas';
 import { addressKey } from '../limits';
-
-const schemaOf = (e: Endpoint) => ({
-  ...(e.params ? { params: e.params } : {}),
-  ...(e.body ? { body: e.body } : {}),
-  response: { 200: e.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
-});
 
 const DeskBody = T.Object(
   { poli: T.String({ pattern: '^[A-Za-z0-9]{1,10}$' }) },
@@ -47,7 +37,7 @@ export async function visitDayRoutes(api: FastifyInstance): Promise<void> {
   const { tickets } = api;
   api.get<{ Params: { nomorantrian: string } }>(
     '/' + VISIT_DAY_ENDPOINTS.statusAntrean.path,
-    { schema: schemaOf(VISIT_DAY_ENDPOINTS.statusAntrean) },
+    { schema: endpointSchema(VISIT_DAY_ENDPOINTS.statusAntrean) },
     async (req) => tickets.status(req.headers.authorization, req.params.nomorantrian),
   );
 
@@ -56,7 +46,7 @@ export async function visitDayRoutes(api: FastifyInstance): Promise<void> {
     ['batalDaftarNew', 'new'],
   ] as const) {
     const e = VISIT_DAY_ENDPOINTS[name];
-    api.post<{ Body: CancelBody }>('/' + e.path, { schema: schemaOf(e) }, async (req) =>
+    api.post<{ Body: CancelBody }>('/' + e.path, { schema: endpointSchema(e) }, async (req) =>
       tickets.cancel(req.headers.authorization, kind, req.body.nomorantrian),
     );
   }

@@ -1,15 +1,14 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { join } from 'node:path';
 import { Sessions } from './auth';
 import { Booking } from './booking';
 import { Clinics } from './clinics';
 import { defaultMaxConnections, guardConnections } from './connections';
 import { Content } from './content';
-import { isLocked, isStorageFailure, openDatabase, probeWrite, type Db } from './db';
+import type { Db } from './db';
+import { clientErrorHandler, errorHandler, frameworkErrors } from './errors';
 import { Desk, DESK_KEY_HEADER } from './desk';
 import { addressKey, LimitStore } from './limits';
 import { DEFAULT_CONNECTION_LIMITS, DEFAULT_SIGN_IN_LIMITS, type AppOptions } from './options';
@@ -28,9 +27,9 @@ import { versionRoutes } from './routes/version';
 import { visitDayRoutes } from './routes/visit-day';
 import { closedDates as sampleClosedDates } from './sample-data';
 import { SecondFactor } from './second-factor';
-import { isSeeded, seed } from './seed';
 import type { Services } from './services';
 import { SessionQueries } from './session-queries';
+import { openStorage, StorageHealth } from './storage';
 import { SignIn } from './sign-in';
 import { SignInGuard } from './sign-in-guard';
 import { Tickets } from './tickets';
@@ -95,12 +94,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // No silent coercion: a list or a text where a number belongs is refused, not converted;
     // and an unknown field is refused, not removed.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-    // Malformed or over-long URLs are refused before routing; answer them in the same envelope.
-    frameworkErrors: (err, _req, reply) => {
-      (reply as FastifyReply)
-        .code(err.statusCode === 414 ? 414 : 400)
-        .send({ status: 'error', info: 'Alamat permintaan tidak valid.' });
-    },
+    frameworkErrors: (err, req, reply) => frameworkErrors(err, req, reply as FastifyReply),
   });
 
   const guard = guardConnections(app.server, {
@@ -124,34 +118,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // Bodies are JSON only; Fastify would otherwise take text/plain as a string.
   app.removeContentTypeParser('text/plain');
 
-  const databasePath = options.databasePath ?? ':memory:';
-  const unwritable = (err: unknown) =>
-    new Error(
-      `DATABASE_PATH ${databasePath} cannot be written (${(err as Error).message}); ` +
-        'give the server a file and folder it may write, on a disk with free space',
-    );
-  let db: Db;
-  try {
-    db = openDatabase(databasePath);
-  } catch (err) {
-    throw isStorageFailure(err) || (err as NodeJS.ErrnoException).code === 'EACCES'
-      ? unwritable(err)
-      : err;
-  }
-  try {
-    if (!isSeeded(db)) seed(db, now());
-    probeWrite(db);
-  } catch (err) {
-    // another program's lock says nothing about the disk; the first write waits for it
-    if (!(isLocked(err) && isSeeded(db))) {
-      db.close();
-      throw isStorageFailure(err) ? unwritable(err) : err;
-    }
-  }
+  const db = openStorage(options.databasePath ?? ':memory:', now());
   app.addHook('onClose', async () => db.close());
   databases.set(app, db);
-  /** when a write last failed for a full, read-only or failing disk (ms on the process's clock) */
-  let storageFailedAt = -Infinity;
+  const health = new StorageHealth(db);
 
   for (const [name, service] of Object.entries(services(db, options, now, app.log)))
     app.decorate(name, service);
@@ -172,61 +142,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     maxAge: '1d',
   });
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (isStorageFailure(err)) {
-      storageFailedAt = Date.now();
-      req.log.error({ code: (err as { code?: string }).code }, 'database cannot be written');
-      return reply.code(503).header('retry-after', 30).send({
-        status: 'error',
-        info: 'Server sedang tidak dapat menyimpan data. Silakan coba lagi beberapa saat lagi.',
-      });
-    }
-    if (isLocked(err)) {
-      req.log.warn('database locked by another program');
-      return reply
-        .code(503)
-        .header('retry-after', 1)
-        .send({ status: 'error', info: 'Server sedang sibuk. Silakan coba lagi sebentar lagi.' });
-    }
-    const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) {
-      req.log.error({ err }, 'request failed');
-      return reply
-        .code(500)
-        .send({ status: 'error', info: 'Terjadi kesalahan pada server. Silakan coba lagi.' });
-    }
-    // Parser messages can quote the request body, so only the code goes to the log.
-    req.log.info({ code: err.code, statusCode: status }, 'request rejected');
-    return reply.code(status).send({ status: 'error', info: clientMessage(err, status) });
-  });
+  app.setErrorHandler(errorHandler(() => health.failed()));
   app.setNotFoundHandler((req, reply) =>
     reply.code(404).send({ status: 'error', info: 'Alamat tidak ditemukan.' }),
   );
 
-  // "ok" only while the database takes writes: a probe at most once a second, and no write
-  // failed for the disk within the last half minute
-  let probedAt = -Infinity;
-  let probeOk = true;
-  app.get('/healthz', async (_req, reply) => {
-    const t = Date.now();
-    if (t - probedAt >= 1000) {
-      probedAt = t;
-      try {
-        probeWrite(db);
-        probeOk = true;
-      } catch (err) {
-        if (!isStorageFailure(err) && !isLocked(err)) throw err;
-        probeOk = isLocked(err);
-        if (!probeOk) storageFailedAt = t;
-      }
-    }
-    if (probeOk && t - storageFailedAt > 30_000) return { status: 'ok' };
-    return reply
-      .code(503)
-      .header('retry-after', 30)
-      .send({ status: 'error', info: 'Database tidak dapat ditulisi.' });
-  });
+  app.get('/healthz', async (_req, reply) =>
+    health.ok()
+      ? { status: 'ok' }
+      : reply
+          .code(503)
+          .header('retry-after', 30)
+          .send({ status: 'error', info: 'Database tidak dapat ditulisi.' }),
+  );
   await app.register(
     async (api) => {
       for (const routes of [
@@ -323,38 +251,4 @@ function services(
       ? new Desk(options.deskKey, limitStore, visitDay, clinics, now, lockWaitMs)
       : null,
   };
-}
-
-function clientMessage(err: FastifyError, status: number): string {
-  if (err.validation) return `Data permintaan tidak valid: ${err.message}.`;
-  switch (status) {
-    case 413:
-      return 'Ukuran permintaan terlalu besar.';
-    case 415:
-      return 'Jenis konten harus application/json.';
-    case 429:
-      return err.message;
-    default:
-      return status === 400 ? 'Format permintaan tidak valid.' : 'Permintaan tidak dapat diproses.';
-  }
-}
-
-/** Requests the HTTP parser refuses never reach Fastify; they get the same envelope here. */
-function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const [code, info] =
-    err.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'Alamat atau header permintaan terlalu panjang.']
-      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'Permintaan terlalu lama. Silakan coba lagi.']
-        : [400, 'Format permintaan tidak valid.'];
-  const body = JSON.stringify({ status: 'error', info });
-  if (!socket.writable) {
-    socket.destroy();
-    return;
-  }
-  socket.end(
-    `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
 }

@@ -75,9 +75,72 @@ const ENTRY_SELECT = `
          r.no_kartu AS nomorkartu, r.no_rujukan, r.created_at
   FROM pendaftaran r JOIN poliklinik k ON k.id = r.poli_id`;
 
+/** The statements of registrations, prepared once. */
+function statements(db: Db) {
+  return {
+    isConfirmed: db
+      .prepare<[number], number>('SELECT dikonfirmasi FROM pasien_baru WHERE id = ?')
+      .pluck(),
+    openOf: db
+      .prepare<[KindColumn, number, string], number>(
+        'SELECT COUNT(*) FROM pendaftaran WHERE jenis = ? AND pasien_id = ? AND tglperiksa >= ?',
+      )
+      .pluck(),
+    unconfirmedOnDay: db
+      .prepare<[number, string], number>(
+        `SELECT COUNT(*) FROM pendaftaran r JOIN pasien_baru p ON p.id = r.pasien_id
+         WHERE r.poli_id = ? AND r.tglperiksa = ? AND r.jenis = 'baru' AND p.dikonfirmasi = 0`,
+      )
+      .pluck(),
+    bindNew: db.prepare<[number]>(
+      'UPDATE pasien_baru SET terikat = 1 WHERE id = ? AND terikat = 0',
+    ),
+    countForDay: db
+      .prepare<[KindColumn, number, string], number>(
+        'SELECT COUNT(*) FROM pendaftaran WHERE jenis = ? AND pasien_id = ? AND tglperiksa = ?',
+      )
+      .pluck(),
+    updateNew: db.prepare<
+      [NewPatientDetails]
+    >(`UPDATE pasien_baru SET nama = @nama, alamat = @alamat, no_hp = @hp, kelamin = @gender,
+                    jkn = CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END
+                  WHERE id = @patientId AND (nama, alamat, no_hp, kelamin, jkn)
+                    IS NOT (@nama, @alamat, @hp, @gender, CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END)`),
+    taken: db
+      .prepare<[number, string], number>(
+        'SELECT terakhir - batal FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?',
+      )
+      .pluck(),
+    lastNumber: db
+      .prepare<[number, string], number>(
+        'SELECT terakhir FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?',
+      )
+      .pluck(),
+    take: db
+      .prepare<[number, string], number>(
+        `INSERT INTO antrean_harian (poli_id, tglperiksa, terakhir) VALUES (?, ?, 1)
+             ON CONFLICT (poli_id, tglperiksa) DO UPDATE SET terakhir = terakhir + 1 RETURNING terakhir`,
+      )
+      .pluck(),
+    quotaOf: db.prepare<[number], number>('SELECT kuota FROM poliklinik WHERE id = ?').pluck(),
+    existing: db.prepare<[KindColumn, number, number, string], RegistrationEntry>(
+      `${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? AND r.poli_id = ? AND r.tglperiksa = ?`,
+    ),
+    entriesOf: db.prepare<[KindColumn, number], RegistrationEntry>(
+      `${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? ORDER BY r.tglperiksa DESC, r.id DESC`,
+    ),
+    insert: db.prepare<
+      [StoredRegistration]
+    >(`INSERT INTO pendaftaran (nomorantrian, jenis, pasien_id, poli_id, tglperiksa, nomor, dokter_id,
+                 cara_bayar_id, no_rm, nik, nama, alamat, tgllahir, jenis_kelamin, no_hp, no_kartu, no_rujukan, created_at)
+               VALUES (@nomorantrian, @jenis, @patientId, @poliId, @tgl, @nomor, @dokterId, @caraBayarId, @no_rm,
+                 @nik, @nama, @alamat, @tgllahir, @gender, @hp, @no_kartu, @no_rujukan, @createdAt)`),
+  };
+}
+
 /** Queue registrations and the clinic-days' counters behind their numbers. */
 export class Registrations {
-  private readonly s;
+  private readonly s: ReturnType<typeof statements>;
   /**
    * `perDay`: registrations one patient may hold for one examination date; `unconfirmedShare`: the
    * part of a clinic-day's quota that first-time records no counter has confirmed may hold together
@@ -89,99 +152,43 @@ export class Registrations {
   ) => RegistrationOutcome;
 
   constructor(db: Db) {
-    const s = {
-      isConfirmed: db
-        .prepare<[number], number>('SELECT dikonfirmasi FROM pasien_baru WHERE id = ?')
-        .pluck(),
-      openOf: db
-        .prepare<[KindColumn, number, string], number>(
-          'SELECT COUNT(*) FROM pendaftaran WHERE jenis = ? AND pasien_id = ? AND tglperiksa >= ?',
-        )
-        .pluck(),
-      unconfirmedOnDay: db
-        .prepare<[number, string], number>(
-          `SELECT COUNT(*) FROM pendaftaran r JOIN pasien_baru p ON p.id = r.pasien_id
-           WHERE r.poli_id = ? AND r.tglperiksa = ? AND r.jenis = 'baru' AND p.dikonfirmasi = 0`,
-        )
-        .pluck(),
-      bindNew: db.prepare<[number]>(
-        'UPDATE pasien_baru SET terikat = 1 WHERE id = ? AND terikat = 0',
-      ),
-      countForDay: db
-        .prepare<[KindColumn, number, string], number>(
-          'SELECT COUNT(*) FROM pendaftaran WHERE jenis = ? AND pasien_id = ? AND tglperiksa = ?',
-        )
-        .pluck(),
-      updateNew: db.prepare<
-        [NewPatientDetails]
-      >(`UPDATE pasien_baru SET nama = @nama, alamat = @alamat, no_hp = @hp, kelamin = @gender,
-                      jkn = CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END
-                    WHERE id = @patientId AND (nama, alamat, no_hp, kelamin, jkn)
-                      IS NOT (@nama, @alamat, @hp, @gender, CASE WHEN @no_kartu <> '' THEN @no_kartu ELSE jkn END)`),
-      taken: db
-        .prepare<[number, string], number>(
-          'SELECT terakhir - batal FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?',
-        )
-        .pluck(),
-      lastNumber: db
-        .prepare<[number, string], number>(
-          'SELECT terakhir FROM antrean_harian WHERE poli_id = ? AND tglperiksa = ?',
-        )
-        .pluck(),
-      take: db
-        .prepare<[number, string], number>(
-          `INSERT INTO antrean_harian (poli_id, tglperiksa, terakhir) VALUES (?, ?, 1)
-               ON CONFLICT (poli_id, tglperiksa) DO UPDATE SET terakhir = terakhir + 1 RETURNING terakhir`,
-        )
-        .pluck(),
-      quotaOf: db.prepare<[number], number>('SELECT kuota FROM poliklinik WHERE id = ?').pluck(),
-      existing: db.prepare<[KindColumn, number, number, string], RegistrationEntry>(
-        `${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? AND r.poli_id = ? AND r.tglperiksa = ?`,
-      ),
-      entriesOf: db.prepare<[KindColumn, number], RegistrationEntry>(
-        `${ENTRY_SELECT} WHERE r.jenis = ? AND r.pasien_id = ? ORDER BY r.tglperiksa DESC, r.id DESC`,
-      ),
-      insert: db.prepare<
-        [StoredRegistration]
-      >(`INSERT INTO pendaftaran (nomorantrian, jenis, pasien_id, poli_id, tglperiksa, nomor, dokter_id,
-                   cara_bayar_id, no_rm, nik, nama, alamat, tgllahir, jenis_kelamin, no_hp, no_kartu, no_rujukan, created_at)
-                 VALUES (@nomorantrian, @jenis, @patientId, @poliId, @tgl, @nomor, @dokterId, @caraBayarId, @no_rm,
-                   @nik, @nama, @alamat, @tgllahir, @gender, @hp, @no_kartu, @no_rujukan, @createdAt)`),
-    };
-    this.s = s;
-
+    this.s = statements(db);
     // IMMEDIATE takes the write lock before the count, so two writers can never both see a free place.
-    const tx = db.transaction((r: RegistrationInput, perDay: number, share: number) => {
-      const { clinic } = r;
-      const jenis = kindColumn(r.kind);
-      const found = s.existing.get(jenis, r.patientId, clinic.id, r.tgl);
-      if (found) return { outcome: 'existing', entry: found } as const;
-      if ((s.countForDay.get(jenis, r.patientId, r.tgl) ?? 0) >= perDay)
-        return { outcome: 'day-limit' } as const;
-      const quota = s.quotaOf.get(clinic.id) ?? 0;
-      if (this.taken(clinic.id, r.tgl) >= quota) return { outcome: 'full' } as const;
-      // the short number has four digits: past 9999 numbers taken (cancelled ones too) the day is full
-      if ((s.lastNumber.get(clinic.id, r.tgl) ?? 0) >= MAX_QUEUE_NUMBER)
-        return { outcome: 'full' } as const;
-      if (r.kind === 'new' && s.isConfirmed.get(r.patientId) === 0) {
-        const today = r.createdAt.slice(0, 10);
-        if ((s.openOf.get(jenis, r.patientId, today) ?? 0) >= 1)
-          return { outcome: 'unconfirmed-open' } as const;
-        if ((s.unconfirmedOnDay.get(clinic.id, r.tgl) ?? 0) >= Math.floor(quota * share))
-          return { outcome: 'unconfirmed-share' } as const;
-      }
-      const nomor = s.take.get(clinic.id, r.tgl);
-      if (nomor === undefined) throw new Error('the day counter returned no number');
-      const nomorantrian = queueNumber(clinic.bpjs, r.tgl, nomor);
-      const { clinic: _c, kind: _k, ...fields } = r;
-      s.insert.run({ ...fields, jenis, poliId: clinic.id, nomor, nomorantrian });
-      if (r.kind === 'new') {
-        s.updateNew.run(fields);
-        s.bindNew.run(r.patientId);
-      }
-      return { outcome: 'created', entry: entryOf(r, nomorantrian) } as const;
-    });
+    const tx = db.transaction((r: RegistrationInput, perDay: number, share: number) =>
+      this.registerNow(r, perDay, share),
+    );
     this.register = (input, perDay, share = 1) => tx.immediate(input, perDay, share);
+  }
+
+  private registerNow(r: RegistrationInput, perDay: number, share: number): RegistrationOutcome {
+    const { clinic } = r;
+    const jenis = kindColumn(r.kind);
+    const found = this.s.existing.get(jenis, r.patientId, clinic.id, r.tgl);
+    if (found) return { outcome: 'existing', entry: found } as const;
+    if ((this.s.countForDay.get(jenis, r.patientId, r.tgl) ?? 0) >= perDay)
+      return { outcome: 'day-limit' } as const;
+    const quota = this.s.quotaOf.get(clinic.id) ?? 0;
+    if (this.taken(clinic.id, r.tgl) >= quota) return { outcome: 'full' } as const;
+    // the short number has four digits: past 9999 numbers taken (cancelled ones too) the day is full
+    if ((this.s.lastNumber.get(clinic.id, r.tgl) ?? 0) >= MAX_QUEUE_NUMBER)
+      return { outcome: 'full' } as const;
+    if (r.kind === 'new' && this.s.isConfirmed.get(r.patientId) === 0) {
+      const today = r.createdAt.slice(0, 10);
+      if ((this.s.openOf.get(jenis, r.patientId, today) ?? 0) >= 1)
+        return { outcome: 'unconfirmed-open' } as const;
+      if ((this.s.unconfirmedOnDay.get(clinic.id, r.tgl) ?? 0) >= Math.floor(quota * share))
+        return { outcome: 'unconfirmed-share' } as const;
+    }
+    const nomor = this.s.take.get(clinic.id, r.tgl);
+    if (nomor === undefined) throw new Error('the day counter returned no number');
+    const nomorantrian = queueNumber(clinic.bpjs, r.tgl, nomor);
+    const { clinic: _c, kind: _k, ...fields } = r;
+    this.s.insert.run({ ...fields, jenis, poliId: clinic.id, nomor, nomorantrian });
+    if (r.kind === 'new') {
+      this.s.updateNew.run(fields);
+      this.s.bindNew.run(r.patientId);
+    }
+    return { outcome: 'created', entry: entryOf(r, nomorantrian) } as const;
   }
 
   private taken(poliId: number, tgl: string): number {

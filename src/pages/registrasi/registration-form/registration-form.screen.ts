@@ -391,40 +391,39 @@ export abstract class RegistrationFormScreen {
     if (this.referralOn) sent.norujukan = normaliseReferral(sent.norujukan);
     let patient: Patient | null = null;
     const token: SentToken = { token: null };
-    await this.overlays
-      .whileLoading(async () => {
-        const registration = this.area.registration(this.pasien(), sent);
-        let answer: Envelope | undefined;
-        try {
-          answer = await firstValueFrom(this.area.calls.daftar(this.api, registration, token));
-        } catch (error) {
-          if (error instanceof SignedOutError) {
-            this.refuse(patient); // the new patient's token has gone: the same as a refused sign-in
-            return;
-          }
-          // A 429 says how long to wait: its text, like the server's info of a refusal.
-          const message = refusalMessage(error) ?? FAILED_TEXT;
-          alert = () => this.presentAlert(message);
+    const send = async () => {
+      const registration = this.area.registration(this.pasien(), sent);
+      let answer: Envelope | undefined;
+      try {
+        answer = await firstValueFrom(this.area.calls.daftar(this.api, registration, token));
+      } catch (error) {
+        if (error instanceof SignedOutError) {
+          this.refuse(patient); // the new patient's token has gone: the same as a refused sign-in
+          return;
         }
-        const outcome = answer === undefined ? undefined : registrationOutcome(answer);
-        // whoever is active by now, the answer is the patient's whose token asked
-        if (outcome) patient = await this.session.byToken(this.area, token.token);
-        if (outcome?.kind === 'sukses') {
-          if (patient) this.registered(patient, registration, sent);
-          // the new ticket opens only in the list of the patient it belongs to, still active
-          const data = answer?.data as { nomorantrian?: unknown } | undefined;
-          const booked =
-            extensionOn('ticket-after-booking') && (await this.session.concerns(this.area, patient))
-              ? asText(data?.nomorantrian)
-              : '';
-          alert = () => this.alertSukses(booked || undefined);
-        } else if (outcome?.kind === 'gagal') this.refuse(patient);
-        else if (outcome) {
-          const message = outcome.message;
-          alert = () => this.presentAlert(message);
-        }
-      })
-      .finally(() => this.isLoading.set(false));
+        // A 429 says how long to wait: its text, like the server's info of a refusal.
+        const message = refusalMessage(error) ?? FAILED_TEXT;
+        alert = () => this.presentAlert(message);
+      }
+      const outcome = answer === undefined ? undefined : registrationOutcome(answer);
+      // whoever is active by now, the answer is the patient's whose token asked
+      if (outcome) patient = await this.session.byToken(this.area, token.token);
+      if (outcome?.kind === 'sukses') {
+        if (patient) this.registered(patient, registration, sent);
+        // the new ticket opens only in the list of the patient it belongs to, still active
+        const data = answer?.data as { nomorantrian?: unknown } | undefined;
+        const booked =
+          extensionOn('ticket-after-booking') && (await this.session.concerns(this.area, patient))
+            ? asText(data?.nomorantrian)
+            : '';
+        alert = () => this.alertSukses(booked || undefined);
+      } else if (outcome?.kind === 'gagal') this.refuse(patient);
+      else if (outcome) {
+        const message = outcome.message;
+        alert = () => this.presentAlert(message);
+      }
+    };
+    await this.overlays.whileLoading(send).finally(() => this.isLoading.set(false));
     await alert?.();
   }
 

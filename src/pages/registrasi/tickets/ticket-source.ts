@@ -21,6 +21,7 @@ import { REFUSED_TEXT } from '../registration-form/registration-form';
 import { readEntries } from './tickets';
 import { NetworkStatus } from '../../../platform/device';
 import { KeptTicketStore } from '../../../api/kept-tickets';
+import type { CancelOutcome, MoveOutcome } from '../../../api/visit-day';
 import { Overlays } from '../../../platform/screen-overlays';
 
 /**
@@ -32,9 +33,6 @@ export interface TicketList {
   readonly keptAt: Date | null;
   readonly patient: Patient | null;
 }
-
-/** How a change to a registration ended, as the server's answer reads. */
-type ChangeOutcome = { kind: 'sukses' } | { kind: 'gagal' } | { kind: 'error'; message: string };
 
 /** The registrations of a patient area, as both ticket screens load them. */
 @Injectable({ providedIn: 'root' })
@@ -132,31 +130,28 @@ export class TicketSource {
    * an alert of the server's reason, no usable answer in one of `unavailable`. A success comes back
    * with the patient whose token asked, whoever is active by then.
    */
-  async change<T extends ChangeOutcome>(
+  async change<T extends CancelOutcome | MoveOutcome>(
     area: PatientArea,
     ask: (sent: SentToken) => Observable<T | null>,
     unavailable: string,
   ): Promise<{ outcome: Extract<T, { kind: 'sukses' }>; patient: Patient } | null> {
-    let outcome: T | null = null;
-    let signedOut = false;
-    let patient: Patient | null = null;
-    await this.overlays.whileLoading(async () => {
-      if (!(await this.session.isSignedIn(area))) signedOut = true;
-      else {
-        const sent: SentToken = { token: null };
-        outcome = await firstValueFrom(ask(sent));
-        patient = await this.session.byToken(area, sent.token);
-      }
+    // null: nobody of the area is signed in
+    const asked = await this.overlays.whileLoading(async () => {
+      if (!(await this.session.isSignedIn(area))) return null;
+      const sent: SentToken = { token: null };
+      const outcome = await firstValueFrom(ask(sent));
+      return { outcome, patient: await this.session.byToken(area, sent.token) };
     });
-    const answer = outcome as T | null;
-    if (signedOut || answer?.kind === 'gagal') {
+    const outcome = asked?.outcome;
+    const patient = asked?.patient ?? null;
+    if (!asked || outcome?.kind === 'gagal') {
       await this.refuse(area, patient);
       return null;
     }
-    if (answer?.kind === 'sukses' && patient)
-      return { outcome: answer as Extract<T, { kind: 'sukses' }>, patient };
+    if (outcome?.kind === 'sukses' && patient)
+      return { outcome: outcome as Extract<T, { kind: 'sukses' }>, patient };
     await this.presentAlert(
-      answer?.kind === 'error' && answer.message ? answer.message : unavailable,
+      outcome?.kind === 'error' && outcome.message ? outcome.message : unavailable,
     );
     return null;
   }

@@ -13,6 +13,7 @@ import {
 } from 'rxjs';
 import { environment, extensionOn } from '../config/environment';
 import type { ExtensionName } from '../../contract/extensions';
+import type { PatientKind } from '../../contract/patient-kind';
 import {
   CONTENT_PAGE_TTL,
   CONTENT_SCREENS,
@@ -22,7 +23,7 @@ import {
 import { ResponseCache } from './response-cache';
 import { AbsentEndpoints } from './absent-endpoints';
 import { type SentToken, noting, tokenMarker } from './token-marker';
-import { STORAGE_KEYS } from './key-value-store';
+import { PATIENT_KEYS } from './key-value-store';
 import type {
   Clinic,
   ContentItem,
@@ -67,8 +68,8 @@ export type OptionalEndpoint =
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
 /** The returning patient's calls carry TOKEN, the new patient's TOKENBARU (the request pipeline sends it). */
-const RETURNING = tokenMarker(STORAGE_KEYS.TOKEN);
-const NEW = tokenMarker(STORAGE_KEYS.TOKENBARU);
+const RETURNING = tokenMarker(PATIENT_KEYS.returning.TOKEN);
+const NEW = tokenMarker(PATIENT_KEYS.new.TOKEN);
 const seg = (value: string | number) => encodeURIComponent(String(value));
 
 /** The registration body, its fields always in this order whatever order the caller built them in. */
@@ -265,7 +266,7 @@ export class ApiService {
   }
   /** Completes a sign-in that answered "otp" with the code the patient received. */
   verifikasiOtp(
-    kind: 'returning' | 'new',
+    kind: PatientKind,
     otp_token: string,
     kode: string,
     perangkat: string,

@@ -102,7 +102,7 @@ describe.each([PRIVATE_AREA, PUBLIC_AREA])(
       backend.data.set(area.tokenKey, 'tok-1');
       const list = firstValueFrom(TestBed.inject(TicketSource).open(area));
       await settle();
-      const path = area.kind === 'private' ? 'cek-pendaftaran' : 'cek-pendaftaran-new';
+      const path = area.kind === 'returning' ? 'cek-pendaftaran' : 'cek-pendaftaran-new';
       http.expectOne(environment.API_URL + '/' + path).flush({ status: 'success', data: [] });
       expect((await list)?.entries).toEqual([]);
       await settle();

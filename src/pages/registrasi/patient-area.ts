@@ -9,7 +9,14 @@ import type {
   ReturningPatient,
 } from '../../api/envelope';
 import type { CancelOutcome, MoveOutcome, QueueStatus } from '../../api/visit-day';
-import { STORAGE_KEYS } from '../../api/key-value-store';
+import {
+  type ActiveKey,
+  PATIENT_KEYS,
+  type RecordKey,
+  type SavedKey,
+  type TokenKey,
+} from '../../api/key-value-store';
+import type { PatientKind } from '../../../contract/patient-kind';
 import type { SentToken } from '../../api/token-marker';
 import { asText, localDate } from '../../components/values';
 import type { RegistrationFormValue } from './registration-form/registration-form';
@@ -35,13 +42,13 @@ export function asStored(value: unknown): string | number | null {
  * from here; the area's routes provide it (`PATIENT_AREA`).
  */
 export interface PatientArea {
-  readonly kind: 'private' | 'public';
-  readonly tokenKey: typeof STORAGE_KEYS.TOKEN | typeof STORAGE_KEYS.TOKENBARU;
-  readonly recordKey: typeof STORAGE_KEYS.USER | typeof STORAGE_KEYS.USERBARU;
+  readonly kind: PatientKind;
+  readonly tokenKey: TokenKey;
+  readonly recordKey: RecordKey;
   /** The active patient's own id, under which their data is kept. */
-  readonly activeKey: typeof STORAGE_KEYS.ACTIVE_PATIENT | typeof STORAGE_KEYS.ACTIVE_PATIENT_BARU;
+  readonly activeKey: ActiveKey;
   /** The kind's saved patients (the active one among them). */
-  readonly savedKey: typeof STORAGE_KEYS.SAVED_PATIENTS | typeof STORAGE_KEYS.SAVED_PATIENTS_BARU;
+  readonly savedKey: SavedKey;
   readonly paths: {
     readonly login: string;
     readonly menu: string;
@@ -117,12 +124,15 @@ function choices(v: RegistrationFormValue) {
   };
 }
 
+/** The kind's keys on the phone, from the one table of them. */
+function keysOf(kind: PatientKind) {
+  const { TOKEN, USER, ACTIVE, SAVED } = PATIENT_KEYS[kind];
+  return { tokenKey: TOKEN, recordKey: USER, activeKey: ACTIVE, savedKey: SAVED };
+}
+
 export const PRIVATE_AREA: PatientArea = {
-  kind: 'private',
-  tokenKey: STORAGE_KEYS.TOKEN,
-  recordKey: STORAGE_KEYS.USER,
-  activeKey: STORAGE_KEYS.ACTIVE_PATIENT,
-  savedKey: STORAGE_KEYS.SAVED_PATIENTS,
+  kind: 'returning',
+  ...keysOf('returning'),
   paths: {
     login: '/tabs/registrasi/private/login',
     menu: '/tabs/registrasi/private/menu',
@@ -166,11 +176,8 @@ export const PRIVATE_AREA: PatientArea = {
 };
 
 export const PUBLIC_AREA: PatientArea = {
-  kind: 'public',
-  tokenKey: STORAGE_KEYS.TOKENBARU,
-  recordKey: STORAGE_KEYS.USERBARU,
-  activeKey: STORAGE_KEYS.ACTIVE_PATIENT_BARU,
-  savedKey: STORAGE_KEYS.SAVED_PATIENTS_BARU,
+  kind: 'new',
+  ...keysOf('new'),
   paths: {
     login: '/tabs/registrasi/public/login',
     menu: '/tabs/registrasi/public/menu',

@@ -38,7 +38,7 @@ const KINDS = [
 ] as const;
 
 /** One datum each patient's own screens keep: the payment method of their last registration. */
-let kindOf: PatientArea['kind'] = 'private';
+let kindOf: PatientArea['kind'] = 'returning';
 const choiceOf = (id: string) => patientKey({ kind: kindOf, id }, 'CARABAYAR');
 
 function setUp(backend = new MemoryBackend(), providers: Provider[] = []) {
@@ -482,7 +482,7 @@ describe('a phone with the earlier layout', () => {
     const { backend, kept } = earlierPhone();
     const s = setUp(backend);
     expect(await s.session.active(PRIVATE_AREA)).toEqual({
-      kind: 'private',
+      kind: 'returning',
       id: 'b0b0',
       token: 'tok-anak',
     });
@@ -588,7 +588,7 @@ describe('a phone with the earlier layout, in a build without saved patients', (
       PASIEN_AKTIF: 'b0b0',
       'CARABAYAR:b0b0': '1',
     });
-    expect(s.cancelReminders).toHaveBeenCalledExactlyOnceWith('private', 'a1a1');
+    expect(s.cancelReminders).toHaveBeenCalledExactlyOnceWith('returning', 'a1a1');
   });
 });
 
@@ -602,7 +602,7 @@ describe('"Hapus semua pasien tersimpan"', () => {
     await s.backend.set(STORAGE_KEYS.VERSION_METADATA, '{"v":1}');
     await s.session.clearAll();
     expect([...s.backend.data.keys()]).toEqual([STORAGE_KEYS.VERSION_METADATA]);
-    for (const kind of ['private', 'public']) expect(s.cancelReminders).toHaveBeenCalledWith(kind);
+    for (const kind of ['returning', 'new']) expect(s.cancelReminders).toHaveBeenCalledWith(kind);
     for (const kind of KINDS) expect(s.saved.patients(kind.area)()).toEqual([]);
   });
 });

@@ -1,13 +1,12 @@
 import { Injectable, type Signal, inject, signal } from '@angular/core';
 import { extensionOn } from '../../config/environment';
-import { KeyValueStore } from '../../api/key-value-store';
+import { KeyValueStore, newRandomId, readStoredObject } from '../../api/key-value-store';
+import type { PatientKind } from '../../../contract/patient-kind';
 import type { PatientArea, PatientRecord } from './patient-area';
 
 export const SAVED_PATIENTS_LIMIT = 6;
 export const LIMIT_TEXT =
   'Paling banyak 6 pasien tersimpan untuk setiap jenis pasien. Hapus salah satu pasien tersimpan untuk menambah pasien lain.';
-
-type Kind = PatientArea['kind'];
 
 /** One saved patient as the secure store keeps it. */
 export interface SavedPatient {
@@ -41,10 +40,7 @@ export function maskNumber(number: string): string {
   return number ? '•••• ' + number.slice(-4) : '';
 }
 
-export function newPatientId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
+export const newPatientId = newRandomId;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
@@ -54,13 +50,8 @@ export function readSavedList(text: string | null): {
   active: string | null;
   earlier: boolean;
 } {
-  let parsed: unknown = null;
-  try {
-    parsed = text === null ? null : JSON.parse(text);
-  } catch {
-    // unreadable: no saved patients
-  }
-  const raw = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, unknown>;
+  // unreadable: no saved patients
+  const raw = readStoredObject(text) ?? {};
   const entries = (Array.isArray(raw['patients']) ? (raw['patients'] as unknown[]) : []).filter(
     (p): p is Record<string, unknown> => !!p && typeof p === 'object',
   );
@@ -85,14 +76,7 @@ export function readSavedList(text: string | null): {
 }
 
 export function parseRecord(text: string | null): PatientRecord | null {
-  try {
-    const parsed: unknown = text === null ? null : JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as PatientRecord)
-      : null;
-  } catch {
-    return null;
-  }
+  return readStoredObject(text) as PatientRecord | null;
 }
 
 /**
@@ -105,13 +89,16 @@ export function parseRecord(text: string | null): PatientRecord | null {
 @Injectable({ providedIn: 'root' })
 export class SavedPatients {
   private readonly store = inject(KeyValueStore);
-  private readonly views: Record<Kind, ReturnType<typeof signal<readonly SavedPatientView[]>>> = {
-    private: signal([]),
-    public: signal([]),
+  private readonly views: Record<
+    PatientKind,
+    ReturnType<typeof signal<readonly SavedPatientView[]>>
+  > = {
+    returning: signal([]),
+    new: signal([]),
   };
-  private readonly listeners: Record<Kind, Set<() => void>> = {
-    private: new Set(),
-    public: new Set(),
+  private readonly listeners: Record<PatientKind, Set<() => void>> = {
+    returning: new Set(),
+    new: new Set(),
   };
 
   /** The kind's saved patients as last read. */

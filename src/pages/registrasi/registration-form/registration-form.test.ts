@@ -709,7 +709,7 @@ describe.each([PRIVATE_AREA, PUBLIC_AREA])('remembered payment method and card (
     nokartu: patientKey({ kind: k, id: 'p-1' }, 'NOKARTU'),
   });
   const keys = keysOf(kind.kind);
-  const other = keysOf(kind === PRIVATE_AREA ? 'public' : 'private');
+  const other = keysOf(kind === PRIVATE_AREA ? 'new' : 'returning');
 
   async function openWith(stored: Record<string, string>) {
     const api = fakeApi();
@@ -827,7 +827,7 @@ describe("a first-time patient's next form", () => {
   };
   const EMPTY = { nama: '', alamat: '', nohape: '', jk: '' };
   /** Where the form's patient's entries are kept: under their own id. */
-  const KEPT = patientKey({ kind: 'public', id: 'p-1' }, 'ISIAN');
+  const KEPT = patientKey({ kind: 'new', id: 'p-1' }, 'ISIAN');
   const keptAny = (backend: MemoryBackend) =>
     [...backend.data.keys()].some((k) => k.startsWith('ISIAN'));
   afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));

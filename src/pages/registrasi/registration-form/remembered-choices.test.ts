@@ -53,9 +53,9 @@ it('the card numbers are kept in the secure store on a phone', async () => {
       keys: async () => ({ keys: [...prefs.keys()] }),
     } as never,
   });
-  const card = patientKey({ kind: 'private', id: 'p-1' }, 'NOKARTU');
-  const cardBaru = patientKey({ kind: 'public', id: 'p-1' }, 'NOKARTU');
-  const method = patientKey({ kind: 'private', id: 'p-1' }, 'CARABAYAR');
+  const card = patientKey({ kind: 'returning', id: 'p-1' }, 'NOKARTU');
+  const cardBaru = patientKey({ kind: 'new', id: 'p-1' }, 'NOKARTU');
+  const method = patientKey({ kind: 'returning', id: 'p-1' }, 'CARABAYAR');
   for (const key of [card, cardBaru, method]) await backend.set(key, '1');
   expect([...secure.keys()].sort()).toEqual([card, cardBaru].sort());
   expect([...prefs.keys()]).toEqual([method]);

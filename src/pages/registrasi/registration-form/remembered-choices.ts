@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { extensionOn } from '../../../config/environment';
-import { KeyValueStore, patientKey } from '../../../api/key-value-store';
-import type { DataOwner } from '../../../api/kept-tickets';
+import { type DataOwner, KeyValueStore, patientKey } from '../../../api/key-value-store';
 
 export interface RememberedChoices {
   /** the payment method's id */

@@ -35,7 +35,8 @@ import { ListTiketPage } from './list-tiket.page';
 import { OfflineNoteComponent } from './offline-note.component';
 import { PROGRESS_REFRESH_MS, QueueProgressComponent, staleText } from './queue-progress.component';
 import { TicketSource } from './ticket-source';
-import { KeptTicketStore, type DataOwner } from '../../../api/kept-tickets';
+import { KeptTicketStore } from '../../../api/kept-tickets';
+import type { DataOwner } from '../../../api/key-value-store';
 
 // The optional answers' readers load with the first call that needs them: loaded once here so
 // that the calls below reach the wire within a task.
@@ -59,8 +60,8 @@ const ENTRIES = [entry('INT-20261224-0007'), entry('INT-20261223-0003', addDays(
 /** The one patient of these screens, whose kept copy is theirs. */
 const PATIENT_ID = 'p-1';
 const KEPT_KEY = {
-  private: patientKey({ kind: 'private', id: PATIENT_ID }, 'TIKET'),
-  public: patientKey({ kind: 'public', id: PATIENT_ID }, 'TIKET'),
+  returning: patientKey({ kind: 'returning', id: PATIENT_ID }, 'TIKET'),
+  new: patientKey({ kind: 'new', id: PATIENT_ID }, 'TIKET'),
 } as const;
 const KINDS = [
   ['returning', PRIVATE_AREA],
@@ -210,7 +211,7 @@ const keptIn = (backend: MemoryBackend, area: PatientArea) => {
 };
 
 describe.each(KINDS)('the kept ticket list (%s patient)', (_name, area) => {
-  const calls = area.kind === 'private' ? 'cekDaftar' : 'cekDaftarNew';
+  const calls = area.kind === 'returning' ? 'cekDaftar' : 'cekDaftarNew';
 
   it('online: every opening asks the server, and its answer is kept with the time it arrived', async () => {
     const t = setUp(area);
@@ -438,7 +439,7 @@ describe('the plan-change parts of the ticket', () => {
         { move: of({ kind: 'sukses', nomorantrian: 'INT-20261225-0001' }) },
         area,
       );
-      const sent = area.kind === 'private' ? t.api.ubahDaftar : t.api.ubahDaftarNew;
+      const sent = area.kind === 'returning' ? t.api.ubahDaftar : t.api.ubahDaftarNew;
       // with a note of the token it goes out with: the answer is that patient's
       expect(sent).toHaveBeenCalledWith(
         { nomorantrian: TARGET.nomorantrian, tgl: addDays(TODAY, 1), dokter: 7 },
@@ -527,7 +528,7 @@ describe('the queue progress block', () => {
     async (_name, area) => {
       morningClock();
       const t = setUp(area, { status: () => of(STATUS) });
-      const asked = area.kind === 'private' ? t.api.statusAntrean : t.api.statusAntreanNew;
+      const asked = area.kind === 'returning' ? t.api.statusAntrean : t.api.statusAntreanNew;
       const fixture = TestBed.createComponent(Progress);
       fixture.componentRef.setInput('nomorantrian', 'INT-20261224-0007');
       fixture.componentRef.setInput('day', TODAY);
@@ -715,7 +716,7 @@ describe('cancelling a registration', () => {
     '"sukses" (%s patient): the toast, the reminder cancelled, the list afresh in place of the ticket',
     async (_name, area) => {
       const t = await tap(area, { cancel: of({ kind: 'sukses' }) });
-      const call = area.kind === 'private' ? t.api.batalDaftar : t.api.batalDaftarNew;
+      const call = area.kind === 'returning' ? t.api.batalDaftar : t.api.batalDaftarNew;
       expect(call).toHaveBeenCalledWith(TARGET.nomorantrian, { token: null });
       expect(t.toasts).toEqual([{ header: CANCELLED_TEXT, duration: 2500 }]);
       expect(t.visits.cancelReminder).toHaveBeenCalledWith(area.kind, TARGET.nomorantrian);

@@ -42,7 +42,7 @@ export const ROUTES = {
   cekUpdate: get('cek-update'),
 } as const satisfies Record<string, Route>;
 
-/** The endpoints a hospital's API may lack (each needed by an addition), and the second factor's. */
+/** The endpoints a hospital's API may lack, each needed by an addition (`EXTENSIONS`' `needs`). */
 export const OPTIONAL_ROUTES = {
   statusAntrean: get('status-antrean/:nomorantrian', 'returning'),
   statusAntreanNew: get('status-antrean/:nomorantrian', 'new'),
@@ -53,7 +53,9 @@ export const OPTIONAL_ROUTES = {
   logout: post('logout', 'returning'),
   logoutNew: post('logout-new', 'new'),
   jadwal: get('jadwal/:date/:poli'),
-  verifikasiOtp: post('verifikasi-otp'),
 } as const satisfies Record<string, Route>;
 
-export type RouteName = keyof typeof ROUTES | keyof typeof OPTIONAL_ROUTES;
+/** The second factor's step; asked only after a sign-in answered "otp". */
+export const SECOND_FACTOR_ROUTES = {
+  verifikasiOtp: post('verifikasi-otp'),
+} as const satisfies Record<string, Route>;

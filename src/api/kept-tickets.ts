@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { extensionOn } from '../config/environment';
 import type { RegistrationEntry } from './envelope';
-import { type DataOwner, KeyValueStore, patientKey, readStoredObject } from './key-value-store';
+import { KeyValueStore, readStoredObject } from './key-value-store';
+import { type DataOwner, patientKey } from './patient-data';
 
 /** The ticket list as last answered, and when it arrived. */
 export interface KeptTickets {

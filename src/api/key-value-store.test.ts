@@ -10,12 +10,9 @@ import {
   MemoryBackend,
   PATIENT_KEYS,
   STORAGE_KEYS,
-  earlierKey,
-  kindOfStoredWord,
-  patientKey,
   readStoredObject,
-  storedKindWord,
 } from './key-value-store';
+import { earlierKey, patientKey, storedKindWord } from './patient-data';
 
 describe("each patient kind's keys", () => {
   // The strings installed phones hold: a changed one loses every patient's data on update.
@@ -25,7 +22,6 @@ describe("each patient kind's keys", () => {
   ] as const)('%s: %s, %s, %s, %s, stored values naming it %s', (kind, ...expected) => {
     const k = PATIENT_KEYS[kind];
     expect([k.TOKEN, k.USER, k.ACTIVE, k.SAVED, storedKindWord(kind)]).toEqual(expected);
-    expect(kindOfStoredWord(expected[4])).toBe(kind);
   });
 
   it.each([
@@ -42,12 +38,6 @@ describe("each patient kind's keys", () => {
   ] as const)('%s %s lives under %s (earlier layout: %s)', (kind, datum, key, earlier) => {
     expect(patientKey({ kind, id: 'p1' }, datum)).toBe(key);
     expect(earlierKey(kind, datum)).toBe(earlier);
-  });
-
-  it('reads no other word as a kind', () => {
-    for (const word of ['returning', 'new', 'PRIVATE', '', null, 1]) {
-      expect(kindOfStoredWord(word)).toBeUndefined();
-    }
   });
 });
 

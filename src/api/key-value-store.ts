@@ -84,40 +84,6 @@ export type ActiveKey = KindKeys<'ACTIVE'>;
 export type SavedKey = KindKeys<'SAVED'>;
 
 export type PatientDatum = keyof (typeof PATIENT_KEYS)['returning']['DATA'];
-export const PATIENT_DATA_NAMES: readonly PatientDatum[] = [
-  'TIKET',
-  'CARABAYAR',
-  'NOKARTU',
-  'ISIAN',
-  'NORUJUKAN',
-];
-
-/** Whose data: the patient's kind and own id. */
-export interface DataOwner {
-  readonly kind: PatientKind;
-  readonly id: string;
-}
-
-/** The key of one patient's datum. */
-export function patientKey(owner: DataOwner, datum: PatientDatum): string {
-  return PATIENT_KEYS[owner.kind].DATA[datum] + owner.id;
-}
-
-/** The key under which the earlier layout kept the kind's datum, if it kept it at all. */
-export function earlierKey(kind: PatientKind, datum: PatientDatum): string | undefined {
-  const earlier: Partial<Record<PatientDatum, string>> = PATIENT_KEYS[kind].EARLIER;
-  return earlier[datum];
-}
-
-/** The kind as a stored value names it, and back (anything else: undefined). */
-export const storedKindWord = (kind: PatientKind): string => PATIENT_KEYS[kind].WORD;
-export function kindOfStoredWord(word: unknown): PatientKind | undefined {
-  return word === PATIENT_KEYS.returning.WORD
-    ? 'returning'
-    : word === PATIENT_KEYS.new.WORD
-      ? 'new'
-      : undefined;
-}
 
 /**
  * A stored JSON object, or null when the text is absent, unreadable or holds anything but an
@@ -135,26 +101,22 @@ export function readStoredObject(text: string | null): Record<string, unknown> |
   }
 }
 
-/** A new opaque random id (128 bits as hex), for a saved patient or this phone. */
-export function newRandomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 /** Response-cache entries live under this prefix. */
 export const CACHE_KEY_PREFIX = 'cache:';
 
 /** Sign-in keys and card numbers are secrets: on a phone they go to the Keychain/Keystore. */
+/** The data that is a secret, under today's keys and the earlier layout's. */
+const SECURE_DATA = ['TIKET', 'NOKARTU', 'ISIAN', 'NORUJUKAN'] as const;
 const SECURE_KEYS: ReadonlySet<string> = new Set([
   ...PATIENT_KINDS.flatMap((kind) => {
-    const { TOKEN, USER, ACTIVE, SAVED } = PATIENT_KEYS[kind];
-    const earlier = (['TIKET', 'NOKARTU', 'ISIAN'] as const).map((d) => earlierKey(kind, d));
-    return [TOKEN, USER, ACTIVE, SAVED, ...earlier.filter((k) => k !== undefined)];
+    const { TOKEN, USER, ACTIVE, SAVED, EARLIER } = PATIENT_KEYS[kind];
+    const earlier: Partial<Record<PatientDatum, string>> = EARLIER;
+    return [TOKEN, USER, ACTIVE, SAVED, ...SECURE_DATA.flatMap((d) => earlier[d] ?? [])];
   }),
   STORAGE_KEYS.PERANGKAT,
 ]);
 const SECURE_PREFIXES: readonly string[] = PATIENT_KINDS.flatMap((kind) =>
-  (['TIKET', 'NOKARTU', 'ISIAN', 'NORUJUKAN'] as const).map((d) => PATIENT_KEYS[kind].DATA[d]),
+  SECURE_DATA.map((d) => PATIENT_KEYS[kind].DATA[d]),
 );
 
 export function isSecureKey(key: string): boolean {

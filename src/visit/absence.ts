@@ -4,13 +4,8 @@ import type { PatientKind } from '../../contract/patient-kind';
 import { ApiService } from '../api/api.service';
 import type { RegistrationEntry } from '../api/envelope';
 import { KeptTicketStore } from '../api/kept-tickets';
-import {
-  type DataOwner,
-  KeyValueStore,
-  STORAGE_KEYS,
-  readStoredObject,
-  storedKindWord,
-} from '../api/key-value-store';
+import { KeyValueStore, STORAGE_KEYS, readStoredObject } from '../api/key-value-store';
+import { type DataOwner, storedKindWord } from '../api/patient-data';
 import type { Schedule } from '../api/schedule';
 import { dateInZone, localDate } from '../components/values';
 import { environment, extensionOn } from '../config/environment';

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { PatientKind } from '../../contract/patient-kind';
-import { storedKindWord } from '../api/key-value-store';
+import { storedKindWord } from '../api/patient-data';
 import { Environment, environment } from '../config/environment';
 import { AppInfo, Opener } from '../platform/device';
 import { Reminders } from '../platform/reminders';

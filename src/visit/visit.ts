@@ -1,6 +1,6 @@
 import type { EventAttributes } from 'ics';
 import type { PatientKind } from '../../contract/patient-kind';
-import { storedKindWord } from '../api/key-value-store';
+import { storedKindWord } from '../api/patient-data';
 import { hoursOf } from '../api/schedule';
 import { dayInZone } from '../components/values';
 import { APP_DISPLAY_NAME, Environment, environment } from '../config/environment';

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { type Observable, from, of } from 'rxjs';
-import { KeyValueStore, STORAGE_KEYS, newRandomId } from '../../api/key-value-store';
+import { KeyValueStore, STORAGE_KEYS } from '../../api/key-value-store';
+import { newRandomId } from '../../api/patient-data';
 import { extensionOn } from '../../config/environment';
 
 /**

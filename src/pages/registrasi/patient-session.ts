@@ -4,14 +4,8 @@ import type { PatientKind } from '../../../contract/patient-kind';
 import { extensionOn } from '../../config/environment';
 import type { ExtensionName } from '../../../contract/extensions';
 import { ApiService } from '../../api/api.service';
-import {
-  type DataOwner,
-  KeyValueStore,
-  earlierKey,
-  PATIENT_DATA_NAMES,
-  type PatientDatum,
-  patientKey,
-} from '../../api/key-value-store';
+import { KeyValueStore, type PatientDatum } from '../../api/key-value-store';
+import { type DataOwner, earlierKey, PATIENT_DATA_NAMES, patientKey } from '../../api/patient-data';
 import { Overlays } from '../../platform/overlays';
 import { DeviceTrust } from './device-trust';
 import { UNSAVED_OWNER, VisitHelpers } from '../../visit/visit-helpers';
@@ -356,7 +350,7 @@ export class PatientSession {
 
   /** A patient leaves the phone: their session ends on the server, their data, reminders and entry go. */
   private async leave(area: PatientArea, patient: Patient): Promise<void> {
-    area.calls.signOut(this.api, patient.token).subscribe({ error: () => undefined });
+    this.api.logout(area.kind, patient.token).subscribe({ error: () => undefined });
     if (!patient.id) return;
     await this.forget(area, patient.id);
     await this.saved.drop(area, patient.id).catch(() => undefined);

@@ -11,12 +11,8 @@ import { EXTENSION_NAMES } from '../../../contract/extensions';
 import { RememberedChoicesStore } from './registration-form/remembered-choices';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import {
-  KEY_VALUE_BACKEND,
-  MemoryBackend,
-  STORAGE_KEYS,
-  patientKey,
-} from '../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../api/key-value-store';
+import { patientKey } from '../../api/patient-data';
 import { Overlays } from '../../platform/overlays';
 import { UNSAVED_OWNER, VisitHelpers } from '../../visit/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea } from './patient-area';

@@ -1,6 +1,7 @@
 import { Injectable, type Signal, inject, signal } from '@angular/core';
 import { extensionOn } from '../../config/environment';
-import { KeyValueStore, newRandomId, readStoredObject } from '../../api/key-value-store';
+import { KeyValueStore, readStoredObject } from '../../api/key-value-store';
+import { newRandomId } from '../../api/patient-data';
 import type { PatientKind } from '../../../contract/patient-kind';
 import type { PatientArea, PatientRecord } from './patient-area';
 

@@ -1,10 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  type DataOwner,
-  KeyValueStore,
-  patientKey,
-  readStoredObject,
-} from '../../../api/key-value-store';
+import { KeyValueStore, readStoredObject } from '../../../api/key-value-store';
+import { type DataOwner, patientKey } from '../../../api/patient-data';
 import { extensionOn } from '../../../config/environment';
 import type { PatientArea, PatientRecord } from '../patient-area';
 import type { RegistrationFormValue } from './registration-form';

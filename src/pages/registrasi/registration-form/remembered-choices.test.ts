@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
+import { patientKey } from '../../../api/patient-data';
 import { VisitHelpers } from '../../../visit/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';

@@ -91,7 +91,7 @@ export class CancelTicketComponent {
       if (!(await this.session.isSignedIn(this.area))) signedOut = true;
       else {
         const sent: SentToken = { token: null };
-        outcome = await firstValueFrom(this.area.calls.batal(this.api, t.nomorantrian, sent));
+        outcome = await firstValueFrom(this.api.batalDaftar(this.area.kind, t.nomorantrian, sent));
         patient = await this.session.byToken(this.area, sent.token);
       }
     } finally {

@@ -319,7 +319,7 @@ export class MoveTicketComponent {
       if (!(await this.session.isSignedIn(this.area))) signedOut = true;
       else {
         const sent: SentToken = { token: null };
-        outcome = await firstValueFrom(this.area.calls.ubah(this.api, move, sent));
+        outcome = await firstValueFrom(this.api.ubahDaftar(this.area.kind, move, sent));
         patient = await this.session.byToken(this.area, sent.token);
       }
     } finally {

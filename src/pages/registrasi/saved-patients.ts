@@ -43,6 +43,18 @@ export function maskNumber(number: string): string {
 
 export const newPatientId = newRandomId;
 
+/** What the screens show of a saved patient, `active` the kind's active patient's id. */
+export function savedPatientView(p: SavedPatient, active: string | null): SavedPatientView {
+  const masked = maskNumber(p.number);
+  return {
+    id: p.id,
+    label: p.name || masked || 'Pasien',
+    masked,
+    lastDigits: p.number.slice(-4),
+    active: p.id === active,
+  };
+}
+
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 /** The stored list; an earlier layout's `active` mark and stashed `keys` come along for moving. */
@@ -185,18 +197,7 @@ export class SavedPatients {
   /** Reads the list afresh for the screens, `active` marked; with `changed`, its listeners hear of it. */
   async publish(area: PatientArea, active: string | null, changed = false): Promise<void> {
     const patients = await this.list(area).catch(() => []);
-    this.views[area.kind].set(
-      patients.map((p) => {
-        const masked = maskNumber(p.number);
-        return {
-          id: p.id,
-          label: p.name || masked || 'Pasien',
-          masked,
-          lastDigits: p.number.slice(-4),
-          active: p.id === active,
-        };
-      }),
-    );
+    this.views[area.kind].set(patients.map((p) => savedPatientView(p, active)));
     if (changed) for (const listener of [...this.listeners[area.kind]]) listener();
   }
 }

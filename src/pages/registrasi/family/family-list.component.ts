@@ -9,26 +9,10 @@ import { showDate } from '../../../components/values';
 import { IonIcon } from '../../../start/ionic/ion-icon';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import {
-  SavedPatients,
-  maskNumber,
-  type SavedPatient,
-  type SavedPatientView,
-} from '../saved-patients';
+import { SavedPatients, savedPatientView } from '../saved-patients';
 import { removeText } from '../shared/saved-patients.component';
 import { hospitalToday } from '../tickets/tickets';
 import { BOOKINGS_STAY, familyMember, type FamilyMember } from './family';
-
-function viewOf(p: SavedPatient, active: string | null): SavedPatientView {
-  const masked = maskNumber(p.number);
-  return {
-    id: p.id,
-    label: p.name || masked || 'Pasien',
-    masked,
-    lastDigits: p.number.slice(-4),
-    active: p.id === active,
-  };
-}
 
 /**
  * "Pasien Tersimpan" of the whole family on the registration area's entry: the saved patients of
@@ -202,7 +186,7 @@ export class FamilyListComponent {
         return Promise.all(
           patients.map(async (p) => {
             const kept = await this.kept.read({ kind: area.kind, id: p.id });
-            return familyMember(area, viewOf(p, active?.id ?? null), p.name, kept, today);
+            return familyMember(area, savedPatientView(p, active?.id ?? null), p.name, kept, today);
           }),
         );
       }),

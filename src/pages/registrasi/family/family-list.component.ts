@@ -6,12 +6,7 @@ import { showDate } from '../../../components/values';
 import { Overlays } from '../../../platform/screen-overlays';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import {
-  SavedPatients,
-  maskNumber,
-  type SavedPatient,
-  type SavedPatientView,
-} from '../saved-patients';
+import { SavedPatients, savedPatientView } from '../saved-patients';
 import {
   PATIENT_LIST_STYLES,
   PatientRowComponent,
@@ -20,17 +15,6 @@ import {
 } from '../shared/patient-row.component';
 import { hospitalToday } from '../tickets/tickets';
 import { BOOKINGS_STAY, familyMember, type FamilyMember } from './family';
-
-function viewOf(p: SavedPatient, active: string | null): SavedPatientView {
-  const masked = maskNumber(p.number);
-  return {
-    id: p.id,
-    label: p.name || masked || 'Pasien',
-    masked,
-    lastDigits: p.number.slice(-4),
-    active: p.id === active,
-  };
-}
 
 /**
  * "Pasien Tersimpan" of the whole family on the registration area's entry: the saved patients of
@@ -139,7 +123,7 @@ export class FamilyListComponent {
         return Promise.all(
           patients.map(async (p) => {
             const kept = await this.kept.read({ kind: area.kind, id: p.id });
-            return familyMember(area, viewOf(p, active?.id ?? null), p.name, kept, today);
+            return familyMember(area, savedPatientView(p, active?.id ?? null), p.name, kept, today);
           }),
         );
       }),

@@ -76,7 +76,7 @@ export class CancelTicketComponent {
     const changed = await this.source
       .change(
         this.area,
-        (sent) => this.area.calls.batal(this.api, t.nomorantrian, sent),
+        (sent) => this.api.batalDaftar(this.area.kind, t.nomorantrian, sent),
         CANCEL_UNAVAILABLE_TEXT,
       )
       .finally(() => (this.busy = false));

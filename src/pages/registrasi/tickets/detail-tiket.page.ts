@@ -189,10 +189,10 @@ export class DetailTiketPage {
       extensionOn('queue-progress') && day === this.today && this.absent.offered('status-antrean');
     const cancelling =
       extensionOn('cancel') &&
-      this.absent.offered(this.area.kind === 'private' ? 'batal-daftar' : 'batal-daftar-new');
+      this.absent.offered(this.area.kind === 'returning' ? 'batal-daftar' : 'batal-daftar-new');
     const moving =
       extensionOn('move-booking') &&
-      this.absent.offered(this.area.kind === 'private' ? 'ubah-daftar' : 'ubah-daftar-new');
+      this.absent.offered(this.area.kind === 'returning' ? 'ubah-daftar' : 'ubah-daftar-new');
     if (!t || !(progress || cancelling || moving) || this.keptAt() || day === '') return null;
     const open = day >= this.today && !this.called();
     const cancel: CancelTarget | null =

@@ -307,7 +307,7 @@ export class MoveTicketComponent {
     const changed = await this.source
       .change(
         this.area,
-        (sent) => this.area.calls.ubah(this.api, move, sent),
+        (sent) => this.api.ubahDaftar(this.area.kind, move, sent),
         MOVE_UNAVAILABLE_TEXT,
       )
       .finally(() => (this.busy = false));

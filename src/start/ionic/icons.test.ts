@@ -1,9 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { addIcons } from 'ionicons';
-import { vi } from 'vitest';
-
-vi.mock('ionicons', () => ({ addIcons: vi.fn() }));
+import { ICONS } from './icons';
 
 /** Every `name="…"` an ion-icon of a screen's template carries, with the file that names it. */
 function namedIcons(dir: string): [string, string][] {
@@ -17,9 +14,7 @@ function namedIcons(dir: string): [string, string][] {
 }
 
 it('the registry holds every icon a screen names', async () => {
-  const { registerIcons } = await import('./icons');
-  registerIcons();
-  const registered = Object.keys(vi.mocked(addIcons).mock.calls.flatMap((c) => c)[0]!);
+  const registered = Object.keys(ICONS);
   const { TAB_BUTTONS } = await import('../../app/tabs/tabs.page');
   const named = [
     ...namedIcons('src'),

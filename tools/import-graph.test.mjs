@@ -11,16 +11,16 @@ const SRC = resolve(import.meta.dirname, '..', 'src');
 
 /** Folder → folders (under src/) it must not import from. */
 const FORBIDDEN = {
-  config: ['api', 'platform', 'components', 'visit', 'pages', 'app', 'start'],
-  api: ['components', 'visit', 'pages', 'app', 'start'],
-  platform: ['components', 'visit', 'pages', 'app', 'start'],
-  components: ['pages', 'visit', 'app'],
-  visit: ['pages', 'app'],
+  config: ['api', 'platform', 'components', 'ticket-helpers', 'pages', 'app', 'start'],
+  api: ['components', 'ticket-helpers', 'pages', 'app', 'start'],
+  platform: ['components', 'ticket-helpers', 'pages', 'app', 'start'],
+  components: ['pages', 'ticket-helpers', 'app'],
+  'ticket-helpers': ['pages', 'app'],
   pages: ['app'],
 };
 /** What screens and shared parts may take from the start-up folder. */
 const FROM_START = [/^start\/first-screen\.ts$/, /^start\/ionic\/[^/]+\.ts$/];
-const SCREENS = new Set(['pages', 'components', 'visit']);
+const SCREENS = new Set(['pages', 'components', 'ticket-helpers']);
 
 function sources(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -79,4 +79,26 @@ test('the scan sees static, re-exported and dynamic imports', () => {
     'components/side-effect.ts',
     'api/c.ts',
   ]);
+});
+
+/** Pairs of sibling folders (the screens' areas under src/pages/) that import each other. */
+export function mutualFolders(files = sources(SRC)) {
+  const edges = new Set();
+  for (const file of files) {
+    const from = relative(SRC, file).replaceAll('\\', '/');
+    for (const to of importsOf(file)) {
+      const a = from.split('/');
+      const b = to.split('/');
+      // the first folder in which the two paths part
+      let i = 0;
+      while (i < a.length - 1 && i < b.length - 1 && a[i] === b[i]) i++;
+      if (i < a.length - 1 && i < b.length - 1 && a[0] === 'pages')
+        edges.add(`${a.slice(0, i + 1).join('/')} -> ${b.slice(0, i + 1).join('/')}`);
+    }
+  }
+  return [...edges].filter((e) => edges.has(e.split(' -> ').reverse().join(' -> '))).sort();
+}
+
+test('no two folders of the screens import each other', () => {
+  assert.deepEqual(mutualFolders(), []);
 });

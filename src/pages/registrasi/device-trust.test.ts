@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
 import { EXTENSION_NAMES } from '../../../contract/extensions';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
 import { environment } from '../../config/environment';
-import { VisitHelpers } from '../../visit/visit-helpers';
+import { VisitHelpers } from '../../ticket-helpers/visit-helpers';
 import { DeviceId } from './device-id';
 import { DeviceTrust } from './device-trust';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';

@@ -9,7 +9,7 @@ import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
 import { patientKey } from '../../api/patient-data';
 import { environment } from '../../config/environment';
 import { NetworkStatus } from '../../platform/device';
-import { VisitHelpers } from '../../visit/visit-helpers';
+import { VisitHelpers } from '../../ticket-helpers/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
 import { PatientSession } from './patient-session';
 import { TicketSource } from './tickets/ticket-source';

@@ -18,7 +18,7 @@ import {
 import type { PatientKind } from '../../../contract/patient-kind';
 import type { SentToken } from '../../api/token-marker';
 import { asText, localDate } from '../../components/values';
-import type { RegistrationFormValue } from './registration-form/registration-form';
+import type { RegistrationFormValue } from './registration';
 
 /**
  * The stored record of either kind (USER or USERBARU), exactly as the sign-in answered it: any

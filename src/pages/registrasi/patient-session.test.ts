@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
 import { environment } from '../../config/environment';
-import { VisitHelpers } from '../../visit/visit-helpers';
+import { VisitHelpers } from '../../ticket-helpers/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
 import { PatientSession } from './patient-session';
 

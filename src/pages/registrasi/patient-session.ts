@@ -8,7 +8,7 @@ import { KeyValueStore, type PatientDatum } from '../../api/key-value-store';
 import { type DataOwner, earlierKey, PATIENT_DATA_NAMES, patientKey } from '../../api/patient-data';
 import { Overlays } from '../../platform/overlays';
 import { DeviceTrust } from './device-trust';
-import { UNSAVED_OWNER, VisitHelpers } from '../../visit/visit-helpers';
+import { UNSAVED_OWNER, VisitHelpers } from '../../ticket-helpers/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea } from './patient-area';
 import {
   LIMIT_TEXT,

@@ -11,7 +11,7 @@ import { PasienInfoComponent } from '../../components/pasien-info/pasien-info.co
 import { environment } from '../../config/environment';
 import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea, type PatientRecord } from './patient-area';
 import { PatientSession } from './patient-session';
-import type { RegistrationFormValue } from './registration-form/registration-form';
+import type { RegistrationFormValue } from './registration';
 
 const FORM: RegistrationFormValue = {
   nik: '',

@@ -13,11 +13,11 @@ import { patientKey } from '../../../api/patient-data';
 import { environment } from '../../../config/environment';
 import { addDays } from '../../../components/values';
 import { registerIcons } from '../../../start/ionic/icons';
-import { VisitHelpers } from '../../../visit/visit-helpers';
+import { VisitHelpers } from '../../../ticket-helpers/visit-helpers';
 import { MenuUtamaPage } from '../menu-utama.page';
 import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { hospitalToday } from '../tickets/tickets';
+import { hospitalToday } from '../ticket-values';
 import '../../../testing/jsdom-stubs';
 
 const tomorrow = addDays(hospitalToday(), 1);

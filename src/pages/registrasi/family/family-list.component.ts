@@ -13,7 +13,7 @@ import {
   confirmRemove,
   removeText,
 } from '../shared/patient-row.component';
-import { hospitalToday } from '../tickets/tickets';
+import { hospitalToday } from '../ticket-values';
 import { BOOKINGS_STAY, familyMember, type FamilyMember } from './family';
 
 /**

@@ -4,7 +4,7 @@ import type { Clinic, Quota } from '../../../api/envelope';
 import { load } from '../../../api/load';
 import type { Schedule } from '../../../api/schedule';
 import { showDate } from '../../../components/values';
-import { closedText, type ScheduleGuide } from './schedule-guide';
+import { closedText, type ScheduleGuide } from '../shared/schedule-guide';
 
 export const FULL_TEXT = 'Kuota penuh';
 export const placesOn = (day: string) =>

@@ -28,7 +28,7 @@ import { PATIENT_AREA, type PatientRecord } from '../patient-area';
 import { PatientSession, type Patient } from '../patient-session';
 import { DateFieldComponent } from '../shared/date-field.component';
 import { invalidMarks } from '../shared/patient-form';
-import { isJkn, lastFour, showShortNumber } from '../tickets/tickets';
+import { isJkn, lastFour, showShortNumber } from '../ticket-values';
 import {
   FAILED_TEXT,
   REFUSED_TEXT,
@@ -36,16 +36,16 @@ import {
   SUCCESS_TEXT,
   registrationOutcome,
   type RegistrationFormValue,
-} from './registration-form';
+} from '../registration';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { AfterPaintDirective } from '../../../components/after-paint.directive';
 import { refusalMessage } from '../../../api/retry.interceptor';
 import { type SentToken, SignedOutError } from '../../../api/token-marker';
-import { RememberedChoicesStore, type RememberedChoices } from './remembered-choices';
-import { FIRST_TIME_FIELDS, FirstTimePrefill, type FirstTimeEntries } from './first-time-prefill';
-import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedule-guide';
+import { RememberedChoicesStore, type RememberedChoices } from '../remembered-choices';
+import { FIRST_TIME_FIELDS, FirstTimePrefill, type FirstTimeEntries } from '../first-time-prefill';
+import { ScheduleGuide, closedText, doctorChoices, doctorHours } from '../shared/schedule-guide';
 import { DaysGuide, FULL_TEXT, isFull, placesOn } from './days-guide';
 import { REFERRAL_HINT, REFERRAL_INVALID, normaliseReferral, referralFormat } from './referral';
 import { afterNextPaint } from '../../../start/first-screen';

@@ -19,7 +19,7 @@ import { environment } from '../../../config/environment';
 import { addDays, dateInZone, showDate } from '../../../components/values';
 import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { registrationOutcome } from './registration-form';
+import { registrationOutcome } from '../registration';
 import { RegistrationFormScreen } from './registration-form.screen';
 import { afterNextPaint } from '../../../start/first-screen';
 

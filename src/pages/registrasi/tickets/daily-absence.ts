@@ -1,6 +1,6 @@
 import type { Injector } from '@angular/core';
 import type { DataOwner } from '../../../api/patient-data';
-import { AbsenceCheck } from '../../../visit/absence';
+import { AbsenceCheck } from '../../../ticket-helpers/absence';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
 

@@ -21,7 +21,7 @@ import type {
 } from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
-import { doctorHours } from '../registration-form/schedule-guide';
+import { doctorHours } from '../shared/schedule-guide';
 import { Gallery, WRITE_EXTERNAL_STORAGE } from '../../../platform/gallery';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
@@ -36,23 +36,23 @@ import {
   ticketDay,
   toTicket,
   visitPassed,
-} from './tickets';
+} from '../ticket-values';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
-import { QrFullscreenComponent } from '../../../visit/qr-fullscreen.component';
-import { TicketHelpersComponent } from '../../../visit/ticket-helpers.component';
-import type { VisitTicket } from '../../../visit/visit';
+import { QrFullscreenComponent } from '../../../ticket-helpers/qr-fullscreen.component';
+import { TicketHelpersComponent } from '../../../ticket-helpers/ticket-helpers.component';
+import type { VisitTicket } from '../../../ticket-helpers/visit';
 import { extensionOn } from '../../../config/environment';
 import { ShowDatePipe, asText } from '../../../components/values';
 import { CancelTicketComponent, type CancelTarget } from './cancel-ticket.component';
 import { OfflineNoteComponent } from './offline-note.component';
 import { QueueProgressComponent } from './queue-progress.component';
 import { MoveTicketComponent, type MoveTarget } from './move-ticket.component';
-import { checkEntry, upcoming } from '../../../visit/absence';
-import { MovedTickets } from '../../../visit/moved-tickets';
+import { checkEntry, upcoming } from '../../../ticket-helpers/absence';
+import { MovedTickets } from '../../../ticket-helpers/moved-tickets';
 import type { QueueStatus } from '../../../api/visit-day';
-import { comeAt, comeText } from '../../../visit/visit';
+import { comeAt, comeText } from '../../../ticket-helpers/visit';
 import { Overlays } from '../../../platform/screen-overlays';
 
 export const GALLERY_PREFIX = '_antrianimg';

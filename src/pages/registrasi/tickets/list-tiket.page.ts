@@ -15,13 +15,13 @@ import {
   ticketDay,
   toTicket,
   visitPassed,
-} from './tickets';
+} from '../ticket-values';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { OfflineNoteComponent } from './offline-note.component';
 import { extensionOn } from '../../../config/environment';
-import { checkEntry, upcoming } from '../../../visit/absence';
+import { checkEntry, upcoming } from '../../../ticket-helpers/absence';
 
 /**
  * The ticket list of either patient area: the area's registrations, one card

@@ -5,8 +5,8 @@ import { ApiService } from '../../../api/api.service';
 import type { Doctor, Quota } from '../../../api/envelope';
 import { load } from '../../../api/load';
 import { addDays, showDate } from '../../../components/values';
-import { VisitHelpers } from '../../../visit/visit-helpers';
-import { comeAt, type VisitTicket } from '../../../visit/visit';
+import { VisitHelpers } from '../../../ticket-helpers/visit-helpers';
+import { comeAt, type VisitTicket } from '../../../ticket-helpers/visit';
 import { extensionOn } from '../../../config/environment';
 import { PATIENT_AREA } from '../patient-area';
 import type { Patient } from '../patient-session';
@@ -17,9 +17,9 @@ import {
   closedText,
   doctorChoices,
   doctorHours,
-} from '../registration-form/schedule-guide';
+} from '../shared/schedule-guide';
 import { TicketSource } from './ticket-source';
-import { hospitalToday, shortPart, showShortNumber } from './tickets';
+import { hospitalToday, shortPart, showShortNumber } from '../ticket-values';
 
 export const MOVE_TITLE = 'Ubah Jadwal';
 export const MOVED_TEXT = 'Jadwal berhasil diubah.';

@@ -17,9 +17,9 @@ import type { QueueStatus } from '../../../api/visit-day';
 import { NetworkStatus } from '../../../platform/device';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
-import { hospitalToday, shortPart, showShortNumber } from './tickets';
+import { hospitalToday, shortPart, showShortNumber } from '../ticket-values';
 import { environment } from '../../../config/environment';
-import { NOTIFY_DENIED_TEXT, NOTIFY_TITLE, QueueWatch } from '../../../visit/queue-watch';
+import { NOTIFY_DENIED_TEXT, NOTIFY_TITLE, QueueWatch } from '../../../ticket-helpers/queue-watch';
 
 export const PROGRESS_REFRESH_MS = 60_000;
 /** How often the clock is looked at for the next question. */

@@ -15,7 +15,7 @@ import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { NetworkStatus } from '../../../platform/device';
 import { DetailTiketPage } from './detail-tiket.page';
 import { ListTiketPage } from './list-tiket.page';
-import { hospitalToday } from './tickets';
+import { hospitalToday } from '../ticket-values';
 import { addDays } from '../../../components/values';
 
 const ENTRIES = [

@@ -17,13 +17,13 @@ import { NORMALISE } from '../../../api/normalise';
 import { REQUEST_POLICY, SILENT_ONCE } from '../../../api/request-policy';
 import type { CancelOutcome, MoveOutcome, QueueStatus } from '../../../api/visit-day';
 import type { Schedule } from '../../../api/schedule';
-import { ABSENT_TEXT } from '../../../visit/absence';
+import { ABSENT_TEXT } from '../../../ticket-helpers/absence';
 import { MOVE_UNAVAILABLE_TEXT, MoveTicketComponent } from './move-ticket.component';
 import { environment } from '../../../config/environment';
 import { dateInZone, addDays } from '../../../components/values';
 import { Gallery } from '../../../platform/gallery';
 import { NetworkStatus } from '../../../platform/device';
-import { VisitHelpers } from '../../../visit/visit-helpers';
+import { VisitHelpers } from '../../../ticket-helpers/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../patient-area';
 import { PatientSession } from '../patient-session';
 import {

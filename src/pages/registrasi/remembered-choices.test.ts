@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
-import { patientKey } from '../../../api/patient-data';
-import { VisitHelpers } from '../../../visit/visit-helpers';
-import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
-import { PatientSession } from '../patient-session';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
+import { patientKey } from '../../api/patient-data';
+import { VisitHelpers } from '../../ticket-helpers/visit-helpers';
+import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
+import { PatientSession } from './patient-session';
 
 describe.each([
   [PRIVATE_AREA, PUBLIC_AREA],
@@ -38,7 +38,7 @@ describe.each([
 });
 
 it('the card numbers are kept in the secure store on a phone', async () => {
-  const { CapacitorBackend } = await import('../../../api/key-value-store');
+  const { CapacitorBackend } = await import('../../api/key-value-store');
   const secure = new Map<string, string>();
   const prefs = new Map<string, string>();
   const backend = new CapacitorBackend({

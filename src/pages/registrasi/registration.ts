@@ -1,4 +1,4 @@
-import type { Envelope } from '../../../api/envelope';
+import type { Envelope } from '../../api/envelope';
 
 /** Every control of the form; the returning-patient form has no identity fields and disables those controls. */
 export interface RegistrationFormValue {

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore, readStoredObject } from '../../../api/key-value-store';
-import { type DataOwner, patientKey } from '../../../api/patient-data';
-import { extensionOn } from '../../../config/environment';
-import type { PatientArea, PatientRecord } from '../patient-area';
-import type { RegistrationFormValue } from './registration-form';
+import { KeyValueStore, readStoredObject } from '../../api/key-value-store';
+import { type DataOwner, patientKey } from '../../api/patient-data';
+import { extensionOn } from '../../config/environment';
+import type { PatientArea, PatientRecord } from './patient-area';
+import type { RegistrationFormValue } from './registration';
 
 /** The fields a first-time patient types that the record from the sign-in does not hold yet. */
 export const FIRST_TIME_FIELDS = ['nama', 'alamat', 'nohape', 'jk'] as const;

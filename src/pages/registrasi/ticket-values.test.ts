@@ -1,5 +1,5 @@
-import { NORMALISE, entry } from '../../../api/normalise';
-import type { Clinic, Doctor, PaymentMethod } from '../../../api/envelope';
+import { NORMALISE, entry } from '../../api/normalise';
+import type { Clinic, Doctor, PaymentMethod } from '../../api/envelope';
 import {
   hospitalToday,
   isJkn,
@@ -11,9 +11,9 @@ import {
   showShortNumber,
   visitPassed,
   ticketDay,
-} from './tickets';
-import { reminderTime } from '../../../visit/visit';
-import { environment } from '../../../config/environment';
+} from './ticket-values';
+import { reminderTime } from '../../ticket-helpers/visit';
+import { environment } from '../../config/environment';
 
 describe('short queue number', () => {
   it.each([

@@ -4,9 +4,9 @@ import type {
   Envelope,
   PaymentMethod,
   RegistrationEntry,
-} from '../../../api/envelope';
-import { dateInZone, dayInZone, showNumber } from '../../../components/values';
-import { environment } from '../../../config/environment';
+} from '../../api/envelope';
+import { dateInZone, dayInZone, showNumber } from '../../components/values';
+import { environment } from '../../config/environment';
 
 /** One registration as a ticket: the entry plus what the screens add to it. */
 export interface Ticket {

@@ -1,13 +1,13 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { EXTENSION_NAMES } from '../../../../contract/extensions';
-import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
-import { patientKey } from '../../../api/patient-data';
-import { environment } from '../../../config/environment';
-import { VisitHelpers } from '../../../visit/visit-helpers';
-import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
-import { PatientSession } from '../patient-session';
+import { EXTENSION_NAMES } from '../../../contract/extensions';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
+import { patientKey } from '../../api/patient-data';
+import { environment } from '../../config/environment';
+import { VisitHelpers } from '../../ticket-helpers/visit-helpers';
+import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
+import { PatientSession } from './patient-session';
 import { FirstTimePrefill, readEntries } from './first-time-prefill';
 
 describe('kept first-time entries as read back', () => {

@@ -1,11 +1,18 @@
+import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
+import { FIRST_SCREEN_DRAWN } from '../toolkit/first-screen';
 import { IdlePreloading } from './idle-preloading';
 
 describe('IdlePreloading', () => {
   let strategy: IdlePreloading;
+  let firstScreenDrawn: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
-    strategy = new IdlePreloading();
+    const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+    TestBed.configureTestingModule({
+      providers: [{ provide: FIRST_SCREEN_DRAWN, useValue: drawn }],
+    });
+    strategy = TestBed.inject(IdlePreloading);
   });
   afterEach(() => {
     strategy.ngOnDestroy();
@@ -28,12 +35,13 @@ describe('IdlePreloading', () => {
     return { load, arrive: () => arrived.next() };
   }
 
-  it('loads an area only after the first screen has had two seconds to settle', async () => {
+  it('loads an area only once the first screen is drawn, however long that takes', async () => {
     let loads = 0;
     strategy.preload({}, () => (loads++, of(true))).subscribe();
-    await vi.advanceTimersByTimeAsync(1900);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(loads).toBe(0);
-    await vi.advanceTimersByTimeAsync(200);
+    firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(10);
     expect(loads).toBe(1);
   });
 
@@ -41,7 +49,8 @@ describe('IdlePreloading', () => {
     const log: string[] = [];
     const [a, b, c] = ['a', 'b', 'c'].map((n) => area(n, log));
     for (const x of [a, b, c]) strategy.preload({}, x.load).subscribe();
-    await vi.advanceTimersByTimeAsync(2100);
+    firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(10);
     expect(log).toEqual(['load a']);
     a.arrive();
     expect(log).toEqual(['load a', 'loaded a']);
@@ -63,7 +72,8 @@ describe('IdlePreloading', () => {
       strategy.preload({}, child.load).subscribe({ complete: () => sub.complete() });
     });
     strategy.preload({}, () => parent).subscribe();
-    await vi.advanceTimersByTimeAsync(2100);
+    firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(10);
     expect(log).toEqual(['load parent', 'load child']);
     child.arrive();
     expect(log).toEqual(['load parent', 'load child', 'loaded child']);
@@ -74,7 +84,8 @@ describe('IdlePreloading', () => {
     const later = area('later', log);
     strategy.preload({}, () => throwError(() => new Error('offline'))).subscribe();
     strategy.preload({}, later.load).subscribe();
-    await vi.advanceTimersByTimeAsync(2100);
+    firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(10);
     expect(log).toEqual(['load later']);
   });
 

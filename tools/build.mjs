@@ -56,9 +56,13 @@ try {
   console.error(err.message);
   process.exit(2);
 }
-const defines = Object.entries({ ...values, EXTENSIONS: extensions, SERVICE_WORKER: true }).flatMap(
-  ([k, v]) => ['--define', `${k}=${JSON.stringify(v)}`],
-);
+// A string, not an array: esbuild makes an object-valued define a module of its own, initialised
+// lazily, and every module of the first screen then calls that initialiser.
+const defines = Object.entries({
+  ...values,
+  EXTENSIONS: extensions.join(','),
+  SERVICE_WORKER: true,
+}).flatMap(([k, v]) => ['--define', `${k}=${JSON.stringify(v)}`]);
 // Steps left out on purpose, to measure what one buys (node bench/ab.mjs).
 let steps;
 try {

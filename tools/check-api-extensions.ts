@@ -2,7 +2,7 @@
 // optional endpoints were all asked and all passed (a SKIP, for a 404 or a missing patient, leaves
 // it out). The names come from the contract's table, so a new addition is weighed by itself.
 import { EXTENSIONS, EXTENSION_NAMES, type ExtensionName } from '../contract/extensions';
-import type { Row } from './check-api';
+import type { Row } from './check-api-conformance';
 
 /** The rows that asked a contract path such as "jadwal/:date/:poli" (any verb, query or note after it). */
 function askedPath(path: string): RegExp {

@@ -1,7 +1,22 @@
-// The checker's reports for a pipeline: JSON (rows, totals, the EXTENSIONS= setting) and JUnit
-// XML (one test case per row). Rows are already redacted; nothing here adds a value of its own.
-import type { Row } from './check-api';
+// The checker's reports: text (one row per check, then the totals), and for a pipeline JSON
+// (rows, totals, the EXTENSIONS= setting) and JUnit XML (one test case per row). Rows are already
+// redacted; nothing here adds a value of its own.
+import type { Row } from './check-api-conformance';
 import { extensionsSetting } from './check-api-extensions';
+
+/** The report: one row per check, then "N passed, M failed". */
+export function report(rows: Row[]): string {
+  const width = Math.max(...rows.map((r) => r.endpoint.length), 8);
+  const lines = rows.map((r) => {
+    const head = `${r.verdict.toUpperCase().padEnd(4)}  ${r.endpoint.padEnd(width)}`;
+    if (r.verdict === 'pass') return head.trimEnd();
+    if (r.verdict === 'skip') return `${head}  (${r.came})`;
+    return `${head}  ${r.field}: needs ${r.needs}; came ${r.came}`;
+  });
+  const passed = rows.filter((r) => r.verdict === 'pass').length;
+  const failed = rows.filter((r) => r.verdict === 'fail').length;
+  return [...lines, `${passed} passed, ${failed} failed`].join('\n');
+}
 
 /** The machine-readable report: every row, the totals and the setting to build with. */
 export function jsonReport(rows: readonly Row[]): string {

@@ -116,6 +116,19 @@ test('a first-screen path that is renamed or no entry of the build stops the bui
   );
 });
 
+test('an object-valued define stops the build, naming it', async () => {
+  const { dir, stats } = builtApp();
+  try {
+    stats.outputs['out/chunk-CCCCCCCC.js'].inputs['<define:EXTENSIONS>'] = {};
+    await assert.rejects(
+      finishWebBuild({ dir, stats, values: VALUES, firstScreen: ['src/start/boot.ts'] }),
+      surprise('object-valued define EXTENSIONS'),
+    );
+  } finally {
+    rmSync(dir, { recursive: true });
+  }
+});
+
 test('an output that does not hold together is refused, naming what is wrong', async () => {
   const cases = [
     [

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { PatientKind, Repository } from './repository';
+import type { PatientKind } from '../../contract';
+import type { PatientRecord, Patients } from './patients';
 import type { SessionQueries } from './session-queries';
 
 /** 256 random bits, URL-safe. The caller keeps the token; the server keeps only its hash. */
@@ -25,20 +26,20 @@ export interface Session {
  */
 export class Sessions {
   constructor(
-    private readonly repo: Repository,
+    private readonly queries: SessionQueries,
+    private readonly patients: Patients,
     private readonly ttlMs: number,
     private readonly now: () => Date,
-    private readonly queries: SessionQueries,
     private readonly perPatient: number,
   ) {}
 
   /** `device`: the device or address asking, whose own oldest session goes first past the cap */
   issue(kind: PatientKind, patientId: number, device = ''): string {
     const t = this.now().getTime();
-    this.repo.purgeSessions(t);
+    this.queries.purge(t);
     const token = newToken();
     const hash = hashToken(token);
-    this.repo.createSession(hash, kind, patientId, t + this.ttlMs);
+    this.queries.create(hash, kind, patientId, t + this.ttlMs);
     this.queries.added(hash, kind, patientId, this.perPatient, device);
     return token;
   }
@@ -53,7 +54,16 @@ export class Sessions {
   resolve(authorization: string | string[] | undefined, kind: PatientKind): Session | undefined {
     const token = bearerToken(authorization);
     if (!token) return undefined;
-    const row = this.repo.session(hashToken(token), this.now().getTime());
-    return row && row.jenis === kind ? { kind, patientId: row.pasien_id } : undefined;
+    const session = this.queries.session(hashToken(token), this.now().getTime());
+    return session?.kind === kind ? session : undefined;
+  }
+
+  /** The signed-in patient's record behind an Authorization header, of the wanted kind. */
+  patient(
+    authorization: string | string[] | undefined,
+    kind: PatientKind,
+  ): PatientRecord | undefined {
+    const session = this.resolve(authorization, kind);
+    return session && this.patients.recordOf(kind, session.patientId);
   }
 }

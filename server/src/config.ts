@@ -1,5 +1,5 @@
 import { resolve, join } from 'node:path';
-import type { AppOptions } from './app';
+import type { AppOptions } from './options';
 import { isCalendarDate } from './dates';
 import { OutboxSender, WebhookSender, type SecondFactorOptions } from './second-factor';
 

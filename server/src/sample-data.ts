@@ -731,7 +731,7 @@ export const newPatients = [
 // A little history so the ticket lists are not empty on a fresh start.
 export const pastRegistrations = [
   {
-    kind: 'lama' as const,
+    kind: 'returning' as const,
     who: '000123',
     poli: 'INT',
     tgl: '2025-11-03',
@@ -740,7 +740,7 @@ export const pastRegistrations = [
     caraBayar: 1,
   },
   {
-    kind: 'lama' as const,
+    kind: 'returning' as const,
     who: '000123',
     poli: 'MAT',
     tgl: '2025-09-15',
@@ -749,7 +749,7 @@ export const pastRegistrations = [
     caraBayar: 1,
   },
   {
-    kind: 'baru' as const,
+    kind: 'new' as const,
     who: '7371014402950001',
     poli: 'OBG',
     tgl: '2025-10-20',

@@ -1,5 +1,5 @@
 import { isCalendarDate, tanggalIndonesia, witaDate } from './dates';
-import type { Clinic, Repository } from './repository';
+import type { Clinic, Clinics } from './clinics';
 
 const HARI = ['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'];
 
@@ -18,7 +18,7 @@ function days(set: Set<number>): string {
 
 /** Why `clinic` takes no patients on `tgl`, or undefined when it is open that day. */
 export function clinicClosed(
-  repo: Repository,
+  clinics: Clinics,
   closedDates: Record<string, string>,
   clinic: Clinic,
   tgl: string,
@@ -27,30 +27,30 @@ export function clinicClosed(
   if (holiday !== undefined)
     return `Poliklinik tutup pada ${tanggalIndonesia(tgl)} (${holiday}). Silakan pilih tanggal lain.`;
   const hari = weekday(tgl);
-  if (!repo.practice().byClinic.get(clinic.id)?.has(hari))
+  if (!clinics.practice().byClinic.get(clinic.id)?.has(hari))
     return `${clinic.nama} tidak buka pada hari ${HARI[hari - 1]}. Silakan pilih tanggal lain.`;
   return undefined;
 }
 
 /** Why doctor `dokterId` cannot be booked in `clinic` on `tgl`, or undefined when it fits. */
 export function doctorUnavailable(
-  repo: Repository,
+  clinics: Clinics,
   dokterId: number,
   clinic: Clinic,
   tgl: string,
 ): string | undefined {
-  const { byDoctor, doctorNames, clinicNames } = repo.practice();
+  const { byDoctor, doctorNames, clinicNames } = clinics.practice();
   const name = doctorNames.get(dokterId);
-  const clinics = byDoctor.get(dokterId) ?? new Map<number, Set<number>>();
-  const here = clinics.get(clinic.id);
+  const practiced = byDoctor.get(dokterId) ?? new Map<number, Set<number>>();
+  const here = practiced.get(clinic.id);
   const hari = weekday(tgl);
   if (here?.has(hari)) {
-    const absent = repo.absence(dokterId, tgl);
+    const absent = clinics.absence(dokterId, tgl);
     return absent === undefined ? undefined : absenceText(name ?? 'Dokter', tgl, absent);
   }
   if (here)
     return `${name} tidak praktik di ${clinic.nama} pada hari ${HARI[hari - 1]}. Jadwal praktiknya: ${days(here)}.`;
-  const elsewhere = [...clinics].map(([id, set]) => `${clinicNames.get(id)} ${days(set)}`);
+  const elsewhere = [...practiced].map(([id, set]) => `${clinicNames.get(id)} ${days(set)}`);
   return `${name} tidak praktik di ${clinic.nama}.${elsewhere.length ? ` Jadwal praktiknya: ${elsewhere.join('; ')}.` : ''}`;
 }
 
@@ -73,26 +73,26 @@ const span = ([start, end]: [string, string]) => `${start}–${end}`;
  * doctors it would accept, in doctor-id order (the order of the doctor list), with their hours.
  */
 export function daySchedule(
-  repo: Repository,
+  clinics: Clinics,
   closedDates: Record<string, string>,
   clinic: Clinic,
   tgl: string,
 ) {
-  const closed = clinicClosed(repo, closedDates, clinic, tgl);
+  const closed = clinicClosed(clinics, closedDates, clinic, tgl);
   if (closed) return { buka: false, keterangan: closed, jam: '', dokter: [] };
-  const { hours, byDoctor } = repo.practice();
+  const { hours, byDoctor } = clinics.practice();
   const hari = weekday(tgl);
   // A doctor marked absent is left out; the day's note says who and why.
-  const absent = repo
+  const absent = clinics
     .doctors()
     .filter((d) => byDoctor.get(d.id)?.get(clinic.id)?.has(hari))
     .flatMap((d) => {
-      const alasan = repo.absence(d.id, tgl);
+      const alasan = clinics.absence(d.id, tgl);
       return alasan === undefined ? [] : [absenceText(d.nama, tgl, alasan)];
     });
-  const dokter = repo
+  const dokter = clinics
     .doctors()
-    .filter((d) => doctorUnavailable(repo, d.id, clinic, tgl) === undefined)
+    .filter((d) => doctorUnavailable(clinics, d.id, clinic, tgl) === undefined)
     .map((d) => {
       const [start, end] = hours.get(`${d.id}:${clinic.id}:${hari}`) ?? ['08.00', '14.00'];
       return { id: d.id, start, end };

@@ -3,8 +3,10 @@
 // envelope for every 4xx and 5xx. Serialising with the answer schemas keeps numbers numbers.
 import { ENDPOINTS, ErrorEnvelope, type Endpoint, type EndpointName } from '../../contract';
 
-export function routeSchema(name: EndpointName) {
-  const e: Endpoint = ENDPOINTS[name];
+export const routeSchema = (name: EndpointName) => endpointSchema(ENDPOINTS[name]);
+
+/** The same for an endpoint of the optional tables. */
+export function endpointSchema(e: Endpoint) {
   return {
     ...(e.params ? { params: e.params } : {}),
     ...(e.query ? { querystring: e.query } : {}),

@@ -9,7 +9,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { hashToken, newToken } from './auth';
 import type { Db } from './db';
 import { WindowCounter, type LimitStore } from './limits';
-import type { PatientKind } from './repository';
+import type { PatientKind } from '../../contract';
+import { kindColumn, kindOfColumn, patientKey, type KindColumn } from './kind-column';
 
 export interface CodeSender {
   /** Delivers `text` (which holds the code) to `phone`; failures are the sender's to log. */
@@ -86,7 +87,7 @@ const DAY = 86_400_000;
 
 interface CodeRow {
   id: number;
-  jenis: PatientKind;
+  jenis: KindColumn;
   pasien_id: number;
   kode_hash: string;
   no_hp: string;
@@ -137,20 +138,20 @@ export class SecondFactor {
       `Silakan datang ke loket pendaftaran dengan KTP/KK, atau hubungi rumah sakit di ${options.hospitalPhone ?? '(0411) 872 115'}.`;
     this.s = {
       device: db
-        .prepare<[PatientKind, number, string], number>(
+        .prepare<[KindColumn, number, string], number>(
           'SELECT 1 FROM perangkat WHERE jenis = ? AND pasien_id = ? AND perangkat_hash = ?',
         )
         .pluck(),
-      remember: db.prepare<[PatientKind, number, string, number]>(
+      remember: db.prepare<[KindColumn, number, string, number]>(
         `INSERT INTO perangkat (jenis, pasien_id, perangkat_hash, verified_at) VALUES (?, ?, ?, ?)
          ON CONFLICT DO UPDATE SET verified_at = excluded.verified_at`,
       ),
-      newest: db.prepare<[PatientKind, number, number], CodeRow>(
+      newest: db.prepare<[KindColumn, number, number], CodeRow>(
         `SELECT * FROM kode_otp WHERE jenis = ? AND pasien_id = ? AND expires_at > ?
          ORDER BY sent_at DESC, id DESC LIMIT 1`,
       ),
       put: db
-        .prepare<[PatientKind, number, string, string, number, number, number], number>(
+        .prepare<[KindColumn, number, string, string, number, number, number], number>(
           `INSERT INTO kode_otp (jenis, pasien_id, kode_hash, no_hp, sent_at, expires_at, tries_left)
            VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         )
@@ -168,16 +169,14 @@ export class SecondFactor {
     };
   }
 
-  private patientKey = (kind: PatientKind, patientId: number) => `${kind}:${patientId}`;
-
   /** Whether `device` has entered a right code for this patient before. */
   verified(kind: PatientKind, patientId: number, device: string | undefined): boolean {
-    return !!device && this.s.device.get(kind, patientId, hashOf(device)) === 1;
+    return !!device && this.s.device.get(kindColumn(kind), patientId, hashOf(device)) === 1;
   }
 
   /** Milliseconds the patient's code step stays locked for wrong codes; 0 when it is open. */
   lockedMs(kind: PatientKind, patientId: number): number {
-    return this.wrongPerDay.waitMs(this.patientKey(kind, patientId));
+    return this.wrongPerDay.waitMs(patientKey(kind, patientId));
   }
 
   /**
@@ -198,7 +197,7 @@ export class SecondFactor {
     this.s.purge.run(t);
     const otp_token = newToken();
     const info = `Kode verifikasi dikirim ke ${maskedPhone(phone)}`;
-    const open = this.s.newest.get(kind, patientId, t);
+    const open = this.s.newest.get(kindColumn(kind), patientId, t);
     const usable = open && open.no_hp === phone;
     if (usable && t - open.sent_at < this.resendMs) {
       this.s.bind.run(hashToken(otp_token), open.id, identifier, address);
@@ -223,7 +222,15 @@ export class SecondFactor {
       };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = this.s.put.get(kind, patientId, hashOf(code), phone, t, t + this.ttlMs, this.tries);
+    const id = this.s.put.get(
+      kindColumn(kind),
+      patientId,
+      hashOf(code),
+      phone,
+      t,
+      t + this.ttlMs,
+      this.tries,
+    );
     if (id === undefined) throw new Error('the code was not stored');
     this.s.bind.run(hashToken(otp_token), id, identifier, address);
     this.phoneHour.add(phone);
@@ -253,7 +260,8 @@ export class SecondFactor {
       this.wrongPerIp.add(address);
       return { ok: false, info: 'Kode verifikasi sudah tidak berlaku. Silakan kirim ulang kode.' };
     }
-    const patient = this.patientKey(row.jenis, row.pasien_id);
+    const kind = kindOfColumn(row.jenis);
+    const patient = patientKey(kind, row.pasien_id);
     if (this.wrongPerDay.waitMs(patient) > 0)
       return { ok: false, info: this.lockedText, locked: true };
     if (row.tries_left <= 0)
@@ -278,7 +286,7 @@ export class SecondFactor {
     if (device) this.s.remember.run(row.jenis, row.pasien_id, hashOf(device), this.now());
     return {
       ok: true,
-      kind: row.jenis,
+      kind,
       patientId: row.pasien_id,
       identifier: row.kunci,
       phone: row.no_hp,

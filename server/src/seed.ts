@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { witaDateTime } from './dates';
-import { queueNumber } from './repository';
+import { kindColumn } from './kind-column';
+import { queueNumber } from './registrations';
 import * as sample from './sample-data';
 
 /** A sample patient's details as a past registration copies them. */
@@ -117,7 +118,7 @@ export function seed(db: Db, now: Date): void {
          @caraBayar, @no_rm, @nik, @nama, @alamat, @tgllahir, @jenis_kelamin, @no_hp, @no_kartu, '', @tgl || ' 07:30:00')`,
       sample.pastRegistrations.map((r) => {
         const p =
-          r.kind === 'lama'
+          r.kind === 'returning'
             ? db
                 .prepare<[string], PastPatient>(
                   `SELECT id AS pasien_id, no_rm, nik_ktp AS nik, name AS nama, alamat, tanggal_lahir AS tgllahir,
@@ -135,7 +136,7 @@ export function seed(db: Db, now: Date): void {
         return {
           ...r,
           ...patient,
-          jenis: r.kind,
+          jenis: kindColumn(r.kind),
           nomorantrian: queueNumber(r.poli, r.tgl, r.nomor),
           no_kartu: r.caraBayar === 1 ? jkn : '',
         };

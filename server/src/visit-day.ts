@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { witaDate, witaDateTime } from './dates';
 import type { Db } from './db';
-import type { PatientKind } from './repository';
+import type { PatientKind } from '../../contract';
+import { kindColumn, type KindColumn } from './kind-column';
 
 // ---- Settings ----
 
@@ -158,12 +159,12 @@ export class VisitDay {
     ) => string | undefined = () => undefined,
   ) {
     this.s = {
-      owned: db.prepare<[string, PatientKind, number], OwnedRegistration>(
+      owned: db.prepare<[string, KindColumn, number], OwnedRegistration>(
         `SELECT r.nomorantrian, r.poli_id, r.dokter_id, k.bpjs, k.nama AS clinic, r.tglperiksa
            FROM pendaftaran r JOIN poliklinik k ON k.id = r.poli_id
           WHERE r.nomorantrian = ? AND r.jenis = ? AND r.pasien_id = ?`,
       ),
-      cancelled: db.prepare<[string, PatientKind, number], OwnedRegistration>(
+      cancelled: db.prepare<[string, KindColumn, number], OwnedRegistration>(
         `SELECT b.nomorantrian, b.poli_id, 0 AS dokter_id, k.bpjs, k.nama AS clinic, b.tglperiksa
            FROM pendaftaran_batal b JOIN poliklinik k ON k.id = b.poli_id
           WHERE b.nomorantrian = ? AND b.jenis = ? AND b.pasien_id = ?`,
@@ -192,9 +193,9 @@ export class VisitDay {
 
     const cancel = db.transaction(
       (kind: PatientKind, patientId: number, nomorantrian: string, now: Date): CancelOutcome => {
-        const registration = this.s.owned.get(nomorantrian, kind, patientId);
+        const registration = this.ownedBy(kind, patientId, nomorantrian);
         if (!registration) {
-          const earlier = this.s.cancelled.get(nomorantrian, kind, patientId);
+          const earlier = this.s.cancelled.get(nomorantrian, kindColumn(kind), patientId);
           return earlier ? { outcome: 'already', registration: earlier } : { outcome: 'unknown' };
         }
         if (registration.tglperiksa < witaDate(now)) return { outcome: 'past', registration };
@@ -229,7 +230,7 @@ export class VisitDay {
   }
 
   ownedBy(kind: PatientKind, patientId: number, nomorantrian: string) {
-    return this.s.owned.get(nomorantrian, kind, patientId);
+    return this.s.owned.get(nomorantrian, kindColumn(kind), patientId);
   }
 
   /** The progress within the queue of the registration's own doctor, called from that doctor's start. */

@@ -4,9 +4,10 @@ import { describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkApi, report, type CheckOptions, type Row } from '../../tools/check-api';
+import { checkApi } from '../../tools/check-api';
+import type { CheckOptions, Row } from '../../tools/check-api-conformance';
 import { extensionsSetting, fittingExtensions } from '../../tools/check-api-extensions';
-import { junitReport } from '../../tools/check-api-reports';
+import { junitReport, report } from '../../tools/check-api-reports';
 import { EXTENSIONS, EXTENSION_NAMES, type ExtensionName } from '../../contract/extensions';
 
 type Json = Record<string, any>;

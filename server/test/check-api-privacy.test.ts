@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
 import Fastify from 'fastify';
-import { checkApi, report, type CheckOptions } from '../../tools/check-api';
+import { checkApi } from '../../tools/check-api';
+import type { CheckOptions } from '../../tools/check-api-conformance';
+import { report } from '../../tools/check-api-reports';
 import { known, returning, startApp, TODAY } from './helper';
 
 type Json = Record<string, any>;

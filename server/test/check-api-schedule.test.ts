@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
-import { conformance, describe as describeValue, type Row } from '../../tools/check-api';
+import {
+  conformance,
+  describe as describeValue,
+  type Row,
+} from '../../tools/check-api-conformance';
 import { scheduleRows } from '../../tools/check-api-schedule';
 import { TODAY, startApp } from './helper';
 

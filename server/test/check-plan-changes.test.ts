@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { conformance } from '../../tools/check-api';
+import { conformance } from '../../tools/check-api-conformance';
 import { planChangeRows } from '../../tools/check-plan-changes';
 
 const DAYS = ['2026-12-24', '2026-12-25', '2026-12-26'];

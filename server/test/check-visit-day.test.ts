@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { conformance } from '../../tools/check-api';
+import { conformance } from '../../tools/check-api-conformance';
 import { visitDayRows } from '../../tools/check-visit-day';
 
 const listed = { status: 'success', data: [{ nomorantrian: 'INT-20261224-0003' }] };

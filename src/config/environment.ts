@@ -4,7 +4,8 @@ import { EXTENSION_NAMES, type ExtensionName } from '../../contract/extensions';
 declare const API_URL: string | undefined;
 declare const ASSET_URL: string | undefined;
 declare const APP_VERSION: string | undefined;
-declare const EXTENSIONS: readonly ExtensionName[] | undefined;
+/** the build's additions, comma-separated */
+declare const EXTENSIONS: string | undefined;
 
 export interface Environment {
   production: boolean;
@@ -24,7 +25,10 @@ export const environment: Environment = {
   production: true,
   API_URL: typeof API_URL === 'string' ? API_URL : 'http://localhost:8081/api/v1',
   ASSET_URL: typeof ASSET_URL === 'string' ? ASSET_URL : 'http://localhost:8081',
-  extensions: typeof EXTENSIONS === 'object' ? [...EXTENSIONS] : [...EXTENSION_NAMES],
+  extensions:
+    typeof EXTENSIONS === 'string'
+      ? (EXTENSIONS.split(',').filter(Boolean) as ExtensionName[])
+      : [...EXTENSION_NAMES],
   rs: {
     name: 'RSU KALINDRA',
     gov: 'Pemerintah Kabupaten Kalindra',

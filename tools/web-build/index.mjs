@@ -69,6 +69,14 @@ export async function finishWebBuild({
     html.match(ENTRY_SCRIPT)?.[1] ??
     surprise('index.html has no entry script <script src="main-….js" type="module">');
   const { wanted, inert } = await firstScreenChunks(dir, outputs, entryChunks, html);
+  // esbuild makes an object- or array-valued define a module of its own, initialised lazily, and
+  // every module that reaches it then carries and calls that initialiser.
+  for (const [, out] of outputs)
+    for (const input of Object.keys(out.inputs ?? {}))
+      if (input.startsWith('<define:'))
+        surprise(
+          `the build reads the object-valued define ${input.slice(8, -1)}: pass it as a string`,
+        );
   let hinted = wanted;
   let merged = null;
   if (steps.has('merge')) {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../app';
 import { isCalendarDate } from '../dates';
 import { clinicClosed } from '../schedule';
 import { CONTENT_PAGES, CONTENT_PAGE_NAMES, type EndpointName } from '../../../contract';
@@ -8,24 +7,26 @@ import { pathOf, routeSchema } from '../schemas';
 const failure = (info: string) => ({ status: 'error', info });
 
 /** Public hospital information: read-only, no sign-in. */
-export function infoRoutes(api: FastifyInstance, { repo, closedDates }: Context): void {
+export async function infoRoutes(api: FastifyInstance): Promise<void> {
+  const { content, clinics, registrations } = api;
+  const { closedDates } = api.settings;
   const list = (name: EndpointName, load: () => unknown) =>
     api.get(pathOf(name), { schema: routeSchema(name) }, async () => ({
       status: 'success',
       data: load(),
     }));
 
-  list('getSlider', () => repo.slides());
-  list('getManajemen', () => repo.managementGroups());
-  list('getTentangkami', () => repo.profile());
-  list('getPoliklinik', () => repo.clinics());
-  list('getDokter', () => repo.doctors());
-  list('getCarabayar', () => repo.paymentMethods());
+  list('getSlider', () => content.slides());
+  list('getManajemen', () => content.managementGroups());
+  list('getTentangkami', () => content.profile());
+  list('getPoliklinik', () => clinics.all());
+  list('getDokter', () => clinics.doctors());
+  list('getCarabayar', () => clinics.paymentMethods());
 
   for (const name of CONTENT_PAGE_NAMES) {
     const slug = CONTENT_PAGES[name];
     api.get(pathOf(name), { schema: routeSchema(name) }, async (_req, reply) => {
-      const data = repo.page(slug);
+      const data = content.page(slug);
       return data
         ? { status: 'success', data }
         : reply.code(404).send(failure('Halaman belum tersedia.'));
@@ -41,7 +42,7 @@ export function infoRoutes(api: FastifyInstance, { repo, closedDates }: Context)
       { schema: routeSchema(name) },
       async (req) => ({
         status: 'success',
-        data: repo.contentPage(kategori, Number(req.query.page)),
+        data: content.list(kategori, Number(req.query.page)),
       }),
     );
   }
@@ -50,7 +51,7 @@ export function infoRoutes(api: FastifyInstance, { repo, closedDates }: Context)
     pathOf('getDetail'),
     { schema: routeSchema('getDetail') },
     async (req, reply) => {
-      const data = repo.contentById(Number(req.params.id));
+      const data = content.byId(Number(req.params.id));
       return data
         ? { status: 'success', data }
         : reply.code(404).send(failure('Konten tidak ditemukan.'));
@@ -58,7 +59,7 @@ export function infoRoutes(api: FastifyInstance, { repo, closedDates }: Context)
   );
 
   api.get(pathOf('getKamar'), { schema: routeSchema('getKamar') }, async () => {
-    const rooms = repo.rooms();
+    const rooms = content.rooms();
     return { status: 'success', data: rooms, summary: rooms };
   });
 
@@ -68,11 +69,11 @@ export function infoRoutes(api: FastifyInstance, { repo, closedDates }: Context)
     async (req, reply) => {
       const { date, poli } = req.params;
       if (!isCalendarDate(date)) return reply.code(400).send(failure('Tanggal tidak valid.'));
-      const clinic = repo.clinicByCode(poli);
+      const clinic = clinics.byCode(poli);
       if (!clinic) return reply.code(404).send(failure('Poliklinik tidak ditemukan.'));
-      const q = repo.quota(clinic, date);
+      const q = registrations.quota(clinic, date);
       // a day on which the clinic is closed has no places at all
-      const tersedia = clinicClosed(repo, closedDates, clinic, date) ? 0 : q.tersedia;
+      const tersedia = clinicClosed(clinics, closedDates, clinic, date) ? 0 : q.tersedia;
       return {
         status: 'success',
         data: { tersedia, dipesan: q.dipesan, sisa: Math.max(0, tersedia - q.dipesan) },

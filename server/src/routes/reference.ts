@@ -6,7 +6,7 @@ import { referencePage } from '../api-reference';
 /** The API document written by `npm run openapi`, and its readable page. */
 export const OPENAPI_FILE = join(__dirname, '..', '..', '..', 'contract', 'openapi.json');
 
-export function referenceRoutes(api: FastifyInstance): void {
+export async function referenceRoutes(api: FastifyInstance): Promise<void> {
   let text: string | undefined;
   let page: string | undefined;
   const document = () => (text ??= readFileSync(OPENAPI_FILE, 'utf8'));

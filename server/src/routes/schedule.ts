@@ -5,14 +5,14 @@ import {
   ScheduleAnswer,
   type DaySchedule,
 } from '../../../contract';
-import type { Context } from '../app';
 import { daySchedule, outsideWindow } from '../schedule';
 
 const failure = (info: string) => ({ status: 'error', info });
 
 /** The optional practice-schedule endpoint: the same rules the registration check applies. */
-export function scheduleRoutes(api: FastifyInstance, ctx: Context): void {
-  const { repo, closedDates } = ctx;
+export async function scheduleRoutes(api: FastifyInstance): Promise<void> {
+  const { clinics } = api;
+  const { closedDates } = api.settings;
   api.get<{ Params: { date: string; poli: string } }>(
     '/' + SCHEDULE_ENDPOINT.path,
     {
@@ -24,11 +24,11 @@ export function scheduleRoutes(api: FastifyInstance, ctx: Context): void {
     },
     async (req, reply) => {
       const { date, poli } = req.params;
-      const outside = outsideWindow(ctx.now(), date);
+      const outside = outsideWindow(api.clock(), date);
       if (outside) return reply.code(400).send(failure(outside));
-      const clinic = repo.clinicByCode(poli);
+      const clinic = clinics.byCode(poli);
       if (!clinic) return reply.code(404).send(failure('Poliklinik tidak ditemukan.'));
-      const data: DaySchedule = daySchedule(repo, closedDates, clinic, date);
+      const data: DaySchedule = daySchedule(clinics, closedDates, clinic, date);
       return { status: 'success', data };
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../app';
-import { ErrorEnvelope, SESSION_ENDPOINTS } from '../../../contract';
+import { SESSION_ENDPOINTS } from '../../../contract';
+import { endpointSchema } from '../schemas';
 
 const NO_SESSION = {
   status: 'error',
@@ -8,25 +8,16 @@ const NO_SESSION = {
 } as const;
 
 /** Sign-out on the server: the token stops working at once. */
-export function signOutRoutes(api: FastifyInstance, ctx: Context): void {
+export async function signOutRoutes(api: FastifyInstance): Promise<void> {
   for (const [name, kind] of [
-    ['logout', 'lama'],
-    ['logoutNew', 'baru'],
+    ['logout', 'returning'],
+    ['logoutNew', 'new'],
   ] as const) {
     const e = SESSION_ENDPOINTS[name];
-    api.post(
-      '/' + e.path,
-      {
-        schema: {
-          body: e.body,
-          response: { 200: e.answer, '4xx': ErrorEnvelope, '5xx': ErrorEnvelope },
-        },
-      },
-      async (req, reply) => {
-        if (!ctx.sessions.end(req.headers.authorization, kind))
-          return reply.code(401).header('www-authenticate', 'Bearer').send(NO_SESSION);
-        return { status: 'success', info: 'Anda telah keluar.' };
-      },
-    );
+    api.post('/' + e.path, { schema: endpointSchema(e) }, async (req, reply) => {
+      if (!api.sessions.end(req.headers.authorization, kind))
+        return reply.code(401).header('www-authenticate', 'Bearer').send(NO_SESSION);
+      return { status: 'success', info: 'Anda telah keluar.' };
+    });
   }
 }

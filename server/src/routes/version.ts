@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { ENDPOINTS } from '../../../contract';
 import { faultsOf } from '../../../contract/faults';
-import type { Context } from '../app';
 import { pathOf } from '../schemas';
 
 /**
@@ -11,7 +10,8 @@ import { pathOf } from '../schemas';
  * A file the app cannot use (a version that is no Semantic Version, say) is still served as
  * written, with a warning in the log that names the field.
  */
-export function versionRoutes(api: FastifyInstance, { versionFile }: Context): void {
+export async function versionRoutes(api: FastifyInstance): Promise<void> {
+  const { versionFile } = api.settings;
   api.get(pathOf('cekUpdate'), async (req, reply) => {
     reply.header('cache-control', 'no-store');
     try {

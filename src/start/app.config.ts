@@ -19,7 +19,7 @@ import { firstNavigationYields } from './start-up';
  * What the HTTP client runs every request through: the request pipeline, then the early
  * answer, which stands in for the network on the slider's first attempt.
  */
-export const HTTP_INTERCEPTORS = [...AuthInterceptor, earlyInterceptor];
+export const APP_INTERCEPTORS = [...AuthInterceptor, earlyInterceptor];
 
 /** The route table, each area's first navigation split from the matching by a task. */
 export function startRoutes(routes: Routes): Routes {
@@ -35,7 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptors(HTTP_INTERCEPTORS)),
+    provideHttpClient(withInterceptors(APP_INTERCEPTORS)),
     provideRouter(
       startRoutes(APP_ROUTES),
       withPreloading(IdlePreloading),

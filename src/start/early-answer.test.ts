@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
-import { HTTP_INTERCEPTORS } from './app.config';
+import { APP_INTERCEPTORS } from './app.config';
 import { refusalMessage } from '../api/errors';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../api/key-value-store';
 import { environment } from '../config/environment';
@@ -35,7 +35,7 @@ describe('the early slider call as the pipeline first attempt', () => {
     events = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors(HTTP_INTERCEPTORS)),
+        provideHttpClient(withInterceptors(APP_INTERCEPTORS)),
         provideHttpClientTesting(),
         { provide: KEY_VALUE_BACKEND, useValue: new MemoryBackend() },
         {

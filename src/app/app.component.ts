@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '../toolkit/ionic/router-outlet';
 import { ScreenFocus } from './screen-focus';
 
-/** The root component: one outlet; what the app does at start is `StartUp` (src/start/). */
+/** The root component: one outlet; what the app does at start is `startUp` (src/start/start-up.ts). */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],

@@ -21,11 +21,14 @@ import { firstNavigationYields } from './start-up';
  */
 export const APP_INTERCEPTORS = [...AuthInterceptor, earlyInterceptor];
 
-/** The route table, each area's first navigation split from the matching by a task. */
+/**
+ * The route table, each area's first navigation split from the matching by a task.
+ * (Object.assign: the build lowers a spread here to helper calls, which measured larger.)
+ */
 export function startRoutes(routes: Routes): Routes {
   return routes.map((r) =>
     r.redirectTo === undefined
-      ? { ...r, canActivate: [firstNavigationYields, ...(r.canActivate ?? [])] }
+      ? Object.assign({}, r, { canActivate: [firstNavigationYields, ...(r.canActivate ?? [])] })
       : r,
   );
 }

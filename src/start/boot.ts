@@ -5,7 +5,7 @@ import { environment } from '../config/environment';
 import { AppComponent } from '../app/app.component';
 import { appConfig } from './app.config';
 import { registerServiceWorker } from './service-worker';
-import { StartUp } from './start-up';
+import { startUp } from './start-up';
 import { nextTask } from '../toolkit/first-screen';
 
 /** The entry script breaks its work into tasks with the app's own helper once this file is in. */
@@ -16,7 +16,7 @@ export function boot(): Promise<void> {
   // The first navigation (the tab area and the start screen) runs one task after the
   // bootstrap, so that neither becomes one long task that holds up input and drawing.
   return bootstrapApplication(AppComponent, appConfig).then(async (ref) => {
-    void ref.injector.get(StartUp).run();
+    void startUp(ref.injector);
     await nextTask();
     ref.injector.get(Router).initialNavigation();
     registerServiceWorker();

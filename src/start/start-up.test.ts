@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { Overlays } from '../platform/overlays';
 import { Platform } from '@ionic/angular/platform';
-import { StartUp } from './start-up';
+import { startUp } from './start-up';
+import { Injector } from '@angular/core';
 import { VersionGate } from '../app/version-gate';
 import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
@@ -11,7 +12,7 @@ import { EMPTY } from 'rxjs';
 import { FIRST_SCREEN_DRAWN, ICONS_READY } from '../toolkit/first-screen';
 import { EarlySlides } from '../api/early-slides';
 
-describe('StartUp', () => {
+describe('startUp', () => {
   let steps: string[];
   let releaseGate: () => void;
   let backHandler: (() => void) | undefined;
@@ -76,7 +77,7 @@ describe('StartUp', () => {
   });
 
   it('initialises only after the gate, in order', async () => {
-    const started = TestBed.inject(StartUp).run();
+    const started = startUp(TestBed.inject(Injector));
     await new Promise((r) => setTimeout(r, 0));
     expect(steps).toEqual([]);
     releaseGate();
@@ -97,7 +98,7 @@ describe('StartUp', () => {
     TestBed.overrideProvider(VersionGate, {
       useValue: { check: () => Promise.reject(new Error('chunk failed to load')) },
     });
-    const started = TestBed.inject(StartUp).run();
+    const started = startUp(TestBed.inject(Injector));
     await started;
     expect(steps.at(-1)).toBe('back button 100');
     expect(steps).toContain('splash hidden');
@@ -113,7 +114,7 @@ describe('StartUp', () => {
     'start address %s: the slider call starts with the start-up %i time(s)',
     async (start, count) => {
       path = start;
-      void TestBed.inject(StartUp).run();
+      void startUp(TestBed.inject(Injector));
       expect(prefetches).toBe(count);
       // the home screen takes the begun call over, once
       expect(TestBed.inject(EarlySlides).take() === undefined).toBe(count === 0);
@@ -127,7 +128,7 @@ describe('StartUp', () => {
     TestBed.overrideProvider(FIRST_SCREEN_DRAWN, {
       useValue: new Promise<void>((r) => (drawn = r)),
     });
-    void TestBed.inject(StartUp).run();
+    void startUp(TestBed.inject(Injector));
     const ready = TestBed.inject(ICONS_READY);
     await new Promise((r) => setTimeout(r, 50));
     expect(ready()).toBe(false);
@@ -136,7 +137,7 @@ describe('StartUp', () => {
   });
 
   it('back button: exit confirmation on the home tab, else one step back', async () => {
-    const started = TestBed.inject(StartUp).run();
+    const started = startUp(TestBed.inject(Injector));
     releaseGate();
     await started;
     steps = [];

@@ -1,18 +1,11 @@
-import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { FIRST_SCREEN_DRAWN } from '../toolkit/first-screen';
 import { IdlePreloading } from './idle-preloading';
 
 describe('IdlePreloading', () => {
   let strategy: IdlePreloading;
-  let firstScreenDrawn: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
-    const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
-    TestBed.configureTestingModule({
-      providers: [{ provide: FIRST_SCREEN_DRAWN, useValue: drawn }],
-    });
-    strategy = TestBed.inject(IdlePreloading);
+    strategy = new IdlePreloading();
   });
   afterEach(() => {
     strategy.ngOnDestroy();
@@ -35,13 +28,12 @@ describe('IdlePreloading', () => {
     return { load, arrive: () => arrived.next() };
   }
 
-  it('loads an area only once the first screen is drawn, however long that takes', async () => {
+  it('loads an area only after the first screen has had two seconds to settle', async () => {
     let loads = 0;
     strategy.preload({}, () => (loads++, of(true))).subscribe();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(1900);
     expect(loads).toBe(0);
-    firstScreenDrawn();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(200);
     expect(loads).toBe(1);
   });
 
@@ -49,8 +41,7 @@ describe('IdlePreloading', () => {
     const log: string[] = [];
     const [a, b, c] = ['a', 'b', 'c'].map((n) => area(n, log));
     for (const x of [a, b, c]) strategy.preload({}, x.load).subscribe();
-    firstScreenDrawn();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(2100);
     expect(log).toEqual(['load a']);
     a.arrive();
     expect(log).toEqual(['load a', 'loaded a']);
@@ -72,8 +63,7 @@ describe('IdlePreloading', () => {
       strategy.preload({}, child.load).subscribe({ complete: () => sub.complete() });
     });
     strategy.preload({}, () => parent).subscribe();
-    firstScreenDrawn();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(2100);
     expect(log).toEqual(['load parent', 'load child']);
     child.arrive();
     expect(log).toEqual(['load parent', 'load child', 'loaded child']);
@@ -84,8 +74,7 @@ describe('IdlePreloading', () => {
     const later = area('later', log);
     strategy.preload({}, () => throwError(() => new Error('offline'))).subscribe();
     strategy.preload({}, later.load).subscribe();
-    firstScreenDrawn();
-    await vi.advanceTimersByTimeAsync(10);
+    await vi.advanceTimersByTimeAsync(2100);
     expect(log).toEqual(['load later']);
   });
 

@@ -1,8 +1,9 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable } from 'rxjs';
-import { FIRST_SCREEN_DRAWN, whenIdle } from '../toolkit/first-screen';
+import { whenIdle } from '../toolkit/first-screen';
 
+export const SETTLE_MS = 2000;
 const IDLE_TIMEOUT_MS = 3000;
 
 interface Job {
@@ -14,8 +15,8 @@ interface Job {
 
 /**
  * Preloads every lazy area without competing with the first screen: nothing
- * starts until the first screen is drawn (`FIRST_SCREEN_DRAWN`) or the patient
- * first touches it, then the areas load one at a time, each in an idle slice of its
+ * starts until the first screen has had time to settle (or the patient first
+ * touches it), then the areas load one at a time, each in an idle slice of its
  * own. An area counts as loaded once its load delivers, or once it asks for
  * its own children to be preloaded, which it does only after its chunk has
  * arrived; those children queue up behind it.
@@ -26,9 +27,7 @@ export class IdlePreloading implements PreloadingStrategy, OnDestroy {
   private running: Job | null = null;
   private started = false;
   private readonly scope: typeof globalThis = globalThis;
-  private readonly drawn = inject(FIRST_SCREEN_DRAWN);
-  private armed = false;
-  private destroyed = false;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private readonly touch = () => this.start();
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
@@ -53,21 +52,20 @@ export class IdlePreloading implements PreloadingStrategy, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.timers.forEach(clearTimeout);
     this.scope.removeEventListener?.('pointerdown', this.touch, true);
     this.queue.length = 0;
   }
 
   private arm(): void {
     if (this.started) return this.next();
-    if (this.armed) return;
-    this.armed = true;
-    void this.drawn.then(() => this.start());
+    if (this.timers.length) return;
+    this.timers.push(setTimeout(() => this.start(), SETTLE_MS));
     this.scope.addEventListener?.('pointerdown', this.touch, { capture: true, once: true });
   }
 
   private start(): void {
-    if (this.started || this.destroyed) return;
+    if (this.started) return;
     this.started = true;
     this.scope.removeEventListener?.('pointerdown', this.touch, true);
     this.next();

@@ -1,5 +1,5 @@
 // Every endpoint of the hospital API under API_URL: verb, path, request and answer.
-import type { PatientKind } from './patient-kind';
+import { ROUTES, type Caller, type Route } from './routes';
 import { Type as T, type Static, type TSchema } from '@sinclair/typebox';
 import * as R from './records';
 import {
@@ -147,14 +147,9 @@ export const QuotaParams = T.Object({
 
 // ---- The table ----
 
-/** Who may call: anyone, the returning patient (bearer token) or the new patient (bearer token). */
-export type Caller = 'anyone' | PatientKind;
+export type { Caller };
 
-export interface Endpoint {
-  method: 'GET' | 'POST';
-  /** under API_URL, with ":name" for path parameters */
-  path: string;
-  caller: Caller;
+export interface Endpoint extends Route {
   params?: TSchema;
   query?: TSchema;
   body?: TSchema;
@@ -164,10 +159,10 @@ export interface Endpoint {
   empty?: string;
 }
 
-const get = (path: string, answer: TSchema, more: Partial<Endpoint> = {}) =>
-  ({ method: 'GET', path, caller: 'anyone', answer, ...more }) as const;
-const post = (path: string, body: TSchema, answer: TSchema, caller: Caller = 'anyone') =>
-  ({ method: 'POST', path, caller, body, answer }) as const;
+const get = <R extends Route>(route: R, answer: TSchema, more: Partial<Endpoint> = {}) =>
+  ({ ...route, answer, ...more }) as const;
+const post = <R extends Route>(route: R, body: TSchema, answer: TSchema) =>
+  ({ ...route, body, answer }) as const;
 
 const titled = DataEnvelope(R.TitledPage);
 const body = DataEnvelope(R.BodyPage);
@@ -175,48 +170,57 @@ const contentPage = DataEnvelope(R.ContentPage);
 const contentPages = Object.fromEntries(
   CONTENT_PAGE_NAMES.map((name) => [
     name,
-    get(contentPagePath(name), TITLED_CONTENT_PAGES.includes(name) ? titled : body),
+    get(
+      { method: 'GET', path: contentPagePath(name), caller: 'anyone' } as const,
+      TITLED_CONTENT_PAGES.includes(name) ? titled : body,
+    ),
   ]),
-) as Record<ContentPageName, ReturnType<typeof get>>;
+) as Record<ContentPageName, Endpoint>;
 
 export const ENDPOINTS = {
-  getSlider: get('slider', DataEnvelope(T.Array(R.Slide, { description: 'a list of slides' }))),
+  getSlider: get(
+    ROUTES.getSlider,
+    DataEnvelope(T.Array(R.Slide, { description: 'a list of slides' })),
+  ),
   getManajemen: get(
-    'direksi/manajemen',
+    ROUTES.getManajemen,
     DataEnvelope(T.Array(R.ManagementGroup, { description: 'a list of management groups' })),
   ),
   ...contentPages,
-  getBerita: get('pages/berita', contentPage, { query: PageQuery }),
-  getPelayanan: get('pages/pelayanan', contentPage, { query: PageQuery }),
-  getDetail: get('pages/detail/:id', DataEnvelope(R.ContentDetail), { params: IdParams }),
-  getKamar: get('kamar-tersedia', RoomsAnswer),
+  getBerita: get(ROUTES.getBerita, contentPage, { query: PageQuery }),
+  getPelayanan: get(ROUTES.getPelayanan, contentPage, { query: PageQuery }),
+  getDetail: get(ROUTES.getDetail, DataEnvelope(R.ContentDetail), { params: IdParams }),
+  getKamar: get(ROUTES.getKamar, RoomsAnswer),
   getTentangkami: get(
-    'tentang-kami',
+    ROUTES.getTentangkami,
     DataEnvelope(
       T.Array(R.HospitalProfile, { minItems: 1, description: 'a list holding the profile' }),
     ),
   ),
-  login: post('login', RmSignInBody, SignInAnswer(R.ReturningPatient)),
-  loginNew: post('login-new', NikSignInBody, SignInAnswer(R.NewPatient)),
-  forgetPassword: post('forget-password', NikSignInBody, SearchAnswer),
+  login: post(ROUTES.login, RmSignInBody, SignInAnswer(R.ReturningPatient)),
+  loginNew: post(ROUTES.loginNew, NikSignInBody, SignInAnswer(R.NewPatient)),
+  forgetPassword: post(ROUTES.forgetPassword, NikSignInBody, SearchAnswer),
   getPoliklinik: get(
-    'poliklinik',
+    ROUTES.getPoliklinik,
     DataEnvelope(T.Array(R.Clinic, { description: 'a list of clinics' })),
   ),
   getCarabayar: get(
-    'cara-bayar',
+    ROUTES.getCarabayar,
     DataEnvelope(T.Array(R.PaymentMethod, { description: 'a list of payment methods' })),
   ),
-  getDokter: get('dokter', DataEnvelope(T.Array(R.Doctor, { description: 'a list of doctors' }))),
-  getKuota: get('kuota/:date/:poli', DataEnvelope(R.Quota), { params: QuotaParams }),
-  pendaftaran: post('daftar-online', RegistrationBody, RegistrationAnswer, 'returning'),
-  pendaftaranNew: post('daftar-online-new', RegistrationBody, RegistrationAnswer, 'new'),
-  cekDaftar: get('cek-pendaftaran', TicketsAnswer, { caller: 'returning' }),
-  cekDaftarNew: get('cek-pendaftaran-new', NewTicketsAnswer, { caller: 'new' }),
-  getUser: get('user', DataEnvelope(R.ReturningPatient), { caller: 'returning' }),
-  getUserNew: get('user-new', DataEnvelope(R.NewPatient), { caller: 'new' }),
+  getDokter: get(
+    ROUTES.getDokter,
+    DataEnvelope(T.Array(R.Doctor, { description: 'a list of doctors' })),
+  ),
+  getKuota: get(ROUTES.getKuota, DataEnvelope(R.Quota), { params: QuotaParams }),
+  pendaftaran: post(ROUTES.pendaftaran, RegistrationBody, RegistrationAnswer),
+  pendaftaranNew: post(ROUTES.pendaftaranNew, RegistrationBody, RegistrationAnswer),
+  cekDaftar: get(ROUTES.cekDaftar, TicketsAnswer),
+  cekDaftarNew: get(ROUTES.cekDaftarNew, NewTicketsAnswer),
+  getUser: get(ROUTES.getUser, DataEnvelope(R.ReturningPatient)),
+  getUserNew: get(ROUTES.getUserNew, DataEnvelope(R.NewPatient)),
   /** The version metadata the app checks at start. */
-  cekUpdate: get('cek-update', R.VersionMetadata, {
+  cekUpdate: get(ROUTES.cekUpdate, R.VersionMetadata, {
     empty: 'the app uses the metadata it stored last, or starts when it has none',
   }),
 } as const satisfies Record<string, Endpoint>;

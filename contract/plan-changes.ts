@@ -1,5 +1,6 @@
 // Optional endpoints for a change of plans: moving a registration to another day or doctor of
 // the same clinic. A hospital's API may lack them (404); the app then offers no move.
+import { OPTIONAL_ROUTES } from './routes';
 import { Type as T, type Static } from '@sinclair/typebox';
 import type { Endpoint } from './endpoints';
 
@@ -39,16 +40,12 @@ export const MoveAnswer = T.Union(
 
 export const PLAN_CHANGE_ENDPOINTS = {
   ubahDaftar: {
-    method: 'POST',
-    path: 'ubah-daftar',
-    caller: 'returning',
+    ...OPTIONAL_ROUTES.ubahDaftar,
     body: MoveBody,
     answer: MoveAnswer,
   },
   ubahDaftarNew: {
-    method: 'POST',
-    path: 'ubah-daftar-new',
-    caller: 'new',
+    ...OPTIONAL_ROUTES.ubahDaftarNew,
     body: MoveBody,
     answer: MoveAnswer,
   },

@@ -1,5 +1,6 @@
 // Optional: the practice schedule of one clinic on one day. A hospital's API may lack it (404);
 // the app then books as without it.
+import { OPTIONAL_ROUTES } from './routes';
 import { Type as T, type Static } from '@sinclair/typebox';
 import { QuotaParams, Refused, type Endpoint } from './endpoints';
 
@@ -30,9 +31,7 @@ export const ScheduleAnswer = T.Object({
 });
 
 export const SCHEDULE_ENDPOINT = {
-  method: 'GET',
-  path: 'jadwal/:date/:poli',
-  caller: 'anyone',
+  ...OPTIONAL_ROUTES.jadwal,
   params: QuotaParams,
   // A day outside the window is refused with the error envelope, as HTTP 200 or 4xx.
   answer: T.Union([ScheduleAnswer, Refused], { description: '"success", or "error" with info' }),

@@ -1,3 +1,4 @@
+import { SECOND_FACTOR_ROUTES } from './routes';
 import { Type as T } from '@sinclair/typebox';
 import { Refused, SignedIn, type Endpoint } from './endpoints';
 import * as R from './records';
@@ -9,9 +10,7 @@ export const SECOND_FACTOR_ENDPOINTS = {
    * (with `terkunci` once wrong codes have locked the code step for the day).
    */
   verifikasiOtp: {
-    method: 'POST',
-    path: 'verifikasi-otp',
-    caller: 'anyone',
+    ...SECOND_FACTOR_ROUTES.verifikasiOtp,
     body: OtpBody,
     answer: T.Union([SignedIn(T.Union([R.ReturningPatient, R.NewPatient])), CodeLocked, Refused], {
       description: '"success" or "error"',

@@ -1,5 +1,6 @@
 // Optional endpoints that end a session on the server. An API without them answers 404; the app
 // then signs out on the phone alone, as it always has.
+import { OPTIONAL_ROUTES } from './routes';
 import { Type as T, type Static } from '@sinclair/typebox';
 import type { Endpoint } from './endpoints';
 
@@ -13,16 +14,12 @@ export const SignOutBody = T.Object({}, { additionalProperties: false });
 
 export const SESSION_ENDPOINTS = {
   logout: {
-    method: 'POST',
-    path: 'logout',
-    caller: 'returning',
+    ...OPTIONAL_ROUTES.logout,
     body: SignOutBody,
     answer: SignedOut,
   },
   logoutNew: {
-    method: 'POST',
-    path: 'logout-new',
-    caller: 'new',
+    ...OPTIONAL_ROUTES.logoutNew,
     body: SignOutBody,
     answer: SignedOut,
   },

@@ -1,5 +1,6 @@
 // Optional endpoints for the day of the visit: the queue's progress and cancelling a
 // registration. A hospital's API may lack them (404); the app then behaves as without them.
+import { OPTIONAL_ROUTES } from './routes';
 import { Type as T, type Static } from '@sinclair/typebox';
 import { Refused, type Endpoint } from './endpoints';
 
@@ -56,30 +57,22 @@ export const CancelAnswer = T.Union(
 
 export const VISIT_DAY_ENDPOINTS = {
   statusAntrean: {
-    method: 'GET',
-    path: 'status-antrean/:nomorantrian',
-    caller: 'returning',
+    ...OPTIONAL_ROUTES.statusAntrean,
     params: QueueNumberParams,
     answer: QueueStatusAnswer,
   },
   statusAntreanNew: {
-    method: 'GET',
-    path: 'status-antrean/:nomorantrian',
-    caller: 'new',
+    ...OPTIONAL_ROUTES.statusAntreanNew,
     params: QueueNumberParams,
     answer: QueueStatusAnswer,
   },
   batalDaftar: {
-    method: 'POST',
-    path: 'batal-daftar',
-    caller: 'returning',
+    ...OPTIONAL_ROUTES.batalDaftar,
     body: CancelBody,
     answer: CancelAnswer,
   },
   batalDaftarNew: {
-    method: 'POST',
-    path: 'batal-daftar-new',
-    caller: 'new',
+    ...OPTIONAL_ROUTES.batalDaftarNew,
     body: CancelBody,
     answer: CancelAnswer,
   },

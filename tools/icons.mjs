@@ -4,12 +4,12 @@
 // again after changing the emblem: node tools/icons.mjs
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
-const EMBLEM = `
-  <rect x="2" y="2" width="44" height="44" rx="11" fill="#0f9d8a" />
-  <path d="M2 34c8-5 16-5 22 0s14 5 22 0v1a11 11 0 0 1-11 11H13A11 11 0 0 1 2 35z" fill="#1e3a8a" />
-  <circle cx="24" cy="21" r="12" fill="#fff" />
-  <path d="M21 13h6v5h5v6h-5v5h-6v-5h-5v-6h5z" fill="#e5484d" />`;
+// The emblem is the first-paint shell's first one, so that the two cannot drift apart.
+const shell = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+const EMBLEM = /<svg viewBox="0 0 48 48"[^>]*>([\s\S]*?)<\/svg>/.exec(shell)?.[1];
+if (!EMBLEM) throw new Error('src/index.html holds no 48 × 48 emblem');
 
 // Maskable: full-bleed background, the mark inside the central safe circle (80 %).
 const MASKABLE = `

@@ -5,6 +5,7 @@ import { databaseOf } from '../src/app';
 import { hashToken } from '../src/auth';
 import {
   call,
+  NOW,
   known,
   newForm,
   returning,
@@ -84,7 +85,7 @@ describe('the kind as the tables store it', () => {
       const token = 'tokenwrittenbefore_' + k.column;
       db.prepare(
         'INSERT INTO sesi (token_hash, jenis, pasien_id, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(hashToken(token), k.column, id, Date.now() + 3600_000);
+      ).run(hashToken(token), k.column, id, NOW.getTime() + 3600_000);
       const mine = await call(app, 'GET', k.user, undefined, token);
       assert.equal(mine.statusCode, 200);
       assert.deepEqual(

@@ -21,13 +21,23 @@ const settle = async () => {
 
 /** Every optional call, with the endpoint it needs and the address it asks. */
 const CALLS: [string, OptionalEndpoint, string, (api: ApiService) => Observable<unknown>][] = [
-  ['statusAntrean', 'status-antrean', 'status-antrean/A-1', (a) => a.statusAntrean('A-1')],
-  ['statusAntreanNew', 'status-antrean', 'status-antrean/A-1', (a) => a.statusAntreanNew('A-1')],
-  ['batalDaftar', 'batal-daftar', 'batal-daftar', (a) => a.batalDaftar('A-1')],
-  ['batalDaftarNew', 'batal-daftar-new', 'batal-daftar-new', (a) => a.batalDaftarNew('A-1')],
+  [
+    'statusAntrean',
+    'status-antrean',
+    'status-antrean/A-1',
+    (a) => a.statusAntrean('returning', 'A-1'),
+  ],
+  [
+    'statusAntreanNew',
+    'status-antrean',
+    'status-antrean/A-1',
+    (a) => a.statusAntrean('new', 'A-1'),
+  ],
+  ['batalDaftar', 'batal-daftar', 'batal-daftar', (a) => a.batalDaftar('returning', 'A-1')],
+  ['batalDaftarNew', 'batal-daftar-new', 'batal-daftar-new', (a) => a.batalDaftar('new', 'A-1')],
   ['getJadwal', 'jadwal', 'jadwal/2026-12-24/INT', (a) => a.getJadwal('2026-12-24', 'INT')],
-  ['logout', 'logout', 'logout', (a) => a.logout('logout', 'T')],
-  ['logout-new', 'logout-new', 'logout-new', (a) => a.logout('logout-new', 'T')],
+  ['logout', 'logout', 'logout', (a) => a.logout('returning', 'T')],
+  ['logout-new', 'logout-new', 'logout-new', (a) => a.logout('new', 'T')],
 ];
 
 describe('optional endpoints that answered 404', () => {
@@ -136,7 +146,7 @@ describe('optional endpoints that answered 404', () => {
     ['a failure without a 404', 503],
     ['an absent route of the wrong verb', 405],
   ])('%s is not learnt', async (_name, status) => {
-    await ask((a) => a.batalDaftar('A-1'), 'batal-daftar', status);
+    await ask((a) => a.batalDaftar('returning', 'A-1'), 'batal-daftar', status);
     expect(TestBed.inject(AbsentEndpoints).offered('batal-daftar')).toBe(true);
     expect(backend.data.has(KEY)).toBe(false);
   });
@@ -168,7 +178,7 @@ describe('optional endpoints that answered 404', () => {
     backend.data.set(KEY, text);
     start();
     expect(await offered('batal-daftar')).toBe(true);
-    const answer = firstValueFrom(api.batalDaftar('A-1'));
+    const answer = firstValueFrom(api.batalDaftar('returning', 'A-1'));
     await settle();
     http.expectOne(API + '/batal-daftar').flush({ result: 'sukses' });
     expect(await answer).toEqual({ kind: 'sukses' });

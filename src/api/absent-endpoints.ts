@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { environment } from '../config/environment';
 import { CLOCK } from './response-cache';
-import { KeyValueStore, STORAGE_KEYS } from './key-value-store';
+import { KeyValueStore, STORAGE_KEYS, readStoredObject } from './key-value-store';
 
 /** How long an optional endpoint that answered 404 is left alone. */
 export const ABSENT_FOR_MS = 24 * 60 * 60 * 1000;
@@ -13,21 +13,15 @@ export type Outcome = 'present' | 'absent' | 'unknown';
 type Learnt = Record<string, Record<string, number>>;
 
 function readLearnt(text: string | null): Learnt {
-  try {
-    const parsed: unknown = text === null ? null : JSON.parse(text);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-    const out: Learnt = {};
-    for (const [api, endpoints] of Object.entries(parsed as Record<string, unknown>)) {
-      if (!endpoints || typeof endpoints !== 'object') continue;
-      const kept = Object.entries(endpoints as Record<string, unknown>).filter(
-        (e): e is [string, number] => typeof e[1] === 'number' && Number.isFinite(e[1]),
-      );
-      out[api] = Object.fromEntries(kept);
-    }
-    return out;
-  } catch {
-    return {};
+  const out: Learnt = {};
+  for (const [api, endpoints] of Object.entries(readStoredObject(text) ?? {})) {
+    if (!endpoints || typeof endpoints !== 'object') continue;
+    const kept = Object.entries(endpoints as Record<string, unknown>).filter(
+      (e): e is [string, number] => typeof e[1] === 'number' && Number.isFinite(e[1]),
+    );
+    out[api] = Object.fromEntries(kept);
   }
+  return out;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { EXTENSION_NAMES } from '../../contract/extensions';
+import { EXTENSION_NAMES, EXTENSIONS } from '../../contract/extensions';
+import { OPTIONAL_ROUTES, ROUTES, type Route } from '../../contract/routes';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -296,27 +297,27 @@ const CASES: WireCase[] = [
   },
   // Optional endpoints: an answer they cannot read (as this one) arrives as null.
   {
-    name: 'statusAntrean',
+    name: 'statusAntrean(returning)',
     read: (v) => readQueueStatus(v) ?? null,
-    call: (a) => a.statusAntrean('INT/20261224 0007'),
+    call: (a) => a.statusAntrean('returning', 'INT/20261224 0007'),
     method: 'GET',
     path: 'status-antrean/INT%2F20261224%200007',
     headers: RETURNING,
     receives: 'whole',
   },
   {
-    name: 'statusAntreanNew',
+    name: 'statusAntrean(new)',
     read: (v) => readQueueStatus(v) ?? null,
-    call: (a) => a.statusAntreanNew('INT-20261224-0007'),
+    call: (a) => a.statusAntrean('new', 'INT-20261224-0007'),
     method: 'GET',
     path: 'status-antrean/INT-20261224-0007',
     headers: NEW,
     receives: 'whole',
   },
   {
-    name: 'batalDaftar',
+    name: 'batalDaftar(returning)',
     read: (v) => readCancel(v) ?? null,
-    call: (a) => a.batalDaftar('INT-20261224-0007'),
+    call: (a) => a.batalDaftar('returning', 'INT-20261224-0007'),
     method: 'POST',
     path: 'batal-daftar',
     headers: { ...JSON_PAIR, ...RETURNING },
@@ -324,9 +325,9 @@ const CASES: WireCase[] = [
     receives: 'whole',
   },
   {
-    name: 'batalDaftarNew',
+    name: 'batalDaftar(new)',
     read: (v) => readCancel(v) ?? null,
-    call: (a) => a.batalDaftarNew('INT-20261224-0007'),
+    call: (a) => a.batalDaftar('new', 'INT-20261224-0007'),
     method: 'POST',
     path: 'batal-daftar-new',
     headers: { ...JSON_PAIR, ...NEW },
@@ -334,10 +335,15 @@ const CASES: WireCase[] = [
     receives: 'whole',
   },
   {
-    name: 'ubahDaftar',
+    name: 'ubahDaftar(returning)',
     read: (v) => readMove(v) ?? null,
     // the body's fields in the contract's order whatever order the caller built them in
-    call: (a) => a.ubahDaftar({ dokter: 3, tgl: '2026-12-25', nomorantrian: 'INT-20261224-0007' }),
+    call: (a) =>
+      a.ubahDaftar('returning', {
+        dokter: 3,
+        tgl: '2026-12-25',
+        nomorantrian: 'INT-20261224-0007',
+      }),
     method: 'POST',
     path: 'ubah-daftar',
     headers: { ...JSON_PAIR, ...RETURNING },
@@ -345,10 +351,10 @@ const CASES: WireCase[] = [
     receives: 'whole',
   },
   {
-    name: 'ubahDaftarNew',
+    name: 'ubahDaftar(new)',
     read: (v) => readMove(v) ?? null,
     call: (a) =>
-      a.ubahDaftarNew({ nomorantrian: 'INT-20261224-0007', tgl: '2026-12-25', dokter: 3 }),
+      a.ubahDaftar('new', { nomorantrian: 'INT-20261224-0007', tgl: '2026-12-25', dokter: 3 }),
     method: 'POST',
     path: 'ubah-daftar-new',
     headers: { ...JSON_PAIR, ...NEW },
@@ -358,12 +364,12 @@ const CASES: WireCase[] = [
 ];
 
 const OPTIONAL_CALLS = [
-  'statusAntrean',
-  'statusAntreanNew',
-  'batalDaftar',
-  'batalDaftarNew',
-  'ubahDaftar',
-  'ubahDaftarNew',
+  'statusAntrean(returning)',
+  'statusAntrean(new)',
+  'batalDaftar(returning)',
+  'batalDaftar(new)',
+  'ubahDaftar(returning)',
+  'ubahDaftar(new)',
 ];
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -394,21 +400,19 @@ describe('ApiService', () => {
   });
   afterEach(() => http.verify());
 
-  it('covers all 31 calls: a case for every endpoint method of ApiService', () => {
+  it('covers all 28 calls: a case for every endpoint method of ApiService', () => {
     // Members that send nothing of their own: the private helpers;
     // and the calls of optional endpoints with tests of their own.
     const notCalls = [
       'constructor',
       'url',
       'cachedData',
-      'getWhole',
-      'post',
+      'path',
+      'send',
       'optional',
       'withReaders',
       'contentPage',
-      'queueStatus',
-      'cancel',
-      'move',
+      'register',
       // tested with its own file (schedule.test.ts)
       'getJadwal',
       'cekJadwal',
@@ -422,7 +426,34 @@ describe('ApiService', () => {
     );
     const cases = [...new Set(CASES.map((c) => c.name.replace(/\(.*\)$/, '')))];
     expect(cases.sort()).toEqual(methods.sort());
-    expect(methods).toHaveLength(31);
+    expect(methods).toHaveLength(28);
+  });
+
+  // The cases above write each request out; the client builds it from the contract's route
+  // tables. Each must agree with the other, so that a wrong entry on either side is caught.
+  it("sends every route of the contract's tables as the cases write it: verb, path and token", () => {
+    const ROUTE: Record<string, Route> = { ...ROUTES, ...OPTIONAL_ROUTES };
+    // asked elsewhere: the version gate, and the calls with files or tests of their own
+    const elsewhere = ['cekUpdate', 'logout', 'logoutNew', 'jadwal'];
+    const covered = new Set<string>();
+    for (const c of CASES) {
+      const name = c.name.replace(/\(new\)$/, 'New').replace(/\(.*\)$/, '');
+      const route = ROUTE[name];
+      if (!route) continue; // the content pages: their own table
+      covered.add(name);
+      const pattern = new RegExp('^' + route.path.replace(/:\w+/g, '[^/?]+') + '(\\?.*)?$');
+      expect([c.name, c.method, pattern.test(c.path)]).toEqual([c.name, route.method, true]);
+      const token = c.headers?.['Authorization'];
+      const caller = token === RETURNING.Authorization ? 'returning' : token ? 'new' : 'anyone';
+      expect([c.name, caller]).toEqual([c.name, route.caller]);
+    }
+    expect([...covered, ...elsewhere].sort()).toEqual(Object.keys(ROUTE).sort());
+  });
+
+  it('takes as optional exactly the endpoints an addition needs', () => {
+    const needed = new Set(Object.values(EXTENSIONS).flatMap((e) => e.needs));
+    const optional = new Set(Object.values(OPTIONAL_ROUTES).map((r) => r.path));
+    expect([...optional].sort()).toEqual([...needed].sort());
   });
 
   it.each(CASES)(
@@ -493,16 +524,19 @@ describe('ApiService', () => {
   });
 
   describe('logout (optional)', () => {
-    it.each(['logout', 'logout-new'] as const)(
-      '%s: POST {} with the given token, tried once and silently; true on "success"',
-      async (path) => {
+    it.each([
+      ['returning', 'logout'],
+      ['new', 'logout-new'],
+    ] as const)(
+      '%s: POST %s {} with the given token, tried once and silently; true on "success"',
+      async (kind, path) => {
         const answers = [];
         for (const reply of [
           { body: { status: 'success' } },
           { body: { status: 'error' } },
           { body: 'Not Found', status: 404 },
         ]) {
-          const delivered = firstValueFrom(api.logout(path, 'T0k'));
+          const delivered = firstValueFrom(api.logout(kind, 'T0k'));
           await settle();
           const req = http.expectOne(API + '/' + path);
           expect(req.request.method).toBe('POST');
@@ -522,7 +556,7 @@ describe('ApiService', () => {
       const env = environment;
       env.extensions = [];
       try {
-        expect(await firstValueFrom(api.logout('logout', 'T0k'))).toBeNull();
+        expect(await firstValueFrom(api.logout('returning', 'T0k'))).toBeNull();
         await settle();
         http.expectNone(API + '/logout');
       } finally {

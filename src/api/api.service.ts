@@ -1,8 +1,10 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, finalize, from, map, of, switchMap, tap } from 'rxjs';
 import { environment, extensionOn } from '../config/environment';
 import type { ExtensionName } from '../../contract/extensions';
+import type { PatientKind } from '../../contract/patient-kind';
+import { OPTIONAL_ROUTES, ROUTES, SECOND_FACTOR_ROUTES, type Caller } from '../../contract/routes';
 import {
   CONTENT_PAGE_TTL,
   CONTENT_SCREENS,
@@ -12,7 +14,7 @@ import {
 import { ResponseCache } from './response-cache';
 import { AbsentEndpoints } from './absent-endpoints';
 import { type SentToken, noting, tokenMarker } from './token-marker';
-import { STORAGE_KEYS } from './key-value-store';
+import { PATIENT_KEYS } from './key-value-store';
 import type {
   Clinic,
   ContentItem,
@@ -44,21 +46,50 @@ export interface MoveRequest {
   dokter: number;
 }
 
-/** The optional endpoints by their path's first segment. */
-export type OptionalEndpoint =
-  | 'status-antrean'
-  | 'batal-daftar'
-  | 'batal-daftar-new'
-  | 'ubah-daftar'
-  | 'ubah-daftar-new'
-  | 'jadwal'
-  | 'logout'
-  | 'logout-new';
+/** Every endpoint the app calls, by its call name, as the contract's route tables give it. */
+const ROUTE = { ...ROUTES, ...OPTIONAL_ROUTES, ...SECOND_FACTOR_ROUTES };
+type Routes = typeof ROUTE;
+export type CallName = keyof Routes;
+type OptionalName = keyof typeof OPTIONAL_ROUTES;
+
+/** The values of a path's ":name" parameters, in order. */
+type Params<P extends string> = P extends `${string}:${string}/${infer Rest}`
+  ? [string | number, ...Params<Rest>]
+  : P extends `${string}:${string}`
+    ? [string | number]
+    : [];
+type ParamsOf<K extends CallName> = Params<Routes[K]['path']>;
+
+/** The optional endpoints by their path's first segment (what `AbsentEndpoints` learns). */
+export type OptionalEndpoint = (typeof OPTIONAL_ROUTES)[OptionalName]['path'] extends infer P
+  ? P extends `${infer Head}/${string}`
+    ? Head
+    : P
+  : never;
+
+/** The calls whose returning and new patient's endpoints differ only by the kind. */
+type Twin = 'statusAntrean' | 'batalDaftar' | 'ubahDaftar' | 'logout';
+const twin = <B extends Twin>(base: B, kind: PatientKind) =>
+  (kind === 'new' ? base + 'New' : base) as B | `${B}New`;
+
+interface SendOptions {
+  body?: object;
+  /** appended to the path as it stands ("?page=2") */
+  query?: string;
+  /** where the pipeline notes the token the call went out with (see `noting`) */
+  sent?: SentToken;
+  context?: ReturnType<typeof withPolicy>;
+  /** a token the call carries itself, in place of its caller's stored one */
+  bearer?: string;
+}
 
 const JSON_PAIR = { 'Content-Type': 'application/json', Accept: 'application/json' };
-/** The returning patient's calls carry TOKEN, the new patient's TOKENBARU (the request pipeline sends it). */
-const RETURNING = tokenMarker(STORAGE_KEYS.TOKEN);
-const NEW = tokenMarker(STORAGE_KEYS.TOKENBARU);
+/** A patient's calls name their kind's token key (the request pipeline sends its token). */
+const MARKER: Record<Caller, Record<string, string> | undefined> = {
+  anyone: undefined,
+  returning: tokenMarker(PATIENT_KEYS.returning.TOKEN),
+  new: tokenMarker(PATIENT_KEYS.new.TOKEN),
+};
 const seg = (value: string | number) => encodeURIComponent(String(value));
 
 /** The registration body, its fields always in this order whatever order the caller built them in. */
@@ -104,6 +135,33 @@ export class ApiService {
     return this.base + '/' + path;
   }
 
+  /** The call's path under API_URL, its ":name" parameters filled in order. */
+  private path<K extends CallName>(name: K, ...params: ParamsOf<K>): string {
+    let i = 0;
+    return ROUTE[name].path.replace(/:\w+/g, () => seg(params[i++] as string | number));
+  }
+
+  /**
+   * One call as the route table gives it: its method and path, and its caller's token (a
+   * patient's call is marked for the pipeline; a POST sends JSON).
+   */
+  private send<K extends CallName>(
+    name: K,
+    params: ParamsOf<K>,
+    o: SendOptions = {},
+  ): Observable<unknown> {
+    const { method, caller } = ROUTE[name];
+    const url = this.url(this.path(name, ...params) + (o.query ?? ''));
+    const token = o.bearer === undefined ? MARKER[caller] : { Authorization: 'Bearer ' + o.bearer };
+    const context = noting(o.sent, o.context);
+    return method === 'GET'
+      ? this.http.get<unknown>(url, { headers: { ...token }, context })
+      : this.http.post<unknown>(url, o.body ?? {}, {
+          headers: { ...JSON_PAIR, ...token },
+          context,
+        });
+  }
+
   /**
    * A cached call: the cache holds the unwrapped value as it came, and every delivery, from the
    * cache or the server, passes `read`, so a screen only ever sees normalised values.
@@ -120,54 +178,27 @@ export class ApiService {
     return this.cache.load<unknown>(url, group, request, ttl).pipe(map(read));
   }
 
-  /** `sent`: where the pipeline notes the token the call went out with (see `noting`). */
-  private getWhole<T>(
-    path: string,
-    read: (body: unknown) => T,
-    headers?: Record<string, string>,
-    sent?: SentToken,
-  ): Observable<T> {
-    const options = headers ? { headers: new HttpHeaders(headers) } : {};
-    return this.http
-      .get<unknown>(this.url(path), sent ? { ...options, context: noting(sent) } : options)
-      .pipe(map(read));
-  }
-
-  private post<T>(
-    path: string,
-    body: object,
-    read: (body: unknown) => T,
-    headers: Record<string, string> = {},
-    sent?: SentToken,
-  ): Observable<T> {
-    return this.http
-      .post<unknown>(this.url(path), body, {
-        headers: new HttpHeaders({ ...JSON_PAIR, ...headers }),
-        ...(sent ? { context: noting(sent) } : {}),
-      })
-      .pipe(map(read));
-  }
-
   /**
    * A call of an optional endpoint, one the hospital's API may lack: never asked when the build
    * leaves out the addition that needs it, tried once with no toast or navigation, and any failure (a 404
    * among them) or an answer `read` cannot use (undefined) arrives as null. A 404 is learnt:
-   * `endpoint` is not asked again for a day (`AbsentEndpoints`).
+   * the endpoint is not asked again for a day (`AbsentEndpoints`). `ask` sends it with the
+   * quiet policy it is given.
    */
   private optional<T>(
     extension: ExtensionName,
-    endpoint: OptionalEndpoint,
-    send: (context: ReturnType<typeof withPolicy>) => Observable<unknown>,
-    read: (body: unknown) => T | undefined,
+    name: OptionalName,
+    ask: (context: ReturnType<typeof withPolicy>) => Observable<T | undefined>,
   ): Observable<T | null> {
     if (!extensionOn(extension)) return of(null);
+    const endpoint = ROUTE[name].path.split('/')[0] as OptionalEndpoint;
     return from(this.absent.turn(endpoint)).pipe(
       switchMap(({ absent, settle }) =>
         absent
           ? of(null)
-          : send(withPolicy(SILENT_ONCE)).pipe(
+          : ask(withPolicy(SILENT_ONCE)).pipe(
               tap(() => settle('present')),
-              map((body) => read(body) ?? null),
+              map((value) => value ?? null),
               catchError((error: unknown) => {
                 const status = error instanceof HttpErrorResponse ? error.status : 0;
                 settle(status === 404 ? 'absent' : status > 0 ? 'present' : 'unknown');
@@ -188,7 +219,7 @@ export class ApiService {
     return this.cachedData('slider', 'slider', NORMALISE.slides);
   }
   getManajemen(): Observable<ManagementGroup[]> {
-    return this.cachedData('direksi/manajemen', 'manajemen', NORMALISE.groups);
+    return this.cachedData(this.path('getManajemen'), 'manajemen', NORMALISE.groups);
   }
   /** One of the hospital's texts, as `CONTENT_SCREENS` describes it. */
   private contentPage(name: ContentPageName): Observable<ContentItem | undefined> {
@@ -211,81 +242,77 @@ export class ApiService {
     return this.contentPage('getSyarat');
   }
   getBerita(page: number = 1): Observable<PageRecord | undefined> {
-    return this.cachedData('pages/berita?page=' + seg(page), 'berita', NORMALISE.page);
+    return this.cachedData(this.path('getBerita') + '?page=' + seg(page), 'berita', NORMALISE.page);
   }
   getPelayanan(page: number = 1): Observable<PageRecord | undefined> {
-    return this.cachedData('pages/pelayanan?page=' + seg(page), 'pelayanan', NORMALISE.page);
+    const path = this.path('getPelayanan') + '?page=' + seg(page);
+    return this.cachedData(path, 'pelayanan', NORMALISE.page);
   }
   getDetail(id: string | number): Observable<ContentItem | undefined> {
-    return this.cachedData('pages/detail/' + seg(id), 'detail', NORMALISE.content);
+    return this.cachedData(this.path('getDetail', id), 'detail', NORMALISE.content);
   }
   getKamar(): Observable<Rooms | undefined> {
-    return this.getWhole('kamar-tersedia', NORMALISE.rooms);
+    return this.send('getKamar', []).pipe(map(NORMALISE.rooms));
   }
   getTentangkami(): Observable<HospitalProfile | undefined> {
-    return this.cachedData('tentang-kami', 'tentangkami', NORMALISE.profile, (body) => {
-      const data = isObject(body) ? body['data'] : undefined;
-      return Array.isArray(data) ? data[0] : undefined;
-    });
+    return this.cachedData(
+      this.path('getTentangkami'),
+      'tentangkami',
+      NORMALISE.profile,
+      (body) => {
+        const data = isObject(body) ? body['data'] : undefined;
+        return Array.isArray(data) ? data[0] : undefined;
+      },
+    );
   }
 
   // `perangkat` only from a phone that an API has asked for a code: one more field at the end.
   login(no_rm: string, tgllahir: string, perangkat?: string): Observable<Envelope<SignInRecord>> {
     const body = perangkat ? { no_rm, tgllahir, perangkat } : { no_rm, tgllahir };
-    return this.post('login', body, NORMALISE.returningSignIn);
+    return this.send('login', [], { body }).pipe(map(NORMALISE.returningSignIn));
   }
   loginNew(nik: string, tgllahir: string, perangkat?: string): Observable<Envelope<SignInRecord>> {
     const body = perangkat ? { nik, tgllahir, perangkat } : { nik, tgllahir };
-    return this.post('login-new', body, NORMALISE.newSignIn);
+    return this.send('loginNew', [], { body }).pipe(map(NORMALISE.newSignIn));
   }
   /** Completes a sign-in that answered "otp" with the code the patient received. */
   verifikasiOtp(
-    kind: 'returning' | 'new',
+    kind: PatientKind,
     otp_token: string,
     kode: string,
     perangkat: string,
   ): Observable<Envelope<SignInRecord>> {
     const read = kind === 'returning' ? NORMALISE.returningSignIn : NORMALISE.newSignIn;
-    return this.post('verifikasi-otp', { otp_token, kode, perangkat }, read);
+    return this.send('verifikasiOtp', [], { body: { otp_token, kode, perangkat } }).pipe(map(read));
   }
   /**
    * Ends a session on the server (optional endpoints `logout`, `logout-new`). The one call that
    * carries its token itself: the sign-out removes the stored one meanwhile, and a saved patient
    * removed from the phone is not the active one. True when it ended.
    */
-  logout(kind: 'logout' | 'logout-new', token: string): Observable<boolean | null> {
-    return this.optional(
-      'server-sign-out',
-      kind,
-      (context) =>
-        this.http.post<unknown>(
-          this.url(kind),
-          {},
-          {
-            headers: new HttpHeaders({ ...JSON_PAIR, Authorization: 'Bearer ' + token }),
-            context,
-          },
-        ),
-      (body) => (isObject(body) && body['status'] === 'success' ? true : undefined),
+  logout(kind: PatientKind, token: string): Observable<boolean | null> {
+    const name = twin('logout', kind);
+    return this.optional('server-sign-out', name, (context) =>
+      this.send(name, [], { bearer: token, context }).pipe(
+        map((body) => (isObject(body) && body['status'] === 'success' ? true : undefined)),
+      ),
     );
   }
   forgetPassword(nik: string, tgllahir: string): Observable<Envelope<FoundPatient>> {
-    return this.post('forget-password', { nik, tgllahir }, NORMALISE.search);
+    return this.send('forgetPassword', [], { body: { nik, tgllahir } }).pipe(map(NORMALISE.search));
   }
 
   getPoliklinik(): Observable<Clinic[]> {
-    return this.cachedData('poliklinik', 'poliklinik', NORMALISE.clinics);
+    return this.cachedData(this.path('getPoliklinik'), 'poliklinik', NORMALISE.clinics);
   }
   getCarabayar(): Observable<PaymentMethod[]> {
-    return this.cachedData('cara-bayar', 'carabayar', NORMALISE.paymentMethods);
+    return this.cachedData(this.path('getCarabayar'), 'carabayar', NORMALISE.paymentMethods);
   }
   getDokter(): Observable<Doctor[]> {
-    return this.cachedData('dokter', 'dokter', NORMALISE.doctors);
+    return this.cachedData(this.path('getDokter'), 'dokter', NORMALISE.doctors);
   }
   getKuota(date: string, poli: string): Observable<Quota | undefined> {
-    return this.getWhole('kuota/' + seg(date) + '/' + seg(poli), (body) =>
-      NORMALISE.quota(isObject(body) ? body['data'] : undefined),
-    );
+    return this.send('getKuota', [date, poli]).pipe(map(readQuota));
   }
 
   /**
@@ -294,9 +321,8 @@ export class ApiService {
    */
   peekKuota(date: string, poli: string): Observable<Quota | null> {
     if (!extensionOn('days-explained')) return of(null);
-    const url = this.url('kuota/' + seg(date) + '/' + seg(poli));
-    return this.http.get<unknown>(url, { context: withPolicy(SILENT_ONCE) }).pipe(
-      map((body) => NORMALISE.quota(isObject(body) ? body['data'] : undefined) ?? null),
+    return this.send('getKuota', [date, poli], { context: withPolicy(SILENT_ONCE) }).pipe(
+      map((body) => readQuota(body) ?? null),
       catchError(() => of(null)),
     );
   }
@@ -305,171 +331,117 @@ export class ApiService {
     registration: Registration,
     sent?: SentToken,
   ): Observable<Envelope<RegistrationEntry>> {
-    return this.post(
-      'daftar-online',
-      wireBody(registration),
-      NORMALISE.registration,
-      RETURNING,
-      sent,
-    );
+    return this.register('pendaftaran', registration, sent);
   }
   /** Fails with `SignedOutError`, sending nothing, while no TOKENBARU is stored; so do the other calls of the new patient. */
   pendaftaranNew(
     registration: Registration,
     sent?: SentToken,
   ): Observable<Envelope<RegistrationEntry>> {
-    return this.post(
-      'daftar-online-new',
-      wireBody(registration),
-      NORMALISE.registration,
-      NEW,
-      sent,
-    );
+    return this.register('pendaftaranNew', registration, sent);
+  }
+  private register(
+    name: 'pendaftaran' | 'pendaftaranNew',
+    registration: Registration,
+    sent?: SentToken,
+  ): Observable<Envelope<RegistrationEntry>> {
+    const body = wireBody(registration);
+    return this.send(name, [], { body, sent }).pipe(map(NORMALISE.registration));
   }
 
   cekDaftar(sent?: SentToken): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran', NORMALISE.tickets, RETURNING, sent);
+    return this.send('cekDaftar', [], { sent }).pipe(map(NORMALISE.tickets));
   }
   cekDaftarNew(sent?: SentToken): Observable<Envelope<RegistrationEntry[]>> {
-    return this.getWhole('cek-pendaftaran-new', NORMALISE.tickets, NEW, sent);
+    return this.send('cekDaftarNew', [], { sent }).pipe(map(NORMALISE.tickets));
   }
-  /** Optional: the queue's progress at the ticket's clinic. */
-  statusAntrean(nomorantrian: string): Observable<QueueStatus | null> {
-    return this.queueStatus(nomorantrian, RETURNING);
-  }
-  statusAntreanNew(nomorantrian: string): Observable<QueueStatus | null> {
-    return this.queueStatus(nomorantrian, NEW);
-  }
-  /** Optional: cancels the patient's own registration. */
-  batalDaftar(nomorantrian: string, sent?: SentToken): Observable<CancelOutcome | null> {
-    return this.cancel('batal-daftar', nomorantrian, RETURNING, sent);
-  }
-  batalDaftarNew(nomorantrian: string, sent?: SentToken): Observable<CancelOutcome | null> {
-    return this.cancel('batal-daftar-new', nomorantrian, NEW, sent);
-  }
-  /** Optional: moves the patient's own registration to another day or doctor of its clinic. */
-  ubahDaftar(move: MoveRequest, sent?: SentToken): Observable<MoveOutcome | null> {
-    return this.move('ubah-daftar', move, RETURNING, sent);
-  }
-  ubahDaftarNew(move: MoveRequest, sent?: SentToken): Observable<MoveOutcome | null> {
-    return this.move('ubah-daftar-new', move, NEW, sent);
-  }
-  private move(
-    path: 'ubah-daftar' | 'ubah-daftar-new',
-    move: MoveRequest,
-    marker: Record<string, string>,
-    sent?: SentToken,
-  ) {
-    const body = { nomorantrian: move.nomorantrian, tgl: move.tgl, dokter: move.dokter };
-    return this.optional(
-      'move-booking',
-      path,
-      (context) =>
-        this.withReaders((r) =>
-          this.http
-            .post<unknown>(this.url(path), body, {
-              headers: { ...JSON_PAIR, ...marker },
-              context: noting(sent, context),
-            })
-            .pipe(map(r.readMove)),
-        ),
-      (outcome) => outcome as MoveOutcome | undefined,
+
+  // ---- Optional: the day of the visit, by the patient's kind ----
+
+  /** The queue's progress at the ticket's clinic. */
+  statusAntrean(kind: PatientKind, nomorantrian: string): Observable<QueueStatus | null> {
+    const name = twin('statusAntrean', kind);
+    return this.optional('queue-progress', name, (context) =>
+      this.withReaders((r) =>
+        this.send(name, [nomorantrian], { context }).pipe(map(r.readQueueStatus)),
+      ),
     );
   }
-  private queueStatus(nomorantrian: string, marker: Record<string, string>) {
-    return this.optional(
-      'queue-progress',
-      'status-antrean',
-      (context) =>
-        this.withReaders((r) =>
-          this.http
-            .get<unknown>(this.url('status-antrean/' + seg(nomorantrian)), {
-              headers: marker,
-              context,
-            })
-            .pipe(map(r.readQueueStatus)),
-        ),
-      (status) => status as QueueStatus | undefined,
-    );
-  }
-  private cancel(
-    path: 'batal-daftar' | 'batal-daftar-new',
+  /** Cancels the patient's own registration. */
+  batalDaftar(
+    kind: PatientKind,
     nomorantrian: string,
-    marker: Record<string, string>,
     sent?: SentToken,
-  ) {
-    return this.optional(
-      'cancel',
-      path,
-      (context) =>
-        this.withReaders((r) =>
-          this.http
-            .post<unknown>(
-              this.url(path),
-              { nomorantrian },
-              { headers: { ...JSON_PAIR, ...marker }, context: noting(sent, context) },
-            )
-            .pipe(map(r.readCancel)),
-        ),
-      (outcome) => outcome as CancelOutcome | undefined,
+  ): Observable<CancelOutcome | null> {
+    const name = twin('batalDaftar', kind);
+    return this.optional('cancel', name, (context) =>
+      this.withReaders((r) =>
+        this.send(name, [], { body: { nomorantrian }, sent, context }).pipe(map(r.readCancel)),
+      ),
+    );
+  }
+  /** Moves the patient's own registration to another day or doctor of its clinic. */
+  ubahDaftar(
+    kind: PatientKind,
+    move: MoveRequest,
+    sent?: SentToken,
+  ): Observable<MoveOutcome | null> {
+    const name = twin('ubahDaftar', kind);
+    const body = { nomorantrian: move.nomorantrian, tgl: move.tgl, dokter: move.dokter };
+    return this.optional('move-booking', name, (context) =>
+      this.withReaders((r) => this.send(name, [], { body, sent, context }).pipe(map(r.readMove))),
     );
   }
 
   getUser(): Observable<Envelope<SignInRecord>> {
-    return this.getWhole('user', NORMALISE.returningSignIn, RETURNING);
+    return this.send('getUser', []).pipe(map(NORMALISE.returningSignIn));
   }
   getUserNew(): Observable<Envelope<SignInRecord>> {
-    return this.getWhole('user-new', NORMALISE.newSignIn, NEW);
+    return this.send('getUserNew', []).pipe(map(NORMALISE.newSignIn));
   }
 
   // ---- Optional: the practice schedule ----
 
   /**
-   * Clinic `poli`'s day `date`: whether it is open and which doctors practise, at what hours.
-   * Null when unknown (no such endpoint, switched off, failed, unreadable); never stored then.
-   */
-  /**
    * The same day asked afresh (no cache either way), to learn whether a booked doctor still comes:
    * the switch `doctor-absence`. Null when unknown.
    */
   cekJadwal(date: string, poli: string): Observable<Schedule | null> {
-    const url = this.url('jadwal/' + seg(date) + '/' + seg(poli));
-    return this.optional(
-      'doctor-absence',
-      'jadwal',
-      (context) =>
-        this.withReaders((r) =>
-          this.http
-            .get<unknown>(url, { context })
-            .pipe(map((body) => r.readSchedule(isObject(body) ? body['data'] : undefined))),
+    return this.optional('doctor-absence', 'jadwal', (context) =>
+      this.withReaders((r) =>
+        this.send('jadwal', [date, poli], { context }).pipe(
+          map((body) => r.readSchedule(dataOf(body))),
         ),
-      (day) => day as Schedule | undefined,
+      ),
     );
   }
+  /**
+   * Clinic `poli`'s day `date`: whether it is open and which doctors practise, at what hours.
+   * Null when unknown (no such endpoint, switched off, failed, unreadable); never stored then.
+   */
   getJadwal(date: string, poli: string): Observable<Schedule | null> {
-    const url = this.url('jadwal/' + seg(date) + '/' + seg(poli));
+    const url = this.url(this.path('jadwal', date, poli));
     const [group, ttl] = CACHED.jadwal;
-    return this.optional(
-      'schedule',
-      'jadwal',
-      (context) =>
-        this.withReaders((r) =>
-          this.cache
-            .load(
-              url,
-              group,
-              this.http.get<unknown>(url, { context }).pipe(
-                map((body) => {
-                  const day = r.readSchedule(isObject(body) ? body['data'] : undefined);
-                  if (!day) throw new Error('unreadable schedule');
-                  return day;
-                }),
-              ),
-              ttl,
-            )
-            .pipe(map(r.readSchedule)),
-        ),
-      (day) => day as Schedule | undefined,
+    return this.optional('schedule', 'jadwal', (context) =>
+      this.withReaders((r) =>
+        this.cache
+          .load(
+            url,
+            group,
+            this.send('jadwal', [date, poli], { context }).pipe(
+              map((body) => {
+                const day = r.readSchedule(dataOf(body));
+                if (!day) throw new Error('unreadable schedule');
+                return day;
+              }),
+            ),
+            ttl,
+          )
+          .pipe(map(r.readSchedule)),
+      ),
     );
   }
 }
+
+const dataOf = (body: unknown) => (isObject(body) ? body['data'] : undefined);
+const readQuota = (body: unknown) => NORMALISE.quota(dataOf(body));

@@ -1,16 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { extensionOn } from '../config/environment';
 import type { RegistrationEntry } from './envelope';
-import { KeyValueStore, patientKey } from './key-value-store';
-
-/** The two patient kinds: returning (private) and new (public). */
-export type PatientKind = 'private' | 'public';
-
-/** Whose data: the patient's kind and own id. */
-export interface DataOwner {
-  readonly kind: PatientKind;
-  readonly id: string;
-}
+import { KeyValueStore, readStoredObject } from './key-value-store';
+import { type DataOwner, patientKey } from './patient-data';
 
 /** The ticket list as last answered, and when it arrived. */
 export interface KeptTickets {
@@ -37,15 +29,10 @@ export class KeptTicketStore {
   async read(owner: DataOwner): Promise<KeptTickets | null> {
     if (!extensionOn('kept-tickets')) return null;
     const text = await this.store.get(patientKey(owner, 'TIKET')).catch(() => null);
-    if (!text) return null;
-    try {
-      const kept = JSON.parse(text) as { savedAt?: unknown; entries?: unknown };
-      const savedAt = new Date(typeof kept.savedAt === 'string' ? kept.savedAt : NaN);
-      if (!Array.isArray(kept.entries) || Number.isNaN(savedAt.getTime())) return null;
-      return { entries: kept.entries as RegistrationEntry[], savedAt };
-    } catch {
-      return null;
-    }
+    const kept = readStoredObject(text);
+    const savedAt = new Date(typeof kept?.['savedAt'] === 'string' ? kept['savedAt'] : NaN);
+    if (!Array.isArray(kept?.['entries']) || Number.isNaN(savedAt.getTime())) return null;
+    return { entries: kept['entries'] as RegistrationEntry[], savedAt };
   }
 
   /** A registration cancelled here leaves the copy at once, whenever the list comes next. */

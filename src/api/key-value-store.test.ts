@@ -8,9 +8,53 @@ import {
   KEY_VALUE_BACKEND,
   KeyValueStore,
   MemoryBackend,
+  PATIENT_KEYS,
   STORAGE_KEYS,
-  patientKey,
+  readStoredObject,
 } from './key-value-store';
+import { earlierKey, patientKey, storedKindWord } from './patient-data';
+
+describe("each patient kind's keys", () => {
+  // The strings installed phones hold: a changed one loses every patient's data on update.
+  it.each([
+    ['returning', 'TOKEN', 'USER', 'PASIEN_AKTIF', 'PASIEN_TERSIMPAN', 'private'],
+    ['new', 'TOKENBARU', 'USERBARU', 'PASIEN_AKTIF_BARU', 'PASIEN_TERSIMPAN_BARU', 'public'],
+  ] as const)('%s: %s, %s, %s, %s, stored values naming it %s', (kind, ...expected) => {
+    const k = PATIENT_KEYS[kind];
+    expect([k.TOKEN, k.USER, k.ACTIVE, k.SAVED, storedKindWord(kind)]).toEqual(expected);
+  });
+
+  it.each([
+    ['returning', 'TIKET', 'TIKET:p1', 'TIKET'],
+    ['returning', 'CARABAYAR', 'CARABAYAR:p1', 'CARABAYAR'],
+    ['returning', 'NOKARTU', 'NOKARTU:p1', 'NOKARTU'],
+    ['returning', 'ISIAN', 'ISIAN:p1', undefined],
+    ['returning', 'NORUJUKAN', 'NORUJUKAN:p1', undefined],
+    ['new', 'TIKET', 'TIKETBARU:p1', 'TIKETBARU'],
+    ['new', 'CARABAYAR', 'CARABAYARBARU:p1', 'CARABAYARBARU'],
+    ['new', 'NOKARTU', 'NOKARTUBARU:p1', 'NOKARTUBARU'],
+    ['new', 'ISIAN', 'ISIAN_BARU:p1', 'ISIAN_BARU'],
+    ['new', 'NORUJUKAN', 'NORUJUKANBARU:p1', undefined],
+  ] as const)('%s %s lives under %s (earlier layout: %s)', (kind, datum, key, earlier) => {
+    expect(patientKey({ kind, id: 'p1' }, datum)).toBe(key);
+    expect(earlierKey(kind, datum)).toBe(earlier);
+  });
+});
+
+describe('readStoredObject', () => {
+  it.each([
+    [null, null],
+    ['', null],
+    ['{"a":', null],
+    ['[1,2]', null],
+    ['"text"', null],
+    ['null', null],
+    ['3', null],
+    ['{"a":1}', { a: 1 }],
+  ])('%j reads as %j', (text, expected) => {
+    expect(readStoredObject(text)).toEqual(expected);
+  });
+});
 
 describe('KeyValueStore', () => {
   function storeWith(backend: MemoryBackend): KeyValueStore {
@@ -68,22 +112,33 @@ describe('CapacitorBackend', () => {
     return { secure, preferences, backend: new CapacitorBackend(stores) };
   }
 
+  // Literal keys, as installed phones hold them.
   it.each([
-    [STORAGE_KEYS.TOKEN, 'secure'],
-    [STORAGE_KEYS.USER, 'secure'],
-    [STORAGE_KEYS.TOKENBARU, 'secure'],
-    [STORAGE_KEYS.USERBARU, 'secure'],
-    [STORAGE_KEYS.SAVED_PATIENTS, 'secure'],
-    [STORAGE_KEYS.SAVED_PATIENTS_BARU, 'secure'],
-    [STORAGE_KEYS.ACTIVE_PATIENT, 'secure'],
-    [patientKey({ kind: 'private', id: '0f3a' }, 'TIKET'), 'secure'],
-    [patientKey({ kind: 'public', id: '0f3a' }, 'TIKET'), 'secure'],
-    [patientKey({ kind: 'private', id: '0f3a' }, 'NOKARTU'), 'secure'],
-    [patientKey({ kind: 'public', id: '0f3a' }, 'NOKARTU'), 'secure'],
-    [patientKey({ kind: 'private', id: '0f3a' }, 'NORUJUKAN'), 'secure'],
-    [patientKey({ kind: 'public', id: '0f3a' }, 'NORUJUKAN'), 'secure'],
-    [patientKey({ kind: 'private', id: '0f3a' }, 'CARABAYAR'), 'preferences'],
-    [patientKey({ kind: 'public', id: '0f3a' }, 'CARABAYAR'), 'preferences'],
+    ['TOKEN', 'secure'],
+    ['USER', 'secure'],
+    ['TOKENBARU', 'secure'],
+    ['USERBARU', 'secure'],
+    ['PASIEN_TERSIMPAN', 'secure'],
+    ['PASIEN_TERSIMPAN_BARU', 'secure'],
+    ['PASIEN_AKTIF', 'secure'],
+    ['PASIEN_AKTIF_BARU', 'secure'],
+    ['PERANGKAT', 'secure'],
+    ['TIKET', 'secure'],
+    ['TIKETBARU', 'secure'],
+    ['NOKARTU', 'secure'],
+    ['NOKARTUBARU', 'secure'],
+    ['ISIAN_BARU', 'secure'],
+    ['CARABAYAR', 'preferences'],
+    ['TIKET:0f3a', 'secure'],
+    ['TIKETBARU:0f3a', 'secure'],
+    ['NOKARTU:0f3a', 'secure'],
+    ['NOKARTUBARU:0f3a', 'secure'],
+    ['NORUJUKAN:0f3a', 'secure'],
+    ['NORUJUKANBARU:0f3a', 'secure'],
+    ['ISIAN:0f3a', 'secure'],
+    ['ISIAN_BARU:0f3a', 'secure'],
+    ['CARABAYAR:0f3a', 'preferences'],
+    ['CARABAYARBARU:0f3a', 'preferences'],
     [STORAGE_KEYS.VERSION_METADATA, 'preferences'],
     [CACHE_KEY_PREFIX + 'http://api.test/slider', 'preferences'],
   ] as const)('keeps %s in the %s store, text as given', async (key, where) => {
@@ -102,13 +157,13 @@ describe('CapacitorBackend', () => {
 
   it('uses the secure-storage plugin itself by default, not the preferences', async () => {
     const backend = new CapacitorBackend();
-    await backend.set(STORAGE_KEYS.TOKEN, 'tok-1');
+    await backend.set(PATIENT_KEYS.returning.TOKEN, 'tok-1');
     try {
-      expect(await SecureStorage.getItem(STORAGE_KEYS.TOKEN)).toBe('tok-1');
-      expect((await Preferences.get({ key: STORAGE_KEYS.TOKEN })).value).toBeNull();
+      expect(await SecureStorage.getItem('TOKEN')).toBe('tok-1');
+      expect((await Preferences.get({ key: 'TOKEN' })).value).toBeNull();
     } finally {
-      await backend.remove(STORAGE_KEYS.TOKEN);
+      await backend.remove('TOKEN');
     }
-    expect(await SecureStorage.getItem(STORAGE_KEYS.TOKEN)).toBeNull();
+    expect(await SecureStorage.getItem('TOKEN')).toBeNull();
   });
 });

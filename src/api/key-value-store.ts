@@ -1,20 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { PATIENT_KINDS, type PatientKind } from '../../contract/patient-kind';
 
-/** Every key the app keeps on the phone. */
+/** Every key the app keeps on the phone but each patient kind's own (`PATIENT_KEYS`). */
 export const STORAGE_KEYS = {
-  /** The active patient of each kind, as the sign-in answered (written by `PatientSession` alone). */
-  TOKEN: 'TOKEN',
-  USER: 'USER',
-  TOKENBARU: 'TOKENBARU',
-  USERBARU: 'USERBARU',
-  /** The active patient's own id beside the kind's token: their data is kept under it. */
-  ACTIVE_PATIENT: 'PASIEN_AKTIF',
-  ACTIVE_PATIENT_BARU: 'PASIEN_AKTIF_BARU',
   VERSION_METADATA: 'VERSION_GATE_METADATA',
-  SAVED_PATIENTS: 'PASIEN_TERSIMPAN',
-  SAVED_PATIENTS_BARU: 'PASIEN_TERSIMPAN_BARU',
   /** This phone's random device id for the second factor. */
   PERANGKAT: 'PERANGKAT',
   /** Set once an API has asked this phone for a verification code. */
@@ -26,90 +17,107 @@ export const STORAGE_KEYS = {
 } as const;
 
 /**
- * One patient's own data, each under its kind's prefix followed by the patient's id: the last
- * ticket list, the payment method and JKN card number of the last accepted registration, and a
- * first-time new patient's entries. A switch of patients moves none of it; it goes with the
- * patient.
+ * Each patient kind's keys on the phone, the one table of them (installed phones hold these very
+ * strings). `TOKEN`/`USER`: the active patient as the sign-in answered (written by
+ * `PatientSession` alone); `ACTIVE`: that patient's own id; `SAVED`: the kind's saved patients.
+ * `DATA`: one patient's own data, each under its prefix followed by the patient's id: the last
+ * ticket list, the payment method, JKN card and referral number of the last accepted registration,
+ * and what a first-time new patient's accepted registration sent that their record lacks. A
+ * switch of patients moves none of it; it goes with the patient. `EARLIER`: the earlier layout,
+ * which kept the active patient's data under keys of the kind and the others' inside their saved
+ * entries; read once to move it under each patient's id. `WORD`: the kind as values stored by
+ * installed versions name it (reminders, the told-of tickets).
  */
-export const PATIENT_DATA = {
-  private: {
-    TIKET: 'TIKET:',
-    CARABAYAR: 'CARABAYAR:',
-    NOKARTU: 'NOKARTU:',
-    ISIAN: 'ISIAN:',
-    /** the JKN referral number sent with that card */
-    NORUJUKAN: 'NORUJUKAN:',
+export const PATIENT_KEYS = {
+  returning: {
+    TOKEN: 'TOKEN',
+    USER: 'USER',
+    ACTIVE: 'PASIEN_AKTIF',
+    SAVED: 'PASIEN_TERSIMPAN',
+    DATA: {
+      TIKET: 'TIKET:',
+      CARABAYAR: 'CARABAYAR:',
+      NOKARTU: 'NOKARTU:',
+      ISIAN: 'ISIAN:',
+      NORUJUKAN: 'NORUJUKAN:',
+    },
+    EARLIER: { TIKET: 'TIKET', CARABAYAR: 'CARABAYAR', NOKARTU: 'NOKARTU' },
+    WORD: 'private',
   },
-  public: {
-    TIKET: 'TIKETBARU:',
-    CARABAYAR: 'CARABAYARBARU:',
-    NOKARTU: 'NOKARTUBARU:',
-    /** what a first-time new patient's accepted registration sent that their record lacks */
-    ISIAN: 'ISIAN_BARU:',
-    NORUJUKAN: 'NORUJUKANBARU:',
+  new: {
+    TOKEN: 'TOKENBARU',
+    USER: 'USERBARU',
+    ACTIVE: 'PASIEN_AKTIF_BARU',
+    SAVED: 'PASIEN_TERSIMPAN_BARU',
+    DATA: {
+      TIKET: 'TIKETBARU:',
+      CARABAYAR: 'CARABAYARBARU:',
+      NOKARTU: 'NOKARTUBARU:',
+      ISIAN: 'ISIAN_BARU:',
+      NORUJUKAN: 'NORUJUKANBARU:',
+    },
+    EARLIER: {
+      TIKET: 'TIKETBARU',
+      CARABAYAR: 'CARABAYARBARU',
+      NOKARTU: 'NOKARTUBARU',
+      ISIAN: 'ISIAN_BARU',
+    },
+    WORD: 'public',
   },
-} as const;
-export type PatientDatum = keyof (typeof PATIENT_DATA)['private'];
-export const PATIENT_DATA_NAMES: readonly PatientDatum[] = [
-  'TIKET',
-  'CARABAYAR',
-  'NOKARTU',
-  'ISIAN',
-  'NORUJUKAN',
-];
+} as const satisfies Record<
+  PatientKind,
+  {
+    TOKEN: string;
+    USER: string;
+    ACTIVE: string;
+    SAVED: string;
+    DATA: Record<string, string>;
+    EARLIER: Record<string, string>;
+    WORD: string;
+  }
+>;
+type KindKeys<K extends 'TOKEN' | 'USER' | 'ACTIVE' | 'SAVED'> =
+  (typeof PATIENT_KEYS)[PatientKind][K];
+export type TokenKey = KindKeys<'TOKEN'>;
+export type RecordKey = KindKeys<'USER'>;
+export type ActiveKey = KindKeys<'ACTIVE'>;
+export type SavedKey = KindKeys<'SAVED'>;
 
-/** The key of one patient's datum. */
-export function patientKey(
-  owner: { readonly kind: 'private' | 'public'; readonly id: string },
-  datum: PatientDatum,
-): string {
-  return PATIENT_DATA[owner.kind][datum] + owner.id;
-}
+export type PatientDatum = keyof (typeof PATIENT_KEYS)['returning']['DATA'];
 
 /**
- * The earlier layout, which kept the active patient's data under keys of the kind and the
- * others' inside their saved entries; read once to move it under each patient's id.
+ * A stored JSON object, or null when the text is absent, unreadable or holds anything but an
+ * object (a list among them): every store reads its own value through this.
  */
-export const EARLIER_KEYS = {
-  private: { TIKET: 'TIKET', CARABAYAR: 'CARABAYAR', NOKARTU: 'NOKARTU' },
-  public: {
-    TIKET: 'TIKETBARU',
-    CARABAYAR: 'CARABAYARBARU',
-    NOKARTU: 'NOKARTUBARU',
-    ISIAN: 'ISIAN_BARU',
-  },
-} as const satisfies Record<'private' | 'public', Partial<Record<PatientDatum, string>>>;
+export function readStoredObject(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Response-cache entries live under this prefix. */
 export const CACHE_KEY_PREFIX = 'cache:';
 
 /** Sign-in keys and card numbers are secrets: on a phone they go to the Keychain/Keystore. */
+/** The data that is a secret, under today's keys and the earlier layout's. */
+const SECURE_DATA = ['TIKET', 'NOKARTU', 'ISIAN', 'NORUJUKAN'] as const;
 const SECURE_KEYS: ReadonlySet<string> = new Set([
-  STORAGE_KEYS.TOKEN,
-  STORAGE_KEYS.USER,
-  STORAGE_KEYS.TOKENBARU,
-  STORAGE_KEYS.USERBARU,
-  STORAGE_KEYS.ACTIVE_PATIENT,
-  STORAGE_KEYS.ACTIVE_PATIENT_BARU,
-  STORAGE_KEYS.SAVED_PATIENTS,
-  STORAGE_KEYS.SAVED_PATIENTS_BARU,
+  ...PATIENT_KINDS.flatMap((kind) => {
+    const { TOKEN, USER, ACTIVE, SAVED, EARLIER } = PATIENT_KEYS[kind];
+    const earlier: Partial<Record<PatientDatum, string>> = EARLIER;
+    return [TOKEN, USER, ACTIVE, SAVED, ...SECURE_DATA.flatMap((d) => earlier[d] ?? [])];
+  }),
   STORAGE_KEYS.PERANGKAT,
-  EARLIER_KEYS.private.TIKET,
-  EARLIER_KEYS.public.TIKET,
-  EARLIER_KEYS.private.NOKARTU,
-  EARLIER_KEYS.public.NOKARTU,
-  EARLIER_KEYS.public.ISIAN,
 ]);
-const SECURE_PREFIXES: readonly string[] = [
-  PATIENT_DATA.private.TIKET,
-  PATIENT_DATA.public.TIKET,
-  PATIENT_DATA.private.NOKARTU,
-  PATIENT_DATA.public.NOKARTU,
-  PATIENT_DATA.private.ISIAN,
-  PATIENT_DATA.public.ISIAN,
-  PATIENT_DATA.private.NORUJUKAN,
-  PATIENT_DATA.public.NORUJUKAN,
-];
+const SECURE_PREFIXES: readonly string[] = PATIENT_KINDS.flatMap((kind) =>
+  SECURE_DATA.map((d) => PATIENT_KEYS[kind].DATA[d]),
+);
 
 export function isSecureKey(key: string): boolean {
   return SECURE_KEYS.has(key) || SECURE_PREFIXES.some((prefix) => key.startsWith(prefix));

@@ -1,8 +1,8 @@
 import { HttpContext, HttpContextToken } from '@angular/common/http';
-import { STORAGE_KEYS } from './key-value-store';
+import { PATIENT_KEYS, type TokenKey } from './key-value-store';
 
 /** The stored keys a call can be sent with: the returning patient's token or the new patient's. */
-export type TokenKey = typeof STORAGE_KEYS.TOKEN | typeof STORAGE_KEYS.TOKENBARU;
+export type { TokenKey };
 
 /**
  * Asks the request pipeline to send a stored token as `Authorization`; its value names the key
@@ -17,13 +17,13 @@ export function tokenMarker(key: TokenKey): Record<string, string> {
 
 /** The key a marker's value names. */
 export function markedKey(value: string): TokenKey {
-  return value === STORAGE_KEYS.TOKENBARU ? STORAGE_KEYS.TOKENBARU : STORAGE_KEYS.TOKEN;
+  return value === PATIENT_KEYS.new.TOKEN ? PATIENT_KEYS.new.TOKEN : PATIENT_KEYS.returning.TOKEN;
 }
 
 /** Whether a call marked for the key is sent when the key holds no token. */
 export const SENT_WITHOUT_TOKEN: Readonly<Record<TokenKey, boolean>> = {
-  [STORAGE_KEYS.TOKEN]: true,
-  [STORAGE_KEYS.TOKENBARU]: false,
+  [PATIENT_KEYS.returning.TOKEN]: true,
+  [PATIENT_KEYS.new.TOKEN]: false,
 };
 
 /** Where the pipeline notes the token a call went out with (null: none). */

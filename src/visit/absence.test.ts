@@ -81,7 +81,7 @@ describe('AbsenceCheck (once a day at start)', () => {
     });
   });
   afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));
-  const OWNER = { kind: 'private', id: 'anak' } as const;
+  const OWNER = { kind: 'returning', id: 'anak' } as const;
   const keptFor = (owner: typeof OWNER) =>
     TestBed.inject(KeptTicketStore).keep(
       owner,
@@ -113,6 +113,21 @@ describe('AbsenceCheck (once a day at start)', () => {
     expect(asked).toHaveLength(2);
     await check.daily([OWNER], nextDay); // the next day: asked again, but told no second time
     expect(scheduled).toHaveLength(1);
+  });
+
+  it('reads the tickets an installed version has told of, and writes them as it did', async () => {
+    await keptFor(OWNER);
+    // told of by the version before, under its word for the kind, on an earlier day
+    backend.data.set(
+      STORAGE_KEYS.BERHALANGAN,
+      JSON.stringify({ day: '2026-12-23', told: ['private:INT-20261224-0001'] }),
+    );
+    await TestBed.inject(AbsenceCheck).daily([OWNER], now);
+    expect(scheduled).toEqual([]);
+    expect(JSON.parse(backend.data.get(STORAGE_KEYS.BERHALANGAN)!)).toEqual({
+      day: TODAY,
+      told: ['private:INT-20261224-0001'],
+    });
   });
 
   it('asks nothing with the switch off', async () => {

@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import type { PatientKind } from '../../contract/patient-kind';
 import { ApiService } from '../api/api.service';
 import type { RegistrationEntry } from '../api/envelope';
-import { KeptTicketStore, type DataOwner } from '../api/kept-tickets';
-import { KeyValueStore, STORAGE_KEYS } from '../api/key-value-store';
+import { KeptTicketStore } from '../api/kept-tickets';
+import { KeyValueStore, STORAGE_KEYS, readStoredObject } from '../api/key-value-store';
+import { type DataOwner, storedKindWord } from '../api/patient-data';
 import type { Schedule } from '../api/schedule';
 import { dateInZone, localDate } from '../components/values';
 import { environment, extensionOn } from '../config/environment';
@@ -75,7 +77,8 @@ export class AbsenceCheck {
         const list = await this.kept.read(owner);
         const asked = list?.entries.filter((e) => upcoming(e, today) && clinics.has(e.kode_poli));
         for (const entry of asked ?? []) {
-          const key = `${kind}:${entry.nomorantrian}`;
+          // as installed versions named the ticket
+          const key = `${storedKindWord(kind)}:${entry.nomorantrian}`;
           if (told.has(key)) continue;
           const note = await checkEntry(this.api, entry);
           if (note === null) continue;
@@ -92,11 +95,7 @@ export class AbsenceCheck {
     }
   }
 
-  private async tell(
-    kind: 'private' | 'public',
-    entry: RegistrationEntry,
-    note: string,
-  ): Promise<void> {
+  private async tell(kind: PatientKind, entry: RegistrationEntry, note: string): Promise<void> {
     if (!(await this.reminders.permittedWithoutAsking())) return;
     await this.reminders.schedule({
       // not the evening reminder's id: both may stand
@@ -104,19 +103,15 @@ export class AbsenceCheck {
       title: ABSENT_TEXT,
       body: note,
       at: new Date(Date.now() + 1000),
-      extra: { kind, nomorantrian: entry.nomorantrian, jenis: 'berhalangan' },
+      extra: { kind: storedKindWord(kind), nomorantrian: entry.nomorantrian, jenis: 'berhalangan' },
     });
   }
 
   private read(text: string | null): Told {
-    try {
-      const v = JSON.parse(text ?? '') as Partial<Told>;
-      return {
-        day: typeof v.day === 'string' ? v.day : '',
-        told: Array.isArray(v.told) ? v.told.filter((t) => typeof t === 'string') : [],
-      };
-    } catch {
-      return { day: '', told: [] };
-    }
+    const v = readStoredObject(text) ?? {};
+    return {
+      day: typeof v['day'] === 'string' ? v['day'] : '',
+      told: Array.isArray(v['told']) ? v['told'].filter((t) => typeof t === 'string') : [],
+    };
   }
 }

@@ -56,7 +56,7 @@ export class QueueWatch {
     this.set(nomorantrian, 'told');
     await this.notices
       .show(
-        reminderId({ kind: 'private', nomorantrian: 'dekat:' + nomorantrian }),
+        reminderId({ kind: 'returning', nomorantrian: 'dekat:' + nomorantrian }),
         APP_DISPLAY_NAME,
         text,
       )

@@ -5,7 +5,7 @@ import type { VisitTicket } from './visit';
 import { ReminderOutcome, VisitHelpers } from './visit-helpers';
 
 const TICKET: VisitTicket = {
-  kind: 'public',
+  kind: 'new',
   nomorantrian: 'A-1',
   shortNumber: '01',
   tglperiksa: '2026-12-26',

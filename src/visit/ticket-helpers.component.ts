@@ -1,9 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '../start/ionic/ion-icon';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
-import { alarmOutline, calendarOutline, navigateOutline } from 'ionicons/icons';
+import { Overlays } from '../platform/screen-overlays';
 import type { VisitTicket } from './visit';
 import {
   HELPER_FAILED_TEXT,
@@ -58,17 +56,9 @@ const REMINDER_TEXTS: Record<ReminderOutcome, string> = {
 export class TicketHelpersComponent {
   readonly ticket = input.required<VisitTicket>();
   private readonly helpers = inject(VisitHelpers);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   protected readonly remindersAvailable = this.helpers.remindersAvailable();
   private busy = false;
-
-  constructor() {
-    addIcons({
-      'calendar-outline': calendarOutline,
-      'alarm-outline': alarmOutline,
-      'navigate-outline': navigateOutline,
-    });
-  }
 
   async handleCalendar(): Promise<void> {
     try {
@@ -97,7 +87,6 @@ export class TicketHelpersComponent {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2500, position: 'bottom' });
-    await toast.present();
+    await this.overlays.toast({ message, duration: 2500, position: 'bottom' });
   }
 }

@@ -4,7 +4,7 @@ import { environment } from '../config/environment';
 import { VisitTicket, calendarEvent, comeAt, comeText, withTimeZone } from './visit';
 
 const TICKET: VisitTicket = {
-  kind: 'private',
+  kind: 'returning',
   nomorantrian: 'INT-20261226-0007',
   shortNumber: '07',
   tglperiksa: '2026-12-26',

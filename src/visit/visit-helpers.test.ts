@@ -53,7 +53,7 @@ function setUp(opts: { now?: string; permission?: boolean; kind?: GatePlatform }
 describe('reminder', () => {
   it('is scheduled once at 18:00 Makassar time the evening before; a second tap finds it set', async () => {
     const { helpers, reminders, pending } = setUp();
-    const t = ticket('private', 'ANK-20261226-0042');
+    const t = ticket('returning', 'ANK-20261226-0042');
     expect(await helpers.remind(t)).toBe('scheduled');
     expect(pending).toEqual([
       {
@@ -71,7 +71,7 @@ describe('reminder', () => {
 
   it('asks for permission first and schedules nothing when it is refused', async () => {
     const { helpers, reminders } = setUp({ permission: false });
-    expect(await helpers.remind(ticket('public', 'A-1'))).toBe('denied');
+    expect(await helpers.remind(ticket('new', 'A-1'))).toBe('denied');
     expect(reminders.schedule).not.toHaveBeenCalled();
   });
 
@@ -80,7 +80,7 @@ describe('reminder', () => {
     ['a date that cannot be read', '2026-12-24T09:00:00Z', 'unreadable'],
   ])('schedules nothing when %s', async (name, now, outcome) => {
     const { helpers, reminders } = setUp({ now });
-    const t = ticket('private', 'A-1');
+    const t = ticket('returning', 'A-1');
     const shown = name.startsWith('a date') ? { ...t, tglperiksa: 'besok' } : t;
     expect(await helpers.remind(shown)).toBe(outcome);
     expect(reminders.permitted).not.toHaveBeenCalled();
@@ -89,10 +89,10 @@ describe('reminder', () => {
 
   it("a sign-out cancels that patient kind's reminders and leaves the other kind's", async () => {
     const { helpers, pending } = setUp();
-    await helpers.remind(ticket('private', 'A-1'));
-    await helpers.remind(ticket('public', 'B-2'));
-    await helpers.remind(ticket('public', 'B-3'));
-    await helpers.cancelReminders('public');
+    await helpers.remind(ticket('returning', 'A-1'));
+    await helpers.remind(ticket('new', 'B-2'));
+    await helpers.remind(ticket('new', 'B-3'));
+    await helpers.cancelReminders('new');
     expect(pending.map((r) => r.extra['nomorantrian'])).toEqual(['A-1']);
   });
 
@@ -101,18 +101,18 @@ describe('reminder', () => {
     ['the patient of before the saved list', UNSAVED_OWNER, ['P-ibu', 'P-anak', 'B-anak']],
   ])("removing %s cancels only that patient's reminders", async (_, owner, left) => {
     const { helpers, pending } = setUp();
-    await helpers.remind({ ...ticket('private', 'P-ibu'), patient: 'ibu' });
-    await helpers.remind({ ...ticket('private', 'P-anak'), patient: 'anak' });
-    await helpers.remind(ticket('private', 'P-lama'));
-    await helpers.remind({ ...ticket('public', 'B-anak'), patient: 'anak' });
+    await helpers.remind({ ...ticket('returning', 'P-ibu'), patient: 'ibu' });
+    await helpers.remind({ ...ticket('returning', 'P-anak'), patient: 'anak' });
+    await helpers.remind(ticket('returning', 'P-lama'));
+    await helpers.remind({ ...ticket('new', 'B-anak'), patient: 'anak' });
     expect(pending[1]!.extra).toEqual({ kind: 'private', nomorantrian: 'P-anak', patient: 'anak' });
-    await helpers.cancelReminders('private', owner);
+    await helpers.cancelReminders('returning', owner);
     expect(pending.map((r) => r.extra['nomorantrian'])).toEqual(left);
   });
 
   it('a moved ticket takes its reminder along, and adds no reminder that was never asked for', async () => {
     const { helpers, pending } = setUp();
-    const old = ticket('private', 'ANK-20261226-0042');
+    const old = ticket('returning', 'ANK-20261226-0042');
     const moved = {
       ...old,
       nomorantrian: 'ANK-20261227-0003',
@@ -130,36 +130,36 @@ describe('reminder', () => {
     await helpers.moved({ ...moved, calendarId: old.nomorantrian }, again);
     expect(TestBed.inject(MovedTickets).calendarIdOf(again.nomorantrian)).toBe(old.nomorantrian);
 
-    const other = ticket('public', 'ANK-20261226-0050');
+    const other = ticket('new', 'ANK-20261226-0050');
     await helpers.moved(other, { ...other, nomorantrian: 'ANK-20261227-0051' });
     expect(pending.filter((r) => r.extra['kind'] === 'public')).toEqual([]);
   });
 
   it("a fresh list cancels that patient's reminders of registrations no longer listed, no one else's", async () => {
     const { helpers, pending } = setUp();
-    await helpers.remind({ ...ticket('private', 'P-1'), patient: 'anak' });
-    await helpers.remind({ ...ticket('private', 'P-2'), patient: 'anak' }); // cancelled at the desk
-    await helpers.remind({ ...ticket('private', 'P-3'), patient: 'ibu' });
-    await helpers.remind({ ...ticket('public', 'P-4'), patient: 'anak' });
-    await helpers.cancelUnlisted('private', 'anak', ['P-1', 'P-9']);
+    await helpers.remind({ ...ticket('returning', 'P-1'), patient: 'anak' });
+    await helpers.remind({ ...ticket('returning', 'P-2'), patient: 'anak' }); // cancelled at the desk
+    await helpers.remind({ ...ticket('returning', 'P-3'), patient: 'ibu' });
+    await helpers.remind({ ...ticket('new', 'P-4'), patient: 'anak' });
+    await helpers.cancelUnlisted('returning', 'anak', ['P-1', 'P-9']);
     expect(pending.map((r) => r.extra['nomorantrian'])).toEqual(['P-1', 'P-3', 'P-4']);
     // the reminders of before the saved list are that owner's
-    await helpers.remind(ticket('private', 'P-5'));
-    await helpers.cancelUnlisted('private', UNSAVED_OWNER, []);
+    await helpers.remind(ticket('returning', 'P-5'));
+    await helpers.cancelUnlisted('returning', UNSAVED_OWNER, []);
     expect(pending.map((r) => r.extra['nomorantrian'])).toEqual(['P-1', 'P-3', 'P-4']);
   });
 
   it('a failing notification service does not stop the sign-out', async () => {
     const { helpers, reminders } = setUp();
     reminders.pending.mockRejectedValue(new Error('no plugin'));
-    await expect(helpers.cancelReminders('private')).resolves.toBeUndefined();
+    await expect(helpers.cancelReminders('returning')).resolves.toBeUndefined();
   });
 });
 
 describe('calendar and directions', () => {
   it('hands the event on as "tiket-" + queue number + ".ics"', async () => {
     const { helpers, files } = setUp();
-    expect(await helpers.addToCalendar(ticket('public', 'ANK-20261226-0042'))).toBe(true);
+    expect(await helpers.addToCalendar(ticket('new', 'ANK-20261226-0042'))).toBe(true);
     const [name, text, type, title] = files.share.mock.calls[0] as unknown as string[];
     expect([name, type, title]).toEqual([
       'tiket-ANK-20261226-0042.ics',
@@ -172,7 +172,7 @@ describe('calendar and directions', () => {
 
   it('a ticket without a readable date gives no file', async () => {
     const { helpers, files } = setUp();
-    expect(await helpers.addToCalendar({ ...ticket('private', 'A-1'), tglperiksa: '' })).toBe(
+    expect(await helpers.addToCalendar({ ...ticket('returning', 'A-1'), tglperiksa: '' })).toBe(
       false,
     );
     expect(files.share).not.toHaveBeenCalled();

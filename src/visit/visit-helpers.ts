@@ -1,4 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { PatientKind } from '../../contract/patient-kind';
+import { storedKindWord } from '../api/patient-data';
 import { Environment, environment } from '../config/environment';
 import { AppInfo, Opener } from '../platform/device';
 import { Reminders } from '../platform/reminders';
@@ -16,6 +18,10 @@ import {
   reminderTime,
   reminderTitle,
 } from './visit';
+
+/** Whether a pending reminder is of the kind (its note names the kind as installed versions did). */
+const ofKind = (extra: Record<string, string>, kind: PatientKind) =>
+  extra['kind'] === storedKindWord(kind);
 
 export const VISIT_CONFIG = new InjectionToken<Environment>('VISIT_CONFIG', {
   providedIn: 'root',
@@ -88,7 +94,7 @@ export class VisitHelpers {
       body: [comeText(ticket), ticket.doctor, this.env.contact.adress].filter(Boolean).join(' · '),
       at,
       extra: {
-        kind: ticket.kind,
+        kind: storedKindWord(ticket.kind),
         nomorantrian: ticket.nomorantrian,
         ...(ticket.patient ? { patient: ticket.patient } : {}),
       },
@@ -107,7 +113,7 @@ export class VisitHelpers {
       owner === undefined || (extra['patient'] || UNSAVED_OWNER) === owner;
     try {
       const mine = (await this.reminders.pending()).filter(
-        (r) => r.extra['kind'] === kind && owned(r.extra),
+        (r) => ofKind(r.extra, kind) && owned(r.extra),
       );
       await this.reminders.cancel(mine.map((r) => r.id));
     } catch (e) {
@@ -129,7 +135,7 @@ export class VisitHelpers {
     try {
       const gone = (await this.reminders.pending()).filter(
         (r) =>
-          r.extra['kind'] === kind &&
+          ofKind(r.extra, kind) &&
           (r.extra['patient'] || UNSAVED_OWNER) === owner &&
           !still.has(r.extra['nomorantrian'] ?? ''),
       );
@@ -144,7 +150,7 @@ export class VisitHelpers {
     if (!this.reminders.available()) return;
     try {
       const mine = (await this.reminders.pending()).filter(
-        (r) => r.extra['kind'] === kind && r.extra['nomorantrian'] === nomorantrian,
+        (r) => ofKind(r.extra, kind) && r.extra['nomorantrian'] === nomorantrian,
       );
       await this.reminders.cancel(mine.map((r) => r.id));
     } catch (e) {
@@ -162,7 +168,7 @@ export class VisitHelpers {
     if (!this.reminders.available()) return;
     try {
       const old = (await this.reminders.pending()).filter(
-        (r) => r.extra['kind'] === from.kind && r.extra['nomorantrian'] === from.nomorantrian,
+        (r) => ofKind(r.extra, from.kind) && r.extra['nomorantrian'] === from.nomorantrian,
       );
       if (old.length === 0) return;
       await this.reminders.cancel(old.map((r) => r.id));

@@ -12,8 +12,8 @@ import {
 } from './visit';
 
 const TICKETS: Record<VisitTicket['kind'], VisitTicket> = {
-  private: {
-    kind: 'private',
+  returning: {
+    kind: 'returning',
     nomorantrian: 'INT-20261225-0007',
     shortNumber: '07',
     tglperiksa: '2026-12-25',
@@ -21,8 +21,8 @@ const TICKETS: Record<VisitTicket['kind'], VisitTicket> = {
     doctor: 'dr. Andi, Sp.PD',
     payment: 'JKN',
   },
-  public: {
-    kind: 'public',
+  new: {
+    kind: 'new',
     nomorantrian: 'MAT-20270101-0123',
     shortNumber: '123',
     tglperiksa: '2027-01-01 08:00:00',
@@ -104,24 +104,29 @@ describe.each(Object.values(TICKETS))('calendar event of a $kind ticket', (ticke
 
 describe('names and ids from the queue number', () => {
   it('file names keep the queue number and drop what a file name cannot hold', () => {
-    expect(calendarFileName(TICKETS.private)).toBe('tiket-INT-20261225-0007.ics');
+    expect(calendarFileName(TICKETS.returning)).toBe('tiket-INT-20261225-0007.ics');
     expect(calendarFileName({ nomorantrian: '../A 1/2' })).toBe('tiket-..-A-1-2.ics');
   });
 
   it('a reminder id is stable per kind and queue number, positive, and 31-bit', () => {
     const ids = [
-      reminderId(TICKETS.private),
-      reminderId(TICKETS.private),
-      reminderId({ ...TICKETS.private, kind: 'public' }),
-      reminderId(TICKETS.public),
+      reminderId(TICKETS.returning),
+      reminderId(TICKETS.returning),
+      reminderId({ ...TICKETS.returning, kind: 'new' }),
+      reminderId(TICKETS.new),
     ];
     expect(ids[0]).toBe(ids[1]);
     expect(new Set(ids).size).toBe(3);
     for (const id of ids) expect(id > 0 && id < 2 ** 31).toBe(true);
   });
 
+  it('a reminder keeps the id installed versions gave it, so it can still be found and cancelled', () => {
+    expect(reminderId(TICKETS.returning)).toBe(2088021924);
+    expect(reminderId({ ...TICKETS.returning, kind: 'new' })).toBe(256675986);
+  });
+
   it('an event without a readable date is not made', () => {
-    expect(calendarEvent({ ...TICKETS.private, tglperiksa: 'x' }, environment)).toBeNull();
+    expect(calendarEvent({ ...TICKETS.returning, tglperiksa: 'x' }, environment)).toBeNull();
   });
 });
 
@@ -138,7 +143,7 @@ describe('directions', () => {
 
 describe('server values cannot add lines to the calendar file', () => {
   const hostile = (payload: string): VisitTicket => ({
-    ...TICKETS.private,
+    ...TICKETS.returning,
     clinic: 'Poli Mata' + payload,
     doctor: 'dr. Sari' + payload,
     payment: 'Umum' + payload,

@@ -1,11 +1,13 @@
 import type { EventAttributes } from 'ics';
+import type { PatientKind } from '../../contract/patient-kind';
+import { storedKindWord } from '../api/patient-data';
 import { hoursOf } from '../api/schedule';
 import { dayInZone } from '../components/values';
 import { APP_DISPLAY_NAME, Environment, environment } from '../config/environment';
 
 /** What the ticket helpers need of one ticket, for either patient kind. */
 export interface VisitTicket {
-  readonly kind: 'private' | 'public';
+  readonly kind: PatientKind;
   /** The full queue number. */
   readonly nomorantrian: string;
   /** The short queue number as the ticket shows it. */
@@ -274,11 +276,12 @@ export const reminderTitle = (ticket: Pick<VisitTicket, 'clinic' | 'shortNumber'
 
 /**
  * A local notification's id: a positive 31-bit number from the patient kind
- * and the queue number, so the same ticket always gets the same id.
+ * and the queue number, so the same ticket always gets the same id (the kind's stored word, so
+ * that reminders set by installed versions keep their ids).
  */
 export function reminderId(ticket: Pick<VisitTicket, 'kind' | 'nomorantrian'>): number {
   let h = 0x811c9dc5;
-  for (const c of ticket.kind + ':' + ticket.nomorantrian) {
+  for (const c of storedKindWord(ticket.kind) + ':' + ticket.nomorantrian) {
     h ^= c.codePointAt(0) ?? 0;
     h = Math.imul(h, 0x01000193);
   }

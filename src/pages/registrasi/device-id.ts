@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { type Observable, from, of } from 'rxjs';
 import { KeyValueStore, STORAGE_KEYS } from '../../api/key-value-store';
+import { newRandomId } from '../../api/patient-data';
 import { extensionOn } from '../../config/environment';
 
 /**
@@ -40,12 +41,12 @@ export class DeviceId {
 
   /** Remembers that an API asks for codes; the device id, made on the first call. */
   async codeAsked(): Promise<string> {
-    if (!extensionOn('second-factor')) return (this.known ??= newDeviceId());
+    if (!extensionOn('second-factor')) return (this.known ??= newRandomId());
     this.load();
     await this.loading;
     let id = this.known ?? (await this.store.get(STORAGE_KEYS.PERANGKAT).catch(() => null));
     if (!id) {
-      id = newDeviceId();
+      id = newRandomId();
       await this.store.set(STORAGE_KEYS.PERANGKAT, id).catch(() => undefined);
     }
     await this.store.set(STORAGE_KEYS.OTP_DIMINTA, '1').catch(() => undefined);
@@ -65,9 +66,4 @@ export class DeviceId {
     this.loading = Promise.resolve();
     this.loaded = true;
   }
-}
-
-function newDeviceId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -36,7 +36,7 @@ function setup(native = false) {
 /** Signs a patient of `area` in through the real session, as a sign-in would. */
 async function signIn(area: typeof PRIVATE_AREA, number: string): Promise<void> {
   const record =
-    area.kind === 'private' ? { no_rm: number, nama: 'A' } : { nik: number, nama: 'B' };
+    area.kind === 'returning' ? { no_rm: number, nama: 'A' } : { nik: number, nama: 'B' };
   TestBed.inject(PatientSession).signIn(area, record, 'tok-' + number);
   await TestBed.inject(PatientSession).active(area);
 }

@@ -5,7 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { EXTENSION_NAMES } from '../../../contract/extensions';
-import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
+import { patientKey } from '../../api/patient-data';
 import { environment } from '../../config/environment';
 import { NetworkStatus } from '../../platform/device';
 import { VisitHelpers } from '../../visit/visit-helpers';
@@ -102,7 +103,7 @@ describe.each([PRIVATE_AREA, PUBLIC_AREA])(
       backend.data.set(area.tokenKey, 'tok-1');
       const list = firstValueFrom(TestBed.inject(TicketSource).open(area));
       await settle();
-      const path = area.kind === 'private' ? 'cek-pendaftaran' : 'cek-pendaftaran-new';
+      const path = area.kind === 'returning' ? 'cek-pendaftaran' : 'cek-pendaftaran-new';
       http.expectOne(environment.API_URL + '/' + path).flush({ status: 'success', data: [] });
       expect((await list)?.entries).toEqual([]);
       await settle();

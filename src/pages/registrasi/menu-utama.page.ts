@@ -1,12 +1,10 @@
 import { Component, computed, inject, viewChild } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { HeaderComponent } from '../../components/header/header.component';
 import { DeviceTrust } from './device-trust';
 import { PRIVATE_AREA, PUBLIC_AREA } from './patient-area';
@@ -15,6 +13,7 @@ import { SavedPatients } from './saved-patients';
 import { GuideLinkComponent } from './shared/guide-link.component';
 import { FamilyListComponent } from './family/family-list.component';
 import { extensionOn } from '../../config/environment';
+import { Overlays } from '../../platform/screen-overlays';
 
 interface PatientKindCard {
   readonly title: string;
@@ -119,8 +118,7 @@ export class MenuUtamaPage {
   private readonly saved = inject(SavedPatients);
   private readonly session = inject(PatientSession);
   private readonly trust = inject(DeviceTrust);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly returning = this.saved.patients(PRIVATE_AREA);
   private readonly newPatients = this.saved.patients(PUBLIC_AREA);
   protected readonly savedCount = computed(
@@ -148,22 +146,20 @@ export class MenuUtamaPage {
   }
 
   async handleClearAll(): Promise<void> {
-    const alert = await this.alerts.create({
+    const sure = await this.overlays.confirm({
       header: CLEAR_ALL_LABEL + '?',
       message: CLEAR_ALL_TEXT,
-      buttons: [
-        { text: 'Batal', role: 'cancel' },
-        { text: 'Hapus', role: 'destructive', handler: () => void this.clearAll() },
-      ],
+      cancel: 'Batal',
+      confirm: 'Hapus',
+      role: 'destructive',
     });
-    await alert.present();
+    if (sure) await this.clearAll();
   }
 
   private async clearAll(): Promise<void> {
     await this.session.clearAll();
     await this.trust.allPatientsRemoved();
     void this.family()?.refresh();
-    const toast = await this.toasts.create({ message: CLEARED_TEXT, duration: 2500 });
-    await toast.present();
+    await this.overlays.toast({ message: CLEARED_TEXT, duration: 2500 });
   }
 }

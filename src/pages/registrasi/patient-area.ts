@@ -1,6 +1,6 @@
 import { InjectionToken, Provider } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { ApiService, MoveRequest } from '../../api/api.service';
+import type { ApiService } from '../../api/api.service';
 import type {
   Envelope,
   NewPatient,
@@ -8,8 +8,14 @@ import type {
   RegistrationEntry,
   ReturningPatient,
 } from '../../api/envelope';
-import type { CancelOutcome, MoveOutcome, QueueStatus } from '../../api/visit-day';
-import { STORAGE_KEYS } from '../../api/key-value-store';
+import {
+  type ActiveKey,
+  PATIENT_KEYS,
+  type RecordKey,
+  type SavedKey,
+  type TokenKey,
+} from '../../api/key-value-store';
+import type { PatientKind } from '../../../contract/patient-kind';
 import type { SentToken } from '../../api/token-marker';
 import { asText, localDate } from '../../components/values';
 import type { RegistrationFormValue } from './registration-form/registration-form';
@@ -35,13 +41,13 @@ export function asStored(value: unknown): string | number | null {
  * from here; the area's routes provide it (`PATIENT_AREA`).
  */
 export interface PatientArea {
-  readonly kind: 'private' | 'public';
-  readonly tokenKey: typeof STORAGE_KEYS.TOKEN | typeof STORAGE_KEYS.TOKENBARU;
-  readonly recordKey: typeof STORAGE_KEYS.USER | typeof STORAGE_KEYS.USERBARU;
+  readonly kind: PatientKind;
+  readonly tokenKey: TokenKey;
+  readonly recordKey: RecordKey;
   /** The active patient's own id, under which their data is kept. */
-  readonly activeKey: typeof STORAGE_KEYS.ACTIVE_PATIENT | typeof STORAGE_KEYS.ACTIVE_PATIENT_BARU;
+  readonly activeKey: ActiveKey;
   /** The kind's saved patients (the active one among them). */
-  readonly savedKey: typeof STORAGE_KEYS.SAVED_PATIENTS | typeof STORAGE_KEYS.SAVED_PATIENTS_BARU;
+  readonly savedKey: SavedKey;
   readonly paths: {
     readonly login: string;
     readonly menu: string;
@@ -70,29 +76,14 @@ export interface PatientArea {
 
   readonly calls: {
     signIn(api: ApiService, id: string, tgllahir: string, perangkat?: string): Observable<Envelope>;
-    /** Completes a sign-in that answered "otp" (the second factor). */
-    verify(
-      api: ApiService,
-      otpToken: string,
-      kode: string,
-      perangkat: string,
-    ): Observable<Envelope>;
     /**
-     * The patient's own calls. `sent`: where the pipeline notes the token the call went out
-     * with, so that the answer goes to that patient whoever is active when it arrives.
+     * The calls with a name of each kind's own; those that differ only by the kind take it
+     * (`ApiService.statusAntrean`, `batalDaftar`, `ubahDaftar`, `logout`, `verifikasiOtp`).
+     * `sent`: where the pipeline notes the token the call went out with, so that the answer goes
+     * to that patient whoever is active when it arrives.
      */
     cekDaftar(api: ApiService, sent?: SentToken): Observable<Envelope<RegistrationEntry[]>>;
     daftar(api: ApiService, registration: Registration, sent?: SentToken): Observable<Envelope>;
-    /** Optional endpoints: null when absent, failed or switched off. */
-    statusAntrean(api: ApiService, nomorantrian: string): Observable<QueueStatus | null>;
-    batal(
-      api: ApiService,
-      nomorantrian: string,
-      sent?: SentToken,
-    ): Observable<CancelOutcome | null>;
-    ubah(api: ApiService, move: MoveRequest, sent?: SentToken): Observable<MoveOutcome | null>;
-    /** Ends the session of `token` on the server, where the API can (optional endpoint). */
-    signOut(api: ApiService, token: string): Observable<unknown>;
   };
   /** Who a saved patient is: the name and the record or identity number. */
   identity(record: PatientRecord): { name: string; number: string };
@@ -117,12 +108,15 @@ function choices(v: RegistrationFormValue) {
   };
 }
 
+/** The kind's keys on the phone, from the one table of them. */
+function keysOf(kind: PatientKind) {
+  const { TOKEN, USER, ACTIVE, SAVED } = PATIENT_KEYS[kind];
+  return { tokenKey: TOKEN, recordKey: USER, activeKey: ACTIVE, savedKey: SAVED };
+}
+
 export const PRIVATE_AREA: PatientArea = {
-  kind: 'private',
-  tokenKey: STORAGE_KEYS.TOKEN,
-  recordKey: STORAGE_KEYS.USER,
-  activeKey: STORAGE_KEYS.ACTIVE_PATIENT,
-  savedKey: STORAGE_KEYS.SAVED_PATIENTS,
+  kind: 'returning',
+  ...keysOf('returning'),
   paths: {
     login: '/tabs/registrasi/private/login',
     menu: '/tabs/registrasi/private/menu',
@@ -141,14 +135,8 @@ export const PRIVATE_AREA: PatientArea = {
   ticketSections: ['payment', 'patient'],
   calls: {
     signIn: (api, id, tgllahir, perangkat) => api.login(id, tgllahir, perangkat),
-    verify: (api, otpToken, kode, perangkat) =>
-      api.verifikasiOtp('returning', otpToken, kode, perangkat),
     cekDaftar: (api, sent) => api.cekDaftar(sent),
     daftar: (api, registration, sent) => api.pendaftaran(registration, sent),
-    statusAntrean: (api, nomorantrian) => api.statusAntrean(nomorantrian),
-    batal: (api, nomorantrian, sent) => api.batalDaftar(nomorantrian, sent),
-    ubah: (api, move, sent) => api.ubahDaftar(move, sent),
-    signOut: (api, token) => api.logout('logout', token),
   },
   identity: (r: Partial<ReturningPatient>) => ({ name: asText(r.name), number: asText(r.no_rm) }),
   jknNumber: (r: Partial<ReturningPatient>) => asText(r.no_jkn),
@@ -166,11 +154,8 @@ export const PRIVATE_AREA: PatientArea = {
 };
 
 export const PUBLIC_AREA: PatientArea = {
-  kind: 'public',
-  tokenKey: STORAGE_KEYS.TOKENBARU,
-  recordKey: STORAGE_KEYS.USERBARU,
-  activeKey: STORAGE_KEYS.ACTIVE_PATIENT_BARU,
-  savedKey: STORAGE_KEYS.SAVED_PATIENTS_BARU,
+  kind: 'new',
+  ...keysOf('new'),
   paths: {
     login: '/tabs/registrasi/public/login',
     menu: '/tabs/registrasi/public/menu',
@@ -189,13 +174,8 @@ export const PUBLIC_AREA: PatientArea = {
   ticketSections: ['patient', 'payment'],
   calls: {
     signIn: (api, id, tgllahir, perangkat) => api.loginNew(id, tgllahir, perangkat),
-    verify: (api, otpToken, kode, perangkat) => api.verifikasiOtp('new', otpToken, kode, perangkat),
     cekDaftar: (api, sent) => api.cekDaftarNew(sent),
     daftar: (api, registration, sent) => api.pendaftaranNew(registration, sent),
-    statusAntrean: (api, nomorantrian) => api.statusAntreanNew(nomorantrian),
-    batal: (api, nomorantrian, sent) => api.batalDaftarNew(nomorantrian, sent),
-    ubah: (api, move, sent) => api.ubahDaftarNew(move, sent),
-    signOut: (api, token) => api.logout('logout-new', token),
   },
   identity: (r: Partial<NewPatient>) => ({ name: asText(r.nama), number: asText(r.no_identitas) }),
   jknNumber: (r: Partial<NewPatient>) => asText(r.jkn),

@@ -1,16 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import type { PatientKind } from '../../../contract/patient-kind';
 import { extensionOn } from '../../config/environment';
 import type { ExtensionName } from '../../../contract/extensions';
 import { ApiService } from '../../api/api.service';
-import type { DataOwner } from '../../api/kept-tickets';
-import {
-  EARLIER_KEYS,
-  KeyValueStore,
-  PATIENT_DATA_NAMES,
-  type PatientDatum,
-  patientKey,
-} from '../../api/key-value-store';
+import { KeyValueStore, type PatientDatum } from '../../api/key-value-store';
+import { type DataOwner, earlierKey, PATIENT_DATA_NAMES, patientKey } from '../../api/patient-data';
 import { Overlays } from '../../platform/overlays';
 import { DeviceTrust } from './device-trust';
 import { UNSAVED_OWNER, VisitHelpers } from '../../visit/visit-helpers';
@@ -29,7 +24,7 @@ import {
  * per patient) and their token. Whatever an answer changes belongs to this patient.
  */
 export interface Patient {
-  readonly kind: PatientArea['kind'];
+  readonly kind: PatientKind;
   readonly id: string | null;
   readonly token: string;
 }
@@ -355,7 +350,7 @@ export class PatientSession {
 
   /** A patient leaves the phone: their session ends on the server, their data, reminders and entry go. */
   private async leave(area: PatientArea, patient: Patient): Promise<void> {
-    area.calls.signOut(this.api, patient.token).subscribe({ error: () => undefined });
+    this.api.logout(area.kind, patient.token).subscribe({ error: () => undefined });
     if (!patient.id) return;
     await this.forget(area, patient.id);
     await this.saved.drop(area, patient.id).catch(() => undefined);
@@ -387,9 +382,9 @@ export class PatientSession {
    */
   private async moveEarlierLayout(): Promise<void> {
     for (const area of AREAS) {
-      const earlier: Partial<Record<PatientDatum, string>> = EARLIER_KEYS[area.kind];
-      const names = PATIENT_DATA_NAMES.filter((n) => earlier[n] !== undefined);
-      const values = await Promise.all(names.map((n) => this.get(earlier[n]!)));
+      const earlier = (name: PatientDatum) => earlierKey(area.kind, name)!;
+      const names = PATIENT_DATA_NAMES.filter((n) => earlierKey(area.kind, n) !== undefined);
+      const values = await Promise.all(names.map((n) => this.get(earlier(n))));
       const list = readSavedList(await this.get(area.savedKey));
       if (!list.earlier && values.every((v) => v === null)) continue;
       const move = async (id: string, name: PatientDatum, value: string) => {
@@ -398,7 +393,7 @@ export class PatientSession {
       };
       for (const p of list.patients)
         for (const name of names) {
-          const value = p.keys[earlier[name]!];
+          const value = p.keys[earlier(name)];
           if (value !== undefined) await move(p.id, name, value);
         }
       const token = await this.get(area.tokenKey);
@@ -424,7 +419,7 @@ export class PatientSession {
           const value = values[i];
           if (value !== null && value !== undefined) await move(now.id, name, value);
         }
-      await Promise.allSettled(names.map((n) => this.store.remove(earlier[n]!)));
+      await Promise.allSettled(names.map((n) => this.store.remove(earlier(n))));
     }
   }
 }

@@ -10,13 +10,8 @@ import { environment } from '../../config/environment';
 import { EXTENSION_NAMES } from '../../../contract/extensions';
 import { RememberedChoicesStore } from './registration-form/remembered-choices';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import {
-  KEY_VALUE_BACKEND,
-  MemoryBackend,
-  STORAGE_KEYS,
-  patientKey,
-} from '../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../api/key-value-store';
+import { patientKey } from '../../api/patient-data';
 import { Overlays } from '../../platform/overlays';
 import { UNSAVED_OWNER, VisitHelpers } from '../../visit/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea } from './patient-area';
@@ -38,7 +33,7 @@ const KINDS = [
 ] as const;
 
 /** One datum each patient's own screens keep: the payment method of their last registration. */
-let kindOf: PatientArea['kind'] = 'private';
+let kindOf: PatientArea['kind'] = 'returning';
 const choiceOf = (id: string) => patientKey({ kind: kindOf, id }, 'CARABAYAR');
 
 function setUp(backend = new MemoryBackend(), providers: Provider[] = []) {
@@ -54,11 +49,10 @@ function setUp(backend = new MemoryBackend(), providers: Provider[] = []) {
       { provide: VisitHelpers, useValue: { cancelReminders, cancelUnlisted } },
       {
         provide: Overlays,
-        useValue: { toast: async (o: { message: string }) => toasts.push(o.message) },
-      },
-      {
-        provide: AlertController,
-        useValue: { create: async () => ({ present: async () => undefined }) },
+        useValue: {
+          toast: async (o: { message: string }) => toasts.push(o.message),
+          alert: async () => ({}),
+        },
       },
       { provide: Router, useValue: { navigateByUrl: async (u: string) => navigations.push(u) } },
       ...providers,
@@ -91,6 +85,65 @@ async function family(s: SetUp, kind: (typeof KINDS)[number]) {
 
 const stored = (s: SetUp, key: string) => s.backend.data.get(key) ?? null;
 const everything = (s: SetUp) => [...s.backend.data.entries()].flat().join('\n');
+
+// A phone as the version before left it, every key written out as installed phones hold it.
+describe.each([
+  [PRIVATE_AREA, 'TOKEN', 'PASIEN_AKTIF', 'PASIEN_TERSIMPAN', 'TIKET:', 'CARABAYAR:'],
+  [
+    PUBLIC_AREA,
+    'TOKENBARU',
+    'PASIEN_AKTIF_BARU',
+    'PASIEN_TERSIMPAN_BARU',
+    'TIKETBARU:',
+    'CARABAYARBARU:',
+  ],
+] as const)(
+  'a phone stored by the installed version (%#)',
+  (area, token, active, list, tiket, bayar) => {
+    it('finds its active patient, its saved patients and their own data under the same keys', async () => {
+      const backend = new MemoryBackend();
+      const entry = (id: string, name: string) => ({
+        id,
+        name,
+        number: '0001234' + id.length,
+        token: 'tok-' + id,
+        record: '{}',
+      });
+      backend.data.set(token, 'tok-ibu');
+      backend.data.set(active, 'ibu1');
+      backend.data.set(
+        list,
+        JSON.stringify({ patients: [entry('ibu1', 'Ibu'), entry('anak22', 'Anak')] }),
+      );
+      const entries = [{ nomorantrian: 'INT-20261224-0001' }];
+      backend.data.set(
+        tiket + 'ibu1',
+        JSON.stringify({ savedAt: '2026-12-23T01:00:00.000Z', entries }),
+      );
+      backend.data.set(bayar + 'anak22', '2');
+      const s = setUp(backend);
+      expect(await s.session.active(area)).toEqual({
+        kind: area.kind,
+        id: 'ibu1',
+        token: 'tok-ibu',
+      });
+      expect((await s.saved.list(area)).map((p) => [p.id, p.name])).toEqual([
+        ['ibu1', 'Ibu'],
+        ['anak22', 'Anak'],
+      ]);
+      const kept = await TestBed.inject(KeptTicketStore).read({ kind: area.kind, id: 'ibu1' });
+      expect(kept?.entries).toEqual(entries);
+      const choices = await TestBed.inject(RememberedChoicesStore).read({
+        kind: area.kind,
+        id: 'anak22',
+      });
+      expect(choices.carabayar).toBe(2);
+      expect([...backend.data.keys()].sort()).toEqual(
+        [token, active, list, tiket + 'ibu1', bayar + 'anak22'].sort(),
+      );
+    });
+  },
+);
 
 describe.each(KINDS)('saved patients ($area.kind)', (kind) => {
   const { area } = kind;
@@ -482,7 +535,7 @@ describe('a phone with the earlier layout', () => {
     const { backend, kept } = earlierPhone();
     const s = setUp(backend);
     expect(await s.session.active(PRIVATE_AREA)).toEqual({
-      kind: 'private',
+      kind: 'returning',
       id: 'b0b0',
       token: 'tok-anak',
     });
@@ -588,7 +641,7 @@ describe('a phone with the earlier layout, in a build without saved patients', (
       PASIEN_AKTIF: 'b0b0',
       'CARABAYAR:b0b0': '1',
     });
-    expect(s.cancelReminders).toHaveBeenCalledExactlyOnceWith('private', 'a1a1');
+    expect(s.cancelReminders).toHaveBeenCalledExactlyOnceWith('returning', 'a1a1');
   });
 });
 
@@ -602,7 +655,7 @@ describe('"Hapus semua pasien tersimpan"', () => {
     await s.backend.set(STORAGE_KEYS.VERSION_METADATA, '{"v":1}');
     await s.session.clearAll();
     expect([...s.backend.data.keys()]).toEqual([STORAGE_KEYS.VERSION_METADATA]);
-    for (const kind of ['private', 'public']) expect(s.cancelReminders).toHaveBeenCalledWith(kind);
+    for (const kind of ['returning', 'new']) expect(s.cancelReminders).toHaveBeenCalledWith(kind);
     for (const kind of KINDS) expect(s.saved.patients(kind.area)()).toEqual([]);
   });
 });

@@ -1,13 +1,13 @@
 import { Injectable, type Signal, inject, signal } from '@angular/core';
 import { extensionOn } from '../../config/environment';
-import { KeyValueStore } from '../../api/key-value-store';
+import { KeyValueStore, readStoredObject } from '../../api/key-value-store';
+import { newRandomId } from '../../api/patient-data';
+import type { PatientKind } from '../../../contract/patient-kind';
 import type { PatientArea, PatientRecord } from './patient-area';
 
 export const SAVED_PATIENTS_LIMIT = 6;
 export const LIMIT_TEXT =
   'Paling banyak 6 pasien tersimpan untuk setiap jenis pasien. Hapus salah satu pasien tersimpan untuk menambah pasien lain.';
-
-type Kind = PatientArea['kind'];
 
 /** One saved patient as the secure store keeps it. */
 export interface SavedPatient {
@@ -41,9 +41,18 @@ export function maskNumber(number: string): string {
   return number ? '•••• ' + number.slice(-4) : '';
 }
 
-export function newPatientId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+export const newPatientId = newRandomId;
+
+/** What the screens show of a saved patient, `active` the kind's active patient's id. */
+export function savedPatientView(p: SavedPatient, active: string | null): SavedPatientView {
+  const masked = maskNumber(p.number);
+  return {
+    id: p.id,
+    label: p.name || masked || 'Pasien',
+    masked,
+    lastDigits: p.number.slice(-4),
+    active: p.id === active,
+  };
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -54,13 +63,8 @@ export function readSavedList(text: string | null): {
   active: string | null;
   earlier: boolean;
 } {
-  let parsed: unknown = null;
-  try {
-    parsed = text === null ? null : JSON.parse(text);
-  } catch {
-    // unreadable: no saved patients
-  }
-  const raw = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, unknown>;
+  // unreadable: no saved patients
+  const raw = readStoredObject(text) ?? {};
   const entries = (Array.isArray(raw['patients']) ? (raw['patients'] as unknown[]) : []).filter(
     (p): p is Record<string, unknown> => !!p && typeof p === 'object',
   );
@@ -85,14 +89,7 @@ export function readSavedList(text: string | null): {
 }
 
 export function parseRecord(text: string | null): PatientRecord | null {
-  try {
-    const parsed: unknown = text === null ? null : JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as PatientRecord)
-      : null;
-  } catch {
-    return null;
-  }
+  return readStoredObject(text) as PatientRecord | null;
 }
 
 /**
@@ -105,13 +102,16 @@ export function parseRecord(text: string | null): PatientRecord | null {
 @Injectable({ providedIn: 'root' })
 export class SavedPatients {
   private readonly store = inject(KeyValueStore);
-  private readonly views: Record<Kind, ReturnType<typeof signal<readonly SavedPatientView[]>>> = {
-    private: signal([]),
-    public: signal([]),
+  private readonly views: Record<
+    PatientKind,
+    ReturnType<typeof signal<readonly SavedPatientView[]>>
+  > = {
+    returning: signal([]),
+    new: signal([]),
   };
-  private readonly listeners: Record<Kind, Set<() => void>> = {
-    private: new Set(),
-    public: new Set(),
+  private readonly listeners: Record<PatientKind, Set<() => void>> = {
+    returning: new Set(),
+    new: new Set(),
   };
 
   /** The kind's saved patients as last read. */
@@ -197,18 +197,7 @@ export class SavedPatients {
   /** Reads the list afresh for the screens, `active` marked; with `changed`, its listeners hear of it. */
   async publish(area: PatientArea, active: string | null, changed = false): Promise<void> {
     const patients = await this.list(area).catch(() => []);
-    this.views[area.kind].set(
-      patients.map((p) => {
-        const masked = maskNumber(p.number);
-        return {
-          id: p.id,
-          label: p.name || masked || 'Pasien',
-          masked,
-          lastDigits: p.number.slice(-4),
-          active: p.id === active,
-        };
-      }),
-    );
+    this.views[area.kind].set(patients.map((p) => savedPatientView(p, active)));
     if (changed) for (const listener of [...this.listeners[area.kind]]) listener();
   }
 }

@@ -1,34 +1,20 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { personCircleOutline, trashOutline } from 'ionicons/icons';
 import { KeptTicketStore } from '../../../api/kept-tickets';
 import { showDate } from '../../../components/values';
-import { IonIcon } from '../../../start/ionic/ion-icon';
+import { Overlays } from '../../../platform/screen-overlays';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
+import { SavedPatients, savedPatientView } from '../saved-patients';
 import {
-  SavedPatients,
-  maskNumber,
-  type SavedPatient,
-  type SavedPatientView,
-} from '../saved-patients';
-import { removeText } from '../shared/saved-patients.component';
+  PATIENT_LIST_STYLES,
+  PatientRowComponent,
+  confirmRemove,
+  removeText,
+} from '../shared/patient-row.component';
 import { hospitalToday } from '../tickets/tickets';
 import { BOOKINGS_STAY, familyMember, type FamilyMember } from './family';
-
-function viewOf(p: SavedPatient, active: string | null): SavedPatientView {
-  const masked = maskNumber(p.number);
-  return {
-    id: p.id,
-    label: p.name || masked || 'Pasien',
-    masked,
-    lastDigits: p.number.slice(-4),
-    active: p.id === active,
-  };
-}
 
 /**
  * "Pasien Tersimpan" of the whole family on the registration area's entry: the saved patients of
@@ -37,156 +23,91 @@ function viewOf(p: SavedPatient, active: string | null): SavedPatientView {
  */
 @Component({
   selector: 'app-family-list',
-  imports: [IonCard, IonIcon],
+  imports: [IonCard, PatientRowComponent],
   template: `
     @if (members().length) {
       <section aria-labelledby="family-heading" data-testid="family-list">
         <h2 id="family-heading">Pasien Tersimpan</h2>
         <ion-card class="saved">
           @for (m of members(); track m.area.kind + m.view.id) {
-            <div class="row" data-testid="family-member">
-              <button type="button" class="choose" (click)="handleChoose(m)">
-                <ion-icon name="person-circle-outline" aria-hidden="true" />
-                <span class="who">
-                  <span class="name"
-                    >{{ m.name }}
-                    @if (m.view.active) {
-                      <span class="badge">Aktif</span>
-                    }
-                  </span>
-                  <span class="kind">
-                    {{ m.kindLabel }}
-                    @if (m.view.masked) {
-                      <span aria-hidden="true"> · {{ m.view.masked }}</span>
-                      <span class="unseen">, nomor berakhiran {{ m.view.lastDigits }}</span>
-                    }
-                  </span>
-                  @if (visitText(m); as visit) {
-                    <span class="visit" data-testid="next-visit"
-                      ><span class="unseen">. </span>{{ visit }}</span
-                    >
+            <app-patient-row
+              class="row"
+              data-testid="family-member"
+              [name]="m.name"
+              (choose)="handleChoose(m)"
+              (remove)="handleRemove(m)"
+            >
+              <span class="who">
+                <span class="name"
+                  >{{ m.name }}
+                  @if (m.view.active) {
+                    <span class="badge">Aktif</span>
                   }
                 </span>
-              </button>
-              <button
-                type="button"
-                class="remove"
-                [attr.aria-label]="'Hapus ' + m.name"
-                (click)="handleRemove(m)"
-              >
-                <ion-icon name="trash-outline" aria-hidden="true" />
-              </button>
-            </div>
+                <span class="kind">
+                  {{ m.kindLabel }}
+                  @if (m.view.masked) {
+                    <span aria-hidden="true"> · {{ m.view.masked }}</span>
+                    <span class="unseen">, nomor berakhiran {{ m.view.lastDigits }}</span>
+                  }
+                </span>
+                @if (visitText(m); as visit) {
+                  <span class="visit" data-testid="next-visit"
+                    ><span class="unseen">. </span>{{ visit }}</span
+                  >
+                }
+              </span>
+            </app-patient-row>
           }
         </ion-card>
       </section>
     }
   `,
-  styles: `
-    :host {
-      display: block;
-      margin-bottom: 16px;
-    }
-    h2 {
-      margin: 0 0 8px;
-      font-size: 1rem;
-      font-weight: 600;
-      color: var(--ion-text-color, #000);
-    }
-    ion-card.saved {
-      margin: 0;
-    }
-    .row {
-      display: flex;
-      align-items: stretch;
-    }
-    .row + .row {
-      border-top: 1px solid var(--ion-color-step-150, #d7d8da);
-    }
-    button {
-      background: none;
-      border: 0;
-      font: inherit;
-      color: inherit;
-      cursor: pointer;
-      min-height: 56px;
-    }
-    .choose {
-      flex: 1;
-      min-width: 0;
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      padding: 8px 8px 8px 16px;
-      text-align: left;
-    }
-    /* decorative: it keeps its size at large text, leaving the room to the words */
-    .choose > ion-icon {
-      flex: none;
-      font-size: 32px;
-      color: var(--ion-color-primary);
-    }
-    .who {
-      flex: 1;
-      min-width: 0;
-      display: flex;
-      flex-direction: column;
-    }
-    .name {
-      font-weight: 600;
-      color: var(--ion-text-color, #000);
-      overflow-wrap: break-word;
-      hyphens: auto;
-    }
-    .kind,
-    .visit {
-      font-size: 0.85rem;
-      color: var(--ion-color-medium-shade, #5f6166);
-    }
-    .visit {
-      color: var(--ion-text-color, #000);
-    }
-    .unseen {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
-    .badge {
-      display: inline-block;
-      margin-left: 6px;
-      vertical-align: 0.1em;
-      font-size: 0.75rem;
-      font-weight: 600;
-      padding: 2px 8px;
-      border-radius: 999px;
-      color: var(--ion-color-success-contrast, #fff);
-      background: var(--ion-color-success-shade, #28a745);
-    }
-    .remove {
-      flex: none;
-      width: 52px;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      color: var(--ion-color-danger);
-      font-size: 1.3rem;
-    }
-  `,
+  styles: [
+    PATIENT_LIST_STYLES,
+    `
+      :host {
+        margin-bottom: 16px;
+      }
+      h2 {
+        margin: 0 0 8px;
+      }
+      ion-card.saved {
+        margin: 0;
+      }
+      /* the icon is decorative: it keeps its size at large text, leaving the room to the words */
+      .row {
+        --row-icon-size: 32px;
+      }
+      .who {
+        flex: 1;
+      }
+      .kind,
+      .visit {
+        font-size: 0.85rem;
+        color: var(--ion-color-medium-shade, #5f6166);
+      }
+      .visit {
+        color: var(--ion-text-color, #000);
+      }
+      .badge {
+        display: inline-block;
+        margin-left: 6px;
+        vertical-align: 0.1em;
+      }
+    `,
+  ],
 })
 export class FamilyListComponent {
   private readonly saved = inject(SavedPatients);
   private readonly session = inject(PatientSession);
   private readonly kept = inject(KeptTicketStore);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   protected readonly members = signal<FamilyMember[]>([]);
   private busy = false;
 
   constructor() {
-    addIcons({ 'person-circle-outline': personCircleOutline, 'trash-outline': trashOutline });
     void this.refresh();
   }
 
@@ -202,7 +123,7 @@ export class FamilyListComponent {
         return Promise.all(
           patients.map(async (p) => {
             const kept = await this.kept.read({ kind: area.kind, id: p.id });
-            return familyMember(area, viewOf(p, active?.id ?? null), p.name, kept, today);
+            return familyMember(area, savedPatientView(p, active?.id ?? null), p.name, kept, today);
           }),
         );
       }),
@@ -231,15 +152,8 @@ export class FamilyListComponent {
   }
 
   async handleRemove(m: FamilyMember): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Hapus Pasien',
-      message: `${removeText(m.name)} ${BOOKINGS_STAY}`,
-      buttons: [
-        { text: 'Batal', role: 'cancel' },
-        { text: 'Hapus', role: 'destructive', handler: () => void this.remove(m) },
-      ],
-    });
-    await alert.present();
+    if (await confirmRemove(this.overlays, `${removeText(m.name)} ${BOOKINGS_STAY}`))
+      await this.remove(m);
   }
 
   private async remove(m: FamilyMember): Promise<void> {

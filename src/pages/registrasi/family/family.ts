@@ -39,7 +39,7 @@ export function familyMember(
   list: KeptTickets | null,
   today: string,
 ): FamilyMember {
-  const returning = area.kind === 'private';
+  const returning = area.kind === 'returning';
   return {
     area,
     view,

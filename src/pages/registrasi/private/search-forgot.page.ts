@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';
 import { birthPlaceAndDate } from '../../../components/pasien-info/pasien-info.component';
@@ -13,6 +12,7 @@ import { IdentityFormScreen } from '../shared/patient-form';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
+import { Overlays } from '../../../platform/screen-overlays';
 
 export const COPIED_TOAST = 'Nomor Rekam Medis Pasien berhasil disalin!';
 export const COPIED_TOAST_MS = 3000;
@@ -97,7 +97,7 @@ export const COPIED_TOAST_MS = 3000;
 export class SearchForgotPage extends IdentityFormScreen {
   private readonly api = inject(ApiService);
   private readonly clipboard = inject(SystemClipboard);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly loginPath = inject(PATIENT_AREA).paths.login;
   protected readonly birthPlaceAndDate = birthPlaceAndDate;
@@ -132,7 +132,6 @@ export class SearchForgotPage extends IdentityFormScreen {
   /** Copies the record number shown; the toast follows whether or not the copy worked. */
   async handleCopy(noRm: string): Promise<void> {
     await this.clipboard.write(noRm);
-    const toast = await this.toasts.create({ message: COPIED_TOAST, duration: COPIED_TOAST_MS });
-    await toast.present();
+    await this.overlays.toast({ message: COPIED_TOAST, duration: COPIED_TOAST_MS });
   }
 }

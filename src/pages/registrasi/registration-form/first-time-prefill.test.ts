@@ -2,7 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { EXTENSION_NAMES } from '../../../../contract/extensions';
-import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
+import { patientKey } from '../../../api/patient-data';
 import { environment } from '../../../config/environment';
 import { VisitHelpers } from '../../../visit/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
@@ -57,7 +58,7 @@ describe("a first-time patient's kept entries belong to that patient", () => {
     expect(JSON.parse(backend.data.get(key)!)).toEqual({ nama: 'Budi' });
     await session().setAside(PUBLIC_AREA);
     const second = await signIn('7371010101000002');
-    expect(await prefill.read({ kind: 'public', id: second.id! })).toEqual({});
+    expect(await prefill.read({ kind: 'new', id: second.id! })).toEqual({});
     await session().switchTo(PUBLIC_AREA, first.id!);
     expect(await prefill.read(owner)).toEqual({ nama: 'Budi' });
     await session().signOut(PUBLIC_AREA);
@@ -68,9 +69,9 @@ describe("a first-time patient's kept entries belong to that patient", () => {
   it('keep nothing for the returning patient, or without the addition', async () => {
     const backend = setup();
     const prefill = TestBed.inject(FirstTimePrefill);
-    await prefill.save({ kind: 'private', id: 'p-1' }, PRIVATE_AREA, {}, { nama: 'Budi' });
+    await prefill.save({ kind: 'returning', id: 'p-1' }, PRIVATE_AREA, {}, { nama: 'Budi' });
     environment.extensions = EXTENSION_NAMES.filter((n) => n !== 'first-time-prefill');
-    await prefill.save({ kind: 'public', id: 'p-1' }, PUBLIC_AREA, {}, { nama: 'Budi' });
+    await prefill.save({ kind: 'new', id: 'p-1' }, PUBLIC_AREA, {}, { nama: 'Budi' });
     expect(backend.data.size).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import type { DataOwner } from '../../../api/kept-tickets';
-import { KeyValueStore, patientKey } from '../../../api/key-value-store';
+import { KeyValueStore, readStoredObject } from '../../../api/key-value-store';
+import { type DataOwner, patientKey } from '../../../api/patient-data';
 import { extensionOn } from '../../../config/environment';
 import type { PatientArea, PatientRecord } from '../patient-area';
 import type { RegistrationFormValue } from './registration-form';
@@ -14,14 +14,8 @@ const MAX_LENGTH = 500;
 
 /** Stored text back to entries: only the known fields, as texts of a sane length. */
 export function readEntries(text: string | null): FirstTimeEntries {
-  let parsed: unknown = null;
-  try {
-    parsed = text === null ? null : JSON.parse(text);
-  } catch {
-    // unreadable: nothing kept
-  }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-  const raw = parsed as Record<string, unknown>;
+  const raw = readStoredObject(text);
+  if (!raw) return {};
   const entries: FirstTimeEntries = {};
   for (const field of FIRST_TIME_FIELDS) {
     const value = raw[field];
@@ -55,7 +49,7 @@ export class FirstTimePrefill {
   private readonly store = inject(KeyValueStore);
 
   private applies(owner: DataOwner | null): owner is DataOwner {
-    return owner?.kind === 'public' && extensionOn('first-time-prefill');
+    return owner?.kind === 'new' && extensionOn('first-time-prefill');
   }
 
   async read(owner: DataOwner | null): Promise<FirstTimeEntries> {

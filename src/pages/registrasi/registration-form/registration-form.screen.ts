@@ -2,8 +2,6 @@ import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { Directive, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -51,6 +49,7 @@ import { ScheduleGuide, closedText, doctorChoices, doctorHours } from './schedul
 import { DaysGuide, FULL_TEXT, isFull, placesOn } from './days-guide';
 import { REFERRAL_HINT, REFERRAL_INVALID, normaliseReferral, referralFormat } from './referral';
 import { afterNextPaint } from '../../../toolkit/first-screen';
+import { Overlays } from '../../../platform/screen-overlays';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];
 
@@ -109,8 +108,7 @@ export abstract class RegistrationFormScreen {
   protected readonly area = inject(PATIENT_AREA);
   private readonly api = inject(ApiService);
   private readonly session = inject(PatientSession);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly document = inject(DOCUMENT);
   private readonly remembered = inject(RememberedChoicesStore);
@@ -386,9 +384,6 @@ export abstract class RegistrationFormScreen {
     }
     if (this.form.invalid || !this.recordRead) return;
     this.isLoading.set(true);
-    const loading = await this.loadings.create({ message: 'Mohon tunggu...' });
-    // The request does not wait for the overlay's animation; its dismissal waits for it.
-    const shown = loading.present().catch(() => undefined);
     // The answer's alert opens once the overlay has gone, so that it takes the focus
     // and gives it back to " DAFTAR " when closed.
     let alert: (() => Promise<void>) | undefined;
@@ -396,7 +391,7 @@ export abstract class RegistrationFormScreen {
     if (this.referralOn) sent.norujukan = normaliseReferral(sent.norujukan);
     let patient: Patient | null = null;
     const token: SentToken = { token: null };
-    try {
+    const send = async () => {
       const registration = this.area.registration(this.pasien(), sent);
       let answer: Envelope | undefined;
       try {
@@ -427,23 +422,14 @@ export abstract class RegistrationFormScreen {
         const message = outcome.message;
         alert = () => this.presentAlert(message);
       }
-    } finally {
-      await shown;
-      await loading.dismiss().catch(() => undefined);
-      this.isLoading.set(false);
-    }
+    };
+    await this.overlays.whileLoading(send).finally(() => this.isLoading.set(false));
     await alert?.();
   }
 
   /** Resolves once shown; closed, it hands the keyboard focus back to where it was when " DAFTAR " was pressed. */
   async presentAlert(message: string, header = 'Gagal'): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
-    await alert.present();
-    const trigger = this.trigger;
-    void alert.onDidDismiss?.().then(() => {
-      const now = this.document.activeElement;
-      if (trigger?.isConnected && (!now || now === this.document.body)) trigger.focus();
-    });
+    await this.overlays.alert({ header, message, buttons: ['OK'] }, this.trigger);
   }
 
   /**
@@ -466,14 +452,13 @@ export abstract class RegistrationFormScreen {
         },
       ],
     };
-    const alert = await this.alerts.create({
+    await this.overlays.alert({
       header: SUCCESS_HEADER,
       message: SUCCESS_TEXT,
       backdropDismiss: false,
       buttons: [ok],
       ...ticket,
     });
-    await alert.present();
   }
 
   /** A refusal signs out the patient it was sent for, while they are still the active one. */

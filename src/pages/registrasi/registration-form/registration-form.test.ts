@@ -11,7 +11,8 @@ import { Observable, Subject, map, of, throwError } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Envelope } from '../../../api/envelope';
 import { NORMALISE } from '../../../api/normalise';
-import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
+import { patientKey } from '../../../api/patient-data';
 import { SignedOutError } from '../../../api/errors';
 import { TOKEN_MARKER_HEADER } from '../../../api/token-marker';
 import { tokenInterceptor } from '../../../api/token.interceptor';
@@ -710,7 +711,7 @@ describe.each([PRIVATE_AREA, PUBLIC_AREA])('remembered payment method and card (
     nokartu: patientKey({ kind: k, id: 'p-1' }, 'NOKARTU'),
   });
   const keys = keysOf(kind.kind);
-  const other = keysOf(kind === PRIVATE_AREA ? 'public' : 'private');
+  const other = keysOf(kind === PRIVATE_AREA ? 'new' : 'returning');
 
   async function openWith(stored: Record<string, string>) {
     const api = fakeApi();
@@ -828,7 +829,7 @@ describe("a first-time patient's next form", () => {
   };
   const EMPTY = { nama: '', alamat: '', nohape: '', jk: '' };
   /** Where the form's patient's entries are kept: under their own id. */
-  const KEPT = patientKey({ kind: 'public', id: 'p-1' }, 'ISIAN');
+  const KEPT = patientKey({ kind: 'new', id: 'p-1' }, 'ISIAN');
   const keptAny = (backend: MemoryBackend) =>
     [...backend.data.keys()].some((k) => k.startsWith('ISIAN'));
   afterEach(() => (environment.extensions = [...EXTENSION_NAMES]));

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
+import { patientKey } from '../../../api/patient-data';
 import { VisitHelpers } from '../../../visit/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';
@@ -53,9 +54,9 @@ it('the card numbers are kept in the secure store on a phone', async () => {
       keys: async () => ({ keys: [...prefs.keys()] }),
     } as never,
   });
-  const card = patientKey({ kind: 'private', id: 'p-1' }, 'NOKARTU');
-  const cardBaru = patientKey({ kind: 'public', id: 'p-1' }, 'NOKARTU');
-  const method = patientKey({ kind: 'private', id: 'p-1' }, 'CARABAYAR');
+  const card = patientKey({ kind: 'returning', id: 'p-1' }, 'NOKARTU');
+  const cardBaru = patientKey({ kind: 'new', id: 'p-1' }, 'NOKARTU');
+  const method = patientKey({ kind: 'returning', id: 'p-1' }, 'CARABAYAR');
   for (const key of [card, cardBaru, method]) await backend.set(key, '1');
   expect([...secure.keys()].sort()).toEqual([card, cardBaru].sort());
   expect([...prefs.keys()]).toEqual([method]);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { extensionOn } from '../../../config/environment';
-import { KeyValueStore, patientKey } from '../../../api/key-value-store';
-import type { DataOwner } from '../../../api/kept-tickets';
+import { KeyValueStore } from '../../../api/key-value-store';
+import { type DataOwner, patientKey } from '../../../api/patient-data';
 
 export interface RememberedChoices {
   /** the payment method's id */

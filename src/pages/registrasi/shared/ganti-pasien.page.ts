@@ -1,9 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { addIcons } from 'ionicons';
-import { personAddOutline } from 'ionicons/icons';
+import { Overlays } from '../../../platform/screen-overlays';
 import { IonIcon } from '../../../start/ionic/ion-icon';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { PATIENT_AREA } from '../patient-area';
@@ -49,21 +47,16 @@ export class GantiPasienPage {
   protected readonly area = inject(PATIENT_AREA);
   private readonly session = inject(PatientSession);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-
-  constructor() {
-    addIcons({ 'person-add-outline': personAddOutline });
-  }
+  private readonly overlays = inject(Overlays);
 
   /** The empty sign-in form, the active patient kept among the saved ones; or why not. */
   async handleAdd(): Promise<void> {
     if ((await this.session.setAside(this.area)) === 'full') {
-      const alert = await this.alerts.create({
+      await this.overlays.alert({
         header: 'Pasien Tersimpan',
         message: LIMIT_TEXT,
         buttons: ['OK'],
       });
-      await alert.present();
       return;
     }
     await this.router.navigateByUrl(this.area.paths.login, { replaceUrl: true });

@@ -161,7 +161,7 @@ describe.each(KINDS)('the code step of $page.name', (kind) => {
     s.page.code.setValue('123456');
     s.page.verifyCode();
     const device = s.backend.data.get('PERANGKAT');
-    const which = kind.area.kind === 'private' ? 'returning' : 'new';
+    const which = kind.area.kind;
     expect(s.verifies).toEqual([[which, 'OT', '123456', device]]);
     s.answer.next({ status: 'error', info: 'Kode verifikasi salah.' });
     await s.fixture.whenStable();

@@ -202,7 +202,7 @@ export abstract class SignInScreen extends IdentityFormScreen {
     }
     this.codeLoading.set(true);
     load(
-      this.area.calls.verify(this.api, step.otpToken, this.code.value, step.device),
+      this.api.verifikasiOtp(this.area.kind, step.otpToken, this.code.value, step.device),
       (answer) => {
         this.codeLoading.set(false);
         if (answer?.status === 'success') {

@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import type { DataOwner } from '../../../api/kept-tickets';
+import type { DataOwner } from '../../../api/patient-data';
 import { AbsenceCheck } from '../../../visit/absence';
 import { PRIVATE_AREA, PUBLIC_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';

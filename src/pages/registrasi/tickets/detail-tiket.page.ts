@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ApiService } from '../../../api/api.service';
 import { AbsentEndpoints } from '../../../api/absent-endpoints';
@@ -54,6 +53,7 @@ import { checkEntry, upcoming } from '../../../visit/absence';
 import { MovedTickets } from '../../../visit/moved-tickets';
 import type { QueueStatus } from '../../../api/visit-day';
 import { comeAt, comeText } from '../../../visit/visit';
+import { Overlays } from '../../../platform/screen-overlays';
 
 export const GALLERY_PREFIX = '_antrianimg';
 export const SAVED_TEXT = 'QR Code berhasil disimpan ke galeri.';
@@ -90,7 +90,7 @@ export class DetailTiketPage {
   private readonly absent = inject(AbsentEndpoints);
   private readonly session = inject(PatientSession);
   private readonly gallery = inject(Gallery);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly route = inject(ActivatedRoute);
   private readonly moved = inject(MovedTickets);
   /** The switches of the plan-change additions, read once. */
@@ -189,10 +189,10 @@ export class DetailTiketPage {
       extensionOn('queue-progress') && day === this.today && this.absent.offered('status-antrean');
     const cancelling =
       extensionOn('cancel') &&
-      this.absent.offered(this.area.kind === 'private' ? 'batal-daftar' : 'batal-daftar-new');
+      this.absent.offered(this.area.kind === 'returning' ? 'batal-daftar' : 'batal-daftar-new');
     const moving =
       extensionOn('move-booking') &&
-      this.absent.offered(this.area.kind === 'private' ? 'ubah-daftar' : 'ubah-daftar-new');
+      this.absent.offered(this.area.kind === 'returning' ? 'ubah-daftar' : 'ubah-daftar-new');
     if (!t || !(progress || cancelling || moving) || this.keptAt() || day === '') return null;
     const open = day >= this.today && !this.called();
     const cancel: CancelTarget | null =
@@ -286,8 +286,7 @@ export class DetailTiketPage {
       console.debug('err: ', e);
       return;
     }
-    const toast = await this.toasts.create({ header: SAVED_TEXT, duration: 2500 });
-    await toast.present();
+    await this.overlays.toast({ header: SAVED_TEXT, duration: 2500 });
   }
 
   private requestPermission(): void {

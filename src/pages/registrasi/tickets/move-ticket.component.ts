@@ -1,20 +1,16 @@
 import { Component, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ApiService } from '../../../api/api.service';
 import type { Doctor, Quota } from '../../../api/envelope';
 import { load } from '../../../api/load';
-import type { MoveOutcome } from '../../../api/visit-day';
 import { addDays, showDate } from '../../../components/values';
 import { VisitHelpers } from '../../../visit/visit-helpers';
 import { comeAt, type VisitTicket } from '../../../visit/visit';
 import { extensionOn } from '../../../config/environment';
 import { PATIENT_AREA } from '../patient-area';
-import { PatientSession, type Patient } from '../patient-session';
-import type { SentToken } from '../../../api/token-marker';
+import type { Patient } from '../patient-session';
+import { Overlays } from '../../../platform/screen-overlays';
 import {
   NO_DOCTOR_TEXT,
   ScheduleGuide,
@@ -217,11 +213,9 @@ export interface MoveTarget {
 export class MoveTicketComponent {
   private readonly area = inject(PATIENT_AREA);
   private readonly api = inject(ApiService);
-  private readonly session = inject(PatientSession);
   private readonly source = inject(TicketSource);
   private readonly visits = inject(VisitHelpers);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
   readonly ticket = input.required<MoveTarget>();
@@ -309,30 +303,15 @@ export class MoveTicketComponent {
     this.busy = true;
     const t = this.ticket();
     const move = { nomorantrian: t.nomorantrian, tgl: this.day(), dokter };
-    const loading = await this.loadings.create({ message: 'Mohon tunggu...' });
-    const shown = loading.present().catch(() => undefined);
-    let outcome: MoveOutcome | null = null;
-    let signedOut = false;
     // the answer belongs to the patient whose token asked, whoever is active when it comes
-    let patient: Patient | null = null;
-    try {
-      if (!(await this.session.isSignedIn(this.area))) signedOut = true;
-      else {
-        const sent: SentToken = { token: null };
-        outcome = await firstValueFrom(this.area.calls.ubah(this.api, move, sent));
-        patient = await this.session.byToken(this.area, sent.token);
-      }
-    } finally {
-      await shown;
-      await loading.dismiss().catch(() => undefined);
-      this.busy = false;
-    }
-    if (signedOut || outcome?.kind === 'gagal') return this.source.refuse(this.area, patient);
-    if (outcome?.kind === 'sukses' && patient)
-      return this.done(patient, outcome.nomorantrian, move);
-    await this.source.presentAlert(
-      outcome?.kind === 'error' && outcome.message ? outcome.message : MOVE_UNAVAILABLE_TEXT,
-    );
+    const changed = await this.source
+      .change(
+        this.area,
+        (sent) => this.api.ubahDaftar(this.area.kind, move, sent),
+        MOVE_UNAVAILABLE_TEXT,
+      )
+      .finally(() => (this.busy = false));
+    if (changed) await this.done(changed.patient, changed.outcome.nomorantrian, move);
   }
 
   private async done(
@@ -364,7 +343,6 @@ export class MoveTicketComponent {
       nomorantrian ? [this.area.paths.list, nomorantrian] : [this.area.paths.list],
       { replaceUrl: true },
     );
-    const toast = await this.toasts.create({ header: MOVED_TEXT, duration: 2500 });
-    await toast.present();
+    await this.overlays.toast({ header: MOVED_TEXT, duration: 2500 });
   }
 }

@@ -296,7 +296,7 @@ export class QueueProgressComponent implements OnChanges {
       return;
     }
     if (asked !== this.asked) return;
-    this.area.calls.statusAntrean(this.api, nomorantrian).subscribe((status) => {
+    this.api.statusAntrean(this.area.kind, nomorantrian).subscribe((status) => {
       if (asked !== this.asked) return;
       this.status.set(status);
       this.answeredAt = Date.now();

@@ -254,7 +254,7 @@ describe('ticket detail', () => {
       const detail = await create(Detail);
       expect(detail.visit()).toEqual({
         ...extra,
-        kind: 'public',
+        kind: 'new',
         nomorantrian: 'A-20261224-0012',
         shortNumber: '12',
         tglperiksa: '2026-12-24',

@@ -1,6 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { Observable, catchError, from, map, of, switchMap, tap, throwError } from 'rxjs';
+import {
+  Observable,
+  catchError,
+  firstValueFrom,
+  from,
+  map,
+  of,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { RegistrationEntry } from '../../../api/envelope';
 import { SignedOutError } from '../../../api/errors';
@@ -13,6 +22,8 @@ import { REFUSED_TEXT } from '../registration-form/registration-form';
 import { readEntries } from './tickets';
 import { NetworkStatus } from '../../../platform/device';
 import { KeptTicketStore } from '../../../api/kept-tickets';
+import type { CancelOutcome, MoveOutcome } from '../../../api/visit-day';
+import { Overlays } from '../../../platform/screen-overlays';
 
 /**
  * The registrations a ticket screen shows (null: the sign-in was turned down), for the patient
@@ -29,7 +40,7 @@ export interface TicketList {
 export class TicketSource {
   private readonly api = inject(ApiService);
   private readonly session = inject(PatientSession);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly network = inject(NetworkStatus);
   private readonly kept = inject(KeptTicketStore);
   private readonly visits = inject(VisitHelpers);
@@ -111,7 +122,38 @@ export class TicketSource {
   }
 
   async presentAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Error', message, buttons: ['OK'] });
-    await alert.present();
+    await this.overlays.alert({ header: 'Error', message, buttons: ['OK'] });
+  }
+
+  /**
+   * A change to a registration (a cancellation, a move), asked under the loading overlay with the
+   * token of the patient signed in. A refused sign-in, or none, ends in `refuse`; an error answer in
+   * an alert of the server's reason, no usable answer in one of `unavailable`. A success comes back
+   * with the patient whose token asked, whoever is active by then.
+   */
+  async change<T extends CancelOutcome | MoveOutcome>(
+    area: PatientArea,
+    ask: (sent: SentToken) => Observable<T | null>,
+    unavailable: string,
+  ): Promise<{ outcome: Extract<T, { kind: 'sukses' }>; patient: Patient } | null> {
+    // null: nobody of the area is signed in
+    const asked = await this.overlays.whileLoading(async () => {
+      if (!(await this.session.isSignedIn(area))) return null;
+      const sent: SentToken = { token: null };
+      const outcome = await firstValueFrom(ask(sent));
+      return { outcome, patient: await this.session.byToken(area, sent.token) };
+    });
+    const outcome = asked?.outcome;
+    const patient = asked?.patient ?? null;
+    if (!asked || outcome?.kind === 'gagal') {
+      await this.refuse(area, patient);
+      return null;
+    }
+    if (outcome?.kind === 'sukses' && patient)
+      return { outcome: outcome as Extract<T, { kind: 'sukses' }>, patient };
+    await this.presentAlert(
+      outcome?.kind === 'error' && outcome.message ? outcome.message : unavailable,
+    );
+    return null;
   }
 }

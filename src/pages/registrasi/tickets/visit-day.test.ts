@@ -11,7 +11,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, firstValueFrom, map, of } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import { AbsentEndpoints } from '../../../api/absent-endpoints';
-import { KEY_VALUE_BACKEND, MemoryBackend, patientKey } from '../../../api/key-value-store';
+import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
+import { patientKey } from '../../../api/patient-data';
 import { NORMALISE } from '../../../api/normalise';
 import { REQUEST_POLICY, SILENT_ONCE } from '../../../api/request-policy';
 import type { CancelOutcome, MoveOutcome, QueueStatus } from '../../../api/visit-day';
@@ -35,7 +36,8 @@ import { ListTiketPage } from './list-tiket.page';
 import { OfflineNoteComponent } from './offline-note.component';
 import { PROGRESS_REFRESH_MS, QueueProgressComponent, staleText } from './queue-progress.component';
 import { TicketSource } from './ticket-source';
-import { KeptTicketStore, type DataOwner } from '../../../api/kept-tickets';
+import { KeptTicketStore } from '../../../api/kept-tickets';
+import type { DataOwner } from '../../../api/patient-data';
 
 // The optional answers' readers load with the first call that needs them: loaded once here so
 // that the calls below reach the wire within a task.
@@ -59,8 +61,8 @@ const ENTRIES = [entry('INT-20261224-0007'), entry('INT-20261223-0003', addDays(
 /** The one patient of these screens, whose kept copy is theirs. */
 const PATIENT_ID = 'p-1';
 const KEPT_KEY = {
-  private: patientKey({ kind: 'private', id: PATIENT_ID }, 'TIKET'),
-  public: patientKey({ kind: 'public', id: PATIENT_ID }, 'TIKET'),
+  returning: patientKey({ kind: 'returning', id: PATIENT_ID }, 'TIKET'),
+  new: patientKey({ kind: 'new', id: PATIENT_ID }, 'TIKET'),
 } as const;
 const KINDS = [
   ['returning', PRIVATE_AREA],
@@ -92,14 +94,11 @@ function setUp(area: PatientArea, o: Setup = {}) {
     getDokter: vi.fn(() => of(o.doctors ?? [])),
     getCarabayar: vi.fn(() => of([])),
     statusAntrean: vi.fn(o.status ?? (() => of(null))),
-    statusAntreanNew: vi.fn(o.status ?? (() => of(null))),
     batalDaftar: vi.fn(() => o.cancel ?? of(null)),
-    batalDaftarNew: vi.fn(() => o.cancel ?? of(null)),
     getJadwal: vi.fn(() => of(null)),
     cekJadwal: vi.fn(() => of(o.schedule ?? null)),
     getKuota: vi.fn(() => of({ tersedia: 40, dipesan: 3 })),
     ubahDaftar: vi.fn(() => o.move ?? of(null)),
-    ubahDaftarNew: vi.fn(() => o.move ?? of(null)),
   };
   const absent = { offered: vi.fn((_endpoint: string) => o.offers ?? true) };
   const patient = { kind: area.kind, id: PATIENT_ID, token: 'TOKEN-PASIEN' };
@@ -210,7 +209,7 @@ const keptIn = (backend: MemoryBackend, area: PatientArea) => {
 };
 
 describe.each(KINDS)('the kept ticket list (%s patient)', (_name, area) => {
-  const calls = area.kind === 'private' ? 'cekDaftar' : 'cekDaftarNew';
+  const calls = area.kind === 'returning' ? 'cekDaftar' : 'cekDaftarNew';
 
   it('online: every opening asks the server, and its answer is kept with the time it arrived', async () => {
     const t = setUp(area);
@@ -438,9 +437,9 @@ describe('the plan-change parts of the ticket', () => {
         { move: of({ kind: 'sukses', nomorantrian: 'INT-20261225-0001' }) },
         area,
       );
-      const sent = area.kind === 'private' ? t.api.ubahDaftar : t.api.ubahDaftarNew;
-      // with a note of the token it goes out with: the answer is that patient's
-      expect(sent).toHaveBeenCalledWith(
+      // of the ticket's kind, with a note of the token it goes out with: the answer is that patient's
+      expect(t.api.ubahDaftar).toHaveBeenCalledWith(
+        area.kind,
         { nomorantrian: TARGET.nomorantrian, tgl: addDays(TODAY, 1), dokter: 7 },
         expect.objectContaining({ token: null }),
       );
@@ -527,7 +526,7 @@ describe('the queue progress block', () => {
     async (_name, area) => {
       morningClock();
       const t = setUp(area, { status: () => of(STATUS) });
-      const asked = area.kind === 'private' ? t.api.statusAntrean : t.api.statusAntreanNew;
+      const asked = t.api.statusAntrean;
       const fixture = TestBed.createComponent(Progress);
       fixture.componentRef.setInput('nomorantrian', 'INT-20261224-0007');
       fixture.componentRef.setInput('day', TODAY);
@@ -535,6 +534,7 @@ describe('the queue progress block', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(asked).toHaveBeenCalledTimes(1);
       expect(asked.mock.calls[0].at(-1)).toBe('INT-20261224-0007');
+      expect(asked).toHaveBeenCalledWith(area.kind, 'INT-20261224-0007');
       expect(fixture.componentInstance.status()).toEqual(STATUS);
       await vi.advanceTimersByTimeAsync(PROGRESS_REFRESH_MS * 2);
       expect(asked).toHaveBeenCalledTimes(3);
@@ -715,8 +715,9 @@ describe('cancelling a registration', () => {
     '"sukses" (%s patient): the toast, the reminder cancelled, the list afresh in place of the ticket',
     async (_name, area) => {
       const t = await tap(area, { cancel: of({ kind: 'sukses' }) });
-      const call = area.kind === 'private' ? t.api.batalDaftar : t.api.batalDaftarNew;
-      expect(call).toHaveBeenCalledWith(TARGET.nomorantrian, { token: null });
+      expect(t.api.batalDaftar).toHaveBeenCalledWith(area.kind, TARGET.nomorantrian, {
+        token: null,
+      });
       expect(t.toasts).toEqual([{ header: CANCELLED_TEXT, duration: 2500 }]);
       expect(t.visits.cancelReminder).toHaveBeenCalledWith(area.kind, TARGET.nomorantrian);
       expect(t.nav.navigateBack).toHaveBeenCalledWith(area.paths.list);
@@ -791,8 +792,8 @@ describe('the optional calls on the wire', () => {
   it('go once, opted out of retries, toasts and routing; a 404 arrives as null and is asked no more', async () => {
     const { api, http } = wire();
     const calls: [() => Observable<unknown>, string][] = [
-      [() => api.statusAntrean('INT-1'), 'status-antrean/INT-1'],
-      [() => api.batalDaftarNew('INT-1'), 'batal-daftar-new'],
+      [() => api.statusAntrean('returning', 'INT-1'), 'status-antrean/INT-1'],
+      [() => api.batalDaftar('new', 'INT-1'), 'batal-daftar-new'],
     ];
     for (const [call, path] of calls) {
       const answer = firstValueFrom(call());
@@ -821,8 +822,8 @@ describe('the optional calls on the wire', () => {
   it('are never sent when the build has the extensions off', async () => {
     environment.extensions = [];
     const { api, http } = wire();
-    expect(await firstValueFrom(api.statusAntreanNew('INT-1'))).toBeNull();
-    expect(await firstValueFrom(api.batalDaftar('INT-1'))).toBeNull();
+    expect(await firstValueFrom(api.statusAntrean('new', 'INT-1'))).toBeNull();
+    expect(await firstValueFrom(api.batalDaftar('returning', 'INT-1'))).toBeNull();
     http.verify();
   });
 });

@@ -43,15 +43,21 @@ function sources(dir) {
   );
 }
 
-/** Every relative import specifier of some code (static, re-export, side-effect and dynamic). */
-export function specifiersOf(code) {
-  return [
-    ...code.matchAll(/(?:^|\n)\s*(?:import|export)\b[^'"`;]*?from\s*['"]([^'"]+)['"]/g),
-    ...code.matchAll(/(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g),
-    ...code.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g),
+/**
+ * Every relative import specifier of some code (static, re-export, side-effect and dynamic);
+ * with `evaluated`, only those a module's evaluation runs: no `import type`, no `import()`.
+ */
+export function specifiersOf(code, { evaluated = false } = {}) {
+  const statics = [
+    ...code.matchAll(/(?:^|\n)\s*(import|export)\b(\s+type\b)?[^'"`;]*?from\s*['"]([^'"]+)['"]/g),
   ]
-    .map((m) => m[1])
-    .filter((s) => s.startsWith('.'));
+    .filter((m) => !(evaluated && m[2]))
+    .map((m) => m[3]);
+  const sideEffects = [...code.matchAll(/(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g)].map((m) => m[1]);
+  const dynamic = evaluated
+    ? []
+    : [...code.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)].map((m) => m[1]);
+  return [...statics, ...sideEffects, ...dynamic].filter((s) => s.startsWith('.'));
 }
 
 /** Every relative import of a file, as paths under src/ (TypeScript's way: no extension). */
@@ -72,7 +78,10 @@ function resolved(from, spec, isFile) {
 
 const onDisk = (p) => existsSync(p) && statSync(p).isFile();
 
-/** File → the files of the same set it imports. */
+/**
+ * File → the files of the same set whose evaluation it runs. A lazy `import()` back into
+ * the module that loads it is a split, not a loop, and `import type` is erased.
+ */
 export function importGraph(files, read = (f) => readFileSync(f, 'utf8'), isFile = onDisk) {
   const inSet = new Set(files);
   return new Map(
@@ -80,7 +89,7 @@ export function importGraph(files, read = (f) => readFileSync(f, 'utf8'), isFile
       f,
       [
         ...new Set(
-          specifiersOf(read(f))
+          specifiersOf(read(f), { evaluated: true })
             .map((s) => resolved(f, s, isFile))
             .filter((t) => t && inSet.has(t)),
         ),
@@ -207,13 +216,15 @@ test('the loop finder finds every loop, however long, and nothing else', () => {
   );
 });
 
-test('the loop finder follows the imports as written, dynamic ones and .mjs files included', () => {
+test('the loop finder follows the imports a module runs: .mjs and bare names, not types or import()', () => {
   const dir = join(ROOT, 'tools');
   const code = {
     'one.mjs': "import { two } from './two.mjs';",
-    'two.mjs': "export const two = () => import('./three');",
+    'two.mjs': "export { three } from './three';",
     'three.mjs': "import '../tools/one.mjs';\nimport { x } from 'node:fs';",
-    'four.mjs': "import { two } from './two.mjs';",
+    'four.mjs': "import { two } from './two.mjs';\nexport const f = () => import('./five.mjs');",
+    'five.mjs': "import type { F } from './four.mjs';\nimport { g } from './six.mjs';",
+    'six.mjs': "export const g = () => import('./five.mjs');",
   };
   const files = Object.keys(code).map((f) => join(dir, f));
   const graph = importGraph(

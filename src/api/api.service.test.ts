@@ -12,7 +12,7 @@ import { NetworkStatus } from '../platform/device';
 import { environment } from '../config/environment';
 import { readCancel, readMove, readQueueStatus } from './visit-day';
 import { tokenInterceptor } from './token.interceptor';
-import { SignedOutError } from './token-marker';
+import { SignedOutError } from './errors';
 import { REQUEST_POLICY, SILENT_ONCE } from './request-policy';
 
 // The optional answers' readers load with the first call that needs them: loaded once here so
@@ -401,7 +401,7 @@ describe('ApiService', () => {
   afterEach(() => http.verify());
 
   it('covers all 28 calls: a case for every endpoint method of ApiService', () => {
-    // Members that send nothing of their own: the private helpers and the slider's early start;
+    // Members that send nothing of their own: the private helpers;
     // and the calls of optional endpoints with tests of their own.
     const notCalls = [
       'constructor',
@@ -413,7 +413,6 @@ describe('ApiService', () => {
       'withReaders',
       'contentPage',
       'register',
-      'prefetchSlider',
       // tested with its own file (schedule.test.ts)
       'getJadwal',
       'cekJadwal',
@@ -596,30 +595,6 @@ describe('ApiService', () => {
         environment.extensions = [...EXTENSION_NAMES];
       }
     });
-  });
-
-  it('an early slider call is taken over by the next getSlider, the one after asks anew', async () => {
-    api.prefetchSlider();
-    api.prefetchSlider();
-    await settle();
-    const req = http.expectOne(API + '/slider');
-    const first = firstValueFrom(api.getSlider());
-    req.flush({ data: [{ slider_img: 'a.svg' }] });
-    const slide = { slider_path: '', slider_img: 'a.svg', position: '' };
-    expect(await first).toEqual([slide]);
-    await settle();
-    // the answer is in the response cache, as from any other call
-    expect(await firstValueFrom(api.getSlider())).toEqual([slide]);
-    http.expectNone(API + '/slider');
-  });
-
-  it('an early slider call that fails hands its failure to the screen, without asking again', async () => {
-    api.prefetchSlider();
-    await settle();
-    http.expectOne(API + '/slider').flush('down', { status: 503, statusText: 'Unavailable' });
-    const failed = await firstValueFrom(api.getSlider()).catch((e) => e.status);
-    expect(failed).toBe(503);
-    http.expectNone(API + '/slider');
   });
 
   describe('response cache', () => {

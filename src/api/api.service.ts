@@ -1,16 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import {
-  Observable,
-  ReplaySubject,
-  catchError,
-  finalize,
-  from,
-  map,
-  of,
-  switchMap,
-  tap,
-} from 'rxjs';
+import { Observable, catchError, finalize, from, map, of, switchMap, tap } from 'rxjs';
 import { environment, extensionOn } from '../config/environment';
 import type { ExtensionName } from '../../contract/extensions';
 import type { PatientKind } from '../../contract/patient-kind';
@@ -140,7 +130,6 @@ export class ApiService {
   private readonly cache = inject(ResponseCache);
   private readonly absent = inject(AbsentEndpoints);
   private readonly base = environment.API_URL;
-  private earlySlider?: Observable<Slide[]>;
 
   private url(path: string): string {
     return this.base + '/' + path;
@@ -226,22 +215,8 @@ export class ApiService {
     return from(import('./optional-readers')).pipe(switchMap(then));
   }
 
-  /**
-   * Starts the home slider's call while the home screen is still loading; the
-   * next `getSlider` takes it over instead of asking again.
-   */
-  prefetchSlider(): Observable<Slide[]> {
-    if (!this.earlySlider) {
-      const early = new ReplaySubject<Slide[]>(1);
-      this.cachedData('slider', 'slider', NORMALISE.slides).subscribe(early);
-      this.earlySlider = early;
-    }
-    return this.earlySlider;
-  }
   getSlider(): Observable<Slide[]> {
-    const early = this.earlySlider;
-    this.earlySlider = undefined;
-    return early ?? this.cachedData('slider', 'slider', NORMALISE.slides);
+    return this.cachedData('slider', 'slider', NORMALISE.slides);
   }
   getManajemen(): Observable<ManagementGroup[]> {
     return this.cachedData(this.path('getManajemen'), 'manajemen', NORMALISE.groups);

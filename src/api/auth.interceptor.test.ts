@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import {
   HttpClient,
   HttpErrorResponse,
+  HttpHandlerFn,
   HttpHeaders,
   HttpRequest,
   provideHttpClient,
@@ -11,7 +12,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Router } from '@angular/router';
 import { Overlays } from '../platform/overlays';
 import { firstValueFrom, throwError } from 'rxjs';
-import { AuthInterceptor, authInterceptor, refusalMessage } from './auth.interceptor';
+import { AuthInterceptor } from './auth.interceptor';
 import { KEY_VALUE_BACKEND, MemoryBackend } from './key-value-store';
 import { RequestPolicy, SILENT_ONCE, withPolicy } from './request-policy';
 import { type SentToken, noting } from './token-marker';
@@ -33,7 +34,7 @@ describe('AuthInterceptor', () => {
     navigations = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([authInterceptor])),
+        provideHttpClient(withInterceptors([...AuthInterceptor])),
         provideHttpClientTesting(),
         { provide: KEY_VALUE_BACKEND, useValue: backend },
         {
@@ -252,11 +253,13 @@ describe('AuthInterceptor', () => {
   });
 
   it('passes a non-HTTP error on unchanged and navigates nowhere', async () => {
-    const interceptor = TestBed.inject(AuthInterceptor);
     const boom = new Error('boom');
-    const result = firstValueFrom(
-      interceptor.intercept(new HttpRequest('GET', URL), () => throwError(() => boom)),
-    ).catch((e) => e);
+    // the stages chained as the HTTP client chains them, over a network that fails oddly
+    const chain = AuthInterceptor.reduceRight<HttpHandlerFn>(
+      (inner, stage) => (r) => TestBed.runInInjectionContext(() => stage(r, inner)),
+      () => throwError(() => boom),
+    );
+    const result = firstValueFrom(chain(new HttpRequest('GET', URL))).catch((e) => e);
     await vi.advanceTimersByTimeAsync(3000);
     expect(await result).toBe(boom);
     expect(navigations).toEqual([]);
@@ -301,33 +304,5 @@ describe('AuthInterceptor', () => {
     expect(sent).toEqual([first, first, first]);
     expect(outcome).toEqual({ result: 'sukses' });
     expect(navigations).toEqual([]);
-  });
-});
-
-describe('refusalMessage', () => {
-  const refusal = (status: number, error: unknown) => new HttpErrorResponse({ status, error });
-  it.each([
-    [
-      refusal(429, {
-        status: 'error',
-        info: 'Terlalu banyak percobaan. Silakan coba lagi dalam 3 menit.',
-      }),
-      'Terlalu banyak percobaan. Silakan coba lagi dalam 3 menit.',
-    ],
-    [refusal(429, { status: 'error', info: '  Tunggu sebentar.  ' }), 'Tunggu sebentar.'],
-    [refusal(429, { status: 'error', info: '   ' }), null],
-    [refusal(429, { status: 'error', info: 42 }), null],
-    [refusal(429, { status: 'error' }), null],
-    [refusal(429, 'Too Many Requests'), null],
-    [refusal(429, null), null],
-    [refusal(500, { status: 'error', info: 'Terjadi kesalahan pada server.' }), null],
-    [refusal(401, { status: 'error', info: 'Token tidak valid.' }), null],
-    [new Error('boom'), null],
-  ])('%#: %j', (error, message) => {
-    expect(refusalMessage(error)).toBe(message);
-  });
-
-  it('keeps a long server message to 300 characters', () => {
-    expect(refusalMessage(refusal(429, { info: 'x'.repeat(1000) }))).toHaveLength(300);
   });
 });

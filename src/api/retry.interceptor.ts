@@ -1,29 +1,13 @@
-import { HttpErrorResponse, HttpEvent, HttpInterceptorFn } from '@angular/common/http';
+import { HttpEvent, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable, catchError, switchMap, throwError, timer } from 'rxjs';
 import { Overlays } from '../platform/overlays';
+import { isWaitRefusal } from './errors';
 import { REQUEST_POLICY } from './request-policy';
 
 export const ATTEMPTS = 3;
 export const RETRY_WAIT_MS = 1000;
 export const RETRY_TOAST_MS = 1000;
-
-/**
- * HTTP 429: the server refuses for now and asks the patient to wait. Trying
- * again at once cannot help and a lost connection is the wrong message, so
- * the refusal goes straight to the screen, which shows the server's text.
- */
-export function isWaitRefusal(error: unknown): error is HttpErrorResponse {
-  return error instanceof HttpErrorResponse && error.status === 429;
-}
-
-/** The server's message in a 429 answer's error envelope, or null when it has none. */
-export function refusalMessage(error: unknown): string | null {
-  if (!isWaitRefusal(error)) return null;
-  const body: unknown = error.error;
-  const info = body && typeof body === 'object' ? (body as { info?: unknown }).info : null;
-  return typeof info === 'string' && info.trim() ? info.trim().slice(0, 300) : null;
-}
 
 export function showRetryToast(overlays: Overlays, n: number): void {
   overlays

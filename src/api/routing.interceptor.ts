@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { catchError, throwError } from 'rxjs';
 import { KeyValueStore } from './key-value-store';
 import { REQUEST_POLICY } from './request-policy';
-import { isWaitRefusal } from './retry.interceptor';
+import { isWaitRefusal } from './errors';
 import { SENT_TOKEN } from './token-marker';
 
 /**

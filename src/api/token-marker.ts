@@ -20,18 +20,6 @@ export function markedKey(value: string): TokenKey {
   return value === PATIENT_KEYS.new.TOKEN ? PATIENT_KEYS.new.TOKEN : PATIENT_KEYS.returning.TOKEN;
 }
 
-/**
- * A call for the new patient's token while none is stored: nothing is sent and the caller treats
- * that patient kind as signed out. (Without the returning patient's token a call goes out with
- * no `Authorization` and the hospital's API answers it.)
- */
-export class SignedOutError extends Error {
-  constructor(readonly key: TokenKey) {
-    super('no token stored under ' + key);
-    this.name = 'SignedOutError';
-  }
-}
-
 /** Whether a call marked for the key is sent when the key holds no token. */
 export const SENT_WITHOUT_TOKEN: Readonly<Record<TokenKey, boolean>> = {
   [PATIENT_KEYS.returning.TOKEN]: true,

@@ -2,13 +2,8 @@ import { HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { from, switchMap, throwError } from 'rxjs';
 import { KeyValueStore } from './key-value-store';
-import {
-  SENT_TOKEN,
-  SENT_WITHOUT_TOKEN,
-  SignedOutError,
-  TOKEN_MARKER_HEADER,
-  markedKey,
-} from './token-marker';
+import { SignedOutError } from './errors';
+import { SENT_TOKEN, SENT_WITHOUT_TOKEN, TOKEN_MARKER_HEADER, markedKey } from './token-marker';
 
 /**
  * The marked request with its marker removed and, when a token was read and is not empty,

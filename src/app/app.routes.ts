@@ -1,20 +1,10 @@
-import { inject } from '@angular/core';
-import { CanActivateFn, Router, Routes } from '@angular/router';
-import { nextTask } from '../start/first-screen';
+import { Routes } from '@angular/router';
 import { CONTENT_PAGE_NAMES, CONTENT_SCREENS } from '../config/content-pages';
-
-/**
- * The first navigation creates its screens one task after matching its
- * route: two shorter tasks at start-up instead of one. Later ones go on at once.
- */
-export const firstNavigationYields: CanActivateFn = () =>
-  inject(Router).navigated ? true : nextTask().then(() => true);
 
 /** The root route table. */
 export const APP_ROUTES: Routes = [
   {
     path: 'tabs',
-    canActivate: [firstNavigationYields],
     loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TABS_ROUTES),
   },
   {

@@ -9,7 +9,7 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { afterNextPaint } from '../start/first-screen';
+import { afterNextPaint } from '../toolkit/first-screen';
 
 /**
  * `<form *appAfterPaint="placeholder">`: the element comes in a task of its

@@ -7,16 +7,13 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router } from '@angular/router';
-import { HTTP_STAGES } from '../app/app.config';
-import { REQUEST_PIPELINE, refusalMessage } from '../api/auth.interceptor';
+import { APP_INTERCEPTORS } from './app.config';
+import { refusalMessage } from '../api/errors';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../api/key-value-store';
 import { environment } from '../config/environment';
 import { Overlays } from '../platform/overlays';
-import { EARLY_HANDOFF, earlyInterceptor, takeEarly } from './early-answer';
+import { EARLY_HANDOFF, takeEarly } from './early-answer';
 
-it('the app registers the pipeline as REQUEST_PIPELINE lists it, the early answer innermost', () => {
-  expect(HTTP_STAGES).toEqual([...REQUEST_PIPELINE, earlyInterceptor]);
-});
 import { EARLY_FOR_MS, type EarlyResponse } from './early-slider';
 
 const SLIDER = environment.API_URL + '/slider';
@@ -38,7 +35,7 @@ describe('the early slider call as the pipeline first attempt', () => {
     events = [];
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors(HTTP_STAGES)),
+        provideHttpClient(withInterceptors(APP_INTERCEPTORS)),
         provideHttpClientTesting(),
         { provide: KEY_VALUE_BACKEND, useValue: new MemoryBackend() },
         {

@@ -17,7 +17,7 @@ import { environment } from '../config/environment';
 import { CACHE_KEY_PREFIX } from '../api/key-value-store';
 import { NORMALISE } from '../api/normalise';
 import { APP_ROUTES } from '../app/app.routes';
-import { HOME_STARTS, HOME_URL } from '../app/app.component';
+import { HOME_STARTS, HOME_URL } from './start-up';
 import { shownFirst } from '../pages/info/homepage/slides';
 import { pictureAddress } from '../pages/info/values';
 

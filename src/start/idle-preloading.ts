@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable } from 'rxjs';
-import { whenIdle } from './first-screen';
+import { whenIdle } from '../toolkit/first-screen';
 
 export const SETTLE_MS = 2000;
 const IDLE_TIMEOUT_MS = 3000;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { whenIdle } from './first-screen';
+import { whenIdle } from '../toolkit/first-screen';
 
 // Set by tools/build.mjs for the production web build only.
 declare const SERVICE_WORKER: boolean | undefined;

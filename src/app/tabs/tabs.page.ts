@@ -1,8 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
-import { IonTabs } from '../../start/ionic/ion-tabs';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { IonTabs } from '../../toolkit/ionic/ion-tabs';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { FIRST_SCREEN_DRAWN, whenIdle } from '../../start/first-screen';
+import { ICONS_READY } from '../../toolkit/first-screen';
 
 interface TabButton {
   tab: string;
@@ -22,7 +22,7 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 @Component({
   selector: 'app-tabs',
   imports: [IonTabs, IonTabBar, IonTabButton],
-  // The icons' script loads once start-up is over, out of the first screen's;
+  // The icons' script loads once the first screen is drawn, out of the first screen's;
   // their room is kept meanwhile (styles.scss). The labels need no script of
   // their own: the tab button styles them, before and after ion-label is defined.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -71,26 +71,6 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 export class TabsPage {
   protected readonly buttons = TAB_BUTTONS;
 
-  /**
-   * The icons get their names only once the icon set is registered: a lazy
-   * area's Ionic part may define ion-icon before that, and an icon that
-   * looked for an unregistered name would stay blank.
-   */
-  protected readonly iconsReady = signal(false);
-
-  constructor() {
-    // Once the first screen is drawn, not in front of it.
-    void inject(FIRST_SCREEN_DRAWN)
-      .then(() => import('../../start/ionic/ion-icon'))
-      .then(() => this.iconsReady.set(true))
-      .catch((e) => console.debug('err: ', e));
-    // The first screen pushed onto a stack pays a one-time cost; an idle moment pays it instead.
-    void inject(FIRST_SCREEN_DRAWN).then(() =>
-      whenIdle(() => {
-        import('../../start/ionic/warm-stack')
-          .then((m) => m.warmStack())
-          .catch((e) => console.debug('err: ', e));
-      }, 3000),
-    );
-  }
+  /** The icons get their names only once the icon set is registered (`ICONS_READY`). */
+  protected readonly iconsReady = inject(ICONS_READY);
 }

@@ -16,13 +16,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { ApiService } from '../../../api/api.service';
+import { EarlySlides } from '../../../api/early-slides';
 import { load } from '../../../api/load';
 import type { Slide } from '../../../api/envelope';
 import { HeaderComponent } from '../../../components/header/header.component';
 import type { MenuEntry } from '../../../components/values';
 import { PicturePipe } from '../values';
 import { SLIDER_OPTIONS, shownFirst, slideLabel } from './slides';
-import { nextTask } from '../../../start/first-screen';
+import { afterNextPaint, nextTask } from '../../../toolkit/first-screen';
 import { CONTENT_SCREENS, type ContentPageName } from '../../../config/content-pages';
 
 const tile = (title: string, image: string, link: string): MenuEntry => ({
@@ -57,17 +58,11 @@ export const HOME_MENU: readonly (readonly MenuEntry[])[] = [
 /** Settles when the slide shown first has its picture loaded (or failed) and a frame drawn. */
 function firstPictureDrawn(el: HTMLElement): Promise<void> {
   const img = el.querySelector<HTMLImageElement>('.shown-first img');
-  return new Promise((resolve) => {
-    const drawn = () =>
-      typeof requestAnimationFrame === 'function'
-        ? requestAnimationFrame(() => setTimeout(resolve))
-        : setTimeout(resolve);
-    if (!img || img.complete) drawn();
-    else {
-      img.addEventListener('load', drawn, { once: true });
-      img.addEventListener('error', drawn, { once: true });
-    }
-  });
+  if (!img || img.complete) return afterNextPaint();
+  return new Promise<void>((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true });
+    img.addEventListener('error', () => resolve(), { once: true });
+  }).then(afterNextPaint);
 }
 
 export { SLIDER_OPTIONS } from './slides';
@@ -246,7 +241,9 @@ export class HomepagePage {
         done();
       });
     });
-    load(this.api.getSlider(), (slides) => this.slider.set(slides));
+    // The start-up has begun the call on a start at this tab.
+    const slides = inject(EarlySlides).take() ?? this.api.getSlider();
+    load(slides, (list) => this.slider.set(list));
     // The slides are in the DOM before the slide view starts, so loop mode sees them all.
     // The view loads once the picture it opens on is drawn, not in front of it, and starts
     // one task after its file has run: two shorter tasks instead of one long one.

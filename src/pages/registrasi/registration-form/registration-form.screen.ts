@@ -41,14 +41,14 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { AfterPaintDirective } from '../../../components/after-paint.directive';
-import { refusalMessage } from '../../../api/retry.interceptor';
-import { type SentToken, SignedOutError } from '../../../api/token-marker';
+import { SignedOutError, refusalMessage } from '../../../api/errors';
+import type { SentToken } from '../../../api/token-marker';
 import { RememberedChoicesStore, type RememberedChoices } from '../remembered-choices';
 import { FIRST_TIME_FIELDS, FirstTimePrefill, type FirstTimeEntries } from '../first-time-prefill';
 import { ScheduleGuide, closedText, doctorChoices, doctorHours } from '../shared/schedule-guide';
 import { DaysGuide, FULL_TEXT, isFull, placesOn } from './days-guide';
 import { REFERRAL_HINT, REFERRAL_INVALID, normaliseReferral, referralFormat } from './referral';
-import { afterNextPaint } from '../../../start/first-screen';
+import { afterNextPaint } from '../../../toolkit/first-screen';
 import { Overlays } from '../../../platform/screen-overlays';
 
 const digits = [Validators.required, Validators.pattern(DIGITS_ONLY)];

@@ -13,7 +13,8 @@ import type { Envelope } from '../../../api/envelope';
 import { NORMALISE } from '../../../api/normalise';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { patientKey } from '../../../api/patient-data';
-import { SignedOutError, TOKEN_MARKER_HEADER } from '../../../api/token-marker';
+import { SignedOutError } from '../../../api/errors';
+import { TOKEN_MARKER_HEADER } from '../../../api/token-marker';
 import { tokenInterceptor } from '../../../api/token.interceptor';
 import { environment } from '../../../config/environment';
 import { addDays, dateInZone, showDate } from '../../../components/values';
@@ -21,7 +22,7 @@ import { PRIVATE_AREA, PUBLIC_AREA, PatientArea, providePatientArea } from '../p
 import { PatientSession } from '../patient-session';
 import { registrationOutcome } from '../registration';
 import { RegistrationFormScreen } from './registration-form.screen';
-import { afterNextPaint } from '../../../start/first-screen';
+import { afterNextPaint } from '../../../toolkit/first-screen';
 
 declare const process: { env: Record<string, string | undefined> };
 

@@ -18,7 +18,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { localDate, showDate } from '../../../components/values';
-import { afterNextPaint } from '../../../start/first-screen';
+import { afterNextPaint } from '../../../toolkit/first-screen';
 
 let fields = 0;
 

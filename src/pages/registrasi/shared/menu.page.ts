@@ -5,7 +5,7 @@ import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';
 import { type MenuEntry, asText, dateInZone } from '../../../components/values';
 import { environment } from '../../../config/environment';
-import { whenIdle } from '../../../start/first-screen';
+import { whenIdle } from '../../../toolkit/first-screen';
 import { PATIENT_AREA, type PatientArea, type PatientRecord } from '../patient-area';
 import { PatientSession, type Patient } from '../patient-session';
 import { SavedPatients } from '../saved-patients';

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injector, Signal, afterNextRender, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormRecord, Validators } from '@angular/forms';
-import { isWaitRefusal, refusalMessage } from '../../../api/retry.interceptor';
+import { isWaitRefusal, refusalMessage } from '../../../api/errors';
 import { DIGITS_ONLY, localDate } from '../../../components/values';
 import { extensionOn } from '../../../config/environment';
 

@@ -13,7 +13,7 @@ import { load } from '../../../api/load';
 import { AfterPaintDirective } from '../../../components/after-paint.directive';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { environment, extensionOn } from '../../../config/environment';
-import { isWaitRefusal, refusalMessage } from '../../../api/retry.interceptor';
+import { isWaitRefusal, refusalMessage } from '../../../api/errors';
 import { PATIENT_AREA } from '../patient-area';
 import { DeviceId } from '../device-id';
 import { PatientSession } from '../patient-session';

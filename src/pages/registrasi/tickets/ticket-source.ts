@@ -12,7 +12,8 @@ import {
 } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { RegistrationEntry } from '../../../api/envelope';
-import { type SentToken, SignedOutError } from '../../../api/token-marker';
+import { SignedOutError } from '../../../api/errors';
+import type { SentToken } from '../../../api/token-marker';
 import { extensionOn } from '../../../config/environment';
 import { VisitHelpers } from '../../../ticket-helpers/visit-helpers';
 import type { PatientArea } from '../patient-area';

@@ -1,4 +1,4 @@
-import { startEarlySlider } from './start/early-slider';
+import { startEarlySlider } from './early-slider';
 
 // How the app starts: see README, "How the app starts". This script imports only
 // the early slider (no framework code), so it runs before the app has arrived.
@@ -18,7 +18,7 @@ const firstFrame = new Promise<void>((resolve) => {
 firstFrame
   .then(() => {
     startEarlySlider();
-    return import('./start/boot');
+    return import('./boot');
   })
   .then((m) => m.nextTask().then(() => m.boot()))
   .catch((err) => console.error(err));

@@ -1,4 +1,11 @@
-import { InjectionToken, Injector, afterNextRender, inject } from '@angular/core';
+import {
+  InjectionToken,
+  Injector,
+  type WritableSignal,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 
 type Scope = typeof globalThis & {
@@ -70,4 +77,14 @@ export const FIRST_SCREEN_DRAWN = new InjectionToken<Promise<void>>('FIRST_SCREE
       });
     });
   },
+});
+
+/**
+ * Whether the icon set is registered (the start-up loads it once the first screen is
+ * drawn). The tab bar names its icons only then: a lazy area's Ionic part may define
+ * ion-icon earlier, and an icon that looked for an unregistered name would stay blank.
+ */
+export const ICONS_READY = new InjectionToken<WritableSignal<boolean>>('ICONS_READY', {
+  providedIn: 'root',
+  factory: () => signal(false),
 });

@@ -2,15 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { Overlays } from '../platform/overlays';
 import { Platform } from '@ionic/angular/platform';
-import { AppComponent } from './app.component';
-import { VersionGate } from './version-gate';
+import { startUp } from './start-up';
+import { Injector } from '@angular/core';
+import { VersionGate } from '../app/version-gate';
 import { ResponseCache } from '../api/response-cache';
 import { AppInfo, SystemUi } from '../platform/device';
 import { ApiService } from '../api/api.service';
 import { EMPTY } from 'rxjs';
-import { FIRST_SCREEN_DRAWN } from '../start/first-screen';
+import { FIRST_SCREEN_DRAWN, ICONS_READY } from '../toolkit/first-screen';
+import { EarlySlides } from '../api/early-slides';
 
-describe('AppComponent start-up', () => {
+describe('startUp', () => {
   let steps: string[];
   let releaseGate: () => void;
   let backHandler: (() => void) | undefined;
@@ -65,7 +67,7 @@ describe('AppComponent start-up', () => {
           provide: Location,
           useValue: { path: () => path, back: () => steps.push('history back') },
         },
-        { provide: ApiService, useValue: { prefetchSlider: () => (prefetches++, EMPTY) } },
+        { provide: ApiService, useValue: { getSlider: () => (prefetches++, EMPTY) } },
         {
           provide: Overlays,
           useValue: { alert: async (o: (typeof alertOptions)[number]) => alertOptions.push(o) },
@@ -75,11 +77,11 @@ describe('AppComponent start-up', () => {
   });
 
   it('initialises only after the gate, in order', async () => {
-    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    const started = startUp(TestBed.inject(Injector));
     await new Promise((r) => setTimeout(r, 0));
     expect(steps).toEqual([]);
     releaseGate();
-    await app.started;
+    await started;
     expect(steps).toEqual([
       'ready',
       'ttl 10800',
@@ -96,8 +98,8 @@ describe('AppComponent start-up', () => {
     TestBed.overrideProvider(VersionGate, {
       useValue: { check: () => Promise.reject(new Error('chunk failed to load')) },
     });
-    const app = TestBed.runInInjectionContext(() => new AppComponent());
-    await app.started;
+    const started = startUp(TestBed.inject(Injector));
+    await started;
     expect(steps.at(-1)).toBe('back button 100');
     expect(steps).toContain('splash hidden');
   });
@@ -108,17 +110,36 @@ describe('AppComponent start-up', () => {
     ['/tabs/homepage', 1],
     ['/sejarah', 0],
     ['/tabs/berita', 0],
-  ])('start address %s: the slider call starts with the app %i time(s)', async (start, count) => {
-    path = start;
-    TestBed.runInInjectionContext(() => new AppComponent());
-    expect(prefetches).toBe(count);
-    await new Promise((r) => setTimeout(r, 0)); // the gate has been reached
+  ])(
+    'start address %s: the slider call starts with the start-up %i time(s)',
+    async (start, count) => {
+      path = start;
+      void startUp(TestBed.inject(Injector));
+      expect(prefetches).toBe(count);
+      // the home screen takes the begun call over, once
+      expect(TestBed.inject(EarlySlides).take() === undefined).toBe(count === 0);
+      expect(TestBed.inject(EarlySlides).take()).toBeUndefined();
+      await new Promise((r) => setTimeout(r, 0)); // the gate has been reached
+    },
+  );
+
+  it('the tab icons get their names only once the first screen is drawn', async () => {
+    let drawn!: () => void;
+    TestBed.overrideProvider(FIRST_SCREEN_DRAWN, {
+      useValue: new Promise<void>((r) => (drawn = r)),
+    });
+    void startUp(TestBed.inject(Injector));
+    const ready = TestBed.inject(ICONS_READY);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ready()).toBe(false);
+    drawn();
+    await vi.waitFor(() => expect(ready()).toBe(true));
   });
 
   it('back button: exit confirmation on the home tab, else one step back', async () => {
-    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    const started = startUp(TestBed.inject(Injector));
     releaseGate();
-    await app.started;
+    await started;
     steps = [];
     backHandler!();
     await new Promise((r) => setTimeout(r, 0));

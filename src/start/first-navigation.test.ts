@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { firstNavigationYields } from './app.routes';
+import { firstNavigationYields } from './start-up';
+import { startRoutes } from './app.config';
 
 describe('firstNavigationYields', () => {
   const run = (navigated: boolean) => {
@@ -23,5 +24,21 @@ describe('firstNavigationYields', () => {
 
   it('lets later navigations go on at once', () => {
     expect(run(true)).toBe(true);
+  });
+});
+
+describe('startRoutes', () => {
+  it('puts the first-navigation yield in front of every route that is no redirect', () => {
+    const own = () => true;
+    const routes = startRoutes([
+      { path: 'a', loadChildren: () => [] },
+      { path: 'b', canActivate: [own], loadChildren: () => [] },
+      { path: '**', redirectTo: 'a' },
+    ]);
+    expect(routes.map((r) => r.canActivate)).toEqual([
+      [firstNavigationYields],
+      [firstNavigationYields, own],
+      undefined,
+    ]);
   });
 });

@@ -22,8 +22,6 @@ const FORBIDDEN = {
   pages: ['app', 'start'],
   app: ['start'],
 };
-/** The icon registry, which screens take from the start-up folder until it joins the toolkit. */
-const ICON_REGISTRY = new Set(['start/ionic/ion-icon.ts', 'start/ionic/icons.ts']);
 
 /** The folders whose files must hold no import loop; each is walked on its own. */
 const LOOP_FREE = ['src', 'server/src', 'tools'];
@@ -149,9 +147,7 @@ export function backwardImports(files = sources(SRC).filter((f) => f.endsWith('.
     const folder = from.split('/')[0];
     for (const to of importsOf(file)) {
       const target = to.split('/')[0];
-      const bad =
-        (FORBIDDEN[folder] ?? []).includes(target) &&
-        !(target === 'start' && ICON_REGISTRY.has(to) && folder !== 'toolkit');
+      const bad = (FORBIDDEN[folder] ?? []).includes(target);
       if (bad) found.push(`src/${from} -> src/${to}`);
     }
   }
@@ -160,15 +156,6 @@ export function backwardImports(files = sources(SRC).filter((f) => f.endsWith('.
 
 test('no import runs back up', () => {
   assert.deepEqual(backwardImports(), []);
-});
-
-test('the icon registry left in the start-up folder imports nothing of it but itself', () => {
-  const out = [...ICON_REGISTRY].flatMap((f) =>
-    importsOf(join(SRC, f))
-      .filter((to) => !ICON_REGISTRY.has(to))
-      .map((to) => `src/${f} -> src/${to}`),
-  );
-  assert.deepEqual(out, []);
 });
 
 for (const dir of LOOP_FREE)

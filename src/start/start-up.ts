@@ -41,7 +41,7 @@ export function startUp(injector: Injector): Promise<void> {
   const drawn = get(FIRST_SCREEN_DRAWN);
   // Whatever the first screen does not need waits until it is drawn, not in front of it.
   void drawn
-    .then(() => import('./ionic/ion-icon'))
+    .then(() => import('../toolkit/ionic/ion-icon'))
     .then(() => get(ICONS_READY).set(true))
     .catch(logged);
   // The first screen pushed onto a stack pays a one-time cost; an idle moment pays it instead.

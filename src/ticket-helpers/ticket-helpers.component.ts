@@ -1,6 +1,6 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '../start/ionic/ion-icon';
+import { IonIcon } from '../toolkit/ionic/ion-icon';
 import { Overlays } from '../platform/screen-overlays';
 import type { VisitTicket } from './visit';
 import {

@@ -1,6 +1,6 @@
 import { Component, Type, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { registerIcons } from '../../start/ionic/icons';
+import { registerIcons } from '../../toolkit/ionic/icons';
 import type { ReturningPatient } from '../../api/envelope';
 import { PasienInfoComponent, pasienRows } from './pasien-info.component';
 

@@ -1,7 +1,7 @@
 import { Component, booleanAttribute, computed, input, output, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '../../start/ionic/ion-icon';
+import { IonIcon } from '../../toolkit/ionic/ion-icon';
 import type { ReturningPatient } from '../../api/envelope';
 import { asText, hasValue, showDate } from '../values';
 

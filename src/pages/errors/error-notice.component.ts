@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '../../start/ionic/ion-icon';
+import { IonIcon } from '../../toolkit/ionic/ion-icon';
 
 /** The one layout of the three error screens. */
 @Component({

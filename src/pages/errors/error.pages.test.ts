@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_BACKEND, MemoryBackend, STORAGE_KEYS } from '../../api/key-value-store';
-import { registerIcons } from '../../start/ionic/icons';
+import { registerIcons } from '../../toolkit/ionic/icons';
 import { AppInfo, type GatePlatform, Opener } from '../../platform/device';
 import { UpdateAppPage } from './error.pages';
 

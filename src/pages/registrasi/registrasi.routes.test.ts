@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
-import { registerIcons } from '../../start/ionic/icons';
+import { registerIcons } from '../../toolkit/ionic/icons';
 import { UNAUTHORIZED_ADDRESS } from '../../api/routing.interceptor';
 import { REGISTRASI_ROUTES } from './registrasi.routes';
 

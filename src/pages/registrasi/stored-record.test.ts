@@ -6,7 +6,7 @@ import { Router, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../api/api.service';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../api/key-value-store';
-import { registerIcons } from '../../start/ionic/icons';
+import { registerIcons } from '../../toolkit/ionic/icons';
 import { PasienInfoComponent } from '../../components/pasien-info/pasien-info.component';
 import { environment } from '../../config/environment';
 import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea, type PatientRecord } from './patient-area';

@@ -6,7 +6,7 @@ import { ApiService } from '../../../api/api.service';
 import { environment } from '../../../config/environment';
 import type { HospitalProfile, Slide } from '../../../api/envelope';
 import { Opener, hasScheme } from '../../../platform/device';
-import { registerIcons } from '../../../start/ionic/icons';
+import { registerIcons } from '../../../toolkit/ionic/icons';
 import { NORMALISE } from '../../../api/normalise';
 import { AboutRsPage, mailtoAddress, profileSlide, telAddress } from './about-rs.page';
 

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonIcon } from '../../../start/ionic/ion-icon';
+import { IonIcon } from '../../../toolkit/ionic/ion-icon';
 import { environment } from '../../../config/environment';
 import { ApiService } from '../../../api/api.service';
 import { load } from '../../../api/load';

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { ApiService } from '../../../api/api.service';
 import type { Slide } from '../../../api/envelope';
-import { registerIcons } from '../../../start/ionic/icons';
+import { registerIcons } from '../../../toolkit/ionic/icons';
 import type { MenuEntry } from '../../../components/values';
 import { HomepagePage } from './homepage.page';
 

@@ -12,7 +12,7 @@ import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
 import { patientKey } from '../../../api/patient-data';
 import { environment } from '../../../config/environment';
 import { addDays } from '../../../components/values';
-import { registerIcons } from '../../../start/ionic/icons';
+import { registerIcons } from '../../../toolkit/ionic/icons';
 import { VisitHelpers } from '../../../ticket-helpers/visit-helpers';
 import { MenuUtamaPage } from '../menu-utama.page';
 import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea } from '../patient-area';

@@ -8,7 +8,7 @@ import { ApiService } from '../../../api/api.service';
 import type { Envelope, FoundPatient } from '../../../api/envelope';
 import { NORMALISE } from '../../../api/normalise';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
-import { registerIcons } from '../../../start/ionic/icons';
+import { registerIcons } from '../../../toolkit/ionic/icons';
 import { SystemClipboard } from '../../../platform/clipboard';
 import { PRIVATE_AREA, providePatientArea } from '../patient-area';
 import { SearchForgotPage } from './search-forgot.page';

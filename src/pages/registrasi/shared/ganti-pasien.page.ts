@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Overlays } from '../../../platform/screen-overlays';
-import { IonIcon } from '../../../start/ionic/ion-icon';
+import { IonIcon } from '../../../toolkit/ionic/ion-icon';
 import { PAGE_PARTS } from '../../../components/page-parts';
 import { PATIENT_AREA } from '../patient-area';
 import { PatientSession } from '../patient-session';

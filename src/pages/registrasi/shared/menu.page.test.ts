@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
-import { registerIcons } from '../../../start/ionic/icons';
+import { registerIcons } from '../../../toolkit/ionic/icons';
 import { PRIVATE_AREA, PUBLIC_AREA, providePatientArea } from '../patient-area';
 import { MenuPage } from './menu.page';
 

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
-import { IonIcon } from '../../../start/ionic/ion-icon';
+import { IonIcon } from '../../../toolkit/ionic/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { load } from '../../../api/load';
 import { PasienInfoComponent } from '../../../components/pasien-info/pasien-info.component';

@@ -1,6 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import type { Overlays } from '../../../platform/overlays';
-import { IonIcon } from '../../../start/ionic/ion-icon';
+import { IonIcon } from '../../../toolkit/ionic/ion-icon';
 
 /**
  * One saved patient's row, as "Pasien Tersimpan" shows it on a kind's

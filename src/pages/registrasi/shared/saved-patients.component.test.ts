@@ -7,7 +7,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../../api/api.service';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
-import { registerIcons } from '../../../start/ionic/icons';
+import { registerIcons } from '../../../toolkit/ionic/icons';
 import { VisitHelpers } from '../../../ticket-helpers/visit-helpers';
 import { PRIVATE_AREA, PUBLIC_AREA, type PatientArea, providePatientArea } from '../patient-area';
 import { MasukPage } from '../public/masuk.page';

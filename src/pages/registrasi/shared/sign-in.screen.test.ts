@@ -10,7 +10,7 @@ import { environment } from '../../../config/environment';
 import type { Envelope } from '../../../api/envelope';
 import { NORMALISE } from '../../../api/normalise';
 import { KEY_VALUE_BACKEND, MemoryBackend } from '../../../api/key-value-store';
-import { registerIcons } from '../../../start/ionic/icons';
+import { registerIcons } from '../../../toolkit/ionic/icons';
 import { MasukPage } from '../public/masuk.page';
 import { SearchPage } from '../private/search.page';
 import { PRIVATE_AREA, PUBLIC_AREA, providePatientArea } from '../patient-area';

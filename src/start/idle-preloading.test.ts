@@ -1,11 +1,18 @@
 import { Observable, Subject, of, throwError } from 'rxjs';
+import { TestBed } from '@angular/core/testing';
+import { FIRST_SCREEN_DRAWN } from '../toolkit/first-screen';
 import { IdlePreloading } from './idle-preloading';
 
 describe('IdlePreloading', () => {
   let strategy: IdlePreloading;
+  let drawn: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
-    strategy = new IdlePreloading();
+    const signal = new Promise<void>((resolve) => (drawn = resolve));
+    TestBed.configureTestingModule({
+      providers: [{ provide: FIRST_SCREEN_DRAWN, useValue: signal }],
+    });
+    strategy = TestBed.runInInjectionContext(() => new IdlePreloading());
   });
   afterEach(() => {
     strategy.ngOnDestroy();
@@ -28,9 +35,12 @@ describe('IdlePreloading', () => {
     return { load, arrive: () => arrived.next() };
   }
 
-  it('loads an area only after the first screen has had two seconds to settle', async () => {
+  it('loads an area only once the first screen is drawn and has had two seconds to settle', async () => {
     let loads = 0;
     strategy.preload({}, () => (loads++, of(true))).subscribe();
+    await vi.advanceTimersByTimeAsync(5000); // not drawn yet: nothing, however long
+    expect(loads).toBe(0);
+    drawn();
     await vi.advanceTimersByTimeAsync(1900);
     expect(loads).toBe(0);
     await vi.advanceTimersByTimeAsync(200);
@@ -41,6 +51,7 @@ describe('IdlePreloading', () => {
     const log: string[] = [];
     const [a, b, c] = ['a', 'b', 'c'].map((n) => area(n, log));
     for (const x of [a, b, c]) strategy.preload({}, x.load).subscribe();
+    drawn();
     await vi.advanceTimersByTimeAsync(2100);
     expect(log).toEqual(['load a']);
     a.arrive();
@@ -63,6 +74,7 @@ describe('IdlePreloading', () => {
       strategy.preload({}, child.load).subscribe({ complete: () => sub.complete() });
     });
     strategy.preload({}, () => parent).subscribe();
+    drawn();
     await vi.advanceTimersByTimeAsync(2100);
     expect(log).toEqual(['load parent', 'load child']);
     child.arrive();
@@ -74,6 +86,7 @@ describe('IdlePreloading', () => {
     const later = area('later', log);
     strategy.preload({}, () => throwError(() => new Error('offline'))).subscribe();
     strategy.preload({}, later.load).subscribe();
+    drawn();
     await vi.advanceTimersByTimeAsync(2100);
     expect(log).toEqual(['load later']);
   });

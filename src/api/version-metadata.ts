@@ -1,4 +1,5 @@
 import type * as W from '../../contract';
+import { type KeyValueStore, STORAGE_KEYS, readStoredObject } from './key-value-store';
 
 /** A platform entry of the wire format as it may arrive: any field absent or null (`decide` checks). */
 export type PlatformEntry = { [K in keyof W.VersionEntry]?: W.VersionEntry[K] | null };
@@ -20,4 +21,15 @@ export function pickEntry(
           ? (meta.desktop ?? meta.windows)
           : null;
   return entry && typeof entry === 'object' ? entry : null;
+}
+
+/** The version metadata stored by the last check; null when none is stored or it cannot be read. */
+export async function storedVersionMetadata(store: KeyValueStore): Promise<VersionMetadata | null> {
+  try {
+    return readStoredObject(
+      await store.get(STORAGE_KEYS.VERSION_METADATA),
+    ) as VersionMetadata | null;
+  } catch {
+    return null;
+  }
 }

@@ -6,7 +6,12 @@ import { KeyValueStore, STORAGE_KEYS } from '../api/key-value-store';
 import { AppInfo, NetworkStatus, Opener } from '../platform/device';
 import { Overlays } from '../platform/overlays';
 import { compareVersions, parseVersion } from './semantic-version';
-import { type PlatformEntry, type VersionMetadata, pickEntry } from '../api/version-metadata';
+import {
+  type PlatformEntry,
+  type VersionMetadata,
+  pickEntry,
+  storedVersionMetadata,
+} from '../api/version-metadata';
 
 export { pickEntry, type PlatformEntry, type VersionMetadata };
 
@@ -78,13 +83,8 @@ export class VersionGate {
     return this.stored();
   }
 
-  private async stored(): Promise<VersionMetadata | null> {
-    try {
-      const stored = await this.store.get(STORAGE_KEYS.VERSION_METADATA);
-      return stored ? (JSON.parse(stored) as VersionMetadata) : null;
-    } catch {
-      return null;
-    }
+  private stored(): Promise<VersionMetadata | null> {
+    return storedVersionMetadata(this.store);
   }
 
   private present(

@@ -2,9 +2,9 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ErrorNoticeComponent } from './error-notice.component';
-import { KeyValueStore, STORAGE_KEYS } from '../../api/key-value-store';
+import { KeyValueStore } from '../../api/key-value-store';
 import { AppInfo, Opener } from '../../platform/device';
-import { pickEntry } from '../../api/version-metadata';
+import { pickEntry, storedVersionMetadata } from '../../api/version-metadata';
 
 @Component({
   selector: 'app-not-found',
@@ -79,12 +79,7 @@ export class UpdateAppPage {
 
   /** Opens this platform's update address from the last stored version metadata; nothing when none is known. */
   async handleUpdate(): Promise<void> {
-    try {
-      const stored = await this.store.get(STORAGE_KEYS.VERSION_METADATA);
-      const url = pickEntry(stored ? JSON.parse(stored) : null, this.info.kind())?.url;
-      if (typeof url === 'string') this.opener.openSystem(url);
-    } catch {
-      // no usable metadata: nothing to open
-    }
+    const url = pickEntry(await storedVersionMetadata(this.store), this.info.kind())?.url;
+    if (typeof url === 'string') this.opener.openSystem(url);
   }
 }

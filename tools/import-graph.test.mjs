@@ -66,8 +66,8 @@ export function importsOf(file, code = readFileSync(file, 'utf8')) {
 }
 
 /** The file an import names, as TypeScript and Node find it; undefined when it is no source file. */
-function resolved(from, spec, isFile) {
-  const base = resolve(dirname(from), spec);
+function resolved(from, named, isFile) {
+  const base = resolve(dirname(from), named);
   const tries = [base, ...['.ts', '.mjs', '.js', '/index.ts', '/index.mjs'].map((x) => base + x)];
   // a `.js` specifier in TypeScript names the `.ts` file beside it
   if (base.endsWith('.js')) tries.splice(1, 0, base.slice(0, -3) + '.ts');
